@@ -1,0 +1,143 @@
+// The companion: one node:http server that serves the built app and, through
+// the route table below, the few endpoints a browser cannot do without
+// (receipt printing over TCP, the demo pictures). No shop data lives here.
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createStaticHandler } from './static.ts';
+
+export const DEFAULT_HOST = '127.0.0.1';
+
+export interface RequestContext {
+  /** The request target parsed against the companion's own origin. */
+  url: URL;
+  /** The companion's own origin, e.g. `http://127.0.0.1:8080`. */
+  origin: string;
+}
+
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: RequestContext) => void | Promise<void>;
+
+export interface Route {
+  /** Upper-case HTTP method; a GET route also answers HEAD. */
+  method: string;
+  /** Exact path, without query string. */
+  path: string;
+  handler: RouteHandler;
+}
+
+export type Logger = (message: string, error?: unknown) => void;
+
+export interface CompanionOptions {
+  /** Folder with the built app (Vite's `dist/`). */
+  root: string;
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  /** Defaults to 8080; 0 picks a free port. */
+  port?: number;
+  /** Extra routes, matched before the built-in ones. */
+  routes?: readonly Route[];
+  /** Where handler errors are reported; defaults to console.error. */
+  log?: Logger;
+}
+
+export interface Companion {
+  server: Server;
+  /** Where the app is served, e.g. `http://127.0.0.1:8080`. */
+  url: string;
+  /** Stops listening and drops open connections; safe to call more than once. */
+  close(): Promise<void>;
+}
+
+/**
+ * The endpoints besides the static files. Adding one is one line, e.g.
+ *   { method: 'POST', path: '/print', handler: printRelay },
+ *   { method: 'GET', path: '/updates/getImagesForPos', handler: demoPictures },
+ */
+function builtInRoutes(): Route[] {
+  return [];
+}
+
+function methodMatches(route: Route, method: string): boolean {
+  return route.method === method || (route.method === 'GET' && method === 'HEAD');
+}
+
+function hostForUrl(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+export async function createCompanion(options: CompanionOptions): Promise<Companion> {
+  const host = options.host ?? DEFAULT_HOST;
+  const log: Logger = options.log ?? ((message, error) => console.error(message, error ?? ''));
+  const routes: readonly Route[] = [...(options.routes ?? []), ...builtInRoutes()];
+  const serveStatic = createStaticHandler(options.root);
+  let origin = '';
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      const method = req.method ?? 'GET';
+      const target = req.url ?? '/';
+      const pathname = target.split(/[?#]/, 1)[0];
+      const onPath = routes.filter((route) => route.path === pathname);
+      const route = onPath.find((candidate) => methodMatches(candidate, method));
+      if (route !== undefined) {
+        await route.handler(req, res, { url: new URL(target, origin), origin });
+      } else if (onPath.length > 0) {
+        const allowed = new Set(onPath.flatMap((r) => (r.method === 'GET' ? ['GET', 'HEAD'] : [r.method])));
+        res.setHeader('Allow', [...allowed].join(', '));
+        sendPlain(res, 405, 'Method Not Allowed');
+      } else {
+        await serveStatic(req, res);
+      }
+    } catch (error) {
+      log(`Error while answering ${req.method ?? '?'} ${req.url ?? '?'}:`, error);
+      if (!res.headersSent) {
+        for (const name of res.getHeaderNames()) res.removeHeader(name);
+        sendPlain(res, 500, 'Internal Server Error');
+      } else {
+        res.destroy();
+      }
+    }
+  }
+
+  const server = createServer((req, res) => {
+    void handle(req, res);
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    const onError = (error: Error) => reject(error);
+    server.once('error', onError);
+    server.listen(options.port ?? 8080, host, () => {
+      server.off('error', onError);
+      resolve();
+    });
+  });
+  server.on('error', (error) => log('Server error:', error));
+
+  const address = server.address() as AddressInfo;
+  const url = `http://${hostForUrl(host)}:${address.port}`;
+  origin = url;
+
+  let closing: Promise<void> | undefined;
+  const close = (): Promise<void> => {
+    closing ??= new Promise<void>((resolve, reject) => {
+      server.close((error) => (error ? reject(error) : resolve()));
+      server.closeAllConnections();
+    });
+    return closing;
+  };
+
+  return { server, url, close };
+}
+
+function sendPlain(res: ServerResponse, status: number, text: string): void {
+  const body = `${text}\n`;
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.setHeader('Content-Length', Buffer.byteLength(body));
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+}

@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { launch, LaunchError, readConfig, runningMessage } from './launch.ts';
+
+describe('readConfig', () => {
+  const good: { env: Record<string, string | undefined>; host: string; port: number }[] = [
+    { env: {}, host: '127.0.0.1', port: 8080 },
+    { env: { PORT: '' }, host: '127.0.0.1', port: 8080 },
+    { env: { PORT: '  ' }, host: '127.0.0.1', port: 8080 },
+    { env: { PORT: '3000' }, host: '127.0.0.1', port: 3000 },
+    { env: { PORT: ' 9000 ' }, host: '127.0.0.1', port: 9000 },
+    { env: { PORT: '0' }, host: '127.0.0.1', port: 0 },
+    { env: { PORT: '65535' }, host: '127.0.0.1', port: 65535 },
+    { env: { HOST: '0.0.0.0' }, host: '0.0.0.0', port: 8080 },
+    { env: { HOST: '', PORT: '8081' }, host: '127.0.0.1', port: 8081 },
+    { env: { HOST: '::1', PORT: '8082' }, host: '::1', port: 8082 },
+  ];
+  it.each(good)('$env → $host:$port', ({ env, host, port }) => {
+    expect(readConfig(env)).toEqual({ host, port });
+  });
+
+  const bad = ['abc', '80a', '-1', '65536', '70000', '80.5', '1e3', '0x50', '123456'];
+  it.each(bad)('PORT=%s is refused with a message naming PORT', (value) => {
+    expect(() => readConfig({ PORT: value })).toThrow(LaunchError);
+    expect(() => readConfig({ PORT: value })).toThrow(/PORT/);
+  });
+});
+
+describe('runningMessage', () => {
+  it('names the address to open', () => {
+    expect(runningMessage('http://127.0.0.1:8080')).toBe('VELTA POS is running at http://127.0.0.1:8080');
+  });
+});
+
+describe('launch', () => {
+  let tmp: string;
+  let built: string;
+  let unbuilt: string;
+  let blocker: Server;
+  let takenPort: number;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(path.join(tmpdir(), 'velta-launch-'));
+    built = path.join(tmp, 'dist');
+    unbuilt = path.join(tmp, 'empty-dist');
+    mkdirSync(built);
+    mkdirSync(unbuilt);
+    writeFileSync(path.join(built, 'index.html'), '<!doctype html><title>built</title>');
+    blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    takenPort = (blocker.address() as AddressInfo).port;
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((resolve) => blocker.close(() => resolve()));
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it('serves a built folder on 127.0.0.1 by default', async () => {
+    const companion = await launch({ root: built, env: { PORT: '0' } });
+    try {
+      expect(companion.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const reply = await fetch(`${companion.url}/pos`);
+      expect(reply.status).toBe(200);
+      expect(await reply.text()).toContain('<title>built</title>');
+    } finally {
+      await companion.close();
+    }
+  });
+
+  const refusals: { name: string; root: () => string; env: () => Record<string, string>; message: () => RegExp[] }[] = [
+    { name: 'no index.html', root: () => unbuilt, env: () => ({ PORT: '0' }), message: () => [/Run npm run build first/, /index\.html/] },
+    { name: 'missing folder', root: () => path.join(tmp, 'nowhere'), env: () => ({}), message: () => [/Run npm run build first/] },
+    {
+      name: 'port taken',
+      root: () => built,
+      env: () => ({ PORT: String(takenPort) }),
+      message: () => [new RegExp(`Port ${takenPort} is already in use`), /PORT=/],
+    },
+    { name: 'bad PORT', root: () => built, env: () => ({ PORT: 'eighty' }), message: () => [/PORT must be/] },
+    { name: 'foreign HOST', root: () => built, env: () => ({ PORT: '0', HOST: '203.0.113.7' }), message: () => [/HOST 203\.0\.113\.7/] },
+  ];
+
+  it.each(refusals)('refuses to start with a clear message: $name', async ({ root, env, message }) => {
+    const failure = await launch({ root: root(), env: env() }).then(
+      (companion) => companion.close().then(() => undefined),
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(LaunchError);
+    for (const pattern of message()) expect((failure as Error).message).toMatch(pattern);
+  });
+});

@@ -1,0 +1,18 @@
+/// <reference lib="webworker" />
+import * as Comlink from 'comlink';
+import schemaScript from '../../assets/db2.txt?raw';
+import { createStoreApi } from '../store/api.ts';
+import { DatabaseHolder } from '../store/holder.ts';
+import { openBrowserDatabase } from '../store/wasm.ts';
+
+// The worker owns the one SQLite connection. Every feature's core operations are exposed under
+// the feature's name; screens reach them through the frame's `connect`.
+const holder = new DatabaseHolder(() => openBrowserDatabase(schemaScript));
+
+const backend = {
+  store: createStoreApi(holder),
+};
+
+export type Backend = typeof backend;
+
+Comlink.expose(backend);

@@ -1,0 +1,43 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { initBackend, openStore } from '../frame/backend.ts';
+import { translator } from '../frame/services.ts';
+import type { OpenResult } from '../store/api.ts';
+import { App } from './App.tsx';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import './theme.css';
+
+setupIonicReact({ mode: 'md' });
+
+registerSW({ immediate: true });
+
+// Ask the browser not to evict the shop's data under storage pressure.
+void navigator.storage?.persist?.().catch(() => false);
+
+initBackend(new Worker(new URL('./backend.worker.ts', import.meta.url), { type: 'module' }));
+const opening = openStore();
+const languageReady = translator.applyStored();
+
+function Root() {
+  const [openResult, setOpenResult] = useState<OpenResult>();
+  useEffect(() => {
+    void opening.then(setOpenResult);
+  }, []);
+  return <App openResult={openResult} />;
+}
+
+// The stored language is applied before the first draw, so the home screen never flashes in English.
+void languageReady.then(() => {
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Root />
+    </StrictMode>,
+  );
+});

@@ -1,0 +1,40 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import type { OpenResult } from '../store/api.ts';
+import { useTranslation } from './useTranslation.ts';
+
+type Failure = Extract<OpenResult, { ok: false }>;
+
+const EXPLANATIONS: Record<Failure['reason'], { title: string; text: string }> = {
+  locked: {
+    title: 'VELTA POS is already open',
+    text: 'The shop data can be used by one window at a time. Close the other tab or window of VELTA POS, then try again.',
+  },
+  corrupt: {
+    title: 'The shop data cannot be read',
+    text: 'The database file on this device is damaged or is not a VELTA POS database. It has been left untouched.',
+  },
+  unsupported: {
+    title: 'This browser cannot keep the shop data',
+    text: 'VELTA POS needs a browser with private file storage (a current Chrome, Edge, Safari or Firefox). Private windows may not offer it.',
+  },
+  failed: {
+    title: 'The shop data could not be opened',
+    text: 'Something went wrong while opening the database. Reload the app to try again.',
+  },
+};
+
+/** Said on screen, instead of waiting forever, when the database cannot be opened. */
+export function DatabaseProblem({ failure }: { failure: Failure }) {
+  const t = useTranslation();
+  const { title, text } = EXPLANATIONS[failure.reason];
+  return (
+    <IonPage>
+      <IonContent className="ion-padding database-problem" role="alert" data-testid="database-problem" data-reason={failure.reason}>
+        <h1>{t(title)}</h1>
+        <p>{t(text)}</p>
+        <p className="database-problem-detail">{failure.message}</p>
+        <IonButton onClick={() => window.location.reload()}>{t('Try again')}</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}

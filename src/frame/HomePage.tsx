@@ -1,0 +1,59 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonPopover } from '@ionic/react';
+import { languageOutline } from 'ionicons/icons';
+import type { LanguageCode } from './i18n.ts';
+import { LanguagePopover } from './LanguagePopover.tsx';
+import { HOME_TILES, type RouteName } from './routes.ts';
+import { translator, util } from './services.ts';
+import { useTranslation } from './useTranslation.ts';
+
+/** The hub: twelve tiles, each opening one screen; tiles whose screen is not in this build are shown disabled. */
+export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteName> }) {
+  const t = useTranslation();
+  const [presentLanguages, dismissLanguages] = useIonPopover(LanguagePopover, {
+    onChoose: (code: LanguageCode) => {
+      translator
+        .choose(code)
+        .catch((error: unknown) => console.error('The language could not be switched', error))
+        .finally(() => dismissLanguages());
+    },
+  });
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>VELTA POS</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Language" data-testid="language-button" onClick={(event) => presentLanguages({ event: event.nativeEvent })}>
+              <IonIcon slot="icon-only" icon={languageOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="home">
+        <section className="home-banner">
+          <h1>VELTA POS</h1>
+          <p data-testid="welcome">{t('WELCOME')}</p>
+        </section>
+        <nav className="home-tiles">
+          {HOME_TILES.map(({ label, route, picture }) => {
+            const enabled = enabledRoutes.has(route);
+            return (
+              <button
+                key={route}
+                type="button"
+                className="home-tile"
+                data-route={route}
+                disabled={!enabled}
+                onClick={() => util.navigate(route)}
+              >
+                <span className="home-tile-label">{t(label).toLocaleUpperCase()}</span>
+                <img src={`/icon/${encodeURIComponent(picture)}`} alt="" />
+              </button>
+            );
+          })}
+        </nav>
+      </IonContent>
+    </IonPage>
+  );
+}

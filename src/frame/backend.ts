@@ -1,0 +1,39 @@
+import * as Comlink from 'comlink';
+import type { OpenResult, StoreApi } from '../store/api.ts';
+import { ReadyFlag } from '../store/readyFlag.ts';
+
+/** How long the app waits for the database worker before saying that something is wrong. */
+const OPEN_TIMEOUT_MS = 30_000;
+
+let remote: Comlink.Remote<Record<string, unknown>> | undefined;
+
+/** The main thread's copy of the store's readiness, raised once the worker has opened pos.db. */
+export const isDbReady = new ReadyFlag();
+
+/** Connects the app to its backend worker. Called once, by the composition root. */
+export function initBackend(worker: Worker): void {
+  remote = Comlink.wrap<Record<string, unknown>>(worker);
+}
+
+/** The typed client of one feature's backend operations, e.g. `connect<SellingApi>('selling')`. */
+export function connect<Api>(name: string): Comlink.Remote<Api> {
+  if (!remote) throw new Error('The backend is not started.');
+  return remote[name] as unknown as Comlink.Remote<Api>;
+}
+
+export const store = (): Comlink.Remote<StoreApi> => connect<StoreApi>('store');
+
+/** Opens the database in the worker; resolves with the outcome, also when the worker never answers. */
+export async function openStore(): Promise<OpenResult> {
+  const timeout = new Promise<OpenResult>((resolve) =>
+    setTimeout(
+      () => resolve({ ok: false, reason: 'failed', message: 'The database did not answer in time.' }),
+      OPEN_TIMEOUT_MS,
+    ),
+  );
+  const result = await Promise.race([store().open(), timeout]).catch(
+    (error: unknown): OpenResult => ({ ok: false, reason: 'failed', message: String(error) }),
+  );
+  if (result.ok) isDbReady.raise();
+  return result;
+}

@@ -1,0 +1,77 @@
+import type { PreferenceStore } from './preferences.ts';
+
+export type LanguageCode = 'en' | 'spanish';
+export type TranslationTable = Readonly<Record<string, string>>;
+
+export const LANGUAGES: readonly { code: LanguageCode; label: string; flag: string }[] = [
+  { code: 'en', label: 'English', flag: '/language/eng.svg' },
+  { code: 'spanish', label: 'Spanish', flag: '/language/spain.svg' },
+];
+
+const isLanguageCode = (code: string | null): code is LanguageCode => LANGUAGES.some((l) => l.code === code);
+
+/** Reads a translation table from the app's assets. */
+export async function fetchTranslationTable(code: LanguageCode): Promise<TranslationTable> {
+  const response = await fetch(`/i18n/${code}.json`);
+  if (!response.ok) throw new Error(`Translations for "${code}" could not be read (${response.status}).`);
+  return (await response.json()) as TranslationTable;
+}
+
+/**
+ * The translation tables and the current language. English texts are the keys, so a key that the
+ * current table lacks, or any key before a table is loaded, shows as itself.
+ */
+export class Translator {
+  private readonly tables = new Map<LanguageCode, TranslationTable>();
+  private current?: LanguageCode;
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly loadTable: (code: LanguageCode) => Promise<TranslationTable> = fetchTranslationTable,
+  ) {}
+
+  get language(): LanguageCode | undefined {
+    return this.current;
+  }
+
+  /** Changes whenever the texts change; screens redraw on it. */
+  get version(): number {
+    return this.revision;
+  }
+
+  getString = (key: string): string => {
+    const text = this.current ? this.tables.get(this.current)?.[key] : undefined;
+    return text === undefined || (text === '' && key !== '') ? key : text;
+  };
+
+  /** Makes a language current, loading its table first when needed. */
+  async use(code: LanguageCode): Promise<void> {
+    if (!this.tables.has(code)) this.tables.set(code, await this.loadTable(code));
+    this.current = code;
+    this.revision++;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Stores the choice under "language" and switches to it. */
+  async choose(code: LanguageCode): Promise<void> {
+    this.prefs.set('language', code);
+    await this.use(code);
+  }
+
+  /** At start: the stored language, or English when none (or an unknown one) is stored. */
+  async applyStored(): Promise<void> {
+    const stored = this.prefs.get('language');
+    try {
+      await this.use(isLanguageCode(stored) ? stored : 'en');
+    } catch (error) {
+      console.error('Translations could not be loaded; texts stay in English.', error);
+    }
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}

@@ -1,0 +1,145 @@
+import type { KeyValueStore, PreferenceStore } from './preferences.ts';
+import type { Translator } from './i18n.ts';
+import { loadPrinter, loadSetting, type PrinterConfig, type Setting } from './settings.ts';
+import { convertDatetimeLocalToSql, makeid, validateEmail, validateNumber } from './text.ts';
+import type { RouteName } from './routes.ts';
+
+export type ToastColor = 'primary' | 'secondary' | 'danger' | 'success' | 'warning' | 'medium';
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+export interface LoadingIndicator {
+  present(): Promise<void>;
+  dismiss(): Promise<unknown>;
+}
+
+/** The screen toolkit's toasts, loading indicator and alerts, as the service needs them. */
+export interface Overlays {
+  toast(options: { message: string; color: ToastColor; position: ToastPosition; duration: number }): Promise<void>;
+  loading(options: { message?: string; spinner: 'bubbles' }): Promise<LoadingIndicator>;
+  confirm(options: { header: string; message: string; cancelText: string; okText: string }): Promise<boolean>;
+}
+
+/** The navigation stack, as the router offers it. */
+export interface Navigator {
+  push(path: string): void;
+  back(): void;
+  canGoBack(): boolean;
+}
+
+export interface UtilDependencies {
+  prefs: PreferenceStore;
+  keyValues: KeyValueStore;
+  translator: Translator;
+  overlays: Overlays;
+  syncProduct?: (productId: number) => Promise<void>;
+}
+
+const TOAST_MS = 2000;
+
+/** The services every screen shares: messages, texts, navigation, preferences and small helpers. */
+export class UtilService {
+  readonly currecny = 'RS';
+  readonly cside = 'left';
+  readonly barCodeSeparator = '_';
+  readonly nameLimitOnReceipt = 30;
+  readonly paperSize = 42;
+
+  setting: Setting;
+  printer: PrinterConfig;
+  /** The shop picture as a data URL, or empty. */
+  image = '';
+
+  private navigator?: Navigator;
+  private loadingWanted = false;
+  private indicator?: LoadingIndicator;
+
+  readonly makeid = makeid;
+  readonly convertDatetimeLocalToSql = convertDatetimeLocalToSql;
+  readonly validateEmail = validateEmail;
+  readonly validateNumber = validateNumber;
+
+  constructor(private readonly deps: UtilDependencies) {
+    this.printer = loadPrinter(deps.prefs);
+    this.setting = loadSetting(deps.prefs);
+  }
+
+  get prefs(): PreferenceStore {
+    return this.deps.prefs;
+  }
+
+  getString = (key: string): string => this.deps.translator.getString(key);
+
+  showToast(message: string, color: ToastColor = 'primary', position: ToastPosition = 'bottom'): Promise<void> {
+    return this.deps.overlays.toast({ message, color, position, duration: TOAST_MS });
+  }
+
+  errorToast(message: string): Promise<void> {
+    return this.showToast(message, 'danger', 'bottom');
+  }
+
+  /** Shows the blocking loading indicator; a `hide` that comes before it has appeared still removes it. */
+  async show(message?: string): Promise<void> {
+    this.loadingWanted = true;
+    const indicator = await this.deps.overlays.loading({ message, spinner: 'bubbles' });
+    if (this.indicator) void this.indicator.dismiss();
+    this.indicator = indicator;
+    await indicator.present();
+    if (!this.loadingWanted && this.indicator === indicator) {
+      this.indicator = undefined;
+      await indicator.dismiss();
+    }
+  }
+
+  hide(): void {
+    this.loadingWanted = false;
+    const indicator = this.indicator;
+    this.indicator = undefined;
+    void indicator?.dismiss();
+  }
+
+  /** Asks "Sure you want to delete ?"; resolves true for "Okay". */
+  confirmDelete(): Promise<boolean> {
+    return this.deps.overlays.confirm({
+      header: this.getString('Confirm'),
+      message: this.getString('Sure you want to delete ?'),
+      cancelText: 'Cancel',
+      okText: 'Okay',
+    });
+  }
+
+  attachNavigator(navigator: Navigator): void {
+    this.navigator = navigator;
+  }
+
+  /** Opens a screen by its route name, with its query parameters (`data`, `sale_id`). */
+  navigate(route: RouteName, params?: Record<string, string | number>): void {
+    const query = params
+      ? `?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()}`
+      : '';
+    this.navigator?.push(`/${route}${query}`);
+  }
+
+  /** Returns to the previous screen, or to home when there is none. */
+  back(): void {
+    if (!this.navigator) return;
+    if (this.navigator.canGoBack()) this.navigator.back();
+    else this.navigator.push('/home');
+  }
+
+  getKeys(key: string): Promise<string | undefined> {
+    return this.deps.keyValues.get(key);
+  }
+
+  setKeys(key: string, value: string): Promise<void> {
+    return this.deps.keyValues.set(key, value);
+  }
+
+  clearKeys(key: string): Promise<void> {
+    return this.deps.keyValues.remove(key);
+  }
+
+  syncProduct(productId: number): Promise<void> {
+    if (!this.deps.syncProduct) return Promise.reject(new Error('The store is not connected.'));
+    return this.deps.syncProduct(productId);
+  }
+}

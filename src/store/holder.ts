@@ -1,0 +1,39 @@
+import type { DatabaseService } from './database.ts';
+import { DatabaseOpenError, type OpenFailure } from './openError.ts';
+
+export type OpenResult =
+  | { ok: true }
+  | { ok: false; reason: OpenFailure; message: string };
+
+/** Owns the one database of this host: opens it once, and hands it to every domain operation. */
+export class DatabaseHolder {
+  private opening?: Promise<OpenResult>;
+  private service?: DatabaseService;
+
+  constructor(private readonly opener: () => Promise<DatabaseService>) {}
+
+  /** Opens the database on the first call; later calls get the same outcome. */
+  open(): Promise<OpenResult> {
+    this.opening ??= this.opener().then(
+      (service) => {
+        this.service = service;
+        return { ok: true };
+      },
+      (error: unknown) => {
+        const failure = DatabaseOpenError.from(error);
+        console.error('The database could not be opened', error);
+        return { ok: false, reason: failure.reason, message: failure.message };
+      },
+    );
+    return this.opening;
+  }
+
+  get isReady(): boolean {
+    return this.service?.isDbReady.value ?? false;
+  }
+
+  get db(): DatabaseService {
+    if (!this.service) throw new Error('The database is not open yet.');
+    return this.service;
+  }
+}
