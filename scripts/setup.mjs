@@ -25,9 +25,18 @@ const mtime = (file) => (existsSync(file) ? statSync(file).mtimeMs : 0);
 export function ensureDependencies() {
   const installed = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  const nativeSqlite = join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
+  const nativeSqlite = join(
+    root,
+    'node_modules',
+    'better-sqlite3',
+    'build',
+    'Release',
+    'better_sqlite3.node',
+  );
   if (existsSync(installed) && mtime(installed) >= mtime(lock) && existsSync(nativeSqlite)) return;
-  console.log('Installing dependencies (the first time takes a few minutes: SQLite for Node is compiled here)...');
+  console.log(
+    'Installing dependencies (the first time takes a few minutes: SQLite for Node is compiled here)...',
+  );
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 

@@ -51,7 +51,9 @@ function send(
     const req = request({ host: '127.0.0.1', port, path: target, method, headers, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -102,17 +104,42 @@ describe('static files: types, cache headers and bodies', () => {
     { target: '/', file: 'index.html', type: 'text/html', cache: NO_CACHE },
     { target: '/index.html', file: 'index.html', type: 'text/html', cache: NO_CACHE },
     { target: '/?utm=1', file: 'index.html', type: 'text/html', cache: NO_CACHE },
-    { target: '/assets/app-abc123.js', file: 'assets/app-abc123.js', type: 'text/javascript', cache: IMMUTABLE },
-    { target: '/assets/app-abc123.js?v=2', file: 'assets/app-abc123.js', type: 'text/javascript', cache: IMMUTABLE },
-    { target: '/assets/app-abc123.js.map', file: 'assets/app-abc123.js.map', type: 'application/json', cache: IMMUTABLE },
-    { target: '/assets/index-Dx9kLm2Q.css', file: 'assets/index-Dx9kLm2Q.css', type: 'text/css', cache: IMMUTABLE },
+    {
+      target: '/assets/app-abc123.js',
+      file: 'assets/app-abc123.js',
+      type: 'text/javascript',
+      cache: IMMUTABLE,
+    },
+    {
+      target: '/assets/app-abc123.js?v=2',
+      file: 'assets/app-abc123.js',
+      type: 'text/javascript',
+      cache: IMMUTABLE,
+    },
+    {
+      target: '/assets/app-abc123.js.map',
+      file: 'assets/app-abc123.js.map',
+      type: 'application/json',
+      cache: IMMUTABLE,
+    },
+    {
+      target: '/assets/index-Dx9kLm2Q.css',
+      file: 'assets/index-Dx9kLm2Q.css',
+      type: 'text/css',
+      cache: IMMUTABLE,
+    },
     { target: '/assets/logo.png', file: 'assets/logo.png', type: 'image/png', cache: NO_CACHE },
     // A plain word after the dash is a name, not a build hash.
     { target: '/assets/shop-banner.png', file: 'assets/shop-banner.png', type: 'image/png', cache: NO_CACHE },
     { target: '/sqlite3.wasm', file: 'sqlite3.wasm', type: 'application/wasm', cache: NO_CACHE },
     { target: '/sw.js', file: 'sw.js', type: 'text/javascript', cache: NO_CACHE },
     { target: '/registerSW.js', file: 'registerSW.js', type: 'text/javascript', cache: NO_CACHE },
-    { target: '/manifest.webmanifest', file: 'manifest.webmanifest', type: 'application/manifest+json', cache: NO_CACHE },
+    {
+      target: '/manifest.webmanifest',
+      file: 'manifest.webmanifest',
+      type: 'application/manifest+json',
+      cache: NO_CACHE,
+    },
     { target: '/worker.mjs', file: 'worker.mjs', type: 'text/javascript', cache: NO_CACHE },
     { target: '/favicon.ico', file: 'favicon.ico', type: 'image/x-icon', cache: NO_CACHE },
     { target: '/robots.txt', file: 'robots.txt', type: 'text/plain', cache: NO_CACHE },
@@ -173,19 +200,22 @@ describe('single-page app routes and missing files', () => {
     { target: '/assets/chunk', accept: 'text/html', status: 404, index: false },
   ];
 
-  it.each(cases)('$method $target (Accept: $accept) → $status', async ({ target, method, accept, status, index }) => {
-    const reply = await send(port, target, method ?? 'GET', accept === undefined ? {} : { Accept: accept });
-    expect(reply.status).toBe(status);
-    expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    if (index) {
-      expect(reply.headers['content-type']).toMatch(/^text\/html/);
-      expect(reply.headers['cache-control']).toBe('no-cache');
-      expect(reply.headers['content-length']).toBe(String(fixture('index.html').length));
-      expect(reply.body.equals(method === 'HEAD' ? Buffer.alloc(0) : fixture('index.html'))).toBe(true);
-    } else {
-      expect(reply.body.includes(fixture('index.html'))).toBe(false);
-    }
-  });
+  it.each(cases)(
+    '$method $target (Accept: $accept) → $status',
+    async ({ target, method, accept, status, index }) => {
+      const reply = await send(port, target, method ?? 'GET', accept === undefined ? {} : { Accept: accept });
+      expect(reply.status).toBe(status);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      if (index) {
+        expect(reply.headers['content-type']).toMatch(/^text\/html/);
+        expect(reply.headers['cache-control']).toBe('no-cache');
+        expect(reply.headers['content-length']).toBe(String(fixture('index.html').length));
+        expect(reply.body.equals(method === 'HEAD' ? Buffer.alloc(0) : fixture('index.html'))).toBe(true);
+      } else {
+        expect(reply.body.includes(fixture('index.html'))).toBe(false);
+      }
+    },
+  );
 });
 
 describe('paths that try to leave the root', () => {

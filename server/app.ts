@@ -15,7 +15,11 @@ export interface RequestContext {
   origin: string;
 }
 
-export type RouteHandler = (req: IncomingMessage, res: ServerResponse, ctx: RequestContext) => void | Promise<void>;
+export type RouteHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: RequestContext,
+) => void | Promise<void>;
 
 export interface Route {
   /** Upper-case HTTP method; a GET route also answers HEAD. */

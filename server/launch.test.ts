@@ -73,9 +73,24 @@ describe('launch', () => {
     }
   });
 
-  const refusals: { name: string; root: () => string; env: () => Record<string, string>; message: () => RegExp[] }[] = [
-    { name: 'no index.html', root: () => unbuilt, env: () => ({ PORT: '0' }), message: () => [/Run npm run build first/, /index\.html/] },
-    { name: 'missing folder', root: () => path.join(tmp, 'nowhere'), env: () => ({}), message: () => [/Run npm run build first/] },
+  const refusals: {
+    name: string;
+    root: () => string;
+    env: () => Record<string, string>;
+    message: () => RegExp[];
+  }[] = [
+    {
+      name: 'no index.html',
+      root: () => unbuilt,
+      env: () => ({ PORT: '0' }),
+      message: () => [/Run npm run build first/, /index\.html/],
+    },
+    {
+      name: 'missing folder',
+      root: () => path.join(tmp, 'nowhere'),
+      env: () => ({}),
+      message: () => [/Run npm run build first/],
+    },
     {
       name: 'port taken',
       root: () => built,
@@ -83,7 +98,12 @@ describe('launch', () => {
       message: () => [new RegExp(`Port ${takenPort} is already in use`), /PORT=/],
     },
     { name: 'bad PORT', root: () => built, env: () => ({ PORT: 'eighty' }), message: () => [/PORT must be/] },
-    { name: 'foreign HOST', root: () => built, env: () => ({ PORT: '0', HOST: '203.0.113.7' }), message: () => [/HOST 203\.0\.113\.7/] },
+    {
+      name: 'foreign HOST',
+      root: () => built,
+      env: () => ({ PORT: '0', HOST: '203.0.113.7' }),
+      message: () => [/HOST 203\.0\.113\.7/],
+    },
   ];
 
   it.each(refusals)('refuses to start with a clear message: $name', async ({ root, env, message }) => {

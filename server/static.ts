@@ -200,7 +200,10 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: OpenFile, hea
   res.setHeader('Last-Modified', stats.mtime.toUTCString());
 
   const ifNoneMatch = req.headers['if-none-match'];
-  if (ifNoneMatch !== undefined && ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')) {
+  if (
+    ifNoneMatch !== undefined &&
+    ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')
+  ) {
     res.statusCode = 304;
     res.end();
     void handle.close();

@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { initBackend, openStore } from '../frame/backend.ts';
+import { initBackend, openStore, store } from '../frame/backend.ts';
 import { translator } from '../frame/services.ts';
 import type { OpenResult } from '../store/api.ts';
 import { App } from './App.tsx';
@@ -23,6 +23,9 @@ void navigator.storage?.persist?.().catch(() => false);
 
 initBackend(new Worker(new URL('./backend.worker.ts', import.meta.url), { type: 'module' }));
 const opening = openStore();
+
+// For support and the browser tests: `await veltaStore.getSales()` in the console reads the shop's data.
+Object.defineProperty(window, 'veltaStore', { value: store() });
 const languageReady = translator.applyStored();
 
 function Root() {

@@ -29,7 +29,12 @@ export function DatabaseProblem({ failure }: { failure: Failure }) {
   const { title, text } = EXPLANATIONS[failure.reason];
   return (
     <IonPage>
-      <IonContent className="ion-padding database-problem" role="alert" data-testid="database-problem" data-reason={failure.reason}>
+      <IonContent
+        className="ion-padding database-problem"
+        role="alert"
+        data-testid="database-problem"
+        data-reason={failure.reason}
+      >
         <h1>{t(title)}</h1>
         <p>{t(text)}</p>
         <p className="database-problem-detail">{failure.message}</p>

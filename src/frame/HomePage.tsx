@@ -1,4 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonPopover } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonPopover,
+} from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
 import type { LanguageCode } from './i18n.ts';
 import { LanguagePopover } from './LanguagePopover.tsx';
@@ -24,7 +34,11 @@ export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteNa
         <IonToolbar color="primary">
           <IonTitle>VELTA POS</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Language" data-testid="language-button" onClick={(event) => presentLanguages({ event: event.nativeEvent })}>
+            <IonButton
+              aria-label="Language"
+              data-testid="language-button"
+              onClick={(event) => presentLanguages({ event: event.nativeEvent })}
+            >
               <IonIcon slot="icon-only" icon={languageOutline} />
             </IonButton>
           </IonButtons>

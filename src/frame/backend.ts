@@ -31,9 +31,11 @@ export async function openStore(): Promise<OpenResult> {
       OPEN_TIMEOUT_MS,
     ),
   );
-  const result = await Promise.race([store().open(), timeout]).catch(
-    (error: unknown): OpenResult => ({ ok: false, reason: 'failed', message: String(error) }),
-  );
+  const result = await Promise.race([store().open(), timeout]).catch((error: unknown): OpenResult => ({
+    ok: false,
+    reason: 'failed',
+    message: String(error),
+  }));
   if (result.ok) isDbReady.raise();
   return result;
 }

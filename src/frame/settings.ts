@@ -22,10 +22,20 @@ export interface PrinterConfig {
 }
 
 export const defaultSetting = (): Setting => ({
-  shopInfo: { name: 'Kestrun POS', image: '', location: '12 Market Street, Springfield', phone: '+1 555 0100' },
+  shopInfo: {
+    name: 'Kestrun POS',
+    image: '',
+    location: '12 Market Street, Springfield',
+    phone: '+1 555 0100',
+  },
 });
 
-export const defaultPrinter = (): PrinterConfig => ({ name: 'bluetooth_printer', mac_address: '', ip: '', port: '' });
+export const defaultPrinter = (): PrinterConfig => ({
+  name: 'bluetooth_printer',
+  mac_address: '',
+  ip: '',
+  port: '',
+});
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

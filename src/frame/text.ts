@@ -42,7 +42,9 @@ export function validateNumber(value: unknown): boolean {
 export function convertDatetimeLocalToSql(value: string | number | Date): string {
   let date: Date;
   if (typeof value === 'string') {
-    const parts = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?)?$/.exec(value.trim());
+    const parts = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?)?$/.exec(
+      value.trim(),
+    );
     if (parts) {
       const [, y, mo, d, h = '0', mi = '0', s = '0'] = parts;
       date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));

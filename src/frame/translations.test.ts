@@ -220,7 +220,7 @@ describe.each([
 
   it('has no duplicate member in the file text', () => {
     // JSON.parse silently keeps the last of two equal keys; count the members in the raw text.
-    const members = raw.match(/^  "(?:[^"\\]|\\.)*":/gm) ?? [];
+    const members = raw.match(/^ {2}"(?:[^"\\]|\\.)*":/gm) ?? [];
     expect(members).toHaveLength(KEYS.length);
   });
 

@@ -14,7 +14,12 @@ export interface LoadingIndicator {
 
 /** The screen toolkit's toasts, loading indicator and alerts, as the service needs them. */
 export interface Overlays {
-  toast(options: { message: string; color: ToastColor; position: ToastPosition; duration: number }): Promise<void>;
+  toast(options: {
+    message: string;
+    color: ToastColor;
+    position: ToastPosition;
+    duration: number;
+  }): Promise<void>;
   loading(options: { message?: string; spinner: 'bubbles' }): Promise<LoadingIndicator>;
   confirm(options: { header: string; message: string; cancelText: string; okText: string }): Promise<boolean>;
 }
@@ -69,7 +74,11 @@ export class UtilService {
 
   getString = (key: string): string => this.deps.translator.getString(key);
 
-  showToast(message: string, color: ToastColor = 'primary', position: ToastPosition = 'bottom'): Promise<void> {
+  showToast(
+    message: string,
+    color: ToastColor = 'primary',
+    position: ToastPosition = 'bottom',
+  ): Promise<void> {
     return this.deps.overlays.toast({ message, color, position, duration: TOAST_MS });
   }
 

@@ -53,7 +53,10 @@ describe('opening a database', () => {
 
 describe('add_detail, update and deleteRow', () => {
   it('inserts the record keys in order and returns the new id; other columns take their defaults', () => {
-    const result = db.add_detail({ code: 'X1', name: 'cap', slug: 'abcdefghij', image: 'p.png' }, 'kra_brands');
+    const result = db.add_detail(
+      { code: 'X1', name: 'cap', slug: 'abcdefghij', image: 'p.png' },
+      'kra_brands',
+    );
     expect(result.insertId).toBe(3);
     expect(db.sql('SELECT * FROM kra_brands WHERE id = ?', [3]).rows[0]).toEqual({
       id: 3,
@@ -62,9 +65,21 @@ describe('add_detail, update and deleteRow', () => {
       image: 'p.png',
       slug: 'abcdefghij',
     });
-    const product = db.add_detail({ code: '0123', name: 'p', price: '12.50', category_id: 1, cost: null }, 'kra_products');
-    const row = db.sql('SELECT code, price, cost, quantity, image, type FROM kra_products WHERE id = ?', [product.insertId!]).rows[0];
-    expect(row).toEqual({ code: '0123', price: 12.5, cost: null, quantity: 0, image: 'no_image.png', type: 'standard' });
+    const product = db.add_detail(
+      { code: '0123', name: 'p', price: '12.50', category_id: 1, cost: null },
+      'kra_products',
+    );
+    const row = db.sql('SELECT code, price, cost, quantity, image, type FROM kra_products WHERE id = ?', [
+      product.insertId!,
+    ]).rows[0];
+    expect(row).toEqual({
+      code: '0123',
+      price: 12.5,
+      cost: null,
+      quantity: 0,
+      image: 'no_image.png',
+      type: 'standard',
+    });
   });
 
   it('updates only the given columns of the one row', () => {
@@ -80,7 +95,10 @@ describe('add_detail, update and deleteRow', () => {
   });
 
   it.each([
-    ['a key that is not a column', () => db.add_detail({ name: 'x', 'code) VALUES (1); DROP TABLE kra_brands; --': 1 }, 'kra_brands')],
+    [
+      'a key that is not a column',
+      () => db.add_detail({ name: 'x', 'code) VALUES (1); DROP TABLE kra_brands; --': 1 }, 'kra_brands'),
+    ],
     ['an update key that is not a column', () => db.update({ 'name = 1 --': 'x' }, 1, 'kra_brands')],
     ['an unknown table', () => db.add_detail({ name: 'x' }, 'kra_brands; DROP TABLE kra_sales')],
     ['an unknown table to delete from', () => db.deleteRow('sqlite_master', 1)],

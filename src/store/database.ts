@@ -76,7 +76,10 @@ export class DatabaseService implements CachedLists {
     const keys = this.checkedKeys(record, table);
     if (keys.length === 0) return { rows: [], rowsAffected: 0 };
     const assignments = keys.map((key) => `${quote(key)} = ?`).join(', ');
-    return this.sql(`UPDATE ${quote(table)} SET ${assignments} WHERE id = ?`, [...keys.map((key) => record[key]), id]);
+    return this.sql(`UPDATE ${quote(table)} SET ${assignments} WHERE id = ?`, [
+      ...keys.map((key) => record[key]),
+      id,
+    ]);
   }
 
   deleteRow(table: string, id: SqlValue): QueryResult {

@@ -74,7 +74,10 @@ describe.each(drivers)('SQL driver contract: %s', (_name, open) => {
   });
 
   it('binds whole numbers as integers and fractions as reals', () => {
-    expect(driver.run('SELECT typeof(?) AS a, typeof(?) AS b', [10, 10.25]).rows[0]).toEqual({ a: 'integer', b: 'real' });
+    expect(driver.run('SELECT typeof(?) AS a, typeof(?) AS b', [10, 10.25]).rows[0]).toEqual({
+      a: 'integer',
+      b: 'real',
+    });
   });
 
   it('runs a script of many statements', () => {
@@ -83,7 +86,10 @@ describe.each(drivers)('SQL driver contract: %s', (_name, open) => {
       INSERT INTO u (v) VALUES ('two; with a semicolon');
       UPDATE u SET v = v || '!' WHERE id = 1;
     `);
-    expect(driver.run('SELECT v FROM u ORDER BY id').rows.map((r) => r.v)).toEqual(['one!', 'two; with a semicolon']);
+    expect(driver.run('SELECT v FROM u ORDER BY id').rows.map((r) => r.v)).toEqual([
+      'one!',
+      'two; with a semicolon',
+    ]);
   });
 
   it('rolls a failed transaction back whole and keeps a successful one', () => {

@@ -1,9 +1,7 @@
 import type { DatabaseService } from './database.ts';
 import { DatabaseOpenError, type OpenFailure } from './openError.ts';
 
-export type OpenResult =
-  | { ok: true }
-  | { ok: false; reason: OpenFailure; message: string };
+export type OpenResult = { ok: true } | { ok: false; reason: OpenFailure; message: string };
 
 /** Owns the one database of this host: opens it once, and hands it to every domain operation. */
 export class DatabaseHolder {

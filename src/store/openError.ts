@@ -14,7 +14,8 @@ export class DatabaseOpenError extends Error {
   static from(error: unknown): DatabaseOpenError {
     if (error instanceof DatabaseOpenError) return error;
     const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-    if (/not a database|SQLITE_NOTADB|malformed|SQLITE_CORRUPT/i.test(text)) return new DatabaseOpenError('corrupt', error);
+    if (/not a database|SQLITE_NOTADB|malformed|SQLITE_CORRUPT/i.test(text))
+      return new DatabaseOpenError('corrupt', error);
     if (/locked|SQLITE_BUSY|NoModificationAllowed/i.test(text)) return new DatabaseOpenError('locked', error);
     return new DatabaseOpenError('failed', error);
   }

@@ -38,7 +38,11 @@ export interface SchemaOutcome {
  * Existing tables and rows are never touched. The first statement only reads, so a file that is not
  * a SQLite database makes this throw before anything is written to it.
  */
-export function applySchema(driver: SqlDriver, script: string, log: Pick<Console, 'error'> = console): SchemaOutcome {
+export function applySchema(
+  driver: SqlDriver,
+  script: string,
+  log: Pick<Console, 'error'> = console,
+): SchemaOutcome {
   const { tables, seed } = parseSchemaScript(script);
   const existing = driver.run("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").rows[0]?.n;
   const created = existing === 0;

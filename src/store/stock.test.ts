@@ -47,8 +47,10 @@ const sold = (productId: number, quantity: number, optionId: number | string | n
     },
     'kra_sale_items',
   );
-const stockOf = (productId: number) => db.sql('SELECT quantity FROM kra_products WHERE id = ?', [productId]).rows[0].quantity;
-const variantStock = (id: number) => db.sql('SELECT quantity FROM kra_product_variants WHERE id = ?', [id]).rows[0].quantity;
+const stockOf = (productId: number) =>
+  db.sql('SELECT quantity FROM kra_products WHERE id = ?', [productId]).rows[0].quantity;
+const variantStock = (id: number) =>
+  db.sql('SELECT quantity FROM kra_product_variants WHERE id = ?', [id]).rows[0].quantity;
 
 describe('syncProduct', () => {
   it('gives the demo products 100, 200 and 100', () => {

@@ -10,13 +10,19 @@ const sumOf = (db: DatabaseService, statement: string, params: (string | number)
  * Callers run it inside their own transaction, after the rows it counts.
  */
 export function syncProduct(db: DatabaseService, productId: number): void {
-  const variants = db.sql('SELECT id FROM kra_product_variants WHERE product_id = ? ORDER BY id ASC', [productId]).rows;
+  const variants = db.sql('SELECT id FROM kra_product_variants WHERE product_id = ? ORDER BY id ASC', [
+    productId,
+  ]).rows;
 
   if (variants.length === 0) {
-    const sold = sumOf(db, 'SELECT SUM(quantity) AS total FROM kra_sale_items WHERE product_id = ?', [productId]);
-    const purchased = sumOf(db, 'SELECT SUM(quantity) AS total FROM kra_purchase_items WHERE product_id = ?', [
+    const sold = sumOf(db, 'SELECT SUM(quantity) AS total FROM kra_sale_items WHERE product_id = ?', [
       productId,
     ]);
+    const purchased = sumOf(
+      db,
+      'SELECT SUM(quantity) AS total FROM kra_purchase_items WHERE product_id = ?',
+      [productId],
+    );
     db.sql('UPDATE kra_products SET quantity = ? WHERE id = ?', [purchased - sold, productId]);
     return;
   }
@@ -24,7 +30,11 @@ export function syncProduct(db: DatabaseService, productId: number): void {
   let productTotal = 0;
   for (const variant of variants) {
     const key = [productId, Number(variant.id)];
-    const sold = sumOf(db, 'SELECT SUM(quantity) AS total FROM kra_sale_items WHERE product_id = ? AND option_id = ?', key);
+    const sold = sumOf(
+      db,
+      'SELECT SUM(quantity) AS total FROM kra_sale_items WHERE product_id = ? AND option_id = ?',
+      key,
+    );
     const purchased = sumOf(
       db,
       'SELECT SUM(quantity) AS total FROM kra_purchase_items WHERE product_id = ? AND option_id = ?',

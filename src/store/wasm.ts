@@ -35,7 +35,8 @@ function holdDatabaseLock(): Promise<boolean> {
 }
 
 const isAccessConflict = (error: unknown): boolean =>
-  error instanceof Error && /NoModificationAllowed|access handle|createSyncAccessHandle/i.test(`${error.name} ${error.message}`);
+  error instanceof Error &&
+  /NoModificationAllowed|access handle|createSyncAccessHandle/i.test(`${error.name} ${error.message}`);
 
 /** Opens pos.db on OPFS through the opfs-sahpool VFS and applies the schema script. */
 export async function openBrowserDatabase(schemaScript: string): Promise<DatabaseService> {
@@ -47,7 +48,11 @@ export async function openBrowserDatabase(schemaScript: string): Promise<Databas
   let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>> | undefined;
   for (let attempt = 0; !pool; attempt++) {
     try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', directory: '/pos-data', initialCapacity: 6 });
+      pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: 'opfs-sahpool',
+        directory: '/pos-data',
+        initialCapacity: 6,
+      });
     } catch (error) {
       if (attempt >= 5) throw isAccessConflict(error) ? new DatabaseOpenError('locked', error) : error;
       await sleep(100 * 2 ** attempt);

@@ -30,7 +30,8 @@ export function createWasmDriver(db: Database): SqlDriver {
       statement.step();
       const rowsAffected = Number(db.changes());
       const result: QueryResult = { rows, rowsAffected };
-      if (isInsert(sql) && rowsAffected > 0) result.insertId = Number(db.selectValue('SELECT last_insert_rowid()'));
+      if (isInsert(sql) && rowsAffected > 0)
+        result.insertId = Number(db.selectValue('SELECT last_insert_rowid()'));
       return result;
     } finally {
       statement.reset(true);

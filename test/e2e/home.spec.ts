@@ -16,7 +16,9 @@ const TILES_EN = [
 ];
 
 test.describe('home screen', () => {
-  test('shows the title, the banner and the twelve tiles in order, each with its picture', async ({ page }) => {
+  test('shows the title, the banner and the twelve tiles in order, each with its picture', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('ion-title')).toHaveText('VELTA POS');
@@ -25,14 +27,19 @@ test.describe('home screen', () => {
     const tiles = page.locator('.home-tile');
     await expect(tiles).toHaveCount(12);
     const seen = await tiles.evaluateAll((nodes) =>
-      nodes.map((node) => [node.querySelector('.home-tile-label')?.textContent, node.getAttribute('data-route')]),
+      nodes.map((node) => [
+        node.querySelector('.home-tile-label')?.textContent,
+        node.getAttribute('data-route'),
+      ]),
     );
     expect(seen).toEqual(TILES_EN);
 
     // Every tile picture is served and decodes.
     const images = page.locator('.home-tile img');
     await expect
-      .poll(() => images.evaluateAll((nodes) => nodes.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+      .poll(() =>
+        images.evaluateAll((nodes) => nodes.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+      )
       .toBe(true);
   });
 
@@ -42,7 +49,11 @@ test.describe('home screen', () => {
     const popover = page.getByTestId('language-popover');
     await expect(popover.locator('ion-label')).toHaveText(['English', 'Spanish']);
     await expect
-      .poll(() => popover.locator('img').evaluateAll((nodes) => nodes.map((img) => (img as HTMLImageElement).naturalWidth > 0)))
+      .poll(() =>
+        popover
+          .locator('img')
+          .evaluateAll((nodes) => nodes.map((img) => (img as HTMLImageElement).naturalWidth > 0)),
+      )
       .toEqual([true, true]);
     await popover.getByText('Spanish').click();
 

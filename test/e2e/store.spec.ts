@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+
+declare global {
+  interface Window {
+    veltaStore: {
+      isDbReady(): Promise<boolean>;
+      getProducts(): Promise<Record<string, unknown>[]>;
+      getBrands(): Promise<Record<string, unknown>[]>;
+    };
+  }
+}
+
+const productNames = (page: Page) =>
+  page.evaluate(async () =>
+    (await window.veltaStore.getProducts()).map((row) => [row.id, row.name, row.quantity]),
+  );
+
+const DEMO_PRODUCTS = [
+  [1, 'iphone x', 100],
+  [2, 'samsung s21 ', 200],
+  [3, 'audionic headphone ', 100],
+];
+
+test.describe('the shop database in the browser', () => {
+  test('is created with the demo rows and opens again after a reload', async ({ page }) => {
+    await page.goto('/home');
+    await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+    expect(await productNames(page)).toEqual(DEMO_PRODUCTS);
+
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+    expect(await productNames(page)).toEqual(DEMO_PRODUCTS);
+    expect(await page.evaluate(async () => (await window.veltaStore.getBrands()).length)).toBe(2);
+  });
+
+  test('a second tab says the app is already open instead of waiting', async ({ context }) => {
+    const first = await context.newPage();
+    await first.goto('/home');
+    await expect.poll(() => first.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+
+    const second = await context.newPage();
+    await second.goto('/home');
+    const problem = second.getByTestId('database-problem');
+    await expect(problem).toBeVisible();
+    await expect(problem).toHaveAttribute('data-reason', 'locked');
+    await expect(problem).toContainText('already open');
+
+    // Once the first tab is gone, the second opens the same data.
+    await first.close();
+    await second.getByRole('button', { name: 'Try again' }).click();
+    await expect(second.locator('.home-tile')).toHaveCount(12);
+    await expect.poll(() => second.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+    expect(await productNames(second)).toEqual(DEMO_PRODUCTS);
+  });
+
+  test('opens with the network cut after one online visit', async ({ page, context }) => {
+    await page.goto('/home');
+    await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('.home-tile')).toHaveCount(12);
+    await expect(page.getByTestId('welcome')).toHaveText('WELCOME');
+    await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+    expect(await productNames(page)).toEqual(DEMO_PRODUCTS);
+    await expect
+      .poll(() =>
+        page
+          .locator('.home-tile img')
+          .evaluateAll((nodes) => nodes.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
+  });
+});
