@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import * as Comlink from 'comlink';
 import schemaScript from '../../assets/db2.txt?raw';
+import { createSellingApi } from '../selling/api.ts';
 import { createStoreApi } from '../store/api.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { openBrowserDatabase } from '../store/wasm.ts';
@@ -11,6 +12,7 @@ const holder = new DatabaseHolder(() => openBrowserDatabase(schemaScript));
 
 const backend = {
   store: createStoreApi(holder),
+  selling: createSellingApi(holder),
 };
 
 export type Backend = typeof backend;

@@ -1,5 +1,12 @@
 import type { ReactElement } from 'react';
 import type { RouteName } from '../frame/routes.ts';
+import { OrderDetailsPage } from '../selling/OrderDetailsPage.tsx';
+import { OrdersPage } from '../selling/OrdersPage.tsx';
+import { PosPage } from '../selling/PosPage.tsx';
 
 /** The screens of this build, by route name. A route without a screen opens home. */
-export const SCREENS: Partial<Record<RouteName, () => ReactElement>> = {};
+export const SCREENS: Partial<Record<RouteName, () => ReactElement>> = {
+  pos: PosPage,
+  orders: OrdersPage,
+  'order-details': OrderDetailsPage,
+};

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { convertDatetimeLocalToSql, makeid, validateEmail, validateNumber } from './text.ts';
+import {
+  convertDatetimeLocalToSql,
+  cutText,
+  formatAmount,
+  makeid,
+  validateEmail,
+  validateNumber,
+} from './text.ts';
 
 describe('makeid', () => {
   it.each([0, 1, 6, 10, 64])('gives %i letters and digits', (length) => {
@@ -91,5 +98,29 @@ describe('convertDatetimeLocalToSql', () => {
   it('formats a point in time in local time', () => {
     expect(convertDatetimeLocalToSql(new Date(2021, 8, 3, 10, 54, 23))).toBe('2021-09-03 10:54:23');
     expect(convertDatetimeLocalToSql(new Date(2021, 0, 5, 1, 2, 3).getTime())).toBe('2021-01-05 01:02:03');
+  });
+});
+
+describe('formatAmount and cutText', () => {
+  it.each([
+    [12.5, '12.5'],
+    [190, '190'],
+    ['190.50', '190.5'],
+    [-300, '-300'],
+    [0.1 + 0.2, '0.3'],
+    [-0, '0'],
+    [1.23456, '1.2346'],
+    [null, ''],
+    ['', ''],
+  ])('formatAmount(%j) → %j', (value, shown) => {
+    expect(formatAmount(value)).toBe(shown);
+  });
+
+  it.each([
+    ['samsung s21 ', 'samsung s21 '],
+    ['12345678901234567890', '12345678901234567890'],
+    ['1234567890123456789012345', '12345678901234567890..'],
+  ])('cutText(%j, 20) → %j', (text, shown) => {
+    expect(cutText(text, 20)).toBe(shown);
   });
 });

@@ -56,3 +56,19 @@ export function convertDatetimeLocalToSql(value: string | number | Date): string
   }
   return Number.isNaN(date.getTime()) ? '' : localTimestamp(date);
 }
+
+/**
+ * An amount as the screens show it: the number in its shortest form (12.5, 190, -3). Amounts are kept
+ * to four decimals, so sums are shown rounded there and float noise (0.30000000000000004) never shows.
+ */
+export function formatAmount(value: unknown): string {
+  const number = typeof value === 'number' ? value : Number(value);
+  if (value === null || value === undefined || value === '' || !Number.isFinite(number))
+    return String(value ?? '');
+  return String(Number(number.toFixed(4)) || 0);
+}
+
+/** A text cut to `limit` characters, with ".." when it was longer. */
+export function cutText(text: string, limit: number): string {
+  return text.length > limit ? `${text.slice(0, limit)}..` : text;
+}

@@ -1,15 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 
-declare global {
-  interface Window {
-    veltaStore: {
-      isDbReady(): Promise<boolean>;
-      getProducts(): Promise<Record<string, unknown>[]>;
-      getBrands(): Promise<Record<string, unknown>[]>;
-    };
-  }
-}
-
 const productNames = (page: Page) =>
   page.evaluate(async () =>
     (await window.veltaStore.getProducts()).map((row) => [row.id, row.name, row.quantity]),

@@ -1,0 +1,176 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { store } from '../frame/backend.ts';
+import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
+import { util } from '../frame/services.ts';
+import { formatAmount } from '../frame/text.ts';
+import { useTranslation } from '../frame/useTranslation.ts';
+import { PAYMENT_METHODS } from './cartLine.ts';
+import { cart, salesChanged, selling } from './services.ts';
+
+const isNumber = (value: unknown): boolean =>
+  value !== null && value !== undefined && String(value).trim() !== '' && Number.isFinite(Number(value));
+
+/** The checkout dialog: customer, payment method, order discount or an overwritten total, Submit. */
+export function CartModalPage({ onClose }: { onClose: () => void }) {
+  const t = useTranslation();
+  useSyncExternalStore(cart.subscribe, cart.getVersion);
+  const [customers, setCustomers] = useState<SelectEntry[]>([]);
+  const [customer, setCustomer] = useState<SelectEntry | null>(null);
+  const [payment, setPayment] = useState<SelectEntry | null>(PAYMENT_METHODS[0]);
+  const [submitting, setSubmitting] = useState(false);
+
+  useEffect(() => {
+    store()
+      .getCustomer()
+      .then((rows) => setCustomers(rows.map((row) => ({ id: Number(row.id), name: String(row.name) }))))
+      .catch((error: unknown) => console.error('The customers could not be read', error));
+  }, []);
+
+  const submit = async () => {
+    if (submitting) return;
+    if (!isNumber(cart.grandTotal)) {
+      void util.errorToast(t('Grand Total must be a number.'));
+      return;
+    }
+    setSubmitting(true);
+    await util.show('please wait');
+    try {
+      const { saleId } = await selling().submitSale({
+        lines: cart.cart,
+        totalPrice: cart.totalPrice,
+        item_discount: cart.item_discount,
+        discount: cart.discount,
+        grandTotal: cart.grandTotal,
+        customer: customer ? { id: Number(customer.id), name: customer.name } : null,
+        paymentMethod: payment?.name ?? PAYMENT_METHODS[0].name,
+      });
+      salesChanged.notify();
+      util.hide();
+      util.navigate('order-details', { sale_id: saleId });
+      onClose();
+    } catch (error) {
+      util.hide();
+      console.error('The sale could not be stored', error);
+      const reason = error instanceof Error ? error.message : String(error);
+      void util.errorToast(`${t('The sale was not completed.')} ${reason}`);
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>{t('Order')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Close" onClick={onClose} data-testid="close-checkout">
+              <IonIcon slot="icon-only" icon={closeOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" data-testid="checkout-dialog">
+        <IonList>
+          <IonListHeader>
+            <IonLabel>{t('Select Customer')}</IonLabel>
+          </IonListHeader>
+          <SearchableSelect
+            entries={customers}
+            value={customer}
+            onChange={setCustomer}
+            placeholder={t('Select customer')}
+            title={t('Select Customer')}
+            testId="customer-select"
+          />
+          <IonListHeader>
+            <IonLabel>{t('Payment Method')}</IonLabel>
+          </IonListHeader>
+          <SearchableSelect
+            entries={PAYMENT_METHODS}
+            value={payment}
+            onChange={setPayment}
+            placeholder={t('Select Payment method')}
+            title={t('Payment Method')}
+            testId="payment-select"
+          />
+          <IonItem>
+            <IonInput
+              type="number"
+              label={t('Discount')}
+              labelPlacement="stacked"
+              value={cart.discount === null ? '' : String(cart.discount)}
+              onIonInput={(event) => {
+                const text = event.detail.value ?? '';
+                cart.discount = text === '' ? null : Number(text);
+                void cart.calcuate();
+              }}
+              data-testid="order-discount"
+            />
+          </IonItem>
+          <IonItem>
+            <IonInput
+              type="number"
+              label={t('Grand Total')}
+              labelPlacement="stacked"
+              value={cart.grandTotal === null ? '' : String(cart.grandTotal)}
+              onIonInput={(event) => cart.setGrandTotal(event.detail.value ?? '')}
+              data-testid="grand-total-input"
+            />
+          </IonItem>
+        </IonList>
+
+        <div className="checkout-summary" data-testid="checkout-summary">
+          <div>
+            <span>{t('Sub Total :')}</span>
+            <span>
+              {util.currecny} {formatAmount(cart.totalPrice)}
+            </span>
+          </div>
+          <div>
+            <span>{t('Item discount :')}</span>
+            <span>
+              {util.currecny} {formatAmount(cart.item_discount)}
+            </span>
+          </div>
+          <div>
+            <span>{t('Discount')}: </span>
+            <span>
+              {util.currecny} {formatAmount(cart.discount ?? 0)}
+            </span>
+          </div>
+          <div>
+            <span>{t('Grand Total')} : </span>
+            <span data-testid="grand-total">
+              {util.currecny} {String(cart.grandTotal ?? '')}
+            </span>
+          </div>
+        </div>
+
+        <IonButton
+          expand="block"
+          onClick={() => void submit()}
+          disabled={submitting}
+          data-testid="submit-sale"
+        >
+          {t('Submit')}
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,172 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonAlert,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { isDbReady } from '../frame/backend.ts';
+import { PageHeader } from '../frame/PageHeader.tsx';
+import { util } from '../frame/services.ts';
+import { formatAmount } from '../frame/text.ts';
+import { useTranslation } from '../frame/useTranslation.ts';
+import type { Row } from '../store/driver.ts';
+import { salesChanged, selling } from './services.ts';
+
+const isSet = (value: unknown): boolean =>
+  value !== null && value !== undefined && value !== '' && value !== 0;
+
+/** One stored sale with its items: returned or deleted from here. */
+export function OrderDetailsPage() {
+  const t = useTranslation();
+  const [saleId, setSaleId] = useState(0);
+  const [sale, setSale] = useState<Row | null>(null);
+  const [items, setItems] = useState<Row[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [presentAlert] = useIonAlert();
+
+  // The router may show this same page again for another sale: read the sale each time it is entered.
+  useIonViewWillEnter(() => {
+    const id = Number(new URLSearchParams(window.location.search).get('sale_id'));
+    setSaleId(id);
+    setSale(null);
+    setItems([]);
+    if (!Number.isInteger(id) || id <= 0) return;
+    void isDbReady.whenRaised().then(() =>
+      selling()
+        .getSale(id)
+        .then((loaded) => {
+          setSale(loaded?.sale ?? null);
+          setItems(loaded?.items ?? []);
+        })
+        .catch((error: unknown) => console.error('The sale could not be read', error)),
+    );
+  });
+
+  const run = async (operation: () => Promise<unknown>, done: () => void) => {
+    setBusy(true);
+    try {
+      await operation();
+      salesChanged.notify();
+      done();
+    } catch (error) {
+      console.error(error);
+      void util.errorToast(error instanceof Error ? error.message : String(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const confirm = (message: string, onOkay: () => void) =>
+    void presentAlert({
+      header: t('Sure!'),
+      message: t(message),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Okay', handler: onOkay },
+      ],
+    });
+
+  const returnSale = () =>
+    confirm(
+      'Want to add Return?',
+      () =>
+        void run(
+          () => selling().returnSale(saleId),
+          () => {
+            void util.showToast(t('Return Added Successfully'), 'primary', 'bottom');
+            util.back();
+          },
+        ),
+    );
+
+  const deleteSale = () =>
+    confirm(
+      'Sure you want to delete ?',
+      () =>
+        void run(
+          () => selling().deleteSale(saleId),
+          () => util.back(),
+        ),
+    );
+
+  // A return row, or a sale already returned, can be neither returned again nor deleted.
+  const canChange = sale !== null && !isSet(sale.sale_id) && !isSet(sale.return_sale_ref);
+
+  return (
+    <IonPage>
+      <PageHeader title={sale ? `#${String(sale.reference_no)}` : ''} />
+      <IonContent className="ion-padding">
+        {sale && (
+          <div className="invoice" data-testid="invoice">
+            <h3 className="invoice-heading">Kestrun Order Summary</h3>
+            <b>Demo Store</b>
+            <div>
+              <b data-testid="invoice-customer">{String(sale.customer)}</b>
+            </div>
+            <div>{String(sale.date)}</div>
+            <div className="invoice-items">
+              {items.map((item) => (
+                <div className="invoice-line" key={String(item.id)} data-testid="invoice-item">
+                  <b>
+                    {String(item.product_name)} X {formatAmount(item.quantity)}
+                  </b>
+                  <b>
+                    {formatAmount(item.net_unit_price)} {util.currecny}
+                  </b>
+                </div>
+              ))}
+            </div>
+            <div className="invoice-line">
+              <span>SubTotal</span>
+              <span data-testid="invoice-subtotal">
+                {formatAmount(sale.total)} {util.currecny}
+              </span>
+            </div>
+            <div className="invoice-line">
+              <span>Discount</span>
+              <span>
+                {formatAmount(sale.total_discount)} {util.currecny}
+              </span>
+            </div>
+            <div className="invoice-line">
+              <span>Total</span>
+              <span data-testid="invoice-total">
+                {formatAmount(sale.grand_total)} {util.currecny}
+              </span>
+            </div>
+          </div>
+        )}
+        {canChange && (
+          <IonFab vertical="bottom" horizontal="end" slot="fixed">
+            <IonFabButton
+              color="danger"
+              onClick={deleteSale}
+              disabled={busy}
+              aria-label="Delete"
+              data-testid="delete-sale"
+            >
+              <IonIcon icon={trashOutline} />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </IonContent>
+      {canChange && (
+        <IonFooter>
+          <IonToolbar>
+            <IonButton expand="block" onClick={returnSale} disabled={busy} data-testid="return-sale">
+              {t('Return')}
+            </IonButton>
+          </IonToolbar>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}

@@ -1,0 +1,319 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRow,
+  IonSearchbar,
+  IonToolbar,
+  useIonAlert,
+  useIonModal,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { addOutline, barcodeOutline, removeOutline } from 'ionicons/icons';
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { PageHeader } from '../frame/PageHeader.tsx';
+import { util } from '../frame/services.ts';
+import { cutText, formatAmount } from '../frame/text.ts';
+import { useTranslation } from '../frame/useTranslation.ts';
+import type { Row } from '../store/driver.ts';
+import { scanWithCamera } from './cameraScanner.ts';
+import { CartModalPage } from './CartModalPage.tsx';
+import type { CartLine } from './cartLine.ts';
+import { cart, selling } from './services.ts';
+import { attachWedgeScanner } from './wedgeScanner.ts';
+
+const NAME_LIMIT = 20;
+
+function useCart() {
+  useSyncExternalStore(cart.subscribe, cart.getVersion);
+  return cart;
+}
+
+/** Where the shop keeper puts a sale together: search or scan, variants, units, per-unit discounts. */
+export function PosPage() {
+  const t = useTranslation();
+  const current = useCart();
+  const [results, setResults] = useState<Row[]>([]);
+  const [search, setSearch] = useState('');
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const searchRun = useRef(0);
+  const [presentAlert] = useIonAlert();
+  const [presentCheckout, dismissCheckout] = useIonModal(CartModalPage, {
+    onClose: () => dismissCheckout(),
+  });
+
+  const runSearch = (text: string) => {
+    const run = ++searchRun.current;
+    if (text === '') {
+      setResults([]);
+      return;
+    }
+    selling()
+      .searchProducts(text)
+      .then((rows) => {
+        if (run === searchRun.current) setResults(rows);
+      })
+      .catch((error: unknown) => console.error('Product search failed', error));
+  };
+
+  const chooseVariant = (product: Row, variants: Row[]) => {
+    void presentAlert({
+      header: t('Variants'),
+      inputs: variants.map((variant, index) => ({
+        type: 'radio' as const,
+        label: `${String(variant.name)} (+${formatAmount(variant.price ?? 0)} ${util.currecny} ) `,
+        value: index,
+      })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: (index: number | undefined) => {
+            if (index === undefined) return;
+            cart.addProduct(product, variants[index]);
+          },
+        },
+      ],
+    });
+  };
+
+  const addFromResults = async (product: Row) => {
+    try {
+      const variants = await selling().getVariants(Number(product.id));
+      if (variants.length > 0) chooseVariant(product, variants);
+      else cart.addProduct(product);
+    } catch (error) {
+      console.error('The variants could not be read', error);
+    }
+  };
+
+  const addScanned = async (text: string) => {
+    const code = text.trim();
+    if (code === '') return;
+    try {
+      const found = await selling().lookupScan(code);
+      if (!found) {
+        void util.errorToast(t('No item found'));
+        return;
+      }
+      if (found.variant) cart.addProduct(found.product, found.variant);
+      // A bare code does not say which size was meant: ask, as touching the product does.
+      else if (found.variants.length > 0) chooseVariant(found.product, found.variants);
+      else cart.addProduct(found.product);
+    } catch (error) {
+      console.error('The scanned code could not be looked up', error);
+      void util.errorToast(t('No item found'));
+    }
+  };
+
+  const scanCamera = async () => {
+    const code = await scanWithCamera({ onError: (message) => void util.errorToast(message) });
+    if (code) await addScanned(code);
+  };
+
+  // A keyboard-wedge scanner types fast and ends with Enter, wherever the focus is.
+  const detachWedge = useRef<() => void>(undefined);
+  useIonViewDidEnter(() => {
+    if (cart.cat_images.length === 0 && cart.cart.length > 0) void cart.getImages();
+    detachWedge.current = attachWedgeScanner(document, {
+      // Shop codes can be as short as three digits; no person types three keys 35 ms apart.
+      minLength: 3,
+      isSearchField: (element) => searchbar.current?.contains(element) ?? false,
+      onScan: (code) => {
+        setSearch('');
+        void addScanned(code);
+      },
+    });
+  });
+  useIonViewWillLeave(() => detachWedge.current?.());
+
+  const editDiscount = (line: CartLine) => {
+    void presentAlert({
+      header: t('Discount'),
+      inputs: [{ name: 'discount', type: 'number', value: line.discount, placeholder: t('Discount') }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: (values: { discount: string }) => {
+            if (cart.setDiscount(line.id, line.variant_id, values.discount) === 'invalid') {
+              void util.errorToast(t('Invalid Value'));
+            }
+          },
+        },
+      ],
+    });
+  };
+
+  const lines = current.cart;
+  return (
+    <IonPage>
+      <PageHeader
+        title={t('POS')}
+        end={
+          <IonButton onClick={() => current.clearCart()} data-testid="clear-cart">
+            Clear Cart
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <div className="pos-search">
+          <IonSearchbar
+            ref={searchbar}
+            value={search}
+            debounce={500}
+            placeholder={t('Search to add Product')}
+            onIonInput={(event) => {
+              const text = event.detail.value ?? '';
+              setSearch(text);
+              runSearch(text);
+            }}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' || event.defaultPrevented) return;
+              const text = (event.target as HTMLInputElement).value ?? search;
+              setSearch('');
+              setResults([]);
+              void addScanned(text);
+            }}
+            data-testid="pos-search"
+          />
+          <IonButton
+            fill="clear"
+            aria-label="Scan"
+            onClick={() => void scanCamera()}
+            data-testid="scan-button"
+          >
+            <IonIcon slot="icon-only" icon={barcodeOutline} />
+          </IonButton>
+        </div>
+
+        {results.length > 0 && (
+          <IonList data-testid="search-results">
+            {results.map((product) => (
+              <IonItem key={String(product.id)} button onClick={() => void addFromResults(product)}>
+                <IonLabel>
+                  <h2>{String(product.name)}</h2>
+                  <p>
+                    {util.currecny} {formatAmount(product.price)}
+                  </p>
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+
+        {lines.length === 0 ? (
+          <div className="pos-empty" data-testid="cart-empty">
+            <img src="/imgs/basket.svg" alt="" />
+            <p>{t('Your cart is empty')}</p>
+          </div>
+        ) : (
+          <div data-testid="cart-lines">
+            {lines.map((line, index) => (
+              <CartLineCard
+                key={`${line.id}:${line.variant_id}`}
+                line={line}
+                picture={current.cat_images[index] ?? '/imgs/no-image.png'}
+                onEdit={() => editDiscount(line)}
+              />
+            ))}
+          </div>
+        )}
+      </IonContent>
+      {lines.length > 0 && (
+        <IonFooter>
+          <IonToolbar>
+            <span slot="start" className="pos-total" data-testid="cart-total">
+              {lines.length} {t('Items')}: {util.currecny} {formatAmount(current.totalPrice)}
+            </span>
+            <IonButtons slot="end">
+              <IonButton
+                fill="solid"
+                color="secondary"
+                data-testid="checkout"
+                onClick={() => presentCheckout({ initialBreakpoint: 1, breakpoints: [0, 1] })}
+              >
+                {t('Checkout')}
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}
+
+function CartLineCard({ line, picture, onEdit }: { line: CartLine; picture: string; onEdit: () => void }) {
+  const t = useTranslation();
+  const units = Number(line.quantiy ?? 1);
+  const discount = Number(line.discount) || 0;
+  const price = Number(line.price);
+  return (
+    <IonCard className="cart-line" data-testid="cart-line">
+      <IonGrid>
+        <IonRow className="ion-align-items-center">
+          <IonCol size="3" className="cart-line-picture">
+            <img src={picture} alt="" />
+            {Number(line.quantity) === 0 && line.quantity !== null && line.quantity !== '' && (
+              <span className="out-of-stock">{t('Out of Stoke')}</span>
+            )}
+          </IonCol>
+          <IonCol size="5">
+            <div className="cart-line-name">{cutText(String(line.name), NAME_LIMIT)}</div>
+            {line.variant_name !== '' && (
+              <div className="cart-line-variant">{cutText(String(line.variant_name), NAME_LIMIT)}</div>
+            )}
+            <div className="cart-line-price" data-testid="line-price">
+              {discount === 0 ? (
+                `${util.currecny} ${formatAmount(price)}`
+              ) : (
+                <>
+                  <s>
+                    {util.currecny} {formatAmount(price)}
+                  </s>{' '}
+                  <b>
+                    {util.currecny} {formatAmount(price - discount)}
+                  </b>
+                </>
+              )}
+            </div>
+            <IonButton size="small" fill="outline" onClick={onEdit} data-testid="edit-discount">
+              {t('Edit')}
+            </IonButton>
+          </IonCol>
+          <IonCol size="4" className="cart-line-units">
+            <IonButton
+              size="small"
+              fill="clear"
+              aria-label="minus"
+              data-testid="minus"
+              onClick={() => void cart.stepUnits(line.id, line.variant_id, -1)}
+            >
+              <IonIcon slot="icon-only" icon={removeOutline} />
+            </IonButton>
+            <span data-testid="units">{units}</span>
+            <IonButton
+              size="small"
+              fill="clear"
+              aria-label="plus"
+              data-testid="plus"
+              onClick={() => void cart.stepUnits(line.id, line.variant_id, 1)}
+            >
+              <IonIcon slot="icon-only" icon={addOutline} />
+            </IonButton>
+          </IonCol>
+        </IonRow>
+      </IonGrid>
+    </IonCard>
+  );
+}

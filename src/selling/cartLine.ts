@@ -1,0 +1,42 @@
+import type { Row } from '../store/driver.ts';
+
+/**
+ * One line of the cart: a copy of a product row, plus the sale fields. `price` already includes the
+ * variant's addition; `discount` is per unit (it may arrive as numeric text from an input);
+ * `quantiy` is the number of units (the saved cart uses this spelling).
+ */
+export type CartLine = Row & {
+  id: number;
+  code: string;
+  name: string;
+  price: number | string;
+  cost: number | string | null;
+  image: string | null;
+  quantity: number | string | null;
+  variant_id: number | string;
+  variant_name: string;
+  variant_quantity: number | string;
+  variant_price: number | string;
+  discount: number | string;
+  quantiy?: number;
+};
+
+/** What the checkout hands to the core: the cart as it stands, the customer and the payment method. */
+export interface CheckoutRequest {
+  lines: CartLine[];
+  totalPrice: number;
+  item_discount: number;
+  /** The order discount; null or empty counts as 0. */
+  discount: number | string | null;
+  /** The cart's grand total (text with two decimals) or the number typed over it. */
+  grandTotal: number | string | null;
+  /** The chosen customer, or null for the walk-in customer. */
+  customer: { id: number; name: string } | null;
+  paymentMethod: string;
+}
+
+export const PAYMENT_METHODS: readonly { id: number; name: string }[] = [
+  { id: 1, name: 'Cash' },
+  { id: 2, name: 'Card' },
+  { id: 3, name: 'Paypal' },
+];

@@ -1,0 +1,453 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DatabaseService, Row } from '../store/database.ts';
+import { freshDatabase } from '../store/testing.ts';
+import { localTimestamp } from '../store/time.ts';
+import type { CartLine, CheckoutRequest } from './cartLine.ts';
+import { CheckoutError, submitSale } from './checkout.ts';
+
+let db: DatabaseService;
+let cleanup: () => void;
+beforeEach(async () => {
+  ({ db, cleanup } = await freshDatabase());
+});
+afterEach(() => cleanup());
+
+const product = (price = 100, cost: number | null = 7): number =>
+  db.add_detail({ code: `p${price}`, name: `item ${price}`, price, cost, category_id: 1 }, 'kra_products')
+    .insertId!;
+const variant = (productId: number, name: string): number =>
+  db.add_detail({ product_id: productId, name, price: 0 }, 'kra_product_variants').insertId!;
+const layer = (
+  productId: number,
+  balance: number,
+  unitCost: number,
+  optionId: number | null = null,
+): number =>
+  db.add_detail(
+    {
+      purchase_id: 0,
+      product_id: productId,
+      product_code: 'c',
+      product_name: 'n',
+      option_id: optionId,
+      net_unit_cost: unitCost,
+      quantity: Math.max(balance, 0),
+      warehouse_id: 0,
+      subtotal: 0,
+      quantity_balance: balance,
+      status: 'received',
+      unit_quantity: Math.max(balance, 0),
+    },
+    'kra_purchase_items',
+  ).insertId!;
+
+/** A cart line as the point-of-sale screen builds it from a product row. */
+const line = (productId: number, units: number, extra: Partial<CartLine> = {}): CartLine => {
+  const row = db.sql('SELECT * FROM kra_products WHERE id = ?', [productId]).rows[0];
+  return {
+    ...row,
+    variant_id: '',
+    variant_name: '',
+    variant_quantity: '',
+    variant_price: '',
+    discount: 0,
+    quantiy: units,
+    ...extra,
+  } as CartLine;
+};
+const request = (lines: CartLine[], extra: Partial<CheckoutRequest> = {}): CheckoutRequest => ({
+  lines,
+  totalPrice: 100,
+  item_discount: 0,
+  discount: 0,
+  grandTotal: '100.00',
+  customer: null,
+  paymentMethod: 'Cash',
+  ...extra,
+});
+
+const one = (statement: string, params: (string | number)[] = []): Row => db.sql(statement, params).rows[0];
+const count = (table: string): number => Number(one(`SELECT count(*) AS n FROM ${table}`).n);
+const balances = (ids: number[]) =>
+  ids.map((id) => one('SELECT quantity_balance FROM kra_purchase_items WHERE id = ?', [id]).quantity_balance);
+const costingOf = (saleId: number) =>
+  db
+    .sql(
+      'SELECT purchase_item_id AS layer, quantity, purchase_net_unit_cost AS cost FROM kra_costing WHERE sale_id = ? ORDER BY id',
+      [saleId],
+    )
+    .rows.map((row) => [row.layer, row.quantity, row.cost]);
+const stockOf = (productId: number) =>
+  one('SELECT quantity FROM kra_products WHERE id = ?', [productId]).quantity;
+
+describe('the sale row', () => {
+  it('is the walk-in customer paying cash when no customer is chosen', () => {
+    const { saleId } = submitSale(
+      db,
+      request([line(2, 2, { discount: 5 })], {
+        totalPrice: 380,
+        item_discount: 10,
+        discount: 20,
+        grandTotal: '350.00',
+      }),
+    );
+    const sale = one('SELECT * FROM kra_sales WHERE id = ?', [saleId]);
+    expect(sale).toMatchObject({
+      customer_id: 0,
+      customer: 'Walk in Customer',
+      biller_id: 1,
+      biller: 'default',
+      total: 380,
+      grand_total: 350,
+      paymentmethod: 'Cash',
+      order_discount: 20,
+      product_discount: 10,
+      total_discount: 30,
+      sale_id: null,
+      return_sale_ref: null,
+    });
+    expect(sale.reference_no).toMatch(/^[A-Za-z0-9]{10}$/);
+  });
+
+  it('names the chosen customer and payment method', () => {
+    const { saleId } = submitSale(
+      db,
+      request([line(1, 1)], { customer: { id: 5, name: 'Ana' }, paymentMethod: 'Card' }),
+    );
+    expect(one('SELECT customer_id, customer, paymentmethod FROM kra_sales WHERE id = ?', [saleId])).toEqual({
+      customer_id: 5,
+      customer: 'Ana',
+      paymentmethod: 'Card',
+    });
+  });
+
+  it.each([
+    [null, 15, 0, 15],
+    ['', 15, 0, 15],
+    ['10', 15, 10, 25],
+    [2.5, 0.1, 2.5, 2.6],
+  ])(
+    'with an order discount of %j and item discount %j stores %j and a total discount of %j',
+    (discount, itemDiscount, order, total) => {
+      const { saleId } = submitSale(db, request([line(1, 1)], { discount, item_discount: itemDiscount }));
+      expect(one('SELECT order_discount, total_discount FROM kra_sales WHERE id = ?', [saleId])).toEqual({
+        order_discount: order,
+        total_discount: total,
+      });
+    },
+  );
+
+  it('takes a grand total typed over the computed one', () => {
+    const { saleId } = submitSale(db, request([line(1, 1)], { grandTotal: 123.45 }));
+    expect(one('SELECT grand_total FROM kra_sales WHERE id = ?', [saleId]).grand_total).toBe(123.45);
+  });
+
+  it('writes its columns in the listed order', () => {
+    const add = vi.spyOn(db, 'add_detail');
+    submitSale(db, request([line(1, 1)]));
+    const [record, table] = add.mock.calls[0];
+    expect(table).toBe('kra_sales');
+    expect(Object.keys(record)).toEqual([
+      'reference_no',
+      'customer_id',
+      'customer',
+      'biller_id',
+      'biller',
+      'total',
+      'grand_total',
+      'paymentmethod',
+      'order_discount',
+      'product_discount',
+      'total_discount',
+      'date',
+    ]);
+  });
+});
+
+describe('the sale items', () => {
+  it('carry price, units, the line discount and the per-unit discount', () => {
+    const { saleId } = submitSale(db, request([line(1, 2, { discount: 5 }), line(3, 3, { price: '1.1' })]));
+    const items = db.sql('SELECT * FROM kra_sale_items WHERE sale_id = ? ORDER BY id', [saleId]).rows;
+    expect(items).toEqual([
+      expect.objectContaining({
+        product_id: 1,
+        product_code: '123123',
+        product_name: 'iphone x',
+        option_id: '',
+        net_unit_price: 200,
+        quantity: 2,
+        discount: '10',
+        item_discount: 5,
+        subtotal: 390,
+        unit_quantity: 2,
+      }),
+      expect.objectContaining({
+        product_id: 3,
+        net_unit_price: 1.1,
+        quantity: 3,
+        discount: '0',
+        subtotal: 3.3,
+      }),
+    ]);
+  });
+
+  it('name the variant sold', () => {
+    const id = product();
+    const red = variant(id, 'Red');
+    const { saleId } = submitSale(db, request([line(id, 1, { variant_id: red, variant_name: 'Red' })]));
+    expect(one('SELECT option_id FROM kra_sale_items WHERE sale_id = ?', [saleId]).option_id).toBe(red);
+  });
+
+  it('count one unit for a line whose units were never set, as the cart does', () => {
+    const { saleId } = submitSale(db, request([line(1, 0, { quantiy: undefined })]));
+    expect(one('SELECT quantity, subtotal FROM kra_sale_items WHERE sale_id = ?', [saleId])).toEqual({
+      quantity: 1,
+      subtotal: 200,
+    });
+  });
+});
+
+describe('stamps', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    vi.useRealTimers();
+    process.env.TZ = zone;
+  });
+
+  it("are the device's local time on the sale, its items and its costing rows", () => {
+    process.env.TZ = 'America/Lima'; // five hours behind UTC: a default stamp would differ
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-04T23:30:15Z'));
+    const { saleId } = submitSale(db, request([line(1, 1)]));
+    const local = localTimestamp();
+    expect(local).toBe('2026-03-04 18:30:15');
+    expect(one('SELECT date FROM kra_sales WHERE id = ?', [saleId]).date).toBe(local);
+    expect(one('SELECT createdAt FROM kra_sale_items WHERE sale_id = ?', [saleId]).createdAt).toBe(local);
+    expect(one('SELECT date FROM kra_costing WHERE sale_id = ?', [saleId]).date).toBe(local);
+  });
+});
+
+describe('the costing walk', () => {
+  // Each case: layer balances (layer i costs 11 + i), the units sold, the costing rows expected as
+  // [layer index or null, units, unit cost], and the balances after. The product costs 7.
+  it.each([
+    ['one layer covers the line', [10], 3, [[0, 3, 11]], [7]],
+    [
+      'the walk stops at the layer that covers the rest',
+      [2, 5, 8],
+      4,
+      [
+        [0, 2, 11],
+        [1, 2, 12],
+      ],
+      [0, 3, 8],
+    ],
+    [
+      'what no layer covers is charged at the product cost',
+      [2, 1],
+      5,
+      [
+        [0, 2, 11],
+        [1, 1, 12],
+        [null, 2, 7],
+      ],
+      [0, 0],
+    ],
+    ['no open layer, no costing row', [0, 0], 3, [], [0, 0]],
+    [
+      'a negative balance is charged and grows what is left',
+      [-2, 10],
+      3,
+      [
+        [0, -2, 11],
+        [1, 5, 12],
+      ],
+      [0, 5],
+    ],
+    [
+      'a negative balance alone leaves a larger remainder',
+      [-2],
+      3,
+      [
+        [0, -2, 11],
+        [null, 5, 7],
+      ],
+      [0],
+    ],
+    [
+      'fractional units leave no dust',
+      [0.1, 0.2, 1],
+      0.3,
+      [
+        [0, 0.1, 11],
+        [1, 0.2, 12],
+      ],
+      [0, 0, 1],
+    ],
+  ])('%s', (_case, layerBalances, units, expectedRows, expectedBalances) => {
+    const id = product();
+    const layers = layerBalances.map((balance, i) => layer(id, balance, 11 + i));
+    const { saleId } = submitSale(db, request([line(id, units)]));
+    expect(costingOf(saleId)).toEqual(
+      expectedRows.map(([index, quantity, cost]) => [index === null ? null : layers[index], quantity, cost]),
+    );
+    expect(balances(layers)).toEqual(expectedBalances);
+  });
+
+  it('fills every column of a costing row from the item and the layer', () => {
+    const id = product(50, 7);
+    const first = layer(id, 1, 11);
+    const { saleId } = submitSale(db, request([line(id, 3, { discount: 2 })]));
+    const itemId = Number(one('SELECT id FROM kra_sale_items WHERE sale_id = ?', [saleId]).id);
+    const rows = db.sql('SELECT * FROM kra_costing WHERE sale_id = ? ORDER BY id', [saleId]).rows;
+    const common = {
+      product_id: id,
+      sale_item_id: itemId,
+      sale_id: saleId,
+      sale_net_unit_price: 50,
+      sale_unit_price: 144,
+    };
+    const unwritten = { quantity_balance: null, inventory: 0, overselling: 0, option_id: null };
+    expect(rows).toEqual([
+      {
+        ...common,
+        ...unwritten,
+        id: expect.any(Number),
+        date: expect.any(String),
+        purchase_item_id: first,
+        quantity: 1,
+        purchase_net_unit_cost: 11,
+        purchase_unit_cost: 11,
+      },
+      {
+        ...common,
+        ...unwritten,
+        id: expect.any(Number),
+        date: expect.any(String),
+        purchase_item_id: null,
+        quantity: 2,
+        purchase_net_unit_cost: 7,
+        purchase_unit_cost: 7,
+      },
+    ]);
+  });
+
+  it('draws a variant line only on its own layers, and a line without variant on all of them', () => {
+    const id = product();
+    const [a, b] = [variant(id, 'A'), variant(id, 'B')];
+    const layers = [layer(id, 5, 11, a), layer(id, 5, 12, b), layer(id, 5, 13, a)];
+
+    const sold = submitSale(db, request([line(id, 6, { variant_id: String(b) })])).saleId;
+    expect(costingOf(sold)).toEqual([
+      [layers[1], 5, 12],
+      [null, 1, 7],
+    ]);
+    expect(balances(layers)).toEqual([5, 0, 5]);
+
+    const plain = submitSale(db, request([line(id, 7)])).saleId;
+    expect(costingOf(plain)).toEqual([
+      [layers[0], 5, 11],
+      [layers[2], 2, 13],
+    ]);
+    expect(balances(layers)).toEqual([0, 0, 3]);
+  });
+
+  it('sees the balances an earlier line of the same sale left', () => {
+    const id = product();
+    const a = variant(id, 'A');
+    const layers = [layer(id, 5, 11, a), layer(id, 4, 12)];
+    const { saleId } = submitSale(db, request([line(id, 4, { variant_id: a }), line(id, 3)]));
+    expect(costingOf(saleId)).toEqual([
+      [layers[0], 4, 11],
+      [layers[0], 1, 11],
+      [layers[1], 2, 12],
+    ]);
+    expect(balances(layers)).toEqual([0, 2]);
+  });
+});
+
+describe('stock', () => {
+  it('falls by the units sold, for the product and for the variant', () => {
+    const id = product();
+    const [a, b] = [variant(id, 'A'), variant(id, 'B')];
+    layer(id, 6, 1, a);
+    layer(id, 3, 1, b);
+    submitSale(db, request([line(2, 3), line(id, 2, { variant_id: a })]));
+    expect(stockOf(2)).toBe(197);
+    expect(stockOf(id)).toBe(7);
+    expect(one('SELECT quantity FROM kra_product_variants WHERE id = ?', [a]).quantity).toBe(4);
+  });
+
+  it('goes negative for a product without any layer', () => {
+    const id = product();
+    submitSale(db, request([line(id, 2)]));
+    expect(stockOf(id)).toBe(-2);
+    expect(count('kra_costing')).toBe(0);
+  });
+});
+
+describe('a checkout that cannot complete', () => {
+  const snapshot = () => ({
+    sales: count('kra_sales'),
+    items: count('kra_sale_items'),
+    costing: count('kra_costing'),
+    layers: db.sql('SELECT id, quantity_balance FROM kra_purchase_items ORDER BY id').rows,
+    stock: db.sql('SELECT id, quantity FROM kra_products ORDER BY id').rows,
+  });
+  // Raises an error on the second product's statements: the first line has been fully written by then.
+  const failOn = (table: string, event: string) =>
+    db.sql(
+      `CREATE TRIGGER fail_second AFTER ${event} ON ${table} WHEN NEW.${table === 'kra_products' ? 'id' : 'product_id'} = 2 BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`,
+    );
+
+  it.each([
+    ['an item with a missing column value', () => undefined, { code: null }],
+    ['a costing row that fails', () => failOn('kra_costing', 'INSERT'), {}],
+    ['a stock write that fails', () => failOn('kra_products', 'UPDATE'), {}],
+  ])('leaves nothing behind after %s', (_case, arrange, second) => {
+    arrange();
+    const before = snapshot();
+    expect(() => submitSale(db, request([line(1, 2), line(2, 3, second as Partial<CartLine>)]))).toThrow();
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', '  '],
+    ['null', null],
+    ['not a number', 'abc'],
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+  ])('refuses a grand total that is %s, writing nothing', (_case, grandTotal) => {
+    const before = snapshot();
+    expect(() => submitSale(db, request([line(1, 1)], { grandTotal }))).toThrow(
+      new CheckoutError('Grand Total must be a number.'),
+    );
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['an empty cart', () => request([]), /cart is empty/],
+    [
+      'an order discount that is not a number',
+      () => request([line(1, 1)], { discount: 'x' }),
+      /^Discount must/,
+    ],
+    [
+      'a line whose price is not a number',
+      () => request([line(1, 1, { price: 'n/a' })]),
+      /iphone x: the price/,
+    ],
+    [
+      'a line whose discount is not a number',
+      () => request([line(1, 1, { discount: '5%' })]),
+      /the discount/,
+    ],
+  ])('refuses %s with a CheckoutError', (_case, checkout, message) => {
+    const before = snapshot();
+    const attempt = checkout();
+    expect(() => submitSale(db, attempt)).toThrow(CheckoutError);
+    expect(() => submitSale(db, attempt)).toThrow(message);
+    expect(snapshot()).toEqual(before);
+  });
+});

@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DatabaseService, Row } from '../store/database.ts';
+import { freshDatabase } from '../store/testing.ts';
+import type { CartLine } from './cartLine.ts';
+import { submitSale } from './checkout.ts';
+import { SaleError, deleteSale, getSale, returnSale } from './returns.ts';
+
+let db: DatabaseService;
+let cleanup: () => void;
+beforeEach(async () => {
+  ({ db, cleanup } = await freshDatabase());
+});
+afterEach(() => cleanup());
+
+const product = (price: number): number =>
+  db.add_detail({ code: `p${price}`, name: `item ${price}`, price, cost: 7, category_id: 1 }, 'kra_products')
+    .insertId!;
+const layer = (productId: number, balance: number): number =>
+  db.add_detail(
+    {
+      purchase_id: 0,
+      product_id: productId,
+      product_code: 'c',
+      product_name: 'n',
+      net_unit_cost: 5,
+      quantity: balance,
+      warehouse_id: 0,
+      subtotal: 0,
+      quantity_balance: balance,
+      status: 'received',
+      unit_quantity: balance,
+    },
+    'kra_purchase_items',
+  ).insertId!;
+
+/** Sells [product id, units, per-unit discount] lines with the given sale totals. */
+const sell = (
+  lines: [number, number, number?][],
+  totals: { total?: number; item?: number; order?: number } = {},
+) => {
+  const cartLines = lines.map(([id, units, discount = 0]) => ({
+    ...db.sql('SELECT * FROM kra_products WHERE id = ?', [id]).rows[0],
+    variant_id: '',
+    variant_name: '',
+    variant_quantity: '',
+    variant_price: '',
+    discount,
+    quantiy: units,
+  })) as CartLine[];
+  const { total = 100, item = 0, order = 0 } = totals;
+  return submitSale(db, {
+    lines: cartLines,
+    totalPrice: total,
+    item_discount: item,
+    discount: order,
+    grandTotal: (total - item - order).toFixed(2),
+    customer: { id: 4, name: 'Ana' },
+    paymentMethod: 'Card',
+  }).saleId;
+};
+
+const one = (statement: string, params: (string | number)[] = []): Row => db.sql(statement, params).rows[0];
+const saleRow = (id: number) => one('SELECT * FROM kra_sales WHERE id = ?', [id]);
+const itemsOf = (saleId: number) =>
+  db.sql('SELECT * FROM kra_sale_items WHERE sale_id = ? ORDER BY id', [saleId]).rows;
+const costingOf = (saleId: number) =>
+  db.sql('SELECT * FROM kra_costing WHERE sale_id = ? ORDER BY id', [saleId]).rows;
+const balances = (ids: number[]) =>
+  ids.map((id) => one('SELECT quantity_balance FROM kra_purchase_items WHERE id = ?', [id]).quantity_balance);
+const stockOf = (productId: number) =>
+  one('SELECT quantity FROM kra_products WHERE id = ?', [productId]).quantity;
+const everything = () =>
+  Object.fromEntries(
+    ['kra_sales', 'kra_sale_items', 'kra_costing', 'kra_purchase_items', 'kra_products'].map((table) => [
+      table,
+      db.sql(`SELECT * FROM ${table} ORDER BY id`).rows,
+    ]),
+  );
+
+describe('getSale', () => {
+  it('loads the sale and its items in id order', () => {
+    const id = sell([
+      [3, 1],
+      [1, 2],
+      [2, 1],
+    ]);
+    sell([[1, 1]]);
+    const details = getSale(db, id);
+    expect(details?.sale).toEqual(saleRow(id));
+    expect(details?.items.map((item) => item.product_id)).toEqual([3, 1, 2]);
+  });
+
+  it('gives null for a sale that does not exist', () => {
+    expect(getSale(db, 99)).toBeNull();
+  });
+});
+
+describe('returnSale', () => {
+  it('writes a negated copy of the sale and its item, gives the layer back and links the two rows', () => {
+    const id = product(150);
+    const first = layer(id, 2);
+    const saleId = sell([[id, 2, 10]], { total: 300, item: 20, order: 10 });
+    const sale = saleRow(saleId);
+    const [item] = itemsOf(saleId);
+    expect(sale).toMatchObject({
+      total: 300,
+      product_discount: 20,
+      order_discount: 10,
+      total_discount: 30,
+      grand_total: 270,
+    });
+    expect(item).toMatchObject({
+      quantity: 2,
+      net_unit_price: 150,
+      discount: '20',
+      item_discount: 10,
+      subtotal: 280,
+    });
+    expect(balances([first])).toEqual([0]);
+
+    const { returnId } = returnSale(db, saleId);
+
+    expect(saleRow(returnId)).toEqual({
+      ...sale,
+      id: returnId,
+      total: -300,
+      product_discount: -20,
+      order_discount: -10,
+      total_discount: -30,
+      grand_total: -270,
+      sale_id: saleId,
+    });
+    expect(itemsOf(returnId)).toEqual([
+      {
+        ...item,
+        id: expect.any(Number),
+        sale_id: returnId,
+        quantity: -2,
+        net_unit_price: -150,
+        discount: '-20',
+        item_discount: -10,
+        subtotal: -280,
+      },
+    ]);
+    expect(saleRow(saleId)).toEqual({ ...sale, return_sale_ref: String(returnId) });
+    expect(balances([first])).toEqual([2]);
+    expect(costingOf(saleId)).toEqual([]);
+  });
+
+  it('copies every item, in order, and puts each product back to its stock before the sale', () => {
+    const before = [1, 2, 3].map(stockOf);
+    const saleId = sell([
+      [2, 3],
+      [1, 1],
+      [3, 4],
+    ]);
+    expect([1, 2, 3].map(stockOf)).toEqual([99, 197, 96]);
+    const { returnId } = returnSale(db, saleId);
+    expect(itemsOf(returnId).map((item) => [item.product_id, item.quantity])).toEqual([
+      [2, -3],
+      [1, -1],
+      [3, -4],
+    ]);
+    expect([1, 2, 3].map(stockOf)).toEqual(before);
+  });
+
+  it('gives each layer back what it gave', () => {
+    const id = product(10);
+    const layers = [layer(id, 3), layer(id, 5)];
+    const saleId = sell([[id, 4]]);
+    expect(balances(layers)).toEqual([0, 4]);
+    returnSale(db, saleId);
+    expect(balances(layers)).toEqual([3, 5]);
+  });
+
+  it('removes costing rows that name no layer without changing any layer', () => {
+    const id = product(10);
+    const only = layer(id, 2);
+    const saleId = sell([[id, 5]]);
+    const itemId = Number(itemsOf(saleId)[0].id);
+    for (const named of ['', 0]) {
+      db.add_detail(
+        {
+          sale_item_id: itemId,
+          sale_id: saleId,
+          purchase_item_id: named,
+          quantity: 9,
+          sale_net_unit_price: 1,
+          sale_unit_price: 1,
+        },
+        'kra_costing',
+      );
+    }
+    expect(costingOf(saleId).map((row) => row.purchase_item_id)).toEqual([only, null, '', 0]);
+    returnSale(db, saleId);
+    expect(costingOf(saleId)).toEqual([]);
+    expect(balances([only])).toEqual([2]);
+  });
+
+  it('keeps a costing row whose layer has since been deleted', () => {
+    const id = product(10);
+    const [gone, kept] = [layer(id, 1), layer(id, 5)];
+    const saleId = sell([[id, 3]]);
+    db.deleteRow('kra_purchase_items', gone);
+    returnSale(db, saleId);
+    expect(costingOf(saleId).map((row) => [row.purchase_item_id, row.quantity])).toEqual([[gone, 1]]);
+    expect(balances([kept])).toEqual([5]);
+  });
+
+  it('stores nothing when a statement fails half-way', () => {
+    const saleId = sell([
+      [1, 1],
+      [2, 1],
+    ]);
+    db.sql(
+      "CREATE TRIGGER fail_second AFTER INSERT ON kra_sale_items WHEN NEW.quantity < 0 AND NEW.product_id = 2 BEGIN SELECT RAISE(ABORT, 'disk trouble'); END",
+    );
+    const before = everything();
+    expect(() => returnSale(db, saleId)).toThrow('disk trouble');
+    expect(everything()).toEqual(before);
+  });
+});
+
+describe('deleteSale', () => {
+  it('removes the sale, its items and costing, gives the layers back and recomputes stock', () => {
+    const id = product(10);
+    const layers = [layer(id, 3), layer(id, 5)];
+    const other = sell([[id, 1]]);
+    const saleId = sell([
+      [id, 4],
+      [2, 2],
+    ]);
+    expect([balances(layers), stockOf(id), stockOf(2)]).toEqual([[0, 3], 3, 198]);
+
+    deleteSale(db, saleId);
+
+    expect([saleRow(saleId), itemsOf(saleId), costingOf(saleId)]).toEqual([undefined, [], []]);
+    expect([balances(layers), balances([2]), stockOf(id), stockOf(2)]).toEqual([[2, 5], [200], 7, 200]);
+    expect(itemsOf(other)).toHaveLength(1);
+    expect(costingOf(other)).toHaveLength(1);
+  });
+});
+
+describe('refusals', () => {
+  const returnedSale = () => {
+    const saleId = sell([[1, 1]]);
+    returnSale(db, saleId);
+    return saleId;
+  };
+  const returnRow = () => returnSale(db, sell([[1, 1]])).returnId;
+
+  it.each([
+    ['return', 'a sale that does not exist', () => 99, 'This sale no longer exists.'],
+    ['return', 'a return', returnRow, 'A return cannot be returned.'],
+    ['return', 'a sale already returned', returnedSale, 'This sale has already been returned.'],
+    ['delete', 'a sale that does not exist', () => 99, 'This sale no longer exists.'],
+    ['delete', 'a return', returnRow, 'A return cannot be deleted.'],
+    ['delete', 'a sale already returned', returnedSale, 'A returned sale cannot be deleted.'],
+  ])('%s of %s is refused and writes nothing', (action, _case, arrange, message) => {
+    const saleId = arrange();
+    const before = everything();
+    const attempt = () => (action === 'return' ? returnSale(db, saleId) : deleteSale(db, saleId));
+    expect(attempt).toThrow(SaleError);
+    expect(attempt).toThrow(message);
+    expect(everything()).toEqual(before);
+  });
+});

@@ -1,0 +1,102 @@
+import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
+import { syncProduct } from '../store/stock.ts';
+import { giveCostingBack } from './costing.ts';
+
+/** A return or deletion refused before anything was written; the message is for the shop keeper. */
+export class SaleError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SaleError';
+  }
+}
+
+export interface SaleDetails {
+  sale: Row;
+  items: Row[];
+}
+
+/** The amounts a return row carries negated. */
+const NEGATED_SALE_COLUMNS = ['total', 'product_discount', 'total_discount', 'order_discount', 'grand_total'];
+/** The amounts a return item carries negated. */
+const NEGATED_ITEM_COLUMNS = ['net_unit_price', 'quantity', 'discount', 'item_discount', 'subtotal'];
+
+/** True for a link column that holds something: not null, not empty text, not 0. */
+const isSet = (value: SqlValue | undefined): boolean =>
+  value !== undefined && value !== null && value !== '' && Number(value) !== 0;
+
+/** −value for a number or numeric text; anything else (null included) stays as it is. */
+function negate(value: SqlValue): SqlValue {
+  if (value === null || value === '') return value;
+  const number = Number(value);
+  if (!Number.isFinite(number)) return value;
+  return number === 0 ? 0 : -number;
+}
+
+/** Every column but `id`, with the named amounts negated and the overrides applied. */
+function negatedCopy(row: Row, columns: readonly string[], overrides: Row): Row {
+  const copy: Row = {};
+  for (const [column, value] of Object.entries(row)) {
+    if (column === 'id') continue;
+    copy[column] = columns.includes(column) ? negate(value) : value;
+  }
+  return Object.assign(copy, overrides);
+}
+
+/** A sale (or return) row and its items in id order; null when there is no such sale. */
+export function getSale(db: DatabaseService, saleId: number): SaleDetails | null {
+  const sale = db.sql('SELECT * FROM kra_sales WHERE id = ?', [saleId]).rows[0];
+  if (!sale) return null;
+  const items = db.sql('SELECT * FROM kra_sale_items WHERE sale_id = ? ORDER BY id ASC', [saleId]).rows;
+  return { sale, items };
+}
+
+/** Loads a sale that may still be returned or deleted, or says why it may not. */
+function changeableSale(db: DatabaseService, saleId: number, action: 'returned' | 'deleted'): SaleDetails {
+  const details = getSale(db, saleId);
+  if (!details) throw new SaleError('This sale no longer exists.');
+  if (isSet(details.sale.sale_id)) throw new SaleError(`A return cannot be ${action}.`);
+  if (isSet(details.sale.return_sale_ref)) {
+    throw new SaleError(
+      action === 'returned' ? 'This sale has already been returned.' : 'A returned sale cannot be deleted.',
+    );
+  }
+  return details;
+}
+
+/**
+ * Records the return of a whole sale, as one transaction: a negated copy of the sale that names it,
+ * the sale marked with the return's id, the costed units given back to their layers, and a negated
+ * copy of each item, after which that item's product stock is recomputed.
+ */
+export function returnSale(db: DatabaseService, saleId: number): { returnId: number } {
+  return db.transaction(() => {
+    const { sale, items } = changeableSale(db, saleId, 'returned');
+    const returnId = db.add_detail(
+      negatedCopy(sale, NEGATED_SALE_COLUMNS, { sale_id: sale.id }),
+      'kra_sales',
+    ).insertId!;
+    db.update({ return_sale_ref: String(returnId) }, sale.id, 'kra_sales');
+    giveCostingBack(db, Number(sale.id));
+    for (const item of items) {
+      db.add_detail(negatedCopy(item, NEGATED_ITEM_COLUMNS, { sale_id: returnId }), 'kra_sale_items');
+      syncProduct(db, Number(item.product_id));
+    }
+    return { returnId };
+  });
+}
+
+/**
+ * Deletes a sale, as one transaction: the sale row, its costed units given back to their layers,
+ * its items, and then the stock of each product it sold recomputed so lists do not show stale stock.
+ */
+export function deleteSale(db: DatabaseService, saleId: number): void {
+  db.transaction(() => {
+    const { sale, items } = changeableSale(db, saleId, 'deleted');
+    db.deleteRow('kra_sales', sale.id);
+    giveCostingBack(db, Number(sale.id));
+    db.sql('DELETE FROM kra_sale_items WHERE sale_id = ?', [sale.id]);
+    for (const productId of new Set(items.map((item) => Number(item.product_id)))) {
+      syncProduct(db, productId);
+    }
+  });
+}

@@ -1,0 +1,21 @@
+import { connect } from '../frame/backend.ts';
+import { ChangeSignal } from '../frame/changeSignal.ts';
+import { indexedDbStore } from '../frame/preferences.ts';
+import { util } from '../frame/services.ts';
+import type { SellingApi } from './api.ts';
+import { CartService } from './cart.ts';
+
+/** The selling operations of the backend. */
+export const selling = () => connect<SellingApi>('selling');
+
+/** Raised after a sale is stored, returned or deleted; the orders list reloads on it. */
+export const salesChanged = new ChangeSignal();
+
+/** The shop's one cart, restored from the device when first used. */
+export const cart = new CartService({
+  keyValues: indexedDbStore(),
+  toast: (message) => void util.showToast(message, 'primary', 'bottom'),
+  getString: util.getString,
+  // Pictures come from the image store once it exists; until then every line shows the fallback.
+  loadPicture: async () => null,
+});

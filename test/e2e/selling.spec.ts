@@ -1,0 +1,150 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const stockOf = (page: Page, id: number) =>
+  page.evaluate(
+    async (productId) => (await window.veltaStore.getProducts()).find((p) => p.id === productId)?.quantity,
+    id,
+  );
+
+async function openPos(page: Page) {
+  await page.goto('/home');
+  await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+  await page.locator('.home-tile[data-route="pos"]').click();
+  await expect(page).toHaveURL(/\/pos$/);
+  await expect(page.getByTestId('cart-empty')).toBeVisible();
+}
+
+async function searchFor(page: Page, text: string) {
+  const input = page.getByTestId('pos-search').locator('input');
+  await input.fill(text);
+}
+
+async function addSamsungTwice(page: Page) {
+  await searchFor(page, 'sam');
+  const result = page.getByTestId('search-results').locator('ion-item');
+  await expect(result).toHaveCount(1);
+  await expect(result).toContainText('samsung s21');
+  await expect(result).toContainText('RS 190');
+  await result.click();
+  await result.click();
+  await expect(page.getByTestId('cart-line')).toHaveCount(1);
+  await expect(page.getByTestId('units')).toHaveText('2');
+  await expect(page.getByTestId('cart-total')).toHaveText('1 Items: RS 380');
+}
+
+test.describe('selling', () => {
+  test('search, cart, checkout, orders, return and delete', async ({ page }) => {
+    await openPos(page);
+    await addSamsungTwice(page);
+
+    // The cart survives a reload of the app.
+    await page.reload();
+    await expect(page.getByTestId('cart-total')).toHaveText('1 Items: RS 380');
+
+    // Per-unit discount through "Edit".
+    await page.getByTestId('edit-discount').click();
+    await page.locator('ion-alert input').fill('500');
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Invalid Value');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.getByTestId('edit-discount').click();
+    await page.locator('ion-alert input').fill('10');
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await expect(page.getByTestId('line-price')).toHaveText('RS 190 RS 180');
+
+    await page.getByTestId('checkout').click();
+    const dialog = page.getByTestId('checkout-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('grand-total')).toHaveText('RS 360.00');
+    await page.getByTestId('payment-select').click();
+    await page.locator('ion-modal ion-item', { hasText: 'Card' }).click();
+    await page.getByTestId('submit-sale').click();
+
+    await expect(page).toHaveURL(/\/order-details\?sale_id=1$/);
+    await expect(page.getByTestId('invoice-item')).toHaveText(['samsung s21  X 2190 RS']);
+    await expect(page.getByTestId('invoice-total')).toHaveText('360 RS');
+    await expect(page.getByTestId('invoice-customer')).toHaveText('Walk in Customer');
+    expect(await stockOf(page, 2)).toBe(198);
+    const [sale] = await page.evaluate(() => window.veltaStore.getSales());
+    expect(sale).toMatchObject({ paymentmethod: 'Card', customer_id: 0, total: 380, grand_total: 360 });
+
+    // Return from the orders list.
+    await page.goto('/orders');
+    await expect(page.getByTestId('order-card')).toHaveCount(1);
+    await page.getByTestId('order-card').click();
+    await page.getByTestId('return-sale').click();
+    await page.locator('ion-alert button', { hasText: 'Okay' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Return Added Successfully');
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(page.getByTestId('order-card')).toHaveCount(2);
+    await expect(page.getByTestId('order-card').nth(1)).toContainText('Returned');
+    await expect(page.getByTestId('order-card').nth(0)).toContainText('RS -380');
+    expect(await stockOf(page, 2)).toBe(200);
+
+    // A returned sale offers neither Return nor delete.
+    await page.getByTestId('order-card').nth(1).click();
+    await expect(page.getByTestId('invoice')).toBeVisible();
+    await expect(page.locator('[data-testid="return-sale"]:visible')).toHaveCount(0);
+    await expect(page.locator('[data-testid="delete-sale"]:visible')).toHaveCount(0);
+  });
+
+  test('deleting a sale gives its units back and removes it from the list', async ({ page }) => {
+    await openPos(page);
+    await addSamsungTwice(page);
+    await page.getByTestId('checkout').click();
+    await page.getByTestId('submit-sale').click();
+    await expect(page).toHaveURL(/\/order-details\?sale_id=1$/);
+    expect(await stockOf(page, 2)).toBe(198);
+
+    await page.goto('/orders');
+    await page.getByTestId('order-card').click();
+    await page.getByTestId('delete-sale').click();
+    await page.locator('ion-alert button', { hasText: 'Okay' }).click();
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(page.getByTestId('order-card')).toHaveCount(0);
+    await expect(page.getByTestId('not-found')).toBeVisible();
+    expect(await stockOf(page, 2)).toBe(200);
+  });
+
+  test('an emptied Grand Total is refused before anything is written', async ({ page }) => {
+    await openPos(page);
+    await addSamsungTwice(page);
+    await page.getByTestId('checkout').click();
+    await page.getByTestId('grand-total-input').locator('input').fill('');
+    await page.getByTestId('submit-sale').click();
+    await expect(page.locator('ion-toast')).toContainText('Grand Total must be a number.');
+    expect(await page.evaluate(() => window.veltaStore.getSales())).toEqual([]);
+    await expect(page.getByTestId('checkout-dialog')).toBeVisible();
+  });
+
+  test('units, clear cart, and a wedge scanner typing anywhere on the screen', async ({ page }) => {
+    await openPos(page);
+    // A scanner types fast and ends with Enter, with no field focused.
+    await page.getByTestId('cart-empty').click();
+    await page.keyboard.type('321', { delay: 5 });
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('321', { delay: 5 });
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('units')).toHaveText('2');
+    await expect(page.getByTestId('pos-search').locator('input')).toHaveValue('');
+
+    // Enter in the search field runs the same lookup on its text.
+    await searchFor(page, '65959');
+    await page.getByTestId('pos-search').locator('input').press('Enter');
+    await expect(page.getByTestId('cart-line')).toHaveCount(2);
+
+    await searchFor(page, '321_7');
+    await page.getByTestId('pos-search').locator('input').press('Enter');
+    await expect(page.locator('ion-toast')).toContainText('No item found');
+
+    await page.getByTestId('minus').nth(1).click();
+    await expect(page.getByTestId('cart-line')).toHaveCount(1);
+    await page.getByTestId('plus').click();
+    await expect(page.getByTestId('units')).toHaveText('3');
+    await page.getByTestId('clear-cart').click();
+    await expect(page.getByTestId('cart-empty')).toBeVisible();
+    await expect(page.getByTestId('cart-total')).toHaveCount(0);
+    await page.getByTestId('clear-cart').click();
+    await expect(page.locator('ion-toast').last()).toContainText('Cart is already cleared');
+  });
+});
