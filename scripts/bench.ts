@@ -198,12 +198,13 @@ function time(work: () => void): number {
 
 const repeat = (work: () => void): Timing => timings(Array.from({ length: RUNS }, () => time(work)));
 
-/** The product with the most sale items: the one whose stock recomputation reads the most rows. */
-function busiestProduct(db: DatabaseService): { id: number; items: number } {
-  const row = db.sql(
-    'SELECT product_id AS id, count(*) AS items FROM kra_sale_items GROUP BY product_id ORDER BY items DESC LIMIT 1',
-  ).rows[0];
-  return { id: Number(row.id), items: Number(row.items) };
+/** The product with the most sale items, and others picked at random among those with a history. */
+function productsWithHistory(db: DatabaseService, next: () => number): { busiest: Row; others: number[] } {
+  const rows = db.sql(
+    'SELECT product_id AS id, count(*) AS items FROM kra_sale_items GROUP BY product_id ORDER BY items DESC',
+  ).rows;
+  const others = Array.from({ length: RUNS }, () => Number(rows[Math.floor(next() * rows.length)].id));
+  return { busiest: rows[0], others };
 }
 
 interface Result {
@@ -236,12 +237,20 @@ function measure(db: DatabaseService, sellables: Sellable[], next: () => number)
     { name: `delete of a ${CHECKOUT_LINES}-line sale`, target: null, timing: timings(deletions) },
   );
 
-  const busiest = busiestProduct(db);
-  results.push({
-    name: `syncProduct (${busiest.items} sale items)`,
-    target: 2,
-    timing: repeat(() => db.transaction(() => syncProduct(db, busiest.id))),
-  });
+  const { busiest, others } = productsWithHistory(db, next);
+  const sync = (id: number) => db.transaction(() => syncProduct(db, id));
+  results.push(
+    {
+      name: `syncProduct, busiest (${Number(busiest.items)} items)`,
+      target: 2,
+      timing: repeat(() => sync(Number(busiest.id))),
+    },
+    {
+      name: `syncProduct, ${RUNS} others, once each`,
+      target: 2,
+      timing: timings(others.map((id) => time(() => sync(id)))),
+    },
+  );
   return results;
 }
 

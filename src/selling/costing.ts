@@ -24,7 +24,10 @@ const hasVariant = (variantId: SqlValue): boolean => variantId !== null && varia
 const costOf = (value: SqlValue): number | null =>
   value === null || value === '' ? null : Number.isFinite(Number(value)) ? Number(value) : null;
 
-/** Layers this item may draw on: open ones of the product (and of its variant, if any), oldest first. */
+/**
+ * Layers this item may draw on: open ones of the product (and of its variant, if any), oldest first.
+ * `quantity_balance <> 0` stays a literal, not a bound value: only then can an index of open layers serve it.
+ */
 function openLayers(db: DatabaseService, item: CostedItem): Row[] {
   const columns = 'SELECT id, net_unit_cost, quantity_balance FROM kra_purchase_items';
   return hasVariant(item.variantId)

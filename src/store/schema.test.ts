@@ -899,9 +899,10 @@ describe('indexes', () => {
   afterAll(() => db.close());
 
   const indexes: [string, string, string[]][] = [
-    ['idx_kra_sale_items_product_id_option_id', 'kra_sale_items', ['product_id', 'option_id']],
+    ['idx_kra_purchase_items_open_layers', 'kra_purchase_items', ['product_id', 'option_id']],
+    ['idx_kra_sale_items_stock', 'kra_sale_items', ['product_id', 'option_id', 'quantity']],
     ['idx_kra_sale_items_sale_id', 'kra_sale_items', ['sale_id']],
-    ['idx_kra_purchase_items_product_id_option_id', 'kra_purchase_items', ['product_id', 'option_id']],
+    ['idx_kra_purchase_items_stock', 'kra_purchase_items', ['product_id', 'option_id', 'quantity']],
     ['idx_kra_purchase_items_purchase_id', 'kra_purchase_items', ['purchase_id']],
     ['idx_kra_purchase_items_date', 'kra_purchase_items', ['date']],
     ['idx_kra_costing_sale_id', 'kra_costing', ['sale_id']],
@@ -928,13 +929,28 @@ describe('indexes', () => {
     for (const { sql } of actual) expect(sql).not.toMatch(/UNIQUE/i);
   });
 
-  it.each(indexes)('%s covers %s(%j) and serves lookups by those columns', (name, table, columns) => {
+  const fullIndexes = indexes.filter(([name]) => name !== 'idx_kra_purchase_items_open_layers');
+
+  it.each(fullIndexes)('%s covers %s(%j) and serves lookups by those columns', (name, table, columns) => {
     const cols = (db.prepare(`PRAGMA index_info(${name})`).all() as { name: string }[]).map((c) => c.name);
     expect(cols).toEqual(columns);
     const where = columns.map((c) => `"${c}" = ?`).join(' AND ');
     const plan = db
       .prepare(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE ${where}`)
       .all(...columns.map(() => 1)) as { detail: string }[];
-    expect(plan.map((step) => step.detail).join('\n')).toContain(`USING INDEX ${name}`);
+    expect(plan.map((step) => step.detail).join('\n')).toMatch(new RegExp(`USING (COVERING )?INDEX ${name}`));
+  });
+
+  it('serves the walk over layers that still hold units from the partial index', () => {
+    const cols = (
+      db.prepare('PRAGMA index_info(idx_kra_purchase_items_open_layers)').all() as { name: string }[]
+    ).map((c) => c.name);
+    expect(cols).toEqual(['product_id', 'option_id']);
+    const plan = db
+      .prepare(
+        'EXPLAIN QUERY PLAN SELECT id FROM kra_purchase_items WHERE product_id = ? AND quantity_balance <> 0 ORDER BY id',
+      )
+      .all(1) as { detail: string }[];
+    expect(plan.map((step) => step.detail).join('\n')).toContain('idx_kra_purchase_items_open_layers');
   });
 });
