@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseService, Row } from '../store/database.ts';
-import { freshDatabase } from '../store/testing.ts';
+import { addLayer, addVariant, freshDatabase } from '../store/testing.ts';
 import { localTimestamp } from '../store/time.ts';
 import type { CartLine, CheckoutRequest } from './cartLine.ts';
 import { CheckoutError, submitSale } from './checkout.ts';
@@ -15,31 +15,13 @@ afterEach(() => cleanup());
 const product = (price = 100, cost: number | null = 7): number =>
   db.add_detail({ code: `p${price}`, name: `item ${price}`, price, cost, category_id: 1 }, 'kra_products')
     .insertId!;
-const variant = (productId: number, name: string): number =>
-  db.add_detail({ product_id: productId, name, price: 0 }, 'kra_product_variants').insertId!;
+const variant = (productId: number, name: string): number => addVariant(db, productId, name);
 const layer = (
   productId: number,
   balance: number,
   unitCost: number,
   optionId: number | null = null,
-): number =>
-  db.add_detail(
-    {
-      purchase_id: 0,
-      product_id: productId,
-      product_code: 'c',
-      product_name: 'n',
-      option_id: optionId,
-      net_unit_cost: unitCost,
-      quantity: Math.max(balance, 0),
-      warehouse_id: 0,
-      subtotal: 0,
-      quantity_balance: balance,
-      status: 'received',
-      unit_quantity: Math.max(balance, 0),
-    },
-    'kra_purchase_items',
-  ).insertId!;
+): number => addLayer(db, { productId, balance, unitCost, optionId });
 
 /** A cart line as the point-of-sale screen builds it from a product row. */
 const line = (productId: number, units: number, extra: Partial<CartLine> = {}): CartLine => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService, Row } from '../store/database.ts';
-import { freshDatabase } from '../store/testing.ts';
+import { addLayer, freshDatabase } from '../store/testing.ts';
 import type { CartLine } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
 import { SaleError, deleteSale, getSale, returnSale } from './returns.ts';
@@ -15,23 +15,7 @@ afterEach(() => cleanup());
 const product = (price: number): number =>
   db.add_detail({ code: `p${price}`, name: `item ${price}`, price, cost: 7, category_id: 1 }, 'kra_products')
     .insertId!;
-const layer = (productId: number, balance: number): number =>
-  db.add_detail(
-    {
-      purchase_id: 0,
-      product_id: productId,
-      product_code: 'c',
-      product_name: 'n',
-      net_unit_cost: 5,
-      quantity: balance,
-      warehouse_id: 0,
-      subtotal: 0,
-      quantity_balance: balance,
-      status: 'received',
-      unit_quantity: balance,
-    },
-    'kra_purchase_items',
-  ).insertId!;
+const layer = (productId: number, balance: number): number => addLayer(db, { productId, balance });
 
 /** Sells [product id, units, per-unit discount] lines with the given sale totals. */
 const sell = (

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService } from './database.ts';
 import { syncProduct } from './stock.ts';
-import { freshDatabase } from './testing.ts';
+import { addLayer, addVariant, freshDatabase } from './testing.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -12,26 +12,9 @@ afterEach(() => cleanup());
 
 const product = (code: string): number =>
   db.add_detail({ code, name: code, price: 10, category_id: 1 }, 'kra_products').insertId!;
-const variant = (productId: number, name: string): number =>
-  db.add_detail({ product_id: productId, name, price: 0 }, 'kra_product_variants').insertId!;
+const variant = (productId: number, name: string): number => addVariant(db, productId, name);
 const layer = (productId: number, quantity: number, optionId: number | string | null = null) =>
-  db.add_detail(
-    {
-      purchase_id: 0,
-      product_id: productId,
-      product_code: 'c',
-      product_name: 'n',
-      option_id: optionId,
-      net_unit_cost: 1,
-      quantity,
-      warehouse_id: 0,
-      subtotal: quantity,
-      quantity_balance: quantity,
-      status: 'received',
-      unit_quantity: quantity,
-    },
-    'kra_purchase_items',
-  );
+  addLayer(db, { productId, balance: quantity, optionId });
 const sold = (productId: number, quantity: number, optionId: number | string | null = null) =>
   db.add_detail(
     {
