@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import * as Comlink from 'comlink';
 import schemaScript from '../../assets/db2.txt?raw';
+import { createCatalogueApi } from '../catalogue/api.ts';
 import { createSellingApi } from '../selling/api.ts';
 import { createStoreApi } from '../store/api.ts';
 import { DatabaseHolder } from '../store/holder.ts';
@@ -13,6 +14,7 @@ const holder = new DatabaseHolder(() => openBrowserDatabase(schemaScript));
 const backend = {
   store: createStoreApi(holder),
   selling: createSellingApi(holder),
+  catalogue: createCatalogueApi(holder),
 };
 
 export type Backend = typeof backend;

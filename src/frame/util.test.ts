@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Translator } from './i18n.ts';
 import { memoryPreferences, memoryStore } from './preferences.ts';
+import { memoryImageStore } from './imageStore.ts';
 import { parseDataParam } from './routes.ts';
 import { UtilService, type LoadingIndicator, type Navigator, type Overlays } from './util.ts';
 
@@ -37,7 +38,13 @@ function makeUtil(stored: Record<string, string> = {}) {
   };
   const translator = new Translator(prefs, async (code) => tables[code]);
   const fake = fakeOverlays();
-  const util = new UtilService({ prefs, keyValues: memoryStore(), translator, overlays: fake.overlays });
+  const util = new UtilService({
+    prefs,
+    keyValues: memoryStore(),
+    translator,
+    overlays: fake.overlays,
+    images: memoryImageStore(),
+  });
   return { util, translator, prefs, ...fake };
 }
 

@@ -3,6 +3,7 @@ import type { Translator } from './i18n.ts';
 import { loadPrinter, loadSetting, type PrinterConfig, type Setting } from './settings.ts';
 import { convertDatetimeLocalToSql, makeid, validateEmail, validateNumber } from './text.ts';
 import type { RouteName } from './routes.ts';
+import { toDataUrl, type ImageStore } from './imageStore.ts';
 
 export type ToastColor = 'primary' | 'secondary' | 'danger' | 'success' | 'warning' | 'medium';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -36,6 +37,7 @@ export interface UtilDependencies {
   keyValues: KeyValueStore;
   translator: Translator;
   overlays: Overlays;
+  images: ImageStore;
   syncProduct?: (productId: number) => Promise<void>;
 }
 
@@ -70,6 +72,17 @@ export class UtilService {
 
   get prefs(): PreferenceStore {
     return this.deps.prefs;
+  }
+
+  /** Reads the shop picture named by the setting into `image`; a missing name or file keeps `image`. */
+  async fetchImage(): Promise<void> {
+    const name = this.setting.shopInfo.image;
+    if (!name) return;
+    try {
+      this.image = toDataUrl(await this.deps.images.load(name));
+    } catch (error) {
+      console.error(`The shop picture "${name}" could not be read`, error);
+    }
   }
 
   getString = (key: string): string => this.deps.translator.getString(key);

@@ -1,7 +1,8 @@
 import { connect } from '../frame/backend.ts';
 import { ChangeSignal } from '../frame/changeSignal.ts';
 import { indexedDbStore } from '../frame/preferences.ts';
-import { util } from '../frame/services.ts';
+import { loadPicture } from '../frame/pictures.ts';
+import { images, util } from '../frame/services.ts';
 import type { SellingApi } from './api.ts';
 import { CartService } from './cart.ts';
 
@@ -16,6 +17,5 @@ export const cart = new CartService({
   keyValues: indexedDbStore(),
   toast: (message) => void util.showToast(message, 'primary', 'bottom'),
   getString: util.getString,
-  // Pictures come from the image store once it exists; until then every line shows the fallback.
-  loadPicture: async () => null,
+  loadPicture: (name) => loadPicture(images, name),
 });
