@@ -87,6 +87,11 @@ export class UtilService {
 
   getString = (key: string): string => this.deps.translator.getString(key);
 
+  /** "<column> is required", both parts translated (a column without a translation stands for itself). */
+  requiredMessage(column: string): string {
+    return `${this.getString(column)} ${this.getString('is required')}`;
+  }
+
   showToast(
     message: string,
     color: ToastColor = 'primary',
