@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { demoPicturesPlugin } from './demo-pictures/publish.ts';
 
 // The app's own files: the schema script, translations and pictures are served from the site root
 // (/db2.txt, /i18n/en.json, /icon/..., /imgs/...), and the service worker precaches them all.
@@ -8,6 +9,7 @@ export default defineConfig({
   publicDir: 'assets',
   plugins: [
     react(),
+    demoPicturesPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -3,7 +3,8 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { initBackend, openStore, store } from '../frame/backend.ts';
-import { translator } from '../frame/services.ts';
+import { downloadDemoPictures } from '../frame/demoPictures.ts';
+import { images, translator, util } from '../frame/services.ts';
 import type { OpenResult } from '../store/api.ts';
 import { App } from './App.tsx';
 
@@ -27,6 +28,18 @@ const opening = openStore();
 // For support and the browser tests: `await veltaStore.getSales()` in the console reads the shop's data.
 Object.defineProperty(window, 'veltaStore', { value: store() });
 const languageReady = translator.applyStored();
+
+// The shop picture, and on the first start the demo pictures of the seed rows. The demo-picture
+// server is the app's own origin unless the build names another (VITE_DEMO_PICTURES_SERVER).
+void util.fetchImage();
+void downloadDemoPictures({
+  prefs: util.prefs,
+  images,
+  server: (import.meta.env.VITE_DEMO_PICTURES_SERVER as string | undefined) || window.location.origin,
+  fetch: (url) => fetch(url, { cache: 'no-store' }),
+  show: (message) => void util.show(util.getString(message)),
+  hide: () => util.hide(),
+});
 
 function Root() {
   const [openResult, setOpenResult] = useState<OpenResult>();
