@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { RouteName } from '../frame/routes.ts';
+import { SettingPage } from '../frame/SettingPage.tsx';
 import { OrderDetailsPage } from '../selling/OrderDetailsPage.tsx';
 import { OrdersPage } from '../selling/OrdersPage.tsx';
 import { PosPage } from '../selling/PosPage.tsx';
@@ -9,4 +10,5 @@ export const SCREENS: Partial<Record<RouteName, () => ReactElement>> = {
   pos: PosPage,
   orders: OrdersPage,
   'order-details': OrderDetailsPage,
+  setting: SettingPage,
 };
