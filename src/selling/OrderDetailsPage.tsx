@@ -10,7 +10,7 @@ import {
   useIonAlert,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
+import { printOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { isDbReady } from '../frame/backend.ts';
 import { PageHeader } from '../frame/PageHeader.tsx';
@@ -18,7 +18,7 @@ import { util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
-import { salesChanged, selling } from './services.ts';
+import { printStuff, salesChanged, selling } from './services.ts';
 
 const isSet = (value: unknown): boolean =>
   value !== null && value !== undefined && value !== '' && value !== 0;
@@ -102,7 +102,19 @@ export function OrderDetailsPage() {
 
   return (
     <IonPage>
-      <PageHeader title={sale ? `#${String(sale.reference_no)}` : ''} />
+      <PageHeader
+        title={sale ? `#${String(sale.reference_no)}` : ''}
+        end={
+          <IonButton
+            onClick={() => sale && void printStuff(sale, items)}
+            disabled={!sale}
+            data-testid="print-now"
+          >
+            <IonIcon slot="start" icon={printOutline} />
+            Print Now
+          </IonButton>
+        }
+      />
       <IonContent className="ion-padding">
         {sale && (
           <div className="invoice" data-testid="invoice">

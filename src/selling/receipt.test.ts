@@ -159,7 +159,9 @@ describe('composeReceipt', () => {
     );
     const body = hex(bytes);
     // ESC t 0 selects cp437, where í is 161, ñ 164 and é 130; Á is not there, so ESC t 2 (cp850, Á 181).
-    expect(body).toContain(`1b7400${hex(new Uint8Array([...Buffer.from('Panader', 'latin1'), 161, 97, 32, 78, 105, 164, 111]))}`);
+    expect(body).toContain(
+      `1b7400${hex(new Uint8Array([...Buffer.from('Panader', 'latin1'), 161, 97, 32, 78, 105, 164, 111]))}`,
+    );
     expect(body).toContain(`1b7402b5${hex(Buffer.from('VILA', 'latin1'))}`);
     expect(body).toContain(hex(new Uint8Array([0x43, 0x61, 0x66, 130, 0x20, 0x78])));
     expect(texts(bytes)).toEqual(expect.arrayContaining(['Panadería Niño', 'ÁVILA']));

@@ -68,8 +68,7 @@ function laidOutLine(encoder: ReceiptPrinterEncoder, line: string): void {
 /** The ESC/POS bytes of one sale's receipt (a return prints the same way, with its negative amounts). */
 export function composeReceipt(input: ReceiptInput): Uint8Array {
   const { shop, sale, currency } = input;
-  const layout = (left: string, right: string) =>
-    manageLine(left, right, input.nameLimit, input.paperSize);
+  const layout = (left: string, right: string) => manageLine(left, right, input.nameLimit, input.paperSize);
 
   const encoder = new ReceiptPrinterEncoder({
     columns: input.paperSize,

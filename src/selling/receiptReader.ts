@@ -53,7 +53,17 @@ const CODE_PAGES: Record<number, Record<number, string>> = {
 };
 
 // ESC and GS commands with a fixed length (command byte → bytes including ESC/GS).
-const ESC_FIXED: Record<number, number> = { 0x40: 2, 0x32: 2, 0x33: 3, 0x45: 3, 0x2d: 3, 0x34: 3, 0x4d: 3, 0x61: 3, 0x74: 3 };
+const ESC_FIXED: Record<number, number> = {
+  0x40: 2,
+  0x32: 2,
+  0x33: 3,
+  0x45: 3,
+  0x2d: 3,
+  0x34: 3,
+  0x4d: 3,
+  0x61: 3,
+  0x74: 3,
+};
 const GS_FIXED: Record<number, number> = { 0x21: 3, 0x42: 3, 0x50: 4 };
 
 export function readReceipt(input: Uint8Array | number[]): PrintedReceipt {
@@ -96,7 +106,8 @@ export function readReceipt(input: Uint8Array | number[]): PrintedReceipt {
         continue;
       }
       const length = ESC_FIXED[command] ?? fail(i);
-      if (command === 0x40) Object.assign(mode, { bold: false, underline: false, italic: false, font: 'A', codepage: 0 });
+      if (command === 0x40)
+        Object.assign(mode, { bold: false, underline: false, italic: false, font: 'A', codepage: 0 });
       if (command === 0x45) mode.bold = value === 1;
       if (command === 0x2d) mode.underline = value === 1;
       if (command === 0x34) mode.italic = value === 1;

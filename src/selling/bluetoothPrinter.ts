@@ -1,0 +1,133 @@
+/// <reference types="web-bluetooth" />
+import type { PrinterDevice } from '../frame/printers.ts';
+
+/** An open link to one printer: write bytes, then let go. */
+export interface PrinterConnection {
+  write(bytes: Uint8Array): Promise<void>;
+  disconnect(): void;
+}
+
+/** The Bluetooth side of printing: the printers this browser may use, pairing, and connecting. */
+export interface BluetoothTransport {
+  paired(): Promise<PrinterDevice[]>;
+  /** Asks the shop keeper to choose a printer; null when the chooser is cancelled. */
+  pair(): Promise<PrinterDevice | null>;
+  connect(id: string): Promise<PrinterConnection>;
+}
+
+/**
+ * The GATT services receipt printers use for their serial data: the common 18F0 service, the
+ * services of many unbranded printers, Microchip/ISSC transparent UART, the FF00/FFE0 modules and
+ * the Nordic UART service.
+ */
+export const PRINTER_SERVICES: BluetoothServiceUUID[] = [
+  '000018f0-0000-1000-8000-00805f9b34fb',
+  'e7810a71-73ae-499d-8c15-faa9aef0c3f2',
+  '49535343-fe7d-4ae5-8fa9-9fafd205e455',
+  '0000ff00-0000-1000-8000-00805f9b34fb',
+  '0000ffe0-0000-1000-8000-00805f9b34fb',
+  '0000ae30-0000-1000-8000-00805f9b34fb',
+  '6e400001-b5a3-f393-e0a9-e50e24dcca9e',
+];
+
+/**
+ * Largest piece per GATT write. A write with response may be longer than the link's packet (the
+ * browser splits it into a long write), one without response must fit the smallest packet.
+ */
+export const CHUNK_WITH_RESPONSE = 180;
+export const CHUNK_WITHOUT_RESPONSE = 20;
+
+/** The part of a characteristic a printer connection writes to. */
+export interface WritableCharacteristic {
+  properties: { write: boolean; writeWithoutResponse: boolean };
+  writeValueWithResponse(value: BufferSource): Promise<void>;
+  writeValueWithoutResponse(value: BufferSource): Promise<void>;
+}
+
+/** Writes the bytes in order, one piece at a time, each piece after the previous one was taken. */
+export async function writeInChunks(
+  characteristic: WritableCharacteristic,
+  bytes: Uint8Array,
+): Promise<void> {
+  const withResponse = characteristic.properties.write;
+  const size = withResponse ? CHUNK_WITH_RESPONSE : CHUNK_WITHOUT_RESPONSE;
+  for (let start = 0; start < bytes.length; start += size) {
+    const chunk = bytes.slice(start, start + size);
+    if (withResponse) await characteristic.writeValueWithResponse(chunk);
+    else await characteristic.writeValueWithoutResponse(chunk);
+  }
+}
+
+const canWrite = (characteristic: WritableCharacteristic) =>
+  characteristic.properties.write || characteristic.properties.writeWithoutResponse;
+
+async function findWritable(server: BluetoothRemoteGATTServer): Promise<WritableCharacteristic | undefined> {
+  for (const service of await server.getPrimaryServices()) {
+    const writable = (await service.getCharacteristics()).filter(canWrite);
+    // A characteristic that confirms each write keeps the printer's buffer from overflowing.
+    const best = writable.find((c) => c.properties.write) ?? writable[0];
+    if (best) return best;
+  }
+  return undefined;
+}
+
+const cancelled = (error: unknown) =>
+  error instanceof DOMException && error.name === 'NotFoundError' && /cancel/i.test(error.message);
+
+/** Web Bluetooth. `bluetooth` is read when used, so a browser without it fails only when asked. */
+export function webBluetooth(bluetooth: () => Bluetooth | undefined): BluetoothTransport {
+  // Devices met in this session: a printer paired just now may not be listed by getDevices().
+  const known = new Map<string, BluetoothDevice>();
+  const remember = (device: BluetoothDevice): PrinterDevice => {
+    known.set(device.id, device);
+    return { id: device.id, name: device.name || device.id };
+  };
+  const available = (): Bluetooth => {
+    const api = bluetooth();
+    if (!api) throw new Error('this browser has no Bluetooth; use Chrome or Edge on this device');
+    return api;
+  };
+
+  const paired = async (): Promise<PrinterDevice[]> => {
+    const api = bluetooth();
+    if (api && typeof api.getDevices === 'function') (await api.getDevices()).forEach(remember);
+    return [...known.values()].map(remember);
+  };
+
+  return {
+    paired,
+
+    async pair() {
+      try {
+        const device = await available().requestDevice({
+          filters: PRINTER_SERVICES.map((service) => ({ services: [service] })),
+          optionalServices: PRINTER_SERVICES,
+        });
+        return remember(device);
+      } catch (error) {
+        if (cancelled(error)) return null;
+        throw error;
+      }
+    },
+
+    async connect(id) {
+      if (!id) throw new Error('no Bluetooth printer is chosen; choose one in Settings');
+      if (!known.has(id)) await paired();
+      const device = known.get(id);
+      if (!device?.gatt) throw new Error(`the Bluetooth printer ${id} is not paired with this browser`);
+      const gatt = device.gatt;
+      const server = await gatt.connect();
+      try {
+        const characteristic = await findWritable(server);
+        if (!characteristic) throw new Error(`${device.name || id} offers nothing to write to`);
+        return {
+          write: (bytes) => writeInChunks(characteristic, bytes),
+          disconnect: () => gatt.disconnect(),
+        };
+      } catch (error) {
+        gatt.disconnect();
+        throw error;
+      }
+    },
+  };
+}

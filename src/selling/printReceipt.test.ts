@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { defaultPrinter, defaultSetting, type PrinterConfig } from '../frame/settings.ts';
+import type { Row } from '../store/driver.ts';
+import { COMPOSE_DELAY_MS, createPrintStuff, type ReceiptSettings } from './printReceipt.ts';
+import { composeReceipt, type LogoPixels } from './receipt.ts';
+import { readBuiltInLogo } from './receiptLogo.node.ts';
+import { readReceipt } from './receiptReader.ts';
+
+const sale: Row = {
+  id: 3,
+  date: '2026-12-23 09:00:00',
+  reference_no: 'REF0000003',
+  customer: 'Ana',
+  total: 300,
+  grand_total: 300,
+};
+const items: Row[] = [{ id: 1, product_name: 'Soap', quantity: 2, net_unit_price: 150 }];
+/** A 2x2 picture of one colour, RGBA. */
+const solid = (rgba: number[]): LogoPixels => ({
+  data: Uint8ClampedArray.from([...rgba, ...rgba, ...rgba, ...rgba]),
+  width: 2,
+  height: 2,
+});
+const SHOP_PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
+
+/** printStuff with recording fakes: the log tells the order of what happened. */
+function setup(
+  options: { image?: string; picture?: LogoPixels; logoFails?: boolean; sendFails?: Error } = {},
+) {
+  const log: string[] = [];
+  const toasts: string[] = [];
+  const sent: { kind: string; printer: PrinterConfig; bytes: Uint8Array }[] = [];
+  const util: ReceiptSettings = {
+    image: options.image ?? '',
+    setting: defaultSetting(),
+    printer: { ...defaultPrinter(), name: 'network_printer', ip: '10.0.0.9', port: '9100' },
+    currecny: 'RS',
+    paperSize: 42,
+    nameLimitOnReceipt: 30,
+    getString: (key) => key,
+    errorToast: async (message) => void toasts.push(message),
+  };
+  const printStuff = createPrintStuff({
+    util,
+    decodeLogo: async (source) => {
+      log.push(`logo ${source}`);
+      if (options.logoFails) throw new Error('/logo.png answered 404');
+      return source === '/logo.png' ? readBuiltInLogo() : options.picture!;
+    },
+    wait: async (ms) => {
+      log.push(`wait ${ms}`);
+      // The shop keeper edits the shop name on the settings screen during the pause.
+      util.setting.shopInfo.name = 'Renamed shop';
+    },
+    printService: {
+      print: async (kind, printer, bytes) => {
+        log.push('send');
+        sent.push({ kind, printer: { ...printer }, bytes });
+        if (options.sendFails) throw options.sendFails;
+      },
+    },
+  });
+  return { printStuff, util, log, toasts, sent };
+}
+
+describe('printStuff', () => {
+  it('prints the built-in logo when there is no shop picture, composing after the pause', async () => {
+    const { printStuff, log, sent, toasts } = setup();
+    await printStuff(sale, items);
+    expect(log).toEqual(['logo /logo.png', `wait ${COMPOSE_DELAY_MS}`, 'send']);
+    expect(toasts).toEqual([]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].kind).toBe('network_printer');
+    expect(sent[0].printer).toMatchObject({ ip: '10.0.0.9', port: '9100' });
+    const expected = composeReceipt({
+      shop: { ...defaultSetting().shopInfo, name: 'Renamed shop' },
+      logo: readBuiltInLogo(),
+      sale,
+      items,
+      currency: 'RS',
+      paperSize: 42,
+      nameLimit: 30,
+    });
+    expect(Buffer.from(sent[0].bytes).equals(Buffer.from(expected))).toBe(true);
+  });
+
+  it.each([
+    ['an opaque black picture prints solid black', [0, 0, 0, 255], 0xff],
+    ['a transparent picture prints white', [0, 0, 0, 0], 0x00],
+  ])('prints the shop picture when there is one: %s', async (_, rgba, rasterByte) => {
+    const { printStuff, log, sent } = setup({ image: SHOP_PICTURE, picture: solid(rgba) });
+    await printStuff(sale, items);
+    expect(log[0]).toBe(`logo ${SHOP_PICTURE}`);
+    const printed = readReceipt(sent[0].bytes);
+    expect(printed.images.reduce((sum, image) => sum + image.height, 0)).toBe(160);
+    const start = Buffer.from(sent[0].bytes).indexOf(Buffer.from([0x1d, 0x76, 0x30, 0x00]));
+    const firstRows = sent[0].bytes.slice(start + 8, start + 8 + 45 * 4);
+    expect(firstRows.every((b) => b === rasterByte)).toBe(true);
+  });
+
+  it('sends nothing and tells the shop keeper when the logo cannot be loaded', async () => {
+    const { printStuff, log, sent, toasts } = setup({ logoFails: true });
+    await printStuff(sale, items);
+    expect(log).toEqual(['logo /logo.png']);
+    expect(sent).toEqual([]);
+    expect(toasts).toEqual(['The receipt logo could not be loaded: /logo.png answered 404']);
+  });
+
+  it('shows "printer not reachable" with the reason when sending fails', async () => {
+    const { printStuff, toasts } = setup({ sendFails: new Error('connection refused by 10.0.0.9:9100') });
+    await expect(printStuff(sale, items)).resolves.toBeUndefined();
+    expect(toasts).toEqual(['printer not reachable: connection refused by 10.0.0.9:9100']);
+  });
+
+  it('keeps the printer kind chosen when the print started', async () => {
+    const { printStuff, util, sent } = setup();
+    const printing = printStuff(sale, items);
+    util.printer.name = 'bluetooth_printer';
+    await printing;
+    expect(sent[0].kind).toBe('network_printer');
+  });
+});

@@ -1,0 +1,72 @@
+import type { PrinterDevice, PrinterDirectory } from '../frame/printers.ts';
+import type { PrinterConfig } from '../frame/settings.ts';
+import type { BluetoothTransport, PrinterConnection } from './bluetoothPrinter.ts';
+import { printerPort, type NetworkTransport } from './networkPrinter.ts';
+
+export interface PrintTransports {
+  bluetooth: BluetoothTransport;
+  network: NetworkTransport;
+}
+
+/** "bluetooth_printer" prints over Bluetooth; every other printer kind, an empty one too, over the network. */
+export const usesBluetooth = (kind: string): boolean => kind === 'bluetooth_printer';
+
+/**
+ * The printer transport of the whole app. It keeps no connection between receipts, and sends one
+ * receipt at a time: a receipt handed over while another is being sent waits for it.
+ */
+export class PrintService implements PrinterDirectory {
+  private connection?: PrinterConnection;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly transports: PrintTransports) {}
+
+  searchBluetoothPrinter(): Promise<PrinterDevice[]> {
+    return this.transports.bluetooth.paired();
+  }
+
+  pairBluetoothPrinter(): Promise<PrinterDevice | null> {
+    return this.transports.bluetooth.pair();
+  }
+
+  /** Opens the link to a printer, closing any link opened before. */
+  async connectToBluetoothPrinter(id: string): Promise<void> {
+    this.disconnectBluetoothPrinter();
+    this.connection = await this.transports.bluetooth.connect(id);
+  }
+
+  disconnectBluetoothPrinter(): void {
+    const connection = this.connection;
+    this.connection = undefined;
+    connection?.disconnect();
+  }
+
+  /** Connects, writes all the bytes, and disconnects again, also when the write fails. */
+  async sendToBluetoothPrinter(id: string, bytes: Uint8Array): Promise<void> {
+    // Its own link, so that a link opened with connectToBluetoothPrinter stays as it is.
+    const connection = await this.transports.bluetooth.connect(id);
+    try {
+      await connection.write(bytes);
+    } finally {
+      connection.disconnect();
+    }
+  }
+
+  sendToNetworkPrinter(host: string, port: string, bytes: Uint8Array): Promise<void> {
+    return Promise.resolve().then(() => this.transports.network.send(host, printerPort(port), bytes));
+  }
+
+  /**
+   * Sends a receipt to the printer of the given kind. The address, host and port are read from
+   * `printer` when the receipt's turn comes.
+   */
+  print(kind: string, printer: Readonly<PrinterConfig>, bytes: Uint8Array): Promise<void> {
+    const job = this.queue.then(() =>
+      usesBluetooth(kind)
+        ? this.sendToBluetoothPrinter(printer.mac_address, bytes)
+        : this.sendToNetworkPrinter(printer.ip, printer.port, bytes),
+    );
+    this.queue = job.catch(() => undefined);
+    return job;
+  }
+}
