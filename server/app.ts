@@ -4,6 +4,7 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { printRelay } from './print.ts';
 import { createStaticHandler } from './static.ts';
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -58,7 +59,7 @@ export interface Companion {
  *   { method: 'GET', path: '/updates/getImagesForPos', handler: demoPictures },
  */
 function builtInRoutes(): Route[] {
-  return [];
+  return [{ method: 'POST', path: '/print', handler: printRelay }];
 }
 
 function methodMatches(route: Route, method: string): boolean {
