@@ -1,6 +1,6 @@
 import type { UtilService } from '../frame/util.ts';
 import type { Row } from '../store/driver.ts';
-import { composeReceipt, type LogoPixels } from './receipt.ts';
+import type { LogoPixels } from './receipt.ts';
 import { logoSource } from './receiptLogo.ts';
 import type { PrintService } from './printService.ts';
 
@@ -54,6 +54,8 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
 
     let bytes: Uint8Array;
     try {
+      // The encoder is loaded with the first receipt, not with the app.
+      const { composeReceipt } = await import('./receipt.ts');
       bytes = composeReceipt({
         shop: util.setting.shopInfo,
         logo,
