@@ -1,9 +1,27 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { defaultSetting } from '../../src/frame/settings.ts';
 import type { Row } from '../../src/store/driver.ts';
 import { composeReceipt } from '../../src/selling/receipt.ts';
 import { readBuiltInLogo } from '../../src/selling/receiptLogo.node.ts';
+
+// Chromium's Bluetooth emulation needs the experimental web platform features; the launch options
+// are otherwise those of the configuration.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-experimental-web-platform-features',
+      '--enable-features=WebBluetoothNewPermissionsBackend',
+    ],
+  },
+});
 
 /** A network printer on this computer: collects the bytes of each connection until the sender half-closes. */
 async function startFakePrinter() {
@@ -101,6 +119,161 @@ test.describe('printing a receipt', () => {
     await page.locator('[data-testid="print-now"]:visible').click();
     await expect(page.locator('ion-toast')).toContainText(
       `printer not reachable: connection refused by 127.0.0.1:${port}`,
+    );
+  });
+});
+
+const PRINTER_ADDRESS = '09:09:09:09:09:09';
+const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
+const PRINTER_CHARACTERISTIC = '00002af1-0000-1000-8000-00805f9b34fb';
+
+/**
+ * A Bluetooth receipt printer emulated by Chromium, recording every write to its characteristic.
+ * The emulation lasts one page load: `allowInChooser` lets the browser's chooser find and allow it,
+ * `standBy` makes it present and connectable again after the page has been loaded anew.
+ */
+async function emulatedBluetoothPrinter(browser: Browser) {
+  const writes: Buffer[] = [];
+  let central: CDPSession | undefined;
+
+  const enable = async () => {
+    await central?.detach();
+    const session = await browser.newBrowserCDPSession();
+    central = session;
+    await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    session.on('BluetoothEmulation.gattOperationReceived', ({ type }) => {
+      void session.send('BluetoothEmulation.simulateGATTOperationResponse', {
+        address: PRINTER_ADDRESS,
+        type,
+        code: 0,
+      });
+    });
+    session.on(
+      'BluetoothEmulation.characteristicOperationReceived',
+      ({ characteristicId, type, data, writeType }) => {
+        if (type !== 'write') return;
+        writes.push(Buffer.from(data ?? '', 'base64'));
+        if (writeType !== 'write-without-response') {
+          void session.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+            characteristicId,
+            type,
+            code: 0,
+          });
+        }
+      },
+    );
+    return session;
+  };
+
+  const addPrinterService = async (session: CDPSession) => {
+    const { serviceId } = await session.send('BluetoothEmulation.addService', {
+      address: PRINTER_ADDRESS,
+      serviceUuid: PRINTER_SERVICE,
+    });
+    await session.send('BluetoothEmulation.addCharacteristic', {
+      serviceId,
+      characteristicUuid: PRINTER_CHARACTERISTIC,
+      properties: { write: true, writeWithoutResponse: true },
+    });
+  };
+
+  return {
+    writes,
+
+    /** Allows the printer for this origin through the chooser; resolves to the id the browser gave it. */
+    async allowInChooser(page: Page): Promise<string> {
+      const session = await enable();
+      const chooser = await page.context().newCDPSession(page);
+      await chooser.send('DeviceAccess.enable');
+      let built = false;
+      chooser.on('DeviceAccess.deviceRequestPrompted', async ({ id, devices }) => {
+        if (devices.length === 0) {
+          // The chooser scans now: the printer advertises (Chromium wants every scan-record field).
+          await session.send('BluetoothEmulation.simulateAdvertisement', {
+            entry: {
+              deviceAddress: PRINTER_ADDRESS,
+              rssi: -50,
+              scanRecord: {
+                name: 'PT-210',
+                uuids: [PRINTER_SERVICE],
+                appearance: 0,
+                txPower: 0,
+                manufacturerData: [{ key: 1, data: 'AQI=' }],
+              },
+            },
+          });
+          return;
+        }
+        if (!built) {
+          built = true;
+          await addPrinterService(session);
+        }
+        await chooser.send('DeviceAccess.selectPrompt', { id, deviceId: devices[0].id });
+      });
+      return page.evaluate(async (service) => {
+        const device = await navigator.bluetooth.requestDevice({ filters: [{ services: [service] }] });
+        return device.id;
+      }, PRINTER_SERVICE);
+    },
+
+    async standBy(): Promise<void> {
+      const session = await enable();
+      await session.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+        address: PRINTER_ADDRESS,
+        name: 'PT-210',
+        manufacturerData: [],
+        knownServiceUuids: [PRINTER_SERVICE],
+      });
+      await addPrinterService(session);
+    },
+  };
+}
+
+test.describe('printing over Bluetooth', () => {
+  test('Print Now writes the receipt to the chosen Bluetooth printer in chunks', async ({
+    page,
+    browser,
+  }) => {
+    await page.goto('/home');
+    // Let the first start finish (database, demo pictures) before the page is loaded again.
+    await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const printer = await emulatedBluetoothPrinter(browser);
+    // The setting names the printer by the id the browser gave it when it was allowed.
+    const deviceId = await printer.allowInChooser(page);
+    await page.evaluate(
+      (id) =>
+        localStorage.setItem(
+          'printer',
+          JSON.stringify({ name: 'bluetooth_printer', mac_address: id, ip: '', port: '' }),
+        ),
+      deviceId,
+    );
+    await sellTwoPhones(page);
+    await printer.standBy();
+
+    await page.locator('[data-testid="print-now"]:visible').click();
+    const expected = await expectedReceipt(page);
+    await expect
+      .poll(() => printer.writes.reduce((sum, chunk) => sum + chunk.length, 0), { timeout: 20_000 })
+      .toBe(expected.length);
+    expect(printer.writes.length).toBeGreaterThan(1);
+    expect(printer.writes.every((chunk) => chunk.length <= 180)).toBe(true);
+    expect(Buffer.concat(printer.writes).equals(expected)).toBe(true);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a Bluetooth printer this browser does not know is reported', async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        'printer',
+        JSON.stringify({ name: 'bluetooth_printer', mac_address: 'AA:BB:CC:DD:EE:FF', ip: '', port: '' }),
+      ),
+    );
+    await sellTwoPhones(page);
+    await page.locator('[data-testid="print-now"]:visible').click();
+    await expect(page.locator('ion-toast')).toContainText(
+      'printer not reachable: the Bluetooth printer AA:BB:CC:DD:EE:FF is not paired with this browser',
     );
   });
 });
