@@ -121,12 +121,11 @@ describe('webBluetooth', () => {
   });
 
   it.each([
-    ['', /no Bluetooth printer is chosen/],
-    ['unknown-device', /not paired with this browser/],
-  ])('refuses to connect to %j', async (id, message) => {
-    await expect(webBluetooth(asBluetooth({ getDevices: async () => [] })).connect(id)).rejects.toThrow(
-      message,
-    );
+    ['', asBluetooth({ getDevices: async () => [] }), /no Bluetooth printer is chosen/],
+    ['unknown-device', asBluetooth({ getDevices: async () => [] }), /not paired with this browser/],
+    ['dev-1', () => undefined, /this browser has no Bluetooth/],
+  ])('refuses to connect to %j', async (id, bluetooth, message) => {
+    await expect(webBluetooth(bluetooth).connect(id)).rejects.toThrow(message);
   });
 
   it('lets go of a printer that offers nothing to write to', async () => {

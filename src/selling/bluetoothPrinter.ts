@@ -112,6 +112,7 @@ export function webBluetooth(bluetooth: () => Bluetooth | undefined): BluetoothT
 
     async connect(id) {
       if (!id) throw new Error('no Bluetooth printer is chosen; choose one in Settings');
+      available();
       if (!known.has(id)) await paired();
       const device = known.get(id);
       if (!device?.gatt) throw new Error(`the Bluetooth printer ${id} is not paired with this browser`);
