@@ -36,6 +36,7 @@ import {
   emptyRecord,
   problemText,
   removeItem,
+  subcategoriesOf,
   syncQuantity,
   type ItemInputs,
   type ProductColumn,
@@ -178,9 +179,7 @@ export function ManageProductPage() {
       ...state,
       category: entry,
       subcategory: null,
-      subChoices: entry
-        ? choices.allCategories.filter((row) => String(row.parent_id) === String(entry.id)).map(entryOf)
-        : [],
+      subChoices: subcategoriesOf(choices.allCategories, entry).map(entryOf),
     }));
 
   const changeSize = (on: boolean) =>

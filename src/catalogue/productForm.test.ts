@@ -6,6 +6,7 @@ import {
   emptyRecord,
   problemText,
   removeItem,
+  subcategoriesOf,
   syncQuantity,
   type ItemInputs,
   type ProductDraft,
@@ -130,5 +131,24 @@ describe('variant items', () => {
   it('deletes only the chosen item when two bear the same name', () => {
     expect(removeItem(items, 2)).toEqual([items[0]]);
     expect(removeItem(items, 1)).toEqual([items[1]]);
+  });
+});
+
+describe('subcategoriesOf', () => {
+  const categories = [
+    { id: 1, name: 'clothes', parent_id: 0 },
+    { id: 2, name: 'shirts', parent_id: 1 },
+    { id: 3, name: 'shoes', parent_id: '' },
+    { id: 4, name: 'trousers', parent_id: '1' },
+    { id: 5, name: 'boots', parent_id: 3 },
+  ];
+
+  it.each([
+    ['a category with children', { id: 1, name: 'clothes' }, ['shirts', 'trousers']],
+    ['another category', { id: 3, name: 'shoes' }, ['boots']],
+    ['a category without children', { id: 2, name: 'shirts' }, []],
+    ['no category', null, []],
+  ])('%s', (_, chosen, names) => {
+    expect(subcategoriesOf(categories, chosen).map((category) => category.name)).toEqual(names);
   });
 });

@@ -65,6 +65,17 @@ export interface ProductDraft {
   brand: Choice | null;
 }
 
+/** The sub-categories of a chosen category, in the order of the category list; none without a choice. */
+export function subcategoriesOf<T extends { parent_id?: unknown }>(
+  categories: readonly T[],
+  chosen: Choice | null,
+): T[] {
+  if (!chosen) return [];
+  return categories.filter(
+    (category) => !isEmpty(category.parent_id) && String(category.parent_id) === String(chosen.id),
+  );
+}
+
 /** A new product: everything empty except a freshly drawn slug. */
 export function emptyRecord(slug: string): ProductRecord {
   const record = Object.fromEntries(PRODUCT_COLUMNS.map((column) => [column, ''])) as ProductRecord;
