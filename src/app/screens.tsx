@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { ManageProductPage } from '../catalogue/ManageProductPage.tsx';
+import { ProductsPage } from '../catalogue/ProductsPage.tsx';
 import type { RouteName } from '../frame/routes.ts';
 import { SettingPage } from '../frame/SettingPage.tsx';
 import { OrderDetailsPage } from '../selling/OrderDetailsPage.tsx';
@@ -10,5 +12,7 @@ export const SCREENS: Partial<Record<RouteName, () => ReactElement>> = {
   pos: PosPage,
   orders: OrdersPage,
   'order-details': OrderDetailsPage,
+  products: ProductsPage,
+  'manage-products': ManageProductPage,
   setting: SettingPage,
 };

@@ -27,7 +27,7 @@ import { cutText, formatAmount } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { NO_IMAGE } from '../frame/pictures.ts';
 import type { Row } from '../store/driver.ts';
-import { scanWithCamera } from './cameraScanner.ts';
+import { scanWithCamera } from '../frame/cameraScanner.ts';
 import { CartModalPage } from './CartModalPage.tsx';
 import type { CartLine } from './cartLine.ts';
 import { cart, selling } from './services.ts';
