@@ -1,4 +1,9 @@
 import type { ReactElement } from 'react';
+import { BrandsPage } from '../catalogue/BrandsPage.tsx';
+import { CategoriesPage } from '../catalogue/CategoriesPage.tsx';
+import { ManageBrandsPage } from '../catalogue/ManageBrandsPage.tsx';
+import { ManageCatPage } from '../catalogue/ManageCatPage.tsx';
+import { SubcatPage } from '../catalogue/SubcatPage.tsx';
 import type { RouteName } from '../frame/routes.ts';
 import { OrderDetailsPage } from '../selling/OrderDetailsPage.tsx';
 import { OrdersPage } from '../selling/OrdersPage.tsx';
@@ -9,4 +14,9 @@ export const SCREENS: Partial<Record<RouteName, () => ReactElement>> = {
   pos: PosPage,
   orders: OrdersPage,
   'order-details': OrderDetailsPage,
+  categories: CategoriesPage,
+  subcat: SubcatPage,
+  'manage-cat': ManageCatPage,
+  brands: BrandsPage,
+  'manage-brands': ManageBrandsPage,
 };
