@@ -241,4 +241,18 @@ test.describe('brands', () => {
       'Iphone',
     ]);
   });
+
+  test('an editor opened on a brand that is gone starts a new one and says so', async ({ page }) => {
+    await open(page, 'brands');
+    const gone = JSON.stringify({ id: 99, code: 'x', name: 'Gone', slug: 'gggggggggg', image: '' });
+    await page.goto(`/manage-brands?data=${encodeURIComponent(gone)}`);
+    await expectToast(page, 'The record was not found.');
+    await expect(visible(page, 'name-input').locator('input')).toHaveValue('');
+    await fillCodeAndName(page, 'G', 'Gone again');
+    // Opened straight from its address, the editor has no previous screen and goes home.
+    await submit(page, 'Added', 'VELTA POS');
+    const brands = await page.evaluate(() => window.veltaStore.getBrands());
+    expect(brands.map((brand) => brand.name)).toEqual(['samsung', 'Iphone', 'Gone again']);
+    expect(brands[2].id).not.toBe(99);
+  });
 });
