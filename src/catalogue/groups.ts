@@ -56,15 +56,15 @@ function readRow(db: DatabaseService, table: GroupTable<string>['table'], id: nu
  */
 function saveRecord<Column extends string>(
   db: DatabaseService,
-  spec: GroupTable<Column>,
+  group: GroupTable<Column>,
   id: number,
   record: Readonly<Record<string, unknown>>,
 ): { id: number } {
-  const missing = firstMissingField(record, spec.required);
+  const missing = firstMissingField(record, group.required);
   if (missing) throw new GroupRecordError(`${missing} is required`);
-  const values = pickColumns(record, spec.columns);
-  if (id === 0) return { id: db.add_detail(values, spec.table).insertId! };
-  if (db.update(values, id, spec.table).rowsAffected === 0) {
+  const values = pickColumns(record, group.columns);
+  if (id === 0) return { id: db.add_detail(values, group.table).insertId! };
+  if (db.update(values, id, group.table).rowsAffected === 0) {
     throw new GroupRecordError('The record was not found.');
   }
   return { id };
