@@ -5,6 +5,7 @@ import { ManageBrandsPage } from '../catalogue/ManageBrandsPage.tsx';
 import { ManageCatPage } from '../catalogue/ManageCatPage.tsx';
 import { SubcatPage } from '../catalogue/SubcatPage.tsx';
 import type { RouteName } from '../frame/routes.ts';
+import { SettingPage } from '../frame/SettingPage.tsx';
 import { OrderDetailsPage } from '../selling/OrderDetailsPage.tsx';
 import { OrdersPage } from '../selling/OrdersPage.tsx';
 import { PosPage } from '../selling/PosPage.tsx';
@@ -19,4 +20,5 @@ export const SCREENS: Partial<Record<RouteName, () => ReactElement>> = {
   'manage-cat': ManageCatPage,
   brands: BrandsPage,
   'manage-brands': ManageBrandsPage,
+  setting: SettingPage,
 };

@@ -74,6 +74,12 @@ export class UtilService {
     return this.deps.prefs;
   }
 
+  /** Makes the printer choice and the shop identity lasting: they are read back at the next start. */
+  storeSettings(): void {
+    this.deps.prefs.set('printer', JSON.stringify(this.printer));
+    this.deps.prefs.set('setting', JSON.stringify(this.setting));
+  }
+
   /** Reads the shop picture named by the setting into `image`; a missing name or file keeps `image`. */
   async fetchImage(): Promise<void> {
     const name = this.setting.shopInfo.image;

@@ -16,12 +16,8 @@ const PRAGMAS = `
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/**
- * Holds the Web Lock named after the database for as long as this worker lives. Resolves false
- * at once when another tab holds it, so a second copy of the app says so instead of hanging.
- */
-function holdDatabaseLock(): Promise<boolean> {
-  if (!navigator.locks) return Promise.resolve(true);
+/** One try at the Web Lock named after the database; when granted it is held for as long as this worker lives. */
+function tryDatabaseLock(): Promise<boolean> {
   return new Promise((resolve) => {
     void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
       if (!lock) {
@@ -32,6 +28,19 @@ function holdDatabaseLock(): Promise<boolean> {
       return new Promise<never>(() => {}); // released when the worker ends
     });
   });
+}
+
+/**
+ * Takes the database lock. A reloaded page's old worker lets go of it a moment after the new page
+ * starts, so a busy lock is tried again for about two seconds before another tab is assumed to hold it.
+ */
+async function holdDatabaseLock(): Promise<boolean> {
+  if (!navigator.locks) return true;
+  for (let attempt = 0; attempt < 6; attempt++) {
+    if (await tryDatabaseLock()) return true;
+    await sleep(60 * 2 ** attempt);
+  }
+  return tryDatabaseLock();
 }
 
 const isAccessConflict = (error: unknown): boolean =>

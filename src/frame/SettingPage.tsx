@@ -1,0 +1,217 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
+import { bluetoothOutline } from 'ionicons/icons';
+import { useEffect, useReducer, useState } from 'react';
+import { PageHeader } from './PageHeader.tsx';
+import { PictureArea } from './PictureArea.tsx';
+import { saveHeldPicture } from './pictures.ts';
+import { printerDirectory, type PrinterDevice } from './printers.ts';
+import { images, pictureMenu, util } from './services.ts';
+import type { PrinterKind } from './settings.ts';
+import { useTranslation } from './useTranslation.ts';
+
+/**
+ * The shop identity and the receipt printer. The fields edit the utility service's records in place,
+ * so a change is in effect at once; Submit makes it lasting.
+ */
+export function SettingPage() {
+  const t = useTranslation();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [bluetoothList, setBluetoothList] = useState<PrinterDevice[]>([]);
+  const [imageUpdate, setImageUpdate] = useState(false);
+  const [pairing, setPairing] = useState(false);
+  const shopInfo = util.setting.shopInfo;
+  const printer = util.printer;
+
+  // The paired printers are read once per visit.
+  useEffect(() => {
+    let live = true;
+    Promise.resolve()
+      .then(() => printerDirectory().searchBluetoothPrinter())
+      .then((devices) => live && setBluetoothList(devices))
+      .catch((error: unknown) => console.error('The Bluetooth printers could not be listed', error));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const updateProfile = async () => {
+    const outcome = await pictureMenu.updateProfile({ allowDelete: false, holdsPicture: util.image !== '' });
+    if (outcome.kind !== 'picked') return;
+    util.image = outcome.picture;
+    setImageUpdate(true);
+  };
+
+  const pair = async () => {
+    setPairing(true);
+    try {
+      const device = await printerDirectory().pairBluetoothPrinter();
+      if (!device) return;
+      setBluetoothList((list) => [...list.filter((known) => known.id !== device.id), device]);
+      printer.mac_address = device.id;
+      redraw();
+    } catch (error) {
+      console.error('Pairing failed', error);
+      void util.errorToast(
+        `${t('Bluetooth Printer')}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    } finally {
+      setPairing(false);
+    }
+  };
+
+  const submit = async () => {
+    if (imageUpdate) {
+      try {
+        shopInfo.image = await saveHeldPicture(images, util.image);
+      } catch (error) {
+        console.error('The shop picture could not be saved', error);
+        void util.errorToast('The picture could not be saved.');
+        return;
+      }
+      util.storeSettings();
+      await util.fetchImage();
+    } else {
+      util.storeSettings();
+    }
+    void util.showToast(t('Updated'), 'primary', 'bottom');
+  };
+
+  return (
+    <IonPage>
+      <PageHeader
+        title={t('Settings')}
+        end={
+          <IonButton onClick={() => void submit()} data-testid="setting-submit">
+            {t('Submit')}
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <IonList>
+          <IonListHeader>
+            <IonLabel>{t('Shop Setting')}</IonLabel>
+          </IonListHeader>
+          <PictureArea picture={util.image} onClick={() => void updateProfile()} />
+          <BoundFields
+            record={shopInfo}
+            fields={[
+              ['Shop Name', 'name'],
+              ['Shop Location', 'location'],
+              ['Shop Phone', 'phone'],
+            ]}
+            testPrefix="shop"
+            onEdit={redraw}
+          />
+
+          <IonListHeader>
+            <IonLabel>{t('Select Printer')}</IonLabel>
+          </IonListHeader>
+          <IonItem>
+            <IonSelect
+              label={printer.name ? undefined : t('Printer Type')}
+              aria-label={t('Printer Type')}
+              placeholder="Select One"
+              interface="popover"
+              value={printer.name || undefined}
+              onIonChange={(event) => {
+                printer.name = event.detail.value as PrinterKind;
+                redraw();
+              }}
+              data-testid="printer-type"
+            >
+              <IonSelectOption value="bluetooth_printer">{t('Bluetooth Printer')}</IonSelectOption>
+              <IonSelectOption value="network_printer">{t('Network/Wifi Printer')}</IonSelectOption>
+            </IonSelect>
+          </IonItem>
+
+          {printer.name === 'bluetooth_printer' && (
+            <IonItem>
+              <IonSelect
+                label={t('MAC Address')}
+                labelPlacement="stacked"
+                placeholder="Select One"
+                interface="popover"
+                value={printer.mac_address || undefined}
+                selectedText={printer.mac_address}
+                onIonChange={(event) => {
+                  printer.mac_address = String(event.detail.value ?? '');
+                  redraw();
+                }}
+                data-testid="printer-mac"
+              >
+                {bluetoothList.map((device) => (
+                  <IonSelectOption key={device.id} value={device.id}>
+                    {device.name}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <IonButton
+                slot="end"
+                fill="clear"
+                disabled={pairing}
+                onClick={() => void pair()}
+                aria-label="Pair"
+                data-testid="printer-pair"
+              >
+                <IonIcon icon={bluetoothOutline} />
+              </IonButton>
+            </IonItem>
+          )}
+
+          {printer.name === 'network_printer' && (
+            <BoundFields
+              record={printer}
+              fields={[
+                ['Ip', 'ip'],
+                ['Port', 'port'],
+              ]}
+              testPrefix="printer"
+              onEdit={redraw}
+            />
+          )}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Text fields that edit string members of a record in place. */
+function BoundFields<K extends string>({
+  record,
+  fields,
+  testPrefix,
+  onEdit,
+}: {
+  record: Record<K, string>;
+  fields: readonly (readonly [label: string, key: K])[];
+  testPrefix: string;
+  onEdit: () => void;
+}) {
+  const t = useTranslation();
+  return fields.map(([label, key]) => (
+    <IonItem key={key}>
+      <IonInput
+        label={t(label)}
+        labelPlacement="stacked"
+        value={record[key]}
+        onIonInput={(event) => {
+          record[key] = String(event.detail.value ?? '');
+          onEdit();
+        }}
+        data-testid={`${testPrefix}-${key}`}
+      />
+    </IonItem>
+  ));
+}

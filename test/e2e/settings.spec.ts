@@ -1,0 +1,150 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { pickPicture, pictureFiles } from './pictureFiles.ts';
+
+const SHOP_PICTURE = fileURLToPath(new URL('./fixtures/shop.png', import.meta.url));
+const DEMO = '**/updates/getImagesForPos';
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown> | null, key);
+
+async function openSettings(page: Page) {
+  await page.goto('/home');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('images'))).toBe('1');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('.home-tile[data-route="setting"]').click();
+  await expect(page).toHaveURL(/\/setting$/);
+}
+
+test.describe('demo pictures', () => {
+  test('arrive on the first start behind "Fetch Demo Images", and are not fetched again', async ({
+    page,
+  }) => {
+    let requests = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(DEMO, async (route) => {
+      requests += 1;
+      await held;
+      await route.continue();
+    });
+    await page.goto('/home');
+    await expect(page.locator('ion-loading')).toContainText('Fetch Demo Images');
+    release();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => pictureFiles(page)).toEqual(['1', '2', '3', 'b1', 'b2']);
+    expect(await page.evaluate(() => localStorage.getItem('images'))).toBe('1');
+
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+    expect(requests).toBe(1);
+  });
+
+  test('skip a picture whose name is not a plain file name', async ({ page }) => {
+    await page.route(DEMO, (route) =>
+      route.fulfill({
+        json: {
+          data: [
+            { name: '../pos.db', base64: 'AAAA' },
+            { name: 'images/x', base64: 'AAAA' },
+            { name: 'kept-1', base64: 'AAAA' },
+          ],
+        },
+      }),
+    );
+    await page.goto('/home');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('images'))).toBe('1');
+    expect(await pictureFiles(page)).toEqual(['kept-1']);
+  });
+
+  test('a failed download hides the indicator, leaves the flag unset and is tried at the next start', async ({
+    page,
+  }) => {
+    await page.route(DEMO, (route) => route.fulfill({ status: 503, body: 'down' }));
+    await page.goto('/home');
+    await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('images'))).toBeNull();
+
+    await page.unroute(DEMO);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('images'))).toBe('1');
+    expect(await pictureFiles(page)).toEqual(['1', '2', '3', 'b1', 'b2']);
+  });
+});
+
+test.describe('settings screen', () => {
+  test('stores the shop and the network printer on Submit, keeping the Bluetooth address', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('printer')) {
+        localStorage.setItem(
+          'printer',
+          JSON.stringify({ name: 'bluetooth_printer', mac_address: 'AA:BB', ip: '', port: '' }),
+        );
+      }
+    });
+    await openSettings(page);
+    await expect(page.getByTestId('printer-mac')).toContainText('AA:BB');
+
+    await page.getByTestId('shop-name').locator('input').fill('Panadería Niño');
+    await page.getByTestId('printer-type').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Network/Wifi Printer' }).click();
+    await page.getByTestId('printer-ip').locator('input').fill('192.168.1.50');
+    await page.getByTestId('printer-port').locator('input').fill('9100');
+    await page.getByTestId('setting-submit').click();
+    await expect(page.locator('ion-toast')).toContainText('Updated');
+
+    expect(await stored(page, 'printer')).toEqual({
+      name: 'network_printer',
+      mac_address: 'AA:BB',
+      ip: '192.168.1.50',
+      port: '9100',
+    });
+    expect((await stored(page, 'setting'))?.shopInfo).toMatchObject({ name: 'Panadería Niño' });
+
+    // Stored values come back after a restart.
+    await page.goto('/home');
+    await page.locator('.home-tile[data-route="setting"]').click();
+    await expect(page.getByTestId('shop-name').locator('input')).toHaveValue('Panadería Niño');
+    await expect(page.getByTestId('printer-port').locator('input')).toHaveValue('9100');
+  });
+
+  test('writes the shop picture under a new name on every Submit', async ({ page }) => {
+    await openSettings(page);
+    const before = await pictureFiles(page);
+    await pickPicture(page, SHOP_PICTURE);
+    await expect(page.locator('[data-testid="picture-held"]:visible')).toHaveAttribute(
+      'src',
+      /^data:image\/png;base64,/,
+    );
+
+    const names: string[] = [];
+    for (let submit = 0; submit < 2; submit += 1) {
+      await page.getByTestId('setting-submit').click();
+      await expect(page.locator('ion-toast')).toContainText('Updated');
+      const { image } = (await stored(page, 'setting'))?.shopInfo as { image: string };
+      expect(image).toMatch(/^[A-Za-z0-9]{10}$/);
+      names.push(image);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    }
+    expect(names[0]).not.toBe(names[1]);
+    expect(await pictureFiles(page)).toEqual([...before, ...names].sort());
+  });
+
+  test('changes without Submit last only until the next start', async ({ page }) => {
+    await openSettings(page);
+    const phone = page.getByTestId('shop-phone').locator('input');
+    const original = await phone.inputValue();
+    await phone.fill('+34 600 000 000');
+    await page.locator('ion-back-button:visible').click();
+    await page.locator('.home-tile[data-route="setting"]').click();
+    await expect(page.locator('[data-testid="shop-phone"]:visible input')).toHaveValue('+34 600 000 000');
+    expect(await stored(page, 'setting')).toBeNull();
+
+    await page.goto('/home');
+    await page.locator('.home-tile[data-route="setting"]').click();
+    await expect(page.locator('[data-testid="shop-phone"]:visible input')).toHaveValue(original);
+  });
+});
