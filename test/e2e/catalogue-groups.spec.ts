@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { pickPicture, pictureFiles } from './pictureFiles.ts';
 
 const PICTURE = 'assets/imgs/no-image.png';
 
@@ -26,11 +27,9 @@ async function expectToast(page: Page, text: string) {
   await expect(page.locator('ion-toast', { hasText: text }).last()).toBeVisible();
 }
 
-async function pickPicture(page: Page) {
-  await visible(page, 'picture-area').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
-  await (await chooser).setFiles(PICTURE);
+/** Picks the fixture picture in the visible editor and waits until the editor holds it. */
+async function holdPicture(page: Page) {
+  await pickPicture(page, PICTURE);
   await expect(visible(page, 'picture-held')).toBeVisible();
 }
 
@@ -58,16 +57,6 @@ async function confirmDelete(page: Page, target: Locator) {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-const pictureFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('images', { create: true });
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(name);
-    return names.sort();
-  });
-
 /** A row's thumbnail, once built: a data URL for a picture file, the fallback otherwise. */
 const thumbnailOf = (target: Locator) => target.locator('[data-testid="row-picture"]').getAttribute('src');
 
@@ -93,7 +82,7 @@ test.describe('categories', () => {
       'placeholder',
       'Parent Category',
     );
-    await pickPicture(page);
+    await holdPicture(page);
     await fillCodeAndName(page, 'SH1', 'Shoes');
     await submit(page, 'Added', 'Categories');
 
@@ -201,7 +190,7 @@ test.describe('brands', () => {
     await openEditor(page, visible(page, 'add-row'), 'Manage Brands');
     await expect(visible(page, 'code-input').locator('input')).toHaveAttribute('placeholder', 'Brand Code');
     await fillCodeAndName(page, '44', 'samsung');
-    await pickPicture(page);
+    await holdPicture(page);
     await submit(page, 'Added', 'Brands');
     await expect(rows(page)).toHaveCount(3);
 
