@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pickPicture, pictureFiles } from './pictureFiles.ts';
+import { openHome } from './app.ts';
 
 const PICTURE = 'assets/imgs/no-image.png';
 
@@ -8,10 +9,7 @@ const rows = (page: Page) => visible(page, 'group-row');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 
 async function open(page: Page, route: 'categories' | 'brands') {
-  await page.goto('/home');
-  await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
-  // The first start fetches the demo pictures; let that finish before counting picture files.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('images'))).toBe('1');
+  await openHome(page);
   await page.locator(`.home-tile[data-route="${route}"]`).click();
   await expect(page).toHaveURL(new RegExp(`/${route}$`));
   await onScreen(page, route === 'brands' ? 'Brands' : 'Categories');

@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openHome } from './app.ts';
 
 const PICTURE = 'assets/imgs/no-image.png';
 
 async function openProducts(page: Page) {
-  await page.goto('/home');
-  await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+  await openHome(page);
   await page.locator('.home-tile[data-route="products"]').click();
   await expect(page).toHaveURL(/\/products$/);
   await expect(page.locator('[data-testid="product-row"]:visible')).toHaveCount(3);
