@@ -162,10 +162,10 @@ export function SettingPage() {
                 fill="clear"
                 disabled={pairing}
                 onClick={() => void pair()}
-                aria-label="Pair"
                 data-testid="printer-pair"
               >
-                <IonIcon icon={bluetoothOutline} />
+                <IonIcon slot="start" icon={bluetoothOutline} />
+                Pair
               </IonButton>
             </IonItem>
           )}
