@@ -1,4 +1,11 @@
 import type { ReactElement } from 'react';
+import { ManageProductPage } from '../catalogue/ManageProductPage.tsx';
+import { ProductsPage } from '../catalogue/ProductsPage.tsx';
+import { BrandsPage } from '../catalogue/BrandsPage.tsx';
+import { CategoriesPage } from '../catalogue/CategoriesPage.tsx';
+import { ManageBrandsPage } from '../catalogue/ManageBrandsPage.tsx';
+import { ManageCatPage } from '../catalogue/ManageCatPage.tsx';
+import { SubcatPage } from '../catalogue/SubcatPage.tsx';
 import type { RouteName } from '../frame/routes.ts';
 import { SettingPage } from '../frame/SettingPage.tsx';
 import { OrderDetailsPage } from '../selling/OrderDetailsPage.tsx';
@@ -10,5 +17,12 @@ export const SCREENS: Partial<Record<RouteName, () => ReactElement>> = {
   pos: PosPage,
   orders: OrdersPage,
   'order-details': OrderDetailsPage,
+  products: ProductsPage,
+  'manage-products': ManageProductPage,
+  categories: CategoriesPage,
+  subcat: SubcatPage,
+  'manage-cat': ManageCatPage,
+  brands: BrandsPage,
+  'manage-brands': ManageBrandsPage,
   setting: SettingPage,
 };

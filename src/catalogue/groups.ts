@@ -1,6 +1,128 @@
+import type { DatabaseService, Row } from '../store/database.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
+import {
+  BRAND_COLUMNS,
+  BRAND_REQUIRED,
+  CATEGORY_COLUMNS,
+  CATEGORY_REQUIRED,
+  firstMissingField,
+  pickColumns,
+  type BrandRecord,
+  type CategoryLevel,
+  type CategoryRecord,
+  type DeleteOutcome,
+} from './groupRecords.ts';
+
+/** A save refused before anything was written; the message is for the shop keeper. */
+export class GroupRecordError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'GroupRecordError';
+  }
+}
+
+/** The product column that files a product under a category of each level. */
+const PRODUCT_COLUMN_OF_LEVEL: Record<CategoryLevel, string> = {
+  category: 'category_id',
+  subcategory: 'subcategory_id',
+};
+
+interface GroupTable<Column extends string> {
+  table: 'kra_categories' | 'kra_brands';
+  columns: readonly Column[];
+  required: readonly string[];
+}
+
+const CATEGORIES: GroupTable<keyof CategoryRecord> = {
+  table: 'kra_categories',
+  columns: CATEGORY_COLUMNS,
+  required: CATEGORY_REQUIRED,
+};
+
+const BRANDS: GroupTable<keyof BrandRecord> = {
+  table: 'kra_brands',
+  columns: BRAND_COLUMNS,
+  required: BRAND_REQUIRED,
+};
+
+function readRow(db: DatabaseService, table: GroupTable<string>['table'], id: number): Row | null {
+  return db.sql(`SELECT * FROM ${table} WHERE id = ?`, [id]).rows[0] ?? null;
+}
+
+/**
+ * Inserts (id 0) or updates a row with exactly the table's editor columns, in their order.
+ * Resolves with the row's id; refuses a record with an empty required field, or an update of a
+ * row that is gone.
+ */
+function saveRecord<Column extends string>(
+  db: DatabaseService,
+  group: GroupTable<Column>,
+  id: number,
+  record: Readonly<Record<string, unknown>>,
+): { id: number } {
+  const missing = firstMissingField(record, group.required);
+  if (missing) throw new GroupRecordError(`${missing} is required`);
+  const values = pickColumns(record, group.columns);
+  if (id === 0) return { id: db.add_detail(values, group.table).insertId! };
+  if (db.update(values, id, group.table).rowsAffected === 0) {
+    throw new GroupRecordError('The record was not found.');
+  }
+  return { id };
+}
+
+/** Deletes the row unless a product still names it in `productColumn`; checked and done as one transaction. */
+function deleteUnused(
+  db: DatabaseService,
+  table: GroupTable<string>['table'],
+  productColumn: string,
+  id: number,
+): DeleteOutcome {
+  return db.transaction(() => {
+    const used = db.sql(`SELECT 1 FROM kra_products WHERE ${productColumn} = ? LIMIT 1`, [id]);
+    if (used.rows.length > 0) return 'in-use';
+    db.deleteRow(table, id);
+    return 'deleted';
+  });
+}
+
+export const getCategory = (db: DatabaseService, id: number): Row | null => readRow(db, CATEGORIES.table, id);
+
+export const saveCategory = (
+  db: DatabaseService,
+  id: number,
+  record: Readonly<Record<string, unknown>>,
+): { id: number } => saveRecord(db, CATEGORIES, id, record);
+
+/**
+ * Deletes a category unless products use it: from the categories list a product's `category_id`
+ * blocks it, from a sub-category list its `subcategory_id`. Sub-categories of a deleted category stay.
+ */
+export const deleteCategory = (db: DatabaseService, id: number, level: CategoryLevel): DeleteOutcome =>
+  deleteUnused(db, CATEGORIES.table, PRODUCT_COLUMN_OF_LEVEL[level], id);
+
+export const getBrand = (db: DatabaseService, id: number): Row | null => readRow(db, BRANDS.table, id);
+
+export const saveBrand = (
+  db: DatabaseService,
+  id: number,
+  record: Readonly<Record<string, unknown>>,
+): { id: number } => saveRecord(db, BRANDS, id, record);
+
+/** Deletes a brand unless a product's `brand` names it. */
+export const deleteBrand = (db: DatabaseService, id: number): DeleteOutcome =>
+  deleteUnused(db, BRANDS.table, 'brand', id);
 
 /** Categories, sub-categories and brands. */
-export function groupOperations(_holder: DatabaseHolder) {
-  return {};
+export function groupOperations(holder: DatabaseHolder) {
+  return {
+    /** Every category row, both levels, in id order. */
+    getCategories: (): Row[] => holder.db.getCategories(),
+    getCategory: (id: number): Row | null => getCategory(holder.db, id),
+    saveCategory: (id: number, record: CategoryRecord): { id: number } => saveCategory(holder.db, id, record),
+    deleteCategory: (id: number, level: CategoryLevel): DeleteOutcome => deleteCategory(holder.db, id, level),
+    getBrands: (): Row[] => holder.db.getBrands(),
+    getBrand: (id: number): Row | null => getBrand(holder.db, id),
+    saveBrand: (id: number, record: BrandRecord): { id: number } => saveBrand(holder.db, id, record),
+    deleteBrand: (id: number): DeleteOutcome => deleteBrand(holder.db, id),
+  };
 }

@@ -1,6 +1,245 @@
+import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
+import { syncProduct } from '../store/stock.ts';
+import { localTimestamp } from '../store/time.ts';
+import {
+  RECORD_NOT_FOUND,
+  decimalFrom,
+  isEmpty,
+  problemText,
+  recordProblem,
+  tidy,
+  type ProductRecord,
+} from './productForm.ts';
+
+/** A save or delete refused before anything was written; the message is meant for the shop keeper. */
+export class ProductError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProductError';
+  }
+}
+
+/** A variant as Submit hands it over; `id` names a stored row. */
+export interface VariantInput {
+  id?: number;
+  name: string;
+  price: number | string;
+  quantity: number | string;
+}
+
+export interface SaveProductRequest {
+  /** 0 for a new product. */
+  id: number;
+  record: ProductRecord;
+  /** The size group's items in display order; empty when the product is saved without variants. */
+  variants: VariantInput[];
+}
+
+export interface SaveProductResult {
+  id: number;
+  message: 'Added' | 'Updated';
+  /** The stored id of each variant, in the order they were given. */
+  variantIds: number[];
+}
+
+export interface ProductForEditor {
+  product: Row;
+  variants: Row[];
+}
+
+export interface ProductChoices {
+  /** Categories that have no parent: the category dropdown's entries. */
+  categories: Row[];
+  /** Every category, in id order: sub-categories are picked from it by `parent_id`. */
+  allCategories: Row[];
+  brands: Row[];
+}
+
+export type DeleteProductOutcome = 'deleted' | 'sold';
+
+const isTopLevel = (category: Row): boolean =>
+  category.parent_id === null || category.parent_id === '' || Number(category.parent_id) === 0;
+
+const productRow = (db: DatabaseService, id: number): Row | undefined =>
+  db.sql('SELECT * FROM kra_products WHERE id = ?', [id]).rows[0];
+
+const variantRows = (db: DatabaseService, productId: number): Row[] =>
+  db.sql('SELECT * FROM kra_product_variants WHERE product_id = ? ORDER BY id ASC', [productId]).rows;
+
+/** A row id given by a choice: a whole number above 0. */
+function idFrom(column: string, value: string | number): number {
+  const id = Number(String(value).trim());
+  if (!Number.isInteger(id) || id <= 0) throw new ProductError(`${column} does not name a stored row.`);
+  return id;
+}
+
+/** The record as stored: codes and names stay text, amounts and ids become numbers. */
+function storedRecord(record: ProductRecord): Row {
+  const problem = recordProblem(record);
+  if (problem) throw new ProductError(problemText(problem, (key) => key));
+  const number = (value: string | number): number => Number(String(value).trim());
+  return {
+    code: String(record.code),
+    name: String(record.name),
+    slug: String(record.slug),
+    category_id: idFrom('category_id', record.category_id),
+    subcategory_id: isEmpty(record.subcategory_id) ? '' : idFrom('subcategory_id', record.subcategory_id),
+    brand: idFrom('brand', record.brand),
+    cost: number(record.cost),
+    trade_price: number(record.trade_price),
+    price: number(record.price),
+    quantity: decimalFrom(record.quantity)!,
+    image: isEmpty(record.image) ? '' : String(record.image),
+  };
+}
+
+interface CheckedVariant {
+  id?: number;
+  name: string;
+  price: number;
+  quantity: number;
+}
+
+function checkedVariant(variant: VariantInput): CheckedVariant {
+  const price = decimalFrom(variant.price);
+  const quantity = decimalFrom(variant.quantity);
+  if (isEmpty(variant.name) || price === undefined || quantity === undefined) {
+    throw new ProductError('Every variant needs a name, a price and a quantity.');
+  }
+  return { id: variant.id, name: String(variant.name), price, quantity };
+}
+
+/** The opening-stock layer of a new product or variant: bought at the product's cost, none sold yet. */
+function openingStock(
+  db: DatabaseService,
+  productId: number,
+  product: Row,
+  quantity: number,
+  variant?: { id: number; price: number },
+): void {
+  const unitPrice = Number(product.price) + (variant?.price ?? 0);
+  db.add_detail(
+    {
+      purchase_id: 0,
+      product_id: productId,
+      product_code: product.code,
+      product_name: product.name,
+      option_id: variant?.id ?? null,
+      net_unit_cost: product.cost,
+      quantity,
+      quantity_balance: quantity,
+      unit_quantity: quantity,
+      status: 'received',
+      warehouse_id: 0,
+      subtotal: tidy(quantity * unitPrice),
+      date: localTimestamp(),
+    },
+    'kra_purchase_items',
+  );
+}
+
+function saveVariants(
+  db: DatabaseService,
+  productId: number,
+  product: Row,
+  variants: CheckedVariant[],
+): number[] {
+  return variants.map((variant) => {
+    const fields: Row = {
+      name: variant.name,
+      price: variant.price,
+      quantity: variant.quantity,
+      product_id: productId,
+    };
+    if (variant.id !== undefined) {
+      const stored = db.sql('SELECT product_id FROM kra_product_variants WHERE id = ?', [variant.id]).rows[0];
+      if (!stored || Number(stored.product_id) !== productId) {
+        throw new ProductError(`The variant "${variant.name}" is no longer stored with this product.`);
+      }
+      db.update(fields, variant.id, 'kra_product_variants');
+      return variant.id;
+    }
+    const id = db.add_detail(fields, 'kra_product_variants').insertId!;
+    openingStock(db, productId, product, variant.quantity, { id, price: variant.price });
+    return id;
+  });
+}
+
+/**
+ * Saves the editor's product whole, as one transaction: the product row, then its variants (each new
+ * one with its opening stock), or, without variants, the removal of its variant rows and for a new
+ * product its opening stock. Nothing is written when any step fails.
+ */
+export function saveProduct(db: DatabaseService, request: SaveProductRequest): SaveProductResult {
+  const isNew = request.id === 0;
+  if (!isNew && !(Number.isInteger(request.id) && request.id > 0)) {
+    throw new ProductError(RECORD_NOT_FOUND);
+  }
+  const product = storedRecord(request.record);
+  const variants = request.variants.map(checkedVariant);
+
+  return db.transaction(() => {
+    let productId = request.id;
+    if (isNew) {
+      productId = db.add_detail(product, 'kra_products').insertId!;
+    } else {
+      if (!productRow(db, productId)) throw new ProductError(RECORD_NOT_FOUND);
+      db.update(product, productId, 'kra_products');
+    }
+
+    let variantIds: number[] = [];
+    if (variants.length > 0) {
+      variantIds = saveVariants(db, productId, product, variants);
+    } else {
+      db.sql('DELETE FROM kra_product_variants WHERE product_id = ?', [productId]);
+      if (isNew) openingStock(db, productId, product, Number(product.quantity));
+    }
+    return { id: productId, message: isNew ? 'Added' : 'Updated', variantIds };
+  });
+}
+
+/** A product with its variants in id order, its stock recomputed first; null when it is gone. */
+export function getProductForEditor(db: DatabaseService, id: number): ProductForEditor | null {
+  return db.transaction(() => {
+    if (!productRow(db, id)) return null;
+    syncProduct(db, id);
+    return { product: productRow(db, id)!, variants: variantRows(db, id) };
+  });
+}
+
+export function getProductChoices(db: DatabaseService): ProductChoices {
+  const allCategories = db.getCategories();
+  return {
+    categories: allCategories.filter(isTopLevel),
+    allCategories: [...allCategories],
+    brands: [...db.getBrands()],
+  };
+}
+
+/** Deletes the product's own row, unless a sale (or a return) names it. */
+export function deleteProduct(db: DatabaseService, id: SqlValue): DeleteProductOutcome {
+  return db.transaction(() => {
+    const sold = db.sql('SELECT 1 FROM kra_sale_items WHERE product_id = ? LIMIT 1', [id]).rows.length > 0;
+    if (sold) return 'sold';
+    db.deleteRow('kra_products', id);
+    return 'deleted';
+  });
+}
+
+/** Deletes one stored variant at once. */
+export function deleteVariant(db: DatabaseService, id: number): void {
+  db.deleteRow('kra_product_variants', id);
+}
 
 /** Products, their variants and their opening stock. */
-export function productOperations(_holder: DatabaseHolder) {
-  return {};
+export function productOperations(holder: DatabaseHolder) {
+  return {
+    listProducts: (): Row[] => [...holder.db.getProducts()],
+    getProductForEditor: (id: number): ProductForEditor | null => getProductForEditor(holder.db, id),
+    getProductChoices: (): ProductChoices => getProductChoices(holder.db),
+    saveProduct: (request: SaveProductRequest): SaveProductResult => saveProduct(holder.db, request),
+    deleteProduct: (id: number): DeleteProductOutcome => deleteProduct(holder.db, id),
+    deleteVariant: (id: number): void => deleteVariant(holder.db, id),
+  };
 }

@@ -18,7 +18,7 @@ import { PictureArea } from './PictureArea.tsx';
 import { saveHeldPicture } from './pictures.ts';
 import { printerDirectory, type PrinterDevice } from './printers.ts';
 import { images, pictureMenu, util } from './services.ts';
-import type { PrinterKind, ShopInfo } from './settings.ts';
+import type { PrinterKind } from './settings.ts';
 import { useTranslation } from './useTranslation.ts';
 
 /**
@@ -45,11 +45,6 @@ export function SettingPage() {
       live = false;
     };
   }, []);
-
-  const editShop = (field: keyof Omit<ShopInfo, 'image'>) => (value: string) => {
-    shopInfo[field] = value;
-    redraw();
-  };
 
   const updateProfile = async () => {
     const outcome = await pictureMenu.updateProfile({ allowDelete: false, holdsPicture: util.image !== '' });
@@ -109,23 +104,16 @@ export function SettingPage() {
             <IonLabel>{t('Shop Setting')}</IonLabel>
           </IonListHeader>
           <PictureArea picture={util.image} onClick={() => void updateProfile()} />
-          {(
-            [
+          <BoundFields
+            record={shopInfo}
+            fields={[
               ['Shop Name', 'name'],
               ['Shop Location', 'location'],
               ['Shop Phone', 'phone'],
-            ] as const
-          ).map(([label, field]) => (
-            <IonItem key={field}>
-              <IonInput
-                label={t(label)}
-                labelPlacement="stacked"
-                value={shopInfo[field]}
-                onIonInput={(event) => editShop(field)(String(event.detail.value ?? ''))}
-                data-testid={`shop-${field}`}
-              />
-            </IonItem>
-          ))}
+            ]}
+            testPrefix="shop"
+            onEdit={redraw}
+          />
 
           <IonListHeader>
             <IonLabel>{t('Select Printer')}</IonLabel>
@@ -174,37 +162,56 @@ export function SettingPage() {
                 fill="clear"
                 disabled={pairing}
                 onClick={() => void pair()}
-                aria-label="Pair"
                 data-testid="printer-pair"
               >
-                <IonIcon icon={bluetoothOutline} />
+                <IonIcon slot="start" icon={bluetoothOutline} />
+                Pair
               </IonButton>
             </IonItem>
           )}
 
-          {printer.name === 'network_printer' &&
-            (
-              [
+          {printer.name === 'network_printer' && (
+            <BoundFields
+              record={printer}
+              fields={[
                 ['Ip', 'ip'],
                 ['Port', 'port'],
-              ] as const
-            ).map(([label, field]) => (
-              <IonItem key={field}>
-                <IonInput
-                  label={t(label)}
-                  labelPlacement="stacked"
-                  inputmode={field === 'port' ? 'numeric' : 'url'}
-                  value={printer[field]}
-                  onIonInput={(event) => {
-                    printer[field] = String(event.detail.value ?? '');
-                    redraw();
-                  }}
-                  data-testid={`printer-${field}`}
-                />
-              </IonItem>
-            ))}
+              ]}
+              testPrefix="printer"
+              onEdit={redraw}
+            />
+          )}
         </IonList>
       </IonContent>
     </IonPage>
   );
+}
+
+/** Text fields that edit string members of a record in place. */
+function BoundFields<K extends string>({
+  record,
+  fields,
+  testPrefix,
+  onEdit,
+}: {
+  record: Record<K, string>;
+  fields: readonly (readonly [label: string, key: K])[];
+  testPrefix: string;
+  onEdit: () => void;
+}) {
+  const t = useTranslation();
+  return fields.map(([label, key]) => (
+    <IonItem key={key}>
+      <IonInput
+        label={t(label)}
+        labelPlacement="stacked"
+        value={record[key]}
+        onIonInput={(event) => {
+          record[key] = String(event.detail.value ?? '');
+          onEdit();
+        }}
+        data-testid={`${testPrefix}-${key}`}
+      />
+    </IonItem>
+  ));
 }

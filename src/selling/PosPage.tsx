@@ -25,8 +25,9 @@ import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import { cutText, formatAmount } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
+import { NO_IMAGE } from '../frame/pictures.ts';
 import type { Row } from '../store/driver.ts';
-import { scanWithCamera } from './cameraScanner.ts';
+import { scanWithCamera } from '../frame/cameraScanner.ts';
 import { CartModalPage } from './CartModalPage.tsx';
 import type { CartLine } from './cartLine.ts';
 import { cart, selling } from './services.ts';
@@ -223,7 +224,7 @@ export function PosPage() {
               <CartLineCard
                 key={`${line.id}:${line.variant_id}`}
                 line={line}
-                picture={current.cat_images[index] ?? '/imgs/no-image.png'}
+                picture={current.cat_images[index] ?? NO_IMAGE}
                 onEdit={() => editDiscount(line)}
               />
             ))}

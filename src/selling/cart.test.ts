@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../store/driver.ts';
-import { CART_KEY, CartService, NO_IMAGE, sameId, twoDecimals, type CartDependencies } from './cart.ts';
+import { NO_IMAGE } from '../frame/pictures.ts';
+import { CART_KEY, CartService, sameId, twoDecimals, type CartDependencies } from './cart.ts';
 import type { CartLine } from './cartLine.ts';
 
 type Store = CartDependencies['keyValues'];

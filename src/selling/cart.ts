@@ -1,12 +1,10 @@
 import type { KeyValueStore } from '../frame/preferences.ts';
 import type { Row, SqlValue } from '../store/driver.ts';
+import { NO_IMAGE } from '../frame/pictures.ts';
 import type { CartLine } from './cartLine.ts';
 
 /** The key the cart is saved under in the asynchronous key-value store. */
 export const CART_KEY = 'cart';
-
-/** The picture shown for a line whose product has none, or whose picture file cannot be read. */
-export const NO_IMAGE = '/imgs/no-image.png';
 
 export interface CartDependencies {
   keyValues: Pick<KeyValueStore, 'get' | 'set' | 'remove'>;

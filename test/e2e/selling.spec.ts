@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './app.ts';
 
 const stockOf = (page: Page, id: number) =>
   page.evaluate(
@@ -7,8 +8,7 @@ const stockOf = (page: Page, id: number) =>
   );
 
 async function openPos(page: Page) {
-  await page.goto('/home');
-  await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+  await openHome(page);
   await page.locator('.home-tile[data-route="pos"]').click();
   await expect(page).toHaveURL(/\/pos$/);
   await expect(page.getByTestId('cart-empty')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { pickPicture, pictureFiles } from './pictureFiles.ts';
+import { openHome } from './app.ts';
 
 const SHOP_PICTURE = fileURLToPath(new URL('./fixtures/shop.png', import.meta.url));
 const DEMO = '**/updates/getImagesForPos';
@@ -9,9 +10,7 @@ const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown> | null, key);
 
 async function openSettings(page: Page) {
-  await page.goto('/home');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('images'))).toBe('1');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await openHome(page);
   await page.locator('.home-tile[data-route="setting"]').click();
   await expect(page).toHaveURL(/\/setting$/);
 }

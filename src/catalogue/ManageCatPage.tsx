@@ -1,0 +1,73 @@
+import { IonContent, IonInput, IonItem, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { useState } from 'react';
+import { isDbReady } from '../frame/backend.ts';
+import { PageHeader } from '../frame/PageHeader.tsx';
+import { util } from '../frame/services.ts';
+import { useTranslation } from '../frame/useTranslation.ts';
+import type { Row } from '../store/driver.ts';
+import {
+  CATEGORY_COLUMNS,
+  CATEGORY_REQUIRED,
+  isTopLevel,
+  pickColumns,
+  type CategoryRecord,
+} from './groupRecords.ts';
+import { GroupEditorForm } from './GroupEditorForm.tsx';
+import { OpenCatModal } from './OpenCatModal.tsx';
+import { catalogue } from './services.ts';
+import { useGroupEditor, type GroupEditorOptions } from './useGroupEditor.ts';
+
+const categoryEditing: GroupEditorOptions<CategoryRecord> = {
+  required: CATEGORY_REQUIRED,
+  fresh: () => ({ code: '', name: '', slug: util.makeid(10), parent_id: 0, image: '' }),
+  // A row hanging under nothing is written back with parent_id 0.
+  fromRow: (row) => ({ ...pickColumns(row, CATEGORY_COLUMNS), ...(isTopLevel(row) && { parent_id: 0 }) }),
+  read: (id) => catalogue().getCategory(id),
+  save: (id, record) => catalogue().saveCategory(id, record),
+};
+
+/** Adds a category or sub-category, or edits the one passed in `data`; the parent is picked from a list. */
+export function ManageCatPage() {
+  const t = useTranslation();
+  const editor = useGroupEditor(categoryEditing);
+  const [categories, setCategories] = useState<Row[]>([]);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  useIonViewWillEnter(() => {
+    void isDbReady
+      .whenRaised()
+      .then(() => catalogue().getCategories())
+      .then(setCategories)
+      .catch((error: unknown) => console.error('The categories could not be read', error));
+  });
+
+  const parentId = editor.record.parent_id;
+  const parentName =
+    parentId === 0 ? '' : String(categories.find((row) => String(row.id) === String(parentId))?.name ?? '');
+
+  const closePicker = (chosen: Row | null) => {
+    setPickerOpen(false);
+    if (chosen) editor.setField('parent_id', Number(chosen.id));
+  };
+
+  return (
+    <IonPage>
+      <PageHeader title={t('Manage Category')} />
+      <IonContent>
+        <GroupEditorForm editor={editor} noun="Category">
+          <IonItem button detail={false} onClick={() => setPickerOpen(true)} data-testid="parent-field">
+            <IonInput
+              label={t('Parent Category')}
+              labelPlacement="stacked"
+              placeholder={`${t('Parent')} ${t('Category')}`}
+              value={parentName}
+              readonly
+              data-testid="parent-input"
+            />
+          </IonItem>
+        </GroupEditorForm>
+        <OpenCatModal isOpen={pickerOpen} categories={categories} onClose={closePicker} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,72 @@
+import type { Row, SqlValue } from '../store/driver.ts';
+
+/** What the category editor writes to `kra_categories`, in this order. */
+export const CATEGORY_COLUMNS = ['code', 'name', 'slug', 'parent_id', 'image'] as const;
+/** What the brand editor writes to `kra_brands`, in this order. */
+export const BRAND_COLUMNS = ['code', 'name', 'slug', 'image'] as const;
+
+/** The fields a category must have, checked in this order. */
+export const CATEGORY_REQUIRED = ['code', 'name', 'slug', 'parent_id'] as const;
+/** The fields a brand must have, checked in this order. */
+export const BRAND_REQUIRED = ['code', 'name', 'slug'] as const;
+
+export type CategoryColumn = (typeof CATEGORY_COLUMNS)[number];
+export type BrandColumn = (typeof BRAND_COLUMNS)[number];
+
+export type CategoryRecord = Record<CategoryColumn, SqlValue>;
+export type BrandRecord = Record<BrandColumn, SqlValue>;
+
+/** Which list a category is deleted from: the products that block it differ. */
+export type CategoryLevel = 'category' | 'subcategory';
+
+/** A delete either happened or was refused because products still use the row. */
+export type DeleteOutcome = 'deleted' | 'in-use';
+
+const isBlank = (value: unknown): boolean =>
+  value === undefined || value === null || String(value).trim() === '';
+
+/** The first of `required` that the record leaves empty (blank text counts as empty), or null. */
+export function firstMissingField(
+  record: Readonly<Record<string, unknown>>,
+  required: readonly string[],
+): string | null {
+  return required.find((column) => isBlank(record[column])) ?? null;
+}
+
+/** A category hangs under no other when its `parent_id` is 0, null or empty. */
+export function isTopLevel(row: Row): boolean {
+  const parent = row.parent_id;
+  return isBlank(parent) || Number(parent) === 0;
+}
+
+export const topLevelCategories = (rows: readonly Row[]): Row[] => rows.filter(isTopLevel);
+
+/** The direct sub-categories of the category with this id, in the rows' order. */
+export function subCategoriesOf(rows: readonly Row[], categoryId: SqlValue): Row[] {
+  return rows.filter((row) => !isTopLevel(row) && String(row.parent_id) === String(categoryId));
+}
+
+/** The rows whose name contains the text, ignoring case; a blank text keeps every row. */
+export function filterByName(rows: readonly Row[], text: string): Row[] {
+  const needle = text.trim().toLocaleLowerCase();
+  if (!needle) return [...rows];
+  return rows.filter((row) =>
+    String(row.name ?? '')
+      .toLocaleLowerCase()
+      .includes(needle),
+  );
+}
+
+/** What the parent picker offers for a search text: top-level categories only, matching by name. */
+export const parentChoices = (categories: readonly Row[], text: string): Row[] =>
+  filterByName(topLevelCategories(categories), text);
+
+/** Exactly the given columns of a record, in the given order (a missing one becomes null). */
+export function pickColumns<Column extends string>(
+  record: Readonly<Record<string, unknown>>,
+  columns: readonly Column[],
+): Record<Column, SqlValue> {
+  const picked = {} as Record<Column, SqlValue>;
+  for (const column of columns) picked[column] = (record[column] ?? null) as SqlValue;
+  return picked;
+}

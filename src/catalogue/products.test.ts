@@ -1,0 +1,346 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CartLine } from '../selling/cartLine.ts';
+import { submitSale } from '../selling/checkout.ts';
+import { returnSale } from '../selling/returns.ts';
+import type { DatabaseService, Row } from '../store/database.ts';
+import { addVariant, freshDatabase } from '../store/testing.ts';
+import { emptyRecord, type ProductRecord } from './productForm.ts';
+import {
+  ProductError,
+  deleteProduct,
+  deleteVariant,
+  getProductChoices,
+  getProductForEditor,
+  saveProduct,
+  type SaveProductRequest,
+  type VariantInput,
+} from './products.ts';
+
+let db: DatabaseService;
+let cleanup: () => void;
+beforeEach(async () => {
+  ({ db, cleanup } = await freshDatabase());
+});
+afterEach(() => cleanup());
+
+// The seed rows hold category 1 and brands 1 and 2.
+const record = (fields: Partial<ProductRecord> = {}): ProductRecord => ({
+  ...emptyRecord('slug123456'),
+  code: 'T-1',
+  name: 'tee',
+  category_id: 1,
+  brand: 2,
+  cost: '100',
+  trade_price: '150',
+  price: '200',
+  quantity: '10',
+  ...fields,
+});
+
+const save = (request: Partial<SaveProductRequest> = {}) =>
+  saveProduct(db, { id: 0, record: record(), variants: [], ...request });
+
+const rows = (statement: string, params: (string | number)[] = []): Row[] => db.sql(statement, params).rows;
+const productOf = (id: number) => rows('SELECT * FROM kra_products WHERE id = ?', [id])[0];
+const variantsOf = (id: number) =>
+  rows('SELECT id, name, price, quantity FROM kra_product_variants WHERE product_id = ? ORDER BY id', [id]);
+const layersOf = (id: number) =>
+  rows('SELECT * FROM kra_purchase_items WHERE product_id = ? ORDER BY id', [id]);
+const everything = () =>
+  Object.fromEntries(
+    ['kra_products', 'kra_product_variants', 'kra_purchase_items'].map((table) => [
+      table,
+      rows(`SELECT * FROM ${table} ORDER BY id`),
+    ]),
+  );
+
+/** A layer as the tests compare it: its variant by name, its units and amounts. */
+const layerSummary = (productId: number) => {
+  const names = new Map(variantsOf(productId).map((variant) => [variant.id, variant.name]));
+  return layersOf(productId).map((layer) => ({
+    variant: layer.option_id === null ? null : (names.get(layer.option_id) ?? `gone ${layer.option_id}`),
+    quantity: layer.quantity,
+    quantity_balance: layer.quantity_balance,
+    unit_quantity: layer.unit_quantity,
+    net_unit_cost: layer.net_unit_cost,
+    subtotal: layer.subtotal,
+  }));
+};
+
+const L: VariantInput = { name: 'L', price: 5, quantity: 4 };
+const XL: VariantInput = { name: 'XL', price: 8, quantity: 6 };
+
+/** Saves the product with variants, then gives the stored variants back as the editor holds them. */
+const savedWithSizes = () => {
+  const { id, variantIds } = save({ record: record({ price: '100' }), variants: [L, XL] });
+  return { id, stored: [L, XL].map((variant, index) => ({ ...variant, id: variantIds[index] })) };
+};
+
+describe('saveProduct', () => {
+  const layer = (variant: string | null, quantity: number, subtotal: number, cost = 100) => ({
+    variant,
+    quantity,
+    quantity_balance: quantity,
+    unit_quantity: quantity,
+    net_unit_cost: cost,
+    subtotal,
+  });
+
+  it.each([
+    {
+      title: 'a new product without variants gets its quantity as opening stock',
+      run: () => save(),
+      quantity: 10,
+      variants: [],
+      layers: [layer(null, 10, 2000)],
+    },
+    {
+      title: 'a new product with sizes gets one opening layer per size, priced at sale price + add-on',
+      run: () => save({ record: record({ price: '100', quantity: '10' }), variants: [L, XL] }),
+      quantity: 10,
+      variants: [
+        { name: 'L', price: 5, quantity: 4 },
+        { name: 'XL', price: 8, quantity: 6 },
+      ],
+      layers: [layer('L', 4, 420), layer('XL', 6, 648)],
+    },
+    {
+      title: 'an existing product saved with the toggle off loses its variant rows and keeps its quantity',
+      run: () => {
+        const { id } = savedWithSizes();
+        return saveProduct(db, { id, record: record({ price: '100', quantity: 10 }), variants: [] });
+      },
+      quantity: 10,
+      variants: [],
+      layers: [layer('gone 1', 4, 420), layer('gone 2', 6, 648)],
+    },
+    {
+      title: 'a size added to an existing product brings its own layer; stored sizes get none',
+      run: () => {
+        const { id, stored } = savedWithSizes();
+        const M = { name: 'M', price: 2, quantity: 3 };
+        return saveProduct(db, {
+          id,
+          record: record({ price: '100', quantity: 13 }),
+          variants: [...stored, M],
+        });
+      },
+      quantity: 13,
+      variants: [
+        { name: 'L', price: 5, quantity: 4 },
+        { name: 'XL', price: 8, quantity: 6 },
+        { name: 'M', price: 2, quantity: 3 },
+      ],
+      layers: [layer('L', 4, 420), layer('XL', 6, 648), layer('M', 3, 306)],
+    },
+    {
+      title: 'the toggle on without items saves a new product as one without variants',
+      run: () => save({ record: record({ quantity: '3', price: '7', cost: '2' }), variants: [] }),
+      quantity: 3,
+      variants: [],
+      layers: [layer(null, 3, 21, 2)],
+    },
+  ])('$title', ({ run, quantity, variants, layers }) => {
+    const { id } = run();
+    expect(productOf(id).quantity).toBe(quantity);
+    expect(variantsOf(id).map(({ name, price, quantity }) => ({ name, price, quantity }))).toEqual(variants);
+    expect(layerSummary(id)).toEqual(layers);
+    for (const stored of layersOf(id)) {
+      expect(stored).toMatchObject({ purchase_id: 0, status: 'received', warehouse_id: 0 });
+      expect(stored.date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    }
+  });
+
+  it('writes the eleven columns, tells Added from Updated, and keeps codes and long names as text', () => {
+    const name = 'n'.repeat(300);
+    const added = save({ record: record({ code: '0123', name, subcategory_id: '', image: 'pic1' }) });
+    expect(added).toEqual({ id: 4, message: 'Added', variantIds: [] });
+    expect(productOf(added.id)).toMatchObject({
+      code: '0123',
+      name,
+      slug: 'slug123456',
+      category_id: 1,
+      subcategory_id: '',
+      brand: 2,
+      cost: 100,
+      trade_price: 150,
+      price: 200,
+      quantity: 10,
+      image: 'pic1',
+    });
+    const updated = saveProduct(db, {
+      id: added.id,
+      record: record({ code: '0123', name: 'renamed', image: '', price: '250' }),
+      variants: [],
+    });
+    expect(updated).toEqual({ id: added.id, message: 'Updated', variantIds: [] });
+    expect(productOf(added.id)).toMatchObject({ name: 'renamed', price: 250, image: '' });
+    expect(layersOf(added.id)).toHaveLength(1);
+  });
+
+  it('leaves stored rows that the editor no longer lists beside the new ones', () => {
+    const { id } = savedWithSizes();
+    saveProduct(db, {
+      id,
+      record: record({ quantity: 1 }),
+      variants: [{ name: 'S', price: 0, quantity: 1 }],
+    });
+    expect(variantsOf(id).map((variant) => variant.name)).toEqual(['L', 'XL', 'S']);
+  });
+
+  it('writes nothing when a step fails midway', () => {
+    const other = savedWithSizes();
+    const before = everything();
+    // The product row, L and its layer are written before the foreign variant is refused.
+    expect(() => save({ variants: [L, other.stored[0]] })).toThrow(ProductError);
+    expect(everything()).toEqual(before);
+  });
+
+  it.each([
+    ['a decimal price', { price: '12.5' }, 'Invalid Price'],
+    ['a negative cost', { cost: '-3' }, 'Invalid Cost price'],
+    ['a price that is no number', { price: '1e3' }, 'Invalid Price'],
+    ['an empty cost', { cost: '' }, 'cost is required'],
+    ['no category', { category_id: '' }, 'All Fields Required'],
+    ['no brand', { brand: '' }, 'All Fields Required'],
+    ['a quantity that is no number', { quantity: 'ten' }, 'Invalid Quantity'],
+    ['a category that names no row', { category_id: 'x' }, 'category_id does not name a stored row.'],
+  ])('refuses %s with a message, writing nothing', (_, fields, message) => {
+    const before = everything();
+    expect(() => save({ record: record(fields) })).toThrow(message);
+    expect(everything()).toEqual(before);
+  });
+
+  it.each([
+    ['without a name', { name: '', price: 1, quantity: 1 }],
+    ['whose quantity is no number', { name: 'S', price: 1, quantity: 'x' }],
+  ])('refuses a variant %s', (_, variant) => {
+    const before = everything();
+    expect(() => save({ variants: [variant] })).toThrow(ProductError);
+    expect(everything()).toEqual(before);
+  });
+
+  it('refuses to update a product that was deleted meanwhile', () => {
+    const { id } = save();
+    db.deleteRow('kra_products', id);
+    const before = everything();
+    expect(() => saveProduct(db, { id, record: record(), variants: [L] })).toThrow(
+      'The record was not found.',
+    );
+    expect(everything()).toEqual(before);
+  });
+
+  it('accepts a trade price of 0 and an existing product whose stock is 0', () => {
+    const { id } = save({ record: record({ trade_price: '0', quantity: '0' }) });
+    expect(productOf(id)).toMatchObject({ trade_price: 0, quantity: 0 });
+    expect(saveProduct(db, { id, record: record({ quantity: 0 }), variants: [] }).message).toBe('Updated');
+  });
+});
+
+describe('getProductForEditor', () => {
+  const sell = (productId: number, units: number, variant?: Row) => {
+    const line = {
+      ...productOf(productId),
+      variant_id: variant?.id ?? '',
+      variant_name: variant?.name ?? '',
+      variant_quantity: variant?.quantity ?? '',
+      variant_price: variant?.price ?? '',
+      discount: 0,
+      quantiy: units,
+    } as CartLine;
+    return submitSale(db, {
+      lines: [line],
+      totalPrice: 1,
+      item_discount: 0,
+      discount: 0,
+      grandTotal: 1,
+      customer: null,
+      paymentMethod: 'Cash',
+    }).saleId;
+  };
+
+  it('recomputes the stock first and lists the variants in id order, after a sale and its return', () => {
+    const { id } = savedWithSizes();
+    const [large] = variantsOf(id);
+    db.sql('UPDATE kra_products SET quantity = 999 WHERE id = ?', [id]);
+    expect(getProductForEditor(db, id)?.product.quantity).toBe(10);
+
+    const saleId = sell(id, 3, large);
+    const afterSale = getProductForEditor(db, id)!;
+    expect(afterSale.product.quantity).toBe(7);
+    expect(afterSale.variants.map((variant) => [variant.name, variant.quantity])).toEqual([
+      ['L', 1],
+      ['XL', 6],
+    ]);
+
+    returnSale(db, saleId);
+    expect(getProductForEditor(db, id)?.variants.map((variant) => variant.quantity)).toEqual([4, 6]);
+    expect(getProductForEditor(db, id)?.product.quantity).toBe(10);
+  });
+
+  it('gives null for a product that is gone', () => {
+    expect(getProductForEditor(db, 99)).toBeNull();
+  });
+});
+
+describe('deleting', () => {
+  const soldAndReturned = (returned: boolean) => () => {
+    const { id } = save();
+    const line = {
+      ...productOf(id),
+      variant_id: '',
+      variant_name: '',
+      variant_quantity: '',
+      variant_price: '',
+    };
+    const saleId = submitSale(db, {
+      lines: [{ ...line, discount: 0, quantiy: 1 } as CartLine],
+      totalPrice: 200,
+      item_discount: 0,
+      discount: 0,
+      grandTotal: 200,
+      customer: null,
+      paymentMethod: 'Cash',
+    }).saleId;
+    if (returned) returnSale(db, saleId);
+    return id;
+  };
+
+  it.each([
+    ['a sold product', soldAndReturned(false)],
+    ['a sold product whose sale was returned', soldAndReturned(true)],
+  ])('refuses %s', (_, arrange) => {
+    const id = arrange();
+    expect(deleteProduct(db, id)).toBe('sold');
+    expect(productOf(id)).toBeDefined();
+  });
+
+  it("deletes an unsold product's own row only", () => {
+    const { id } = savedWithSizes();
+    expect(deleteProduct(db, id)).toBe('deleted');
+    expect(productOf(id)).toBeUndefined();
+    expect(variantsOf(id)).toHaveLength(2);
+    expect(layersOf(id)).toHaveLength(2);
+  });
+
+  it('deletes one stored variant at once', () => {
+    const variantId = addVariant(db, 1, 'Red');
+    const other = addVariant(db, 1, 'Red');
+    deleteVariant(db, variantId);
+    expect(variantsOf(1).map((variant) => variant.id)).toEqual([other]);
+  });
+});
+
+describe('getProductChoices', () => {
+  it('offers top-level categories (no parent, empty or 0) and every category and brand', () => {
+    const add = (name: string, parent: string | number | null) =>
+      db.add_detail({ code: name, name, parent_id: parent }, 'kra_categories').insertId!;
+    const none = add('none', null);
+    const empty = add('empty', '');
+    const child = add('child', 1);
+    const choices = getProductChoices(db);
+    expect(choices.categories.map((category) => category.id)).toEqual([1, none, empty]);
+    expect(choices.allCategories.map((category) => category.id)).toEqual([1, none, empty, child]);
+    expect(choices.brands.map((brand) => brand.name)).toEqual(['samsung', 'Iphone']);
+  });
+});

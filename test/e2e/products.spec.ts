@@ -1,0 +1,250 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openHome } from './app.ts';
+
+const PICTURE = 'assets/imgs/no-image.png';
+
+async function openProducts(page: Page) {
+  await openHome(page);
+  await page.locator('.home-tile[data-route="products"]').click();
+  await expect(page).toHaveURL(/\/products$/);
+  await expect(page.locator('[data-testid="product-row"]:visible')).toHaveCount(3);
+}
+
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+const field = (page: Page, column: string) => visible(page, `field-${column}`).locator('input');
+const rowOf = (page: Page, name: string) =>
+  page.locator('[data-testid="product-row"]:visible', { hasText: name });
+const toast = (page: Page) => page.locator('ion-toast').last();
+
+async function choose(page: Page, select: string, entry: string) {
+  await visible(page, select).click();
+  await page.locator('ion-modal ion-item', { hasText: entry }).click();
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+/** Fills an item alert's three inputs and presses Okay. */
+async function answerItemAlert(page: Page, values: [string, string, string]) {
+  const inputs = page.locator('ion-alert input');
+  await expect(inputs).toHaveCount(3);
+  for (const [index, value] of values.entries()) await inputs.nth(index).fill(value);
+  await page.locator('ion-alert button', { hasText: 'Okay' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+async function pickPicture(page: Page) {
+  await visible(page, 'picture-area').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
+  await (await chooser).setFiles(PICTURE);
+  await expect(visible(page, 'picture-held')).toHaveAttribute('src', /^data:image\/png;base64,/);
+}
+
+async function fillProduct(page: Page, fields: Record<string, string>) {
+  for (const [column, value] of Object.entries(fields)) await field(page, column).fill(value);
+}
+
+/** The editor's back arrow; during a page transition two headers are on screen. */
+async function backFromEditor(page: Page) {
+  await page.locator('ion-header', { hasText: 'Manage Product' }).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/products$/);
+}
+
+/** Slides a row open to its buttons (the page may still be settling after a transition). */
+async function slideOpen(row: Locator) {
+  // A row opened again while it is still closing keeps its buttons untouchable (Ionic 9).
+  await expect(row).not.toHaveClass(/item-sliding-closing/);
+  await expect(async () => {
+    await row.evaluate((element) => (element as HTMLIonItemSlidingElement).open('end'));
+    expect(
+      await row.evaluate((element) => (element as HTMLIonItemSlidingElement).getOpenAmount()),
+    ).toBeGreaterThan(0);
+  }).toPass({ timeout: 5000 });
+}
+
+const pictureFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('images', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  });
+
+const productNamed = (page: Page, name: string) =>
+  page.evaluate(
+    async (wanted) => (await window.veltaStore.getProducts()).find((product) => product.name === wanted),
+    name,
+  );
+
+test.describe('products', () => {
+  test('a product with two sizes is created, listed, sold by size, and then cannot be deleted', async ({
+    page,
+  }) => {
+    await openProducts(page);
+    await visible(page, 'add-product').click();
+    await expect(page).toHaveURL(/\/manage-products$/);
+
+    await pickPicture(page);
+    await fillProduct(page, {
+      name: 'Polo shirt',
+      code: '0456',
+      cost: '50',
+      trade_price: '60',
+      price: '100',
+    });
+    await choose(page, 'category-select', 'electronics');
+    await choose(page, 'brand-select', 'samsung');
+    await visible(page, 'size-toggle').click();
+    await expect(field(page, 'quantity')).toHaveCount(0);
+    for (const size of [
+      ['L', '5', '4'],
+      ['XL', '8', '6'],
+    ] as [string, string, string][]) {
+      await visible(page, 'add-variant').click();
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Add item to size');
+      await answerItemAlert(page, size);
+    }
+    await expect(visible(page, 'variant-item')).toHaveCount(2);
+    await expect(visible(page, 'variant-item').first()).toContainText('Name : L');
+    await expect(visible(page, 'footer-quantity')).toHaveText('Quantity 10');
+
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('Added');
+    // The editor stays open on the stored product: a second Submit updates it, it adds no copy.
+    await expect(page).toHaveURL(/\/manage-products$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('Updated');
+
+    const stored = await productNamed(page, 'Polo shirt');
+    expect(stored).toMatchObject({
+      code: '0456',
+      price: 100,
+      cost: 50,
+      quantity: 10,
+      category_id: 1,
+      brand: 1,
+    });
+    expect(await pictureFiles(page)).toContain(stored?.image);
+
+    await backFromEditor(page);
+    await expect(page).toHaveURL(/\/products$/);
+    const row = rowOf(page, 'Polo shirt');
+    await expect(page.locator('[data-testid="product-row"]:visible')).toHaveCount(4);
+    await expect(row).toContainText('Code:0456');
+    await expect(row).toContainText('Price :100');
+    await expect(row).toContainText('Stock:10');
+    await expect(row.getByTestId('product-picture')).toHaveAttribute('src', /^data:image\/png;base64,/);
+
+    // Sell one L from the point-of-sale screen.
+    await page.goto('/pos');
+    await page.getByTestId('pos-search').locator('input').fill('Polo');
+    await page.getByTestId('search-results').locator('ion-item').click();
+    await page.locator('ion-alert .alert-radio-label', { hasText: 'L (+5 RS )' }).first().click();
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await expect(page.getByTestId('line-price')).toHaveText('RS 105');
+    await page.getByTestId('checkout').click();
+    await page.getByTestId('submit-sale').click();
+    await expect(page).toHaveURL(/\/order-details\?sale_id=1$/);
+    expect((await productNamed(page, 'Polo shirt'))?.quantity).toBe(9);
+
+    await page.goto('/products');
+    await expect(rowOf(page, 'Polo shirt')).toContainText('Stock:9');
+    await slideOpen(rowOf(page, 'Polo shirt'));
+    await rowOf(page, 'Polo shirt').getByTestId('edit-product').click();
+    await expect(page).toHaveURL(/\/manage-products\?data=/);
+    await expect(visible(page, 'variant-item')).toHaveText([
+      /Name : L.*Quantity : 3/,
+      /Name : XL.*Quantity : 6/,
+    ]);
+    await expect(visible(page, 'footer-quantity')).toHaveText('Quantity 9');
+
+    // A sold product stays; an unsold one goes.
+    await backFromEditor(page);
+    await slideOpen(rowOf(page, 'Polo shirt'));
+    await rowOf(page, 'Polo shirt').getByTestId('delete-product').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirm');
+    await page.locator('ion-alert button', { hasText: 'Okay' }).click();
+    await expect(toast(page)).toContainText("Can't delete");
+    await expect(page.locator('[data-testid="product-row"]:visible')).toHaveCount(4);
+
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await slideOpen(rowOf(page, 'audionic'));
+    await rowOf(page, 'audionic').getByTestId('delete-product').click();
+    await page.locator('ion-alert button', { hasText: 'Okay' }).click();
+    await expect(page.locator('[data-testid="product-row"]:visible')).toHaveCount(3);
+    await expect(rowOf(page, 'audionic')).toHaveCount(0);
+    expect(await productNamed(page, 'audionic headphone ')).toBeUndefined();
+  });
+
+  test('the editor refuses incomplete products with the reason and writes nothing', async ({ page }) => {
+    await openProducts(page);
+    await visible(page, 'add-product').click();
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('code is required');
+
+    await fillProduct(page, {
+      name: 'Cap',
+      code: 'C1',
+      cost: '5',
+      trade_price: '0',
+      price: '12.5',
+      quantity: '3',
+    });
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('Invalid Price');
+
+    await field(page, 'price').fill('12');
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('All Fields Required');
+    expect(await productNamed(page, 'Cap')).toBeUndefined();
+
+    await choose(page, 'category-select', 'electronics');
+    await choose(page, 'brand-select', 'Iphone');
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('Added');
+    expect(await productNamed(page, 'Cap')).toMatchObject({ trade_price: 0, quantity: 3, image: '' });
+  });
+
+  test('editing a product opens its stored values; a stored size asks before it is deleted', async ({
+    page,
+  }) => {
+    await openProducts(page);
+    await slideOpen(rowOf(page, 'iphone x'));
+    await rowOf(page, 'iphone x').getByTestId('edit-product').click();
+    await expect(field(page, 'code')).toHaveValue('123123');
+    await expect(field(page, 'quantity')).toBeDisabled();
+    await expect(visible(page, 'category-select')).toContainText('electronics');
+    await expect(visible(page, 'brand-select')).toContainText('Iphone');
+
+    // Give it a size, then delete it again from a fresh editor.
+    await visible(page, 'size-toggle').click();
+    await visible(page, 'add-variant').click();
+    await answerItemAlert(page, ['Gold', '50', '2']);
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('Updated');
+    await expect(visible(page, 'footer-quantity')).toHaveText('Quantity 2');
+
+    await backFromEditor(page);
+    await expect(rowOf(page, 'iphone x')).toContainText('Stock:2');
+    await slideOpen(rowOf(page, 'iphone x'));
+    await rowOf(page, 'iphone x').getByTestId('edit-product').click();
+    await expect(visible(page, 'variant-item')).toHaveCount(1);
+    await visible(page, 'edit-variant').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Edit item size');
+    await expect(page.locator('ion-alert input').nth(2)).toBeDisabled();
+    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await visible(page, 'delete-variant').click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Sure you want to delete ?');
+    await page.locator('ion-alert button', { hasText: 'Okay' }).click();
+    await expect(visible(page, 'variant-item')).toHaveCount(0);
+    // Gone at once, without Submit: the POS finds no size to choose.
+    await page.goto('/pos');
+    await page.getByTestId('pos-search').locator('input').fill('iphone');
+    await page.getByTestId('search-results').locator('ion-item').click();
+    await expect(page.getByTestId('cart-line')).toHaveCount(1);
+  });
+});
