@@ -146,4 +146,30 @@ test.describe('settings screen', () => {
     await page.locator('.home-tile[data-route="setting"]').click();
     await expect(page.locator('[data-testid="shop-phone"]:visible input')).toHaveValue(original);
   });
+
+  test('takes the Bluetooth address from the device list or from pairing, never from typing', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const device = (id: string, name: string) => ({ id, name });
+      const fake = {
+        getDevices: async () => [device('dev-counter', 'Counter Printer'), device('dev-back', 'Back Office')],
+        requestDevice: async () => device('dev-new', 'New Printer'),
+      };
+      Object.defineProperty(Navigator.prototype, 'bluetooth', { get: () => fake, configurable: true });
+    });
+    await openSettings(page);
+    await page.getByTestId('printer-mac').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Back Office' }).click();
+    await expect(page.getByTestId('printer-mac')).toContainText('dev-back');
+    await page.getByTestId('setting-submit').click();
+    await expect(page.locator('ion-toast')).toContainText('Updated');
+    expect(await stored(page, 'printer')).toMatchObject({
+      name: 'bluetooth_printer',
+      mac_address: 'dev-back',
+    });
+
+    await page.getByTestId('printer-pair').click();
+    await expect(page.getByTestId('printer-mac')).toContainText('dev-new');
+  });
 });
