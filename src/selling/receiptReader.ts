@@ -18,38 +18,24 @@ export interface PrintedReceipt {
   afterLastQrcode: number[];
 }
 
-// The letters of Spanish text in the two code pages the encoder picks for it.
+// The letters of Spanish text in the two code pages the encoder picks for it: cp437 (0), and cp850
+// (2), which keeps cp437's lower-case letters and adds the accented capitals.
+const CP437_SPANISH: Record<number, string> = {
+  0x81: 'ü',
+  0x82: 'é',
+  0x90: 'É',
+  0xa0: 'á',
+  0xa1: 'í',
+  0xa2: 'ó',
+  0xa3: 'ú',
+  0xa4: 'ñ',
+  0xa5: 'Ñ',
+  0xa8: '¿',
+  0xad: '¡',
+};
 const CODE_PAGES: Record<number, Record<number, string>> = {
-  0: {
-    0x81: 'ü',
-    0x82: 'é',
-    0x90: 'É',
-    0xa0: 'á',
-    0xa1: 'í',
-    0xa2: 'ó',
-    0xa3: 'ú',
-    0xa4: 'ñ',
-    0xa5: 'Ñ',
-    0xa8: '¿',
-    0xad: '¡',
-  },
-  2: {
-    0x81: 'ü',
-    0x82: 'é',
-    0x90: 'É',
-    0xa0: 'á',
-    0xa1: 'í',
-    0xa2: 'ó',
-    0xa3: 'ú',
-    0xa4: 'ñ',
-    0xa5: 'Ñ',
-    0xa8: '¿',
-    0xad: '¡',
-    0xb5: 'Á',
-    0xd6: 'Í',
-    0xe0: 'Ó',
-    0xe9: 'Ú',
-  },
+  0: CP437_SPANISH,
+  2: { ...CP437_SPANISH, 0xb5: 'Á', 0xd6: 'Í', 0xe0: 'Ó', 0xe9: 'Ú' },
 };
 
 // ESC and GS commands with a fixed length (command byte → bytes including ESC/GS).

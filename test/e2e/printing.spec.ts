@@ -4,19 +4,15 @@ import { defaultSetting } from '../../src/frame/settings.ts';
 import type { Row } from '../../src/store/driver.ts';
 import { composeReceipt } from '../../src/selling/receipt.ts';
 import { readBuiltInLogo } from '../../src/selling/receiptLogo.node.ts';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium.ts';
 
 // Chromium's Bluetooth emulation needs the experimental web platform features; the launch options
 // are otherwise those of the configuration.
 test.use({
   launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: CHROMIUM_PATH,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       '--enable-experimental-web-platform-features',
       '--enable-features=WebBluetoothNewPermissionsBackend',
     ],
