@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { defaultPrinter, defaultSetting, type PrinterConfig } from '../frame/settings.ts';
 import type { Row } from '../store/driver.ts';
 import { COMPOSE_DELAY_MS, createPrintStuff, type ReceiptSettings } from './printReceipt.ts';
-import { composeReceipt, type LogoPixels } from './receipt.ts';
-import { readBuiltInLogo } from './receiptLogo.node.ts';
+import type { LogoPixels } from './receipt.ts';
+import { readBuiltInLogo, receiptWithBuiltInLogo } from './receiptLogo.node.ts';
 import { readReceipt } from './receiptReader.ts';
 
 const sale: Row = {
@@ -72,15 +72,11 @@ describe('printStuff', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].kind).toBe('network_printer');
     expect(sent[0].printer).toMatchObject({ ip: '10.0.0.9', port: '9100' });
-    const expected = composeReceipt({
-      shop: { ...defaultSetting().shopInfo, name: 'Renamed shop' },
-      logo: readBuiltInLogo(),
+    const expected = receiptWithBuiltInLogo(
+      { ...defaultSetting().shopInfo, name: 'Renamed shop' },
       sale,
       items,
-      currency: 'RS',
-      paperSize: 42,
-      nameLimit: 30,
-    });
+    );
     expect(Buffer.from(sent[0].bytes).equals(Buffer.from(expected))).toBe(true);
   });
 

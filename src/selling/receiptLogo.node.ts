@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import type { LogoPixels } from './receipt.ts';
+import { composeReceipt, type LogoPixels, type ReceiptInput } from './receipt.ts';
 
 /** The built-in receipt logo, `assets/logo.png`. */
 export const BUILT_IN_LOGO_FILE = fileURLToPath(new URL('../../assets/logo.png', import.meta.url));
@@ -14,4 +14,21 @@ export function decodePng(bytes: Uint8Array): LogoPixels {
 
 export function readBuiltInLogo(): LogoPixels {
   return decodePng(readFileSync(BUILT_IN_LOGO_FILE));
+}
+
+/** A sale's receipt as the app composes it with the built-in logo and its receipt constants. */
+export function receiptWithBuiltInLogo(
+  shop: ReceiptInput['shop'],
+  sale: ReceiptInput['sale'],
+  items: ReceiptInput['items'],
+): Uint8Array {
+  return composeReceipt({
+    shop,
+    logo: readBuiltInLogo(),
+    sale,
+    items,
+    currency: 'RS',
+    paperSize: 42,
+    nameLimit: 30,
+  });
 }

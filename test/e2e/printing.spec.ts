@@ -2,8 +2,7 @@ import { expect, test, type Browser, type CDPSession, type Page } from '@playwri
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { defaultSetting } from '../../src/frame/settings.ts';
 import type { Row } from '../../src/store/driver.ts';
-import { composeReceipt } from '../../src/selling/receipt.ts';
-import { readBuiltInLogo } from '../../src/selling/receiptLogo.node.ts';
+import { receiptWithBuiltInLogo } from '../../src/selling/receiptLogo.node.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium.ts';
 
 // Chromium's Bluetooth emulation needs the experimental web platform features; the launch options
@@ -80,17 +79,7 @@ async function expectedReceipt(page: Page): Promise<Buffer> {
     return { sale: stored, product: phone };
   });
   const items: Row[] = [{ product_name: product!.name, quantity: 2, net_unit_price: product!.price }];
-  return Buffer.from(
-    composeReceipt({
-      shop: defaultSetting().shopInfo,
-      logo: readBuiltInLogo(),
-      sale,
-      items,
-      currency: 'RS',
-      paperSize: 42,
-      nameLimit: 30,
-    }),
-  );
+  return Buffer.from(receiptWithBuiltInLogo(defaultSetting().shopInfo, sale, items));
 }
 
 test.describe('printing a receipt', () => {
