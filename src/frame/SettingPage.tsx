@@ -51,6 +51,8 @@ export function SettingPage() {
     if (outcome.kind !== 'picked') return;
     util.image = outcome.picture;
     setImageUpdate(true);
+    // A second pick leaves the flag as it was, so the new picture needs a redraw of its own.
+    redraw();
   };
 
   const pair = async () => {

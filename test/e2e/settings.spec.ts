@@ -4,6 +4,7 @@ import { pickPicture, pictureFiles } from './pictureFiles.ts';
 import { openHome } from './app.ts';
 
 const SHOP_PICTURE = fileURLToPath(new URL('./fixtures/shop.png', import.meta.url));
+const OTHER_PICTURE = fileURLToPath(new URL('../../assets/logo.png', import.meta.url));
 const DEMO = '**/updates/getImagesForPos';
 
 const stored = (page: Page, key: string) =>
@@ -113,11 +114,14 @@ test.describe('settings screen', () => {
   test('writes the shop picture under a new name on every Submit', async ({ page }) => {
     await openSettings(page);
     const before = await pictureFiles(page);
+    const held = page.locator('[data-testid="picture-held"]:visible');
+    await pickPicture(page, OTHER_PICTURE);
+    await expect(held).toHaveAttribute('src', /^data:image\/png;base64,/);
+    const first = await held.getAttribute('src');
+    // Picking again on the same visit shows the new picture, which is the one Submit writes.
     await pickPicture(page, SHOP_PICTURE);
-    await expect(page.locator('[data-testid="picture-held"]:visible')).toHaveAttribute(
-      'src',
-      /^data:image\/png;base64,/,
-    );
+    await expect(held).not.toHaveAttribute('src', first ?? '');
+    const shown = await held.getAttribute('src');
 
     const names: string[] = [];
     for (let submit = 0; submit < 2; submit += 1) {
@@ -130,6 +134,14 @@ test.describe('settings screen', () => {
     }
     expect(names[0]).not.toBe(names[1]);
     expect(await pictureFiles(page)).toEqual([...before, ...names].sort());
+    const written = await page.evaluate(async (name) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('images');
+      const bytes = new Uint8Array(await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer());
+      let binary = '';
+      for (const byte of bytes) binary += String.fromCharCode(byte);
+      return btoa(binary);
+    }, names[1]);
+    expect(`data:image/png;base64,${written}`).toBe(shown);
   });
 
   test('changes without Submit last only until the next start', async ({ page }) => {
