@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCompanion, type Companion } from './app.ts';
-import { createPrintRelay } from './print.ts';
+import { allowedOrigins, createPrintRelay } from './print.ts';
 
 interface Reply {
   status: number;
@@ -172,5 +172,21 @@ describe('POST /print', () => {
     const reply = await fetch(`${companion.url}/print`);
     expect(reply.status).toBe(405);
     expect(reply.headers.get('allow')).toBe('POST');
+  });
+});
+
+describe('the origins the relay answers', () => {
+  const lan = () => ['127.0.0.1', '192.168.1.20', '[fe80::1]'];
+  it.each([
+    ['http://127.0.0.1:8080', 'http://localhost:8080', true],
+    ['http://127.0.0.1:8080', 'http://192.168.1.20:8080', false],
+    ['http://0.0.0.0:8080', 'http://192.168.1.20:8080', true],
+    ['http://0.0.0.0:8080', 'http://[fe80::1]:8080', true],
+    ['http://0.0.0.0:8080', 'http://localhost:8080', true],
+    ['http://0.0.0.0:8080', 'http://192.168.1.20:9090', false],
+    ['http://0.0.0.0:8080', 'http://rebound.example:8080', false],
+    ['http://0.0.0.0:8080', 'http://192.168.1.21:8080', false],
+  ])('listening at %s, a page from %s is accepted: %s', (own, page, accepted) => {
+    expect(allowedOrigins(own, lan).has(page)).toBe(accepted);
   });
 });

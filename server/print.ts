@@ -5,6 +5,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect as tcpConnect, type Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import type { RequestContext, RouteHandler } from './app.ts';
 
 export const PRINT_HEADER = 'x-velta-print';
@@ -37,12 +38,27 @@ interface PrintJob {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '[::1]']);
+const EVERY_ADDRESS = new Set(['0.0.0.0', '[::]']);
 
-/** The companion's own origin; on a loopback address also the same port under the name localhost. */
-function allowedOrigins(origin: string): Set<string> {
+/** The addresses of this computer's network interfaces, as they stand in a URL. */
+function ownAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined)
+    .map((entry) => (entry.family === 'IPv6' ? `[${entry.address.split('%')[0]}]` : entry.address));
+}
+
+/**
+ * The companion's own origin; on a loopback address also the same port under the name localhost.
+ * A companion listening on every address is reached through each of this computer's addresses.
+ * Names other than localhost are never accepted, so a rebound DNS name cannot pass for the app.
+ */
+export function allowedOrigins(origin: string, addresses: () => string[] = ownAddresses): Set<string> {
   const allowed = new Set([origin]);
   const url = new URL(origin);
-  if (LOOPBACK.has(url.hostname)) allowed.add(`${url.protocol}//localhost:${url.port}`);
+  const at = (host: string) => allowed.add(`${url.protocol}//${host}:${url.port}`);
+  if (LOOPBACK.has(url.hostname) || EVERY_ADDRESS.has(url.hostname)) at('localhost');
+  if (EVERY_ADDRESS.has(url.hostname)) addresses().forEach(at);
   return allowed;
 }
 
