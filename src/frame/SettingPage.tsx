@@ -37,6 +37,8 @@ export function SettingPage() {
   // The paired printers are read once per visit.
   useEffect(() => {
     let live = true;
+    // Opened straight after a start, the shop picture may still be on its way.
+    void util.whenImageRead().then(() => live && redraw());
     Promise.resolve()
       .then(() => printerDirectory().searchBluetoothPrinter())
       .then((devices) => live && setBluetoothList(devices))

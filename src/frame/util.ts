@@ -56,6 +56,7 @@ export class UtilService {
   /** The shop picture as a data URL, or empty. */
   image = '';
 
+  private imageRead: Promise<void> = Promise.resolve();
   private navigator?: Navigator;
   private loadingWanted = false;
   private indicator?: LoadingIndicator;
@@ -81,7 +82,17 @@ export class UtilService {
   }
 
   /** Reads the shop picture named by the setting into `image`; a missing name or file keeps `image`. */
-  async fetchImage(): Promise<void> {
+  fetchImage(): Promise<void> {
+    this.imageRead = this.readShopPicture();
+    return this.imageRead;
+  }
+
+  /** Settles once the latest shop-picture read has ended, so a screen can draw the picture it gave. */
+  whenImageRead(): Promise<void> {
+    return this.imageRead;
+  }
+
+  private async readShopPicture(): Promise<void> {
     const name = this.setting.shopInfo.image;
     if (!name) return;
     try {

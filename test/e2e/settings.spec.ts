@@ -142,6 +142,10 @@ test.describe('settings screen', () => {
       return btoa(binary);
     }, names[1]);
     expect(`data:image/png;base64,${written}`).toBe(shown);
+
+    // Opened straight after a start, the screen shows the stored picture once it has been read.
+    await page.reload();
+    await expect(page.locator('[data-testid="picture-held"]:visible')).toHaveAttribute('src', shown!);
   });
 
   test('changes without Submit last only until the next start', async ({ page }) => {
