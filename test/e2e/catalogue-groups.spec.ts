@@ -177,6 +177,17 @@ test.describe('categories', () => {
     await expect.poll(() => thumbnailOf(row(page, 'electronics'))).toMatch(/^data:image\/png;base64,/);
     expect(await page.evaluate(() => window.veltaStore.getCategories())).toHaveLength(1);
   });
+
+  test('an editor opened with data that is not JSON starts a new category and says so', async ({ page }) => {
+    await open(page, 'categories');
+    await page.goto(`/manage-cat?data=${encodeURIComponent('{"id":1,"name":')}`);
+    await expectToast(page, 'The record was not found.');
+    await expect(visible(page, 'name-input').locator('input')).toHaveValue('');
+    await fillCodeAndName(page, 'N', 'New one');
+    await submit(page, 'Added', 'VELTA POS');
+    const categories = await page.evaluate(() => window.veltaStore.getCategories());
+    expect(categories.map((category) => category.name)).toEqual(['electronics ', 'New one']);
+  });
 });
 
 test.describe('brands', () => {
