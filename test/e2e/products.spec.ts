@@ -247,4 +247,35 @@ test.describe('products', () => {
     await page.getByTestId('search-results').locator('ion-item').click();
     await expect(page.getByTestId('cart-line')).toHaveCount(1);
   });
+
+  test('an editor opened with data that names no product starts a new one and says so', async ({ page }) => {
+    await openProducts(page);
+    for (const data of ['{"id":3,"name":', JSON.stringify({ id: 99, code: 'x', name: 'Gone' })]) {
+      await page.goto(`/manage-products?data=${encodeURIComponent(data)}`);
+      await expect(page.locator('ion-toast', { hasText: 'The record was not found.' }).last()).toBeVisible();
+      await expect(field(page, 'name')).toHaveValue('');
+      await expect(field(page, 'quantity')).toBeEnabled();
+    }
+  });
+
+  test('a very long name and code are stored whole and shown whole in the list', async ({ page }) => {
+    const name = `Long ${'name '.repeat(40)}end`;
+    const code = `00${'7'.repeat(120)}`;
+    await openProducts(page);
+    await visible(page, 'add-product').click();
+    await fillProduct(page, { name, code, cost: '1', trade_price: '2', price: '3', quantity: '4' });
+    await choose(page, 'category-select', 'electronics');
+    await choose(page, 'brand-select', 'Iphone');
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('Added');
+    expect(await productNamed(page, name)).toMatchObject({ code, quantity: 4 });
+
+    await backFromEditor(page);
+    const row = rowOf(page, 'Long name');
+    for (const text of [row.getByTestId('product-name'), row.locator('p').first()]) {
+      // Nothing is clipped: the text wraps instead of ending in an ellipsis.
+      expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+      expect(await text.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('normal');
+    }
+  });
 });
