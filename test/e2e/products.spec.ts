@@ -278,4 +278,47 @@ test.describe('products', () => {
       expect(await text.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('normal');
     }
   });
+
+  test('a picture that cannot be written stops Submit: nothing is stored, the shop keeper is told', async ({
+    page,
+  }) => {
+    await openProducts(page);
+    await visible(page, 'add-product').click();
+    await pickPicture(page);
+    await fillProduct(page, {
+      name: 'Mug',
+      code: 'M1',
+      cost: '1',
+      trade_price: '2',
+      price: '3',
+      quantity: '4',
+    });
+    await choose(page, 'category-select', 'electronics');
+    await choose(page, 'brand-select', 'Iphone');
+    const filesBefore = await pictureFiles(page);
+
+    await page.evaluate(() => {
+      const handle = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
+      handle.originalCreateWritable = handle.createWritable;
+      handle.createWritable = () =>
+        Promise.reject(new DOMException('The disk is full.', 'QuotaExceededError'));
+    });
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('The picture could not be saved.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await productNamed(page, 'Mug')).toBeUndefined();
+    await expect(field(page, 'name')).toHaveValue('Mug');
+
+    // Once the folder can be written again, the same Submit stores the product with its picture.
+    await page.evaluate(() => {
+      const handle = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
+      handle.createWritable = handle.originalCreateWritable;
+    });
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('Added');
+    const stored = await productNamed(page, 'Mug');
+    expect(stored).toMatchObject({ code: 'M1', quantity: 4 });
+    expect(await pictureFiles(page)).toContain(stored?.image);
+    expect(filesBefore).not.toContain(stored?.image);
+  });
 });
