@@ -321,4 +321,53 @@ test.describe('products', () => {
     expect(await pictureFiles(page)).toContain(stored?.image);
     expect(filesBefore).not.toContain(stored?.image);
   });
+
+  test('a sub-category is offered under its category, saved, and kept when the product is opened again', async ({
+    page,
+  }) => {
+    await openHome(page);
+    // A sub-category of the demo category electronics, through the category editor.
+    await page.goto('/manage-cat');
+    await visible(page, 'code-input').locator('input').fill('PH');
+    await visible(page, 'name-input').locator('input').fill('Phones');
+    await visible(page, 'parent-field').click();
+    await page.locator('ion-modal:visible').getByTestId('picker-choice').first().locator('ion-radio').click();
+    await page.locator('ion-modal:visible').getByTestId('confirm-parent').click();
+    await visible(page, 'submit').click();
+    await expect(page.locator('ion-toast', { hasText: 'Added' }).last()).toBeVisible();
+
+    await page.goto('/products');
+    await visible(page, 'add-product').click();
+    await fillProduct(page, {
+      name: 'Pixel',
+      code: 'P1',
+      cost: '1',
+      trade_price: '2',
+      price: '3',
+      quantity: '1',
+    });
+    await expect(visible(page, 'subcategory-select')).toHaveCount(0);
+    await choose(page, 'category-select', 'electronics');
+    await choose(page, 'subcategory-select', 'Phones');
+    await choose(page, 'brand-select', 'samsung');
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('Added');
+    const stored = await productNamed(page, 'Pixel');
+    expect(stored).toMatchObject({ category_id: 1, subcategory_id: 2 });
+
+    // Opened again, the dropdown stays hidden but the choice is kept through an update.
+    await backFromEditor(page);
+    await slideOpen(rowOf(page, 'Pixel'));
+    await rowOf(page, 'Pixel').getByTestId('edit-product').click();
+    await expect(field(page, 'name')).toHaveValue('Pixel');
+    await expect(visible(page, 'subcategory-select')).toHaveCount(0);
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('Updated');
+    expect(await productNamed(page, 'Pixel')).toMatchObject({ id: stored?.id, subcategory_id: 2 });
+
+    // Choosing the category again offers its sub-categories with none chosen.
+    await choose(page, 'category-select', 'electronics');
+    await choose(page, 'category-select', 'electronics');
+    await expect(visible(page, 'subcategory-select')).toContainText('Select Sub Category');
+  });
 });
