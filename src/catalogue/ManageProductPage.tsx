@@ -21,7 +21,6 @@ import { scanWithCamera } from '../frame/cameraScanner.ts';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { PictureArea } from '../frame/PictureArea.tsx';
 import { hasPicture, loadPicture, saveHeldPicture } from '../frame/pictures.ts';
-import { parseDataParam } from '../frame/routes.ts';
 import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
 import { images, pictureMenu, util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
@@ -43,6 +42,7 @@ import {
   type ProductRecord,
   type VariantItem,
 } from './productForm.ts';
+import { editorEntry, type EditorEntry } from './editorEntry.ts';
 import { catalogue } from './services.ts';
 
 /** The title of the one variant group, shown in its item dialogs' headers. */
@@ -117,7 +117,7 @@ export function ManageProductPage() {
   const nextKey = useRef(0);
   const keyOf = () => ++nextKey.current;
 
-  const open = async (run: number, data: Record<string, unknown> | null) => {
+  const open = async (run: number, entry: EditorEntry) => {
     const loadedChoices = await catalogue().getProductChoices();
     if (run !== loadRun.current) return;
     const allCategories = loadedChoices.allCategories;
@@ -126,10 +126,10 @@ export function ManageProductPage() {
       allCategories,
       brands: loadedChoices.brands.map(entryOf),
     });
-    if (!data) return;
+    if (entry.kind === 'new') return;
 
-    const id = Number(data.id);
-    const loaded = Number.isInteger(id) && id > 0 ? await catalogue().getProductForEditor(id) : null;
+    const id = entry.kind === 'record' ? entry.id : 0;
+    const loaded = id > 0 ? await catalogue().getProductForEditor(id) : null;
     if (run !== loadRun.current) return;
     if (!loaded) {
       void util.errorToast(t(RECORD_NOT_FOUND));
@@ -161,13 +161,13 @@ export function ManageProductPage() {
   // The router may show this same page again for another product: start afresh on every entry.
   useIonViewWillEnter(() => {
     const run = ++loadRun.current;
-    const data = parseDataParam(window.location.search);
+    const entry = editorEntry(window.location.search);
     setEditor(newEditor());
     setHeld('');
     void isDbReady
       .whenRaised()
       .then(() =>
-        open(run, data).catch((error: unknown) => console.error('The product could not be opened', error)),
+        open(run, entry).catch((error: unknown) => console.error('The product could not be opened', error)),
       );
   });
 

@@ -2,9 +2,9 @@ import { useIonViewWillEnter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { isDbReady } from '../frame/backend.ts';
 import { hasPicture, loadPicture, saveHeldPicture } from '../frame/pictures.ts';
-import { parseDataParam } from '../frame/routes.ts';
 import { images, pictureMenu, util } from '../frame/services.ts';
 import type { Row, SqlValue } from '../store/driver.ts';
+import { editorEntry } from './editorEntry.ts';
 import { firstMissingField } from './groupRecords.ts';
 
 /** A code/name/slug record with a picture, as the category and brand editors hold it. */
@@ -56,17 +56,18 @@ export function useGroupEditor<R extends GroupRecord>(options: GroupEditorOption
   // The router may show this same page again for another record: start over on each entry.
   useIonViewWillEnter(() => {
     const run = ++entry.current;
-    const data = parseDataParam(window.location.search);
-    const wanted = Number(data?.id);
+    const opened = editorEntry(window.location.search);
     setPicture('');
     setBusy(false);
-    if (!data || !Number.isInteger(wanted) || wanted <= 0) {
+    if (opened.kind !== 'record') {
       setId(0);
       setRecord(fresh());
+      if (opened.kind === 'unusable') void util.errorToast(util.getString(NOT_FOUND));
       return;
     }
+    const wanted = opened.id;
     setId(wanted);
-    setRecord(fromRow(data));
+    setRecord(fromRow(opened.data));
     void isDbReady
       .whenRaised()
       .then(() => read(wanted))

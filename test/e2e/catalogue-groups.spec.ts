@@ -138,11 +138,21 @@ test.describe('categories', () => {
     await expectToast(page, 'name is required');
     expect(await page.evaluate(() => window.veltaStore.getCategories())).toHaveLength(1);
 
-    // Opening the picker and closing it without a choice changes nothing.
+    // Opening the picker and closing it without a choice changes nothing; each opening starts afresh.
+    const picker = page.locator('ion-modal:visible');
     await visible(page, 'parent-field').click();
-    await expect(page.locator('ion-modal:visible').getByTestId('picker-choice')).toHaveCount(1);
-    await page.locator('ion-modal:visible').getByTestId('close-picker').click();
-    await expect(page.locator('ion-modal:visible')).toHaveCount(0);
+    await expect(picker.getByTestId('picker-choice')).toHaveCount(1);
+    await picker.getByTestId('picker-search').locator('input').fill('zzz');
+    await expect(picker.getByTestId('picker-choice')).toHaveCount(0);
+    await picker.getByTestId('close-picker').click();
+    await expect(picker).toHaveCount(0);
+    await visible(page, 'parent-field').click();
+    await expect(picker.getByTestId('picker-placeholders').locator('ion-skeleton-text')).toHaveCount(10);
+    await expect(picker.getByTestId('picker-search').locator('input')).toHaveValue('');
+    await picker.getByTestId('picker-choice').locator('ion-radio').click();
+    await picker.getByTestId('close-picker').click();
+    await expect(picker).toHaveCount(0);
+    await expect(visible(page, 'parent-input').locator('input')).toHaveValue('');
     await visible(page, 'name-input').locator('input').fill('Toys');
     await submit(page, 'Added', 'electronics');
 
@@ -176,6 +186,17 @@ test.describe('categories', () => {
     await expect(rows(page)).toHaveCount(1);
     await expect.poll(() => thumbnailOf(row(page, 'electronics'))).toMatch(/^data:image\/png;base64,/);
     expect(await page.evaluate(() => window.veltaStore.getCategories())).toHaveLength(1);
+  });
+
+  test('an editor opened with data that is not JSON starts a new category and says so', async ({ page }) => {
+    await open(page, 'categories');
+    await page.goto(`/manage-cat?data=${encodeURIComponent('{"id":1,"name":')}`);
+    await expectToast(page, 'The record was not found.');
+    await expect(visible(page, 'name-input').locator('input')).toHaveValue('');
+    await fillCodeAndName(page, 'N', 'New one');
+    await submit(page, 'Added', 'VELTA POS');
+    const categories = await page.evaluate(() => window.veltaStore.getCategories());
+    expect(categories.map((category) => category.name)).toEqual(['electronics ', 'New one']);
   });
 });
 

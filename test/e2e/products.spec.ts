@@ -247,4 +247,127 @@ test.describe('products', () => {
     await page.getByTestId('search-results').locator('ion-item').click();
     await expect(page.getByTestId('cart-line')).toHaveCount(1);
   });
+
+  test('an editor opened with data that names no product starts a new one and says so', async ({ page }) => {
+    await openProducts(page);
+    for (const data of ['{"id":3,"name":', JSON.stringify({ id: 99, code: 'x', name: 'Gone' })]) {
+      await page.goto(`/manage-products?data=${encodeURIComponent(data)}`);
+      await expect(page.locator('ion-toast', { hasText: 'The record was not found.' }).last()).toBeVisible();
+      await expect(field(page, 'name')).toHaveValue('');
+      await expect(field(page, 'quantity')).toBeEnabled();
+    }
+  });
+
+  test('a very long name and code are stored whole and shown whole in the list', async ({ page }) => {
+    const name = `Long ${'name '.repeat(40)}end`;
+    const code = `00${'7'.repeat(120)}`;
+    await openProducts(page);
+    await visible(page, 'add-product').click();
+    await fillProduct(page, { name, code, cost: '1', trade_price: '2', price: '3', quantity: '4' });
+    await choose(page, 'category-select', 'electronics');
+    await choose(page, 'brand-select', 'Iphone');
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('Added');
+    expect(await productNamed(page, name)).toMatchObject({ code, quantity: 4 });
+
+    await backFromEditor(page);
+    const row = rowOf(page, 'Long name');
+    for (const text of [row.getByTestId('product-name'), row.locator('p').first()]) {
+      // Nothing is clipped: the text wraps instead of ending in an ellipsis.
+      expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+      expect(await text.evaluate((element) => getComputedStyle(element).whiteSpace)).toBe('normal');
+    }
+  });
+
+  test('a picture that cannot be written stops Submit: nothing is stored, the shop keeper is told', async ({
+    page,
+  }) => {
+    await openProducts(page);
+    await visible(page, 'add-product').click();
+    await pickPicture(page);
+    await fillProduct(page, {
+      name: 'Mug',
+      code: 'M1',
+      cost: '1',
+      trade_price: '2',
+      price: '3',
+      quantity: '4',
+    });
+    await choose(page, 'category-select', 'electronics');
+    await choose(page, 'brand-select', 'Iphone');
+    const filesBefore = await pictureFiles(page);
+
+    await page.evaluate(() => {
+      const handle = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
+      handle.originalCreateWritable = handle.createWritable;
+      handle.createWritable = () =>
+        Promise.reject(new DOMException('The disk is full.', 'QuotaExceededError'));
+    });
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('The picture could not be saved.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await productNamed(page, 'Mug')).toBeUndefined();
+    await expect(field(page, 'name')).toHaveValue('Mug');
+
+    // Once the folder can be written again, the same Submit stores the product with its picture.
+    await page.evaluate(() => {
+      const handle = FileSystemFileHandle.prototype as unknown as Record<string, unknown>;
+      handle.createWritable = handle.originalCreateWritable;
+    });
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('Added');
+    const stored = await productNamed(page, 'Mug');
+    expect(stored).toMatchObject({ code: 'M1', quantity: 4 });
+    expect(await pictureFiles(page)).toContain(stored?.image);
+    expect(filesBefore).not.toContain(stored?.image);
+  });
+
+  test('a sub-category is offered under its category, saved, and kept when the product is opened again', async ({
+    page,
+  }) => {
+    await openHome(page);
+    // A sub-category of the demo category electronics, through the category editor.
+    await page.goto('/manage-cat');
+    await visible(page, 'code-input').locator('input').fill('PH');
+    await visible(page, 'name-input').locator('input').fill('Phones');
+    await visible(page, 'parent-field').click();
+    await page.locator('ion-modal:visible').getByTestId('picker-choice').first().locator('ion-radio').click();
+    await page.locator('ion-modal:visible').getByTestId('confirm-parent').click();
+    await visible(page, 'submit').click();
+    await expect(page.locator('ion-toast', { hasText: 'Added' }).last()).toBeVisible();
+
+    await page.goto('/products');
+    await visible(page, 'add-product').click();
+    await fillProduct(page, {
+      name: 'Pixel',
+      code: 'P1',
+      cost: '1',
+      trade_price: '2',
+      price: '3',
+      quantity: '1',
+    });
+    await expect(visible(page, 'subcategory-select')).toHaveCount(0);
+    await choose(page, 'category-select', 'electronics');
+    await choose(page, 'subcategory-select', 'Phones');
+    await choose(page, 'brand-select', 'samsung');
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('Added');
+    const stored = await productNamed(page, 'Pixel');
+    expect(stored).toMatchObject({ category_id: 1, subcategory_id: 2 });
+
+    // Opened again, the dropdown stays hidden but the choice is kept through an update.
+    await backFromEditor(page);
+    await slideOpen(rowOf(page, 'Pixel'));
+    await rowOf(page, 'Pixel').getByTestId('edit-product').click();
+    await expect(field(page, 'name')).toHaveValue('Pixel');
+    await expect(visible(page, 'subcategory-select')).toHaveCount(0);
+    await visible(page, 'submit').click();
+    await expect(toast(page)).toContainText('Updated');
+    expect(await productNamed(page, 'Pixel')).toMatchObject({ id: stored?.id, subcategory_id: 2 });
+
+    // Choosing the category again offers its sub-categories with none chosen.
+    await choose(page, 'category-select', 'electronics');
+    await choose(page, 'category-select', 'electronics');
+    await expect(visible(page, 'subcategory-select')).toContainText('Select Sub Category');
+  });
 });
