@@ -20,7 +20,8 @@ import { isDbReady } from '../frame/backend.ts';
 import { scanWithCamera } from '../frame/cameraScanner.ts';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { PictureArea } from '../frame/PictureArea.tsx';
-import { hasPicture, loadPicture, saveHeldPicture } from '../frame/pictures.ts';
+import { storeHeldPicture } from '../frame/heldPicture.ts';
+import { hasPicture, loadPicture } from '../frame/pictures.ts';
 import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
 import { images, pictureMenu, util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
@@ -47,7 +48,6 @@ import { catalogue } from './services.ts';
 
 /** The title of the one variant group, shown in its item dialogs' headers. */
 const GROUP_TITLE = 'size';
-const PICTURE_NOT_SAVED = 'The picture could not be saved.';
 
 interface EditorState {
   /** 0 while the product is not stored. */
@@ -292,16 +292,10 @@ export function ManageProductPage() {
     setBusy(true);
     void util.show();
     try {
-      let image = '';
-      if (held) {
-        try {
-          image = await saveHeldPicture(images, held);
-        } catch (error) {
-          console.error('The picture could not be saved', error);
-          util.hide();
-          void util.errorToast(t(PICTURE_NOT_SAVED));
-          return;
-        }
+      const image = held ? await storeHeldPicture(held) : '';
+      if (image === null) {
+        util.hide();
+        return;
       }
       const submitted = editor.size ? editor.items : [];
       const result = await catalogue().saveProduct({

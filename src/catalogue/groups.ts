@@ -12,6 +12,7 @@ import {
   type CategoryRecord,
   type DeleteOutcome,
 } from './groupRecords.ts';
+import { RECORD_NOT_FOUND } from './messages.ts';
 
 /** A save refused before anything was written; the message is for the shop keeper. */
 export class GroupRecordError extends Error {
@@ -65,7 +66,7 @@ function saveRecord<Column extends string>(
   const values = pickColumns(record, group.columns);
   if (id === 0) return { id: db.add_detail(values, group.table).insertId! };
   if (db.update(values, id, group.table).rowsAffected === 0) {
-    throw new GroupRecordError('The record was not found.');
+    throw new GroupRecordError(RECORD_NOT_FOUND);
   }
   return { id };
 }

@@ -32,7 +32,7 @@ const PRICE_CHECKS = [
 
 export const ALL_FIELDS_REQUIRED = 'All Fields Required';
 export const INVALID_QUANTITY = 'Invalid Quantity';
-export const RECORD_NOT_FOUND = 'The record was not found.';
+export { RECORD_NOT_FOUND } from './messages.ts';
 
 /** One variant in the editor; `id` only for a variant already stored. `key` tells equal items apart. */
 export interface VariantItem {

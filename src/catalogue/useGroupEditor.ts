@@ -1,11 +1,13 @@
 import { useIonViewWillEnter } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { isDbReady } from '../frame/backend.ts';
-import { hasPicture, loadPicture, saveHeldPicture } from '../frame/pictures.ts';
+import { storeHeldPicture } from '../frame/heldPicture.ts';
+import { hasPicture, loadPicture } from '../frame/pictures.ts';
 import { images, pictureMenu, util } from '../frame/services.ts';
 import type { Row, SqlValue } from '../store/driver.ts';
 import { editorEntry } from './editorEntry.ts';
 import { firstMissingField } from './groupRecords.ts';
+import { RECORD_NOT_FOUND } from './messages.ts';
 
 /** A code/name/slug record with a picture, as the category and brand editors hold it. */
 export type GroupRecord = { code: SqlValue; name: SqlValue; slug: SqlValue; image: SqlValue };
@@ -31,8 +33,6 @@ export interface GroupEditor<R extends GroupRecord> {
   submit: () => Promise<void>;
   busy: boolean;
 }
-
-const NOT_FOUND = 'The record was not found.';
 
 /** What the shop keeper reads when the core refused or failed a save. */
 function saveFailureMessage(error: unknown): string {
@@ -62,7 +62,7 @@ export function useGroupEditor<R extends GroupRecord>(options: GroupEditorOption
     if (opened.kind !== 'record') {
       setId(0);
       setRecord(fresh());
-      if (opened.kind === 'unusable') void util.errorToast(util.getString(NOT_FOUND));
+      if (opened.kind === 'unusable') void util.errorToast(util.getString(RECORD_NOT_FOUND));
       return;
     }
     const wanted = opened.id;
@@ -76,7 +76,7 @@ export function useGroupEditor<R extends GroupRecord>(options: GroupEditorOption
         if (!row) {
           setId(0);
           setRecord(fresh());
-          void util.errorToast(util.getString(NOT_FOUND));
+          void util.errorToast(util.getString(RECORD_NOT_FOUND));
           return;
         }
         setRecord(fromRow(row));
@@ -110,22 +110,14 @@ export function useGroupEditor<R extends GroupRecord>(options: GroupEditorOption
     }
     setBusy(true);
     try {
-      let image = record.image;
-      if (picture) {
-        try {
-          image = await saveHeldPicture(images, picture);
-        } catch (error) {
-          console.error('The picture could not be saved', error);
-          void util.errorToast(util.getString('The picture could not be saved.'));
-          return;
-        }
-      }
+      const image = picture ? await storeHeldPicture(picture) : record.image;
+      if (image === null) return;
       try {
         await save(id, { ...record, image });
       } catch (error) {
         console.error('The record could not be saved', error);
         // A row deleted meanwhile: what was typed stays, and the next Submit adds it anew.
-        if (error instanceof Error && error.message === NOT_FOUND) setId(0);
+        if (error instanceof Error && error.message === RECORD_NOT_FOUND) setId(0);
         void util.errorToast(saveFailureMessage(error));
         return;
       }

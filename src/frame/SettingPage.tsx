@@ -15,9 +15,9 @@ import { bluetoothOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { PageHeader } from './PageHeader.tsx';
 import { PictureArea } from './PictureArea.tsx';
-import { saveHeldPicture } from './pictures.ts';
+import { storeHeldPicture } from './heldPicture.ts';
 import { printerDirectory, type PrinterDevice } from './printers.ts';
-import { images, pictureMenu, util } from './services.ts';
+import { pictureMenu, util } from './services.ts';
 import type { PrinterKind } from './settings.ts';
 import { useTranslation } from './useTranslation.ts';
 
@@ -77,13 +77,9 @@ export function SettingPage() {
 
   const submit = async () => {
     if (imageUpdate) {
-      try {
-        shopInfo.image = await saveHeldPicture(images, util.image);
-      } catch (error) {
-        console.error('The shop picture could not be saved', error);
-        void util.errorToast('The picture could not be saved.');
-        return;
-      }
+      const name = await storeHeldPicture(util.image);
+      if (name === null) return;
+      shopInfo.image = name;
       util.storeSettings();
       await util.fetchImage();
     } else {
