@@ -14,6 +14,28 @@ async function openPos(page: Page) {
   await expect(page.getByTestId('cart-empty')).toBeVisible();
 }
 
+/**
+ * Types a code and Enter the way a keyboard-wedge scanner does: trusted key events 5 ms apart by
+ * their own time stamps, however busy the test machine is.
+ */
+async function scanWithWedge(page: Page, code: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const keys = [...code].map((ch) => ({
+    key: ch,
+    code: `Digit${ch}`,
+    text: ch,
+    windowsVirtualKeyCode: ch.charCodeAt(0),
+  }));
+  keys.push({ key: 'Enter', code: 'Enter', text: '\r', windowsVirtualKeyCode: 13 });
+  for (const [index, { text, ...key }] of keys.entries()) {
+    const timestamp = start + index * 0.005;
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, text, ...key });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', timestamp, ...key });
+  }
+  await cdp.detach();
+}
+
 async function searchFor(page: Page, text: string) {
   const input = page.getByTestId('pos-search').locator('input');
   await input.fill(text);
@@ -121,10 +143,8 @@ test.describe('selling', () => {
     await openPos(page);
     // A scanner types fast and ends with Enter, with no field focused.
     await page.getByTestId('cart-empty').click();
-    await page.keyboard.type('321', { delay: 5 });
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('321', { delay: 5 });
-    await page.keyboard.press('Enter');
+    await scanWithWedge(page, '321');
+    await scanWithWedge(page, '321');
     await expect(page.getByTestId('units')).toHaveText('2');
     await expect(page.getByTestId('pos-search').locator('input')).toHaveValue('');
 
