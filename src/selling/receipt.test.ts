@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../store/driver.ts';
 import { composeReceipt, manageLine, numberText, type ReceiptInput } from './receipt.ts';
-import { readBuiltInLogo } from './receiptLogo.node.ts';
+import { builtInLogoInput } from './receiptLogo.node.ts';
 import { readReceipt } from './receiptReader.ts';
 
 const blanks = (n: number) => ' '.repeat(n);
@@ -67,13 +67,7 @@ const items: Row[] = [
   { id: 2, product_name: 'Organic lavender hand cream tube', quantity: 1.5, net_unit_price: 12.5 },
 ];
 const input = (extra: Partial<ReceiptInput> = {}): ReceiptInput => ({
-  shop,
-  logo: readBuiltInLogo(),
-  sale,
-  items,
-  currency: 'RS',
-  paperSize: 42,
-  nameLimit: 30,
+  ...builtInLogoInput(shop, sale, items),
   ...extra,
 });
 const texts = (bytes: Uint8Array) => readReceipt(bytes).lines.map((line) => line.text.trim());

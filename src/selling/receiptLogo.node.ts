@@ -16,19 +16,20 @@ export function readBuiltInLogo(): LogoPixels {
   return decodePng(readFileSync(BUILT_IN_LOGO_FILE));
 }
 
+/** The input of a sale's receipt with the built-in logo and the app's receipt constants. */
+export function builtInLogoInput(
+  shop: ReceiptInput['shop'],
+  sale: ReceiptInput['sale'],
+  items: ReceiptInput['items'],
+): ReceiptInput {
+  return { shop, logo: readBuiltInLogo(), sale, items, currency: 'RS', paperSize: 42, nameLimit: 30 };
+}
+
 /** A sale's receipt as the app composes it with the built-in logo and its receipt constants. */
 export function receiptWithBuiltInLogo(
   shop: ReceiptInput['shop'],
   sale: ReceiptInput['sale'],
   items: ReceiptInput['items'],
 ): Uint8Array {
-  return composeReceipt({
-    shop,
-    logo: readBuiltInLogo(),
-    sale,
-    items,
-    currency: 'RS',
-    paperSize: 42,
-    nameLimit: 30,
-  });
+  return composeReceipt(builtInLogoInput(shop, sale, items));
 }
