@@ -5,7 +5,10 @@ import { createCatalogueApi } from '../catalogue/api.ts';
 import { createSellingApi } from '../selling/api.ts';
 import { createStoreApi } from '../store/api.ts';
 import { DatabaseHolder } from '../store/holder.ts';
+import { carryRefusalsAcrossWorker } from '../store/refusalWire.ts';
 import { openBrowserDatabase } from '../store/wasm.ts';
+
+carryRefusalsAcrossWorker();
 
 // The worker owns the one SQLite connection. Every feature's core operations are exposed under
 // the feature's name; screens reach them through the frame's `connect`.

@@ -1,6 +1,7 @@
 import * as Comlink from 'comlink';
 import type { OpenResult, StoreApi } from '../store/api.ts';
 import { ReadyFlag } from '../store/readyFlag.ts';
+import { carryRefusalsAcrossWorker } from '../store/refusalWire.ts';
 
 /** How long the app waits for the database worker before saying that something is wrong. */
 const OPEN_TIMEOUT_MS = 30_000;
@@ -12,6 +13,7 @@ export const isDbReady = new ReadyFlag();
 
 /** Connects the app to its backend worker. Called once, by the composition root. */
 export function initBackend(worker: Worker): void {
+  carryRefusalsAcrossWorker();
   remote = Comlink.wrap<Record<string, unknown>>(worker);
 }
 

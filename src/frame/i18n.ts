@@ -1,3 +1,4 @@
+import { OWN_SPANISH } from './ownTexts.ts';
 import type { PreferenceStore } from './preferences.ts';
 
 export type LanguageCode = 'en' | 'spanish';
@@ -43,7 +44,9 @@ export class Translator {
 
   getString = (key: string): string => {
     const text = this.current ? this.tables.get(this.current)?.[key] : undefined;
-    return text === undefined || (text === '' && key !== '') ? key : text;
+    if (text !== undefined && (text !== '' || key === '')) return text;
+    // The app's own messages, which the shipped tables do not hold.
+    return this.current === 'spanish' && Object.hasOwn(OWN_SPANISH, key) ? OWN_SPANISH[key]! : key;
   };
 
   /** Makes a language current, loading its table first when needed. */

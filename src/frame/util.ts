@@ -4,6 +4,8 @@ import { loadPrinter, loadSetting, type PrinterConfig, type Setting } from './se
 import { convertDatetimeLocalToSql, makeid, validateEmail, validateNumber } from './text.ts';
 import type { RouteName } from './routes.ts';
 import { toDataUrl, type ImageStore } from './imageStore.ts';
+import { failureText } from './failures.ts';
+import { isRefusal } from '../store/refusal.ts';
 
 export type ToastColor = 'primary' | 'secondary' | 'danger' | 'success' | 'warning' | 'medium';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -119,6 +121,15 @@ export class UtilService {
 
   errorToast(message: string): Promise<void> {
     return this.showToast(message, 'danger', 'bottom');
+  }
+
+  /**
+   * Shows why an action failed: a refusal translated; anything else is logged whole under `context`
+   * and shown as one translated message with its reason.
+   */
+  showFailure(error: unknown, context: string): Promise<void> {
+    if (!isRefusal(error)) console.error(context, error);
+    return this.errorToast(failureText(error, this.getString));
   }
 
   /** Shows the blocking loading indicator; a `hide` that comes before it has appeared still removes it. */

@@ -1,0 +1,22 @@
+import { fillIn, isRefusal, REQUIRED, type RefusalData } from '../store/refusal.ts';
+
+type GetString = (key: string) => string;
+
+/** The one message shown for a failure that is not a refusal; the reason follows it. */
+export const GENERIC_FAILURE = 'Something went wrong: {reason}';
+
+/** A refusal in the chosen language: its key translated, then its parameters filled in. */
+export function refusalText(refusal: Pick<RefusalData, 'key' | 'params'>, getString: GetString): string {
+  if (refusal.key === REQUIRED) {
+    return `${getString(String(refusal.params.column))} ${getString('is required')}`;
+  }
+  return fillIn(getString(refusal.key), refusal.params);
+}
+
+const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** What the shop keeper reads for any failure: a refusal translated, anything else as one message with its reason. */
+export function failureText(error: unknown, getString: GetString): string {
+  if (isRefusal(error)) return refusalText(error, getString);
+  return fillIn(getString(GENERIC_FAILURE), { reason: reasonOf(error) });
+}
