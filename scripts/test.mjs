@@ -13,6 +13,9 @@ ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
 build();
 
+// Lint first: it also enforces which folders of src/ may import which.
+const lintExit = run('npx', ['--no-install', 'eslint', '.'], { allowFailure: true });
+
 const readJson = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined);
 
 const unitReport = join(output, 'unit.json');
@@ -52,6 +55,11 @@ if (e2e) {
   failed += e2e.stats.unexpected;
 }
 if (!e2e || (e2eExit !== 0 && e2e.stats.unexpected === 0)) failed += 1;
+
+if (lintExit !== 0) {
+  console.log('Lint found problems (see above); they count as one failure.');
+  failed += 1;
+}
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -3,6 +3,7 @@ import * as Comlink from 'comlink';
 import schemaScript from '../../assets/db2.txt?raw';
 import { createCatalogueApi } from '../catalogue/api.ts';
 import { createSellingApi } from '../selling/api.ts';
+import type { BackendApis } from '../frame/backend.ts';
 import { createStoreApi } from '../store/api.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { carryRefusalsAcrossWorker } from '../store/refusalWire.ts';
@@ -18,8 +19,6 @@ const backend = {
   store: createStoreApi(holder),
   selling: createSellingApi(holder),
   catalogue: createCatalogueApi(holder),
-};
-
-export type Backend = typeof backend;
+} satisfies BackendApis;
 
 Comlink.expose(backend);

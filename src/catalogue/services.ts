@@ -1,5 +1,11 @@
 import { connect } from '../frame/backend.ts';
 import type { CatalogueApi } from './api.ts';
 
+declare module '../frame/backend.ts' {
+  interface BackendApis {
+    catalogue: CatalogueApi;
+  }
+}
+
 /** The catalogue operations of the backend. */
-export const catalogue = () => connect<CatalogueApi>('catalogue');
+export const catalogue = () => connect('catalogue');

@@ -17,13 +17,22 @@ export function initBackend(worker: Worker): void {
   remote = Comlink.wrap<Record<string, unknown>>(worker);
 }
 
-/** The typed client of one feature's backend operations, e.g. `connect<SellingApi>('selling')`. */
-export function connect<Api>(name: string): Comlink.Remote<Api> {
-  if (!remote) throw new Error('The backend is not started.');
-  return remote[name] as unknown as Comlink.Remote<Api>;
+/**
+ * Each name the worker exposes, with the API it exposes under it. Every feature folder adds its own
+ * entry from its services.ts (`declare module '../frame/backend.ts'`), so the frame never imports a
+ * feature, and a wrong name or API type fails to compile.
+ */
+export interface BackendApis {
+  store: StoreApi;
 }
 
-export const store = (): Comlink.Remote<StoreApi> => connect<StoreApi>('store');
+/** The typed client of one part of the backend, e.g. `connect('selling')`. */
+export function connect<Name extends keyof BackendApis>(name: Name): Comlink.Remote<BackendApis[Name]> {
+  if (!remote) throw new Error('The backend is not started.');
+  return remote[name] as unknown as Comlink.Remote<BackendApis[Name]>;
+}
+
+export const store = (): Comlink.Remote<StoreApi> => connect('store');
 
 /** Opens the database in the worker; resolves with the outcome, also when the worker never answers. */
 export async function openStore(): Promise<OpenResult> {

@@ -11,8 +11,14 @@ import { createPrintStuff } from './printReceipt.ts';
 import { PrintService } from './printService.ts';
 import { decodeLogo } from './receiptLogo.ts';
 
+declare module '../frame/backend.ts' {
+  interface BackendApis {
+    selling: SellingApi;
+  }
+}
+
 /** The selling operations of the backend. */
-export const selling = () => connect<SellingApi>('selling');
+export const selling = () => connect('selling');
 
 /** Raised after a sale is stored, returned or deleted; the orders list reloads on it. */
 export const salesChanged = new ChangeSignal();
