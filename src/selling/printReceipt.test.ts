@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultPrinter, defaultSetting, type PrinterConfig } from '../frame/settings.ts';
+import { defaultSetting } from '../frame/settings.ts';
+import { defaultPrinter, type PrinterConfig } from '../printing/printer.ts';
 import type { Row } from '../store/driver.ts';
 import { COMPOSE_DELAY_MS, createPrintStuff, type ReceiptSettings } from './printReceipt.ts';
 import type { LogoPixels } from './receipt.ts';
