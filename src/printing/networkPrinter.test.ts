@@ -1,4 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { isRefusal } from '../store/refusal.ts';
+import {
+  COMPANION_ANSWERED,
+  NEEDS_COMPANION,
+  NO_PRINTER_ADDRESS,
+  NO_PRINTER_PORT,
+  NOT_A_PORT,
+} from './messages.ts';
 import { companionRelay, printerPort, RelayMissingError } from './networkPrinter.ts';
 
 const bytes = Uint8Array.from([0x1b, 0x40, 0x41, 0x0a]);
@@ -81,5 +89,47 @@ describe('companionRelay', () => {
 
   it('tells that network printing needs the companion app', () => {
     expect(new RelayMissingError().message).toMatch(/needs the companion app.*npm start/);
+  });
+});
+
+describe('network printing failures', () => {
+  const failureOf = (attempt: () => unknown): Promise<unknown> =>
+    Promise.resolve()
+      .then(attempt)
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+  const answering = (response: Response) => companionRelay(async () => response);
+
+  it.each([
+    ['no port', () => printerPort(''), NO_PRINTER_PORT, {}],
+    ['a port out of range', () => printerPort('65536'), NOT_A_PORT, { port: '65536' }],
+    ['no address', () => answering(new Response()).send(' ', 9100, bytes), NO_PRINTER_ADDRESS, {}],
+    [
+      'no companion',
+      () =>
+        companionRelay(() => Promise.reject(new TypeError('Failed to fetch'))).send('10.0.0.9', 9100, bytes),
+      NEEDS_COMPANION,
+      {},
+    ],
+    [
+      'a failing companion',
+      () => answering(new Response('oops', { status: 500 })).send('10.0.0.9', 9100, bytes),
+      COMPANION_ANSWERED,
+      { answer: '500' },
+    ],
+  ])('are refusals the screens translate: %s', async (_, attempt, key, params) => {
+    expect(await failureOf(attempt)).toMatchObject({ name: 'Refusal', key, params });
+  });
+
+  it("pass the companion's own account of a printer failure on as it is", async () => {
+    const reply = new Response(JSON.stringify({ error: 'connection refused by 10.0.0.9:9100' }), {
+      status: 502,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const error = await failureOf(() => answering(reply).send('10.0.0.9', 9100, bytes));
+    expect(isRefusal(error)).toBe(false);
+    expect(error).toMatchObject({ message: 'connection refused by 10.0.0.9:9100' });
   });
 });
