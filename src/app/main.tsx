@@ -4,9 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { initBackend, openStore, store } from '../frame/backend.ts';
 import { downloadDemoPictures } from '../frame/demoPictures.ts';
-import { registerPrinterDirectory } from '../frame/printers.ts';
 import { images, translator, util } from '../frame/services.ts';
-import { printService } from '../selling/services.ts';
 import type { OpenResult } from '../store/api.ts';
 import { App } from './App.tsx';
 
@@ -18,8 +16,6 @@ import '@ionic/react/css/padding.css';
 import './theme.css';
 
 setupIonicReact({ mode: 'md' });
-
-registerPrinterDirectory(printService);
 
 registerSW({ immediate: true });
 

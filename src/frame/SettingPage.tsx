@@ -13,12 +13,15 @@ import {
 } from '@ionic/react';
 import { bluetoothOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
+import type { PrinterDevice } from '../printing/bluetoothPrinter.ts';
+import type { PrinterKind } from '../printing/printer.ts';
+import { printService } from '../printing/services.ts';
+import { isRefusal } from '../store/refusal.ts';
+import { refusalText } from './failures.ts';
 import { PageHeader } from './PageHeader.tsx';
 import { PictureArea } from './PictureArea.tsx';
 import { storeHeldPicture } from './heldPicture.ts';
-import { printerDirectory, type PrinterDevice } from './printers.ts';
 import { pictureMenu, util } from './services.ts';
-import type { PrinterKind } from './settings.ts';
 import { useTranslation } from './useTranslation.ts';
 
 /**
@@ -40,7 +43,7 @@ export function SettingPage() {
     // Opened straight after a start, the shop picture may still be on its way.
     void util.whenImageRead().then(() => live && redraw());
     Promise.resolve()
-      .then(() => printerDirectory().searchBluetoothPrinter())
+      .then(() => printService.searchBluetoothPrinter())
       .then((devices) => live && setBluetoothList(devices))
       .catch((error: unknown) => console.error('The Bluetooth printers could not be listed', error));
     return () => {
@@ -60,16 +63,20 @@ export function SettingPage() {
   const pair = async () => {
     setPairing(true);
     try {
-      const device = await printerDirectory().pairBluetoothPrinter();
+      const device = await printService.pairBluetoothPrinter();
       if (!device) return;
       setBluetoothList((list) => [...list.filter((known) => known.id !== device.id), device]);
       printer.mac_address = device.id;
       redraw();
     } catch (error) {
       console.error('Pairing failed', error);
-      void util.errorToast(
-        `${t('Bluetooth Printer')}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      // The transport's refusals are translated; the browser's own failures keep its words.
+      const reason = isRefusal(error)
+        ? refusalText(error, t)
+        : error instanceof Error
+          ? error.message
+          : String(error);
+      void util.errorToast(`${t('Bluetooth Printer')}: ${reason}`);
     } finally {
       setPairing(false);
     }
@@ -122,7 +129,7 @@ export function SettingPage() {
             <IonSelect
               label={printer.name ? undefined : t('Printer Type')}
               aria-label={t('Printer Type')}
-              placeholder="Select One"
+              placeholder={t('Select One')}
               interface="popover"
               value={printer.name || undefined}
               onIonChange={(event) => {
@@ -141,7 +148,7 @@ export function SettingPage() {
               <IonSelect
                 label={t('MAC Address')}
                 labelPlacement="stacked"
-                placeholder="Select One"
+                placeholder={t('Select One')}
                 interface="popover"
                 value={printer.mac_address || undefined}
                 selectedText={printer.mac_address}
@@ -165,7 +172,7 @@ export function SettingPage() {
                 data-testid="printer-pair"
               >
                 <IonIcon slot="start" icon={bluetoothOutline} />
-                Pair
+                {t('Pair')}
               </IonButton>
             </IonItem>
           )}

@@ -1,6 +1,6 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { base64ToBytes } from './base64.ts';
+import { base64ToBytes } from '../store/base64.ts';
 import { base64Part, IMAGE_FOLDER, isPlainPictureName, type ImageStore } from './imageStore.ts';
 
 /** The image store on a folder of the file system (the folder `images` under `dataDir`). */

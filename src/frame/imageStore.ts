@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from './base64.ts';
+import { base64ToBytes, bytesToBase64 } from '../store/base64.ts';
 
 /** Picture files of the shop, by name, in the folder `images`. */
 export interface ImageStore {

@@ -34,4 +34,26 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Something went wrong while opening the database. Reload the app to try again.':
     'Algo salió mal al abrir la base de datos. Vuelva a cargar la aplicación para intentarlo de nuevo.',
   'Try again': 'Intentar de nuevo',
+
+  // Printing: the receipt's failures, the transports' refusals, the printer setting
+  'The receipt logo could not be loaded': 'No se pudo cargar el logotipo del recibo',
+  'The receipt could not be composed': 'No se pudo componer el recibo',
+  'printer not reachable': 'impresora no disponible',
+  'this browser has no Bluetooth; use Chrome or Edge on this device':
+    'este navegador no tiene Bluetooth; use Chrome o Edge en este dispositivo',
+  'no Bluetooth printer is chosen; choose one in Settings':
+    'no se ha elegido ninguna impresora Bluetooth; elija una en Ajustes',
+  'the Bluetooth printer {id} is not paired with this browser':
+    'la impresora Bluetooth {id} no está emparejada con este navegador',
+  '{printer} offers nothing to write to': '{printer} no ofrece nada donde escribir',
+  'network printing needs the companion app: start it with "npm start" and open the address it shows':
+    'la impresión en red necesita la aplicación acompañante: iníciela con "npm start" y abra la dirección que muestra',
+  'no printer address (Ip) is set; enter it in Settings':
+    'no hay dirección de impresora (IP); introdúzcala en Ajustes',
+  'no printer port is set; enter it in Settings': 'no hay puerto de impresora; introdúzcalo en Ajustes',
+  'the port "{port}" is not a port number (1 to 65535)':
+    'el puerto "{port}" no es un número de puerto (1 a 65535)',
+  'the companion app answered {answer}': 'la aplicación acompañante respondió {answer}',
+  Pair: 'Emparejar',
+  'Select One': 'Seleccione uno',
 };

@@ -1,11 +1,12 @@
 import type { KeyValueStore, PreferenceStore } from './preferences.ts';
 import type { Translator } from './i18n.ts';
-import { loadPrinter, loadSetting, type PrinterConfig, type Setting } from './settings.ts';
+import { loadSetting, type Setting } from './settings.ts';
 import { convertDatetimeLocalToSql, makeid, validateEmail, validateNumber } from './text.ts';
 import type { RouteName } from './routes.ts';
 import { toDataUrl, type ImageStore } from './imageStore.ts';
 import { failureText } from './failures.ts';
 import { isRefusal } from '../store/refusal.ts';
+import { loadPrinter, type PrinterConfig } from '../printing/printer.ts';
 
 export type ToastColor = 'primary' | 'secondary' | 'danger' | 'success' | 'warning' | 'medium';
 export type ToastPosition = 'top' | 'middle' | 'bottom';

@@ -1,7 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { defaultPrinter, defaultSetting, type PrinterConfig } from '../frame/settings.ts';
+import { Translator } from '../frame/i18n.ts';
+import { OWN_SPANISH } from '../frame/ownTexts.ts';
+import { memoryPreferences } from '../frame/preferences.ts';
+import { defaultSetting } from '../frame/settings.ts';
+import { NOT_PAIRED, PRINTING_MESSAGES } from '../printing/messages.ts';
+import { RelayMissingError } from '../printing/networkPrinter.ts';
+import { defaultPrinter, type PrinterConfig } from '../printing/printer.ts';
 import type { Row } from '../store/driver.ts';
-import { COMPOSE_DELAY_MS, createPrintStuff, type ReceiptSettings } from './printReceipt.ts';
+import { Refusal } from '../store/refusal.ts';
+import {
+  COMPOSE_DELAY_MS,
+  COMPOSE_FAILED,
+  createPrintStuff,
+  LOGO_FAILED,
+  NOT_REACHABLE,
+  type ReceiptSettings,
+} from './printReceipt.ts';
 import type { LogoPixels } from './receipt.ts';
 import { readBuiltInLogo, receiptWithBuiltInLogo } from './receiptLogo.node.ts';
 import { readReceipt } from './receiptReader.ts';
@@ -25,7 +39,13 @@ const SHOP_PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
 /** printStuff with recording fakes: the log tells the order of what happened. */
 function setup(
-  options: { image?: string; picture?: LogoPixels; logoFails?: boolean; sendFails?: Error } = {},
+  options: {
+    image?: string;
+    picture?: LogoPixels;
+    logoFails?: boolean;
+    sendFails?: Error;
+    getString?: (key: string) => string;
+  } = {},
 ) {
   const log: string[] = [];
   const toasts: string[] = [];
@@ -37,7 +57,7 @@ function setup(
     currecny: 'RS',
     paperSize: 42,
     nameLimitOnReceipt: 30,
-    getString: (key) => key,
+    getString: options.getString ?? ((key) => key),
     errorToast: async (message) => void toasts.push(message),
   };
   const printStuff = createPrintStuff({
@@ -115,4 +135,45 @@ describe('printStuff', () => {
     await printing;
     expect(sent[0].kind).toBe('network_printer');
   });
+});
+
+describe('printing failures in Spanish', () => {
+  async function spanish() {
+    const translator = new Translator(memoryPreferences(), async () => ({}));
+    await translator.use('spanish');
+    return translator.getString;
+  }
+
+  it.each([
+    [
+      'a refusal with its parameters',
+      new Refusal(NOT_PAIRED, { id: 'AA:BB' }),
+      'impresora no disponible: la impresora Bluetooth AA:BB no está emparejada con este navegador',
+    ],
+    [
+      'the missing companion',
+      new RelayMissingError(),
+      'impresora no disponible: la impresión en red necesita la aplicación acompañante: iníciela con "npm start" y abra la dirección que muestra',
+    ],
+    [
+      'another failure, in its own words',
+      new Error('connection refused by 10.0.0.9:9100'),
+      'impresora no disponible: connection refused by 10.0.0.9:9100',
+    ],
+  ])('show %s translated', async (_, failure, shown) => {
+    const { printStuff, toasts } = setup({ sendFails: failure, getString: await spanish() });
+    await printStuff(sale, items);
+    expect(toasts).toEqual([shown]);
+  });
+
+  const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+
+  it.each([...PRINTING_MESSAGES, LOGO_FAILED, COMPOSE_FAILED, NOT_REACHABLE])(
+    'have a Spanish text for %j with the same placeholders',
+    (key) => {
+      expect(Object.hasOwn(OWN_SPANISH, key)).toBe(true);
+      expect(OWN_SPANISH[key]).not.toBe(key);
+      expect(placeholders(OWN_SPANISH[key]!)).toEqual(placeholders(key));
+    },
+  );
 });

@@ -1,8 +1,10 @@
+import { refusalText } from '../frame/failures.ts';
 import type { UtilService } from '../frame/util.ts';
+import type { PrintService } from '../printing/printService.ts';
 import type { Row } from '../store/driver.ts';
+import { isRefusal } from '../store/refusal.ts';
 import type { LogoPixels } from './receipt.ts';
 import { logoSource } from './receiptLogo.ts';
-import type { PrintService } from './printService.ts';
 
 /** What printing a receipt reads from the utility service: shop, picture, printer, constants, messages. */
 export type ReceiptSettings = Pick<
@@ -27,7 +29,10 @@ export interface ReceiptPrintDependencies {
 /** The pause between the logo having loaded and the receipt being composed. */
 export const COMPOSE_DELAY_MS = 1000;
 
-const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+// What printing tells the shop keeper when it fails; the reason follows it.
+export const LOGO_FAILED = 'The receipt logo could not be loaded';
+export const COMPOSE_FAILED = 'The receipt could not be composed';
+export const NOT_REACHABLE = 'printer not reachable';
 
 /**
  * Printing one sale: load the logo, wait a second, compose the receipt from the sale and the shop as
@@ -36,6 +41,12 @@ const reason = (error: unknown): string => (error instanceof Error ? error.messa
  */
 export function createPrintStuff(deps: ReceiptPrintDependencies) {
   const { util } = deps;
+  // A refusal of the transports says why in words of its own, translated; any other failure
+  // brings its own message (a browser's, the companion's).
+  const reason = (error: unknown): string => {
+    if (isRefusal(error)) return refusalText(error, util.getString);
+    return error instanceof Error ? error.message : String(error);
+  };
   const fail = (message: string, error: unknown) => {
     console.error(message, error);
     void util.errorToast(`${util.getString(message)}: ${reason(error)}`);
@@ -47,7 +58,7 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
     try {
       logo = await deps.decodeLogo(logoSource(util.image));
     } catch (error) {
-      fail('The receipt logo could not be loaded', error);
+      fail(LOGO_FAILED, error);
       return;
     }
     await deps.wait(COMPOSE_DELAY_MS);
@@ -66,14 +77,14 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
         nameLimit: util.nameLimitOnReceipt,
       });
     } catch (error) {
-      fail('The receipt could not be composed', error);
+      fail(COMPOSE_FAILED, error);
       return;
     }
 
     try {
       await deps.printService.print(kind, util.printer, bytes);
     } catch (error) {
-      fail('printer not reachable', error);
+      fail(NOT_REACHABLE, error);
     }
   };
 }

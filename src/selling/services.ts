@@ -3,12 +3,10 @@ import { ChangeSignal } from '../frame/changeSignal.ts';
 import { indexedDbStore } from '../frame/preferences.ts';
 import { loadPicture } from '../frame/pictures.ts';
 import { images, util } from '../frame/services.ts';
+import { printService } from '../printing/services.ts';
 import type { SellingApi } from './api.ts';
-import { webBluetooth } from './bluetoothPrinter.ts';
 import { CartService } from './cart.ts';
-import { companionRelay } from './networkPrinter.ts';
 import { createPrintStuff } from './printReceipt.ts';
-import { PrintService } from './printService.ts';
 import { decodeLogo } from './receiptLogo.ts';
 
 declare module '../frame/backend.ts' {
@@ -29,12 +27,6 @@ export const cart = new CartService({
   toast: (message) => void util.showToast(message, 'primary', 'bottom'),
   getString: util.getString,
   loadPicture: (name) => loadPicture(images, name),
-});
-
-/** The printer transport: Bluetooth in the browser, the network through the companion app. */
-export const printService = new PrintService({
-  bluetooth: webBluetooth(() => navigator.bluetooth),
-  network: companionRelay(),
 });
 
 /** Prints one sale's receipt on the chosen printer. */

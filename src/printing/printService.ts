@@ -1,7 +1,6 @@
-import type { PrinterDevice, PrinterDirectory } from '../frame/printers.ts';
-import type { PrinterConfig } from '../frame/settings.ts';
-import type { BluetoothTransport, PrinterConnection } from './bluetoothPrinter.ts';
+import type { BluetoothTransport, PrinterConnection, PrinterDevice } from './bluetoothPrinter.ts';
 import { printerPort, type NetworkTransport } from './networkPrinter.ts';
+import type { PrinterConfig } from './printer.ts';
 
 export interface PrintTransports {
   bluetooth: BluetoothTransport;
@@ -15,16 +14,18 @@ export const usesBluetooth = (kind: string): boolean => kind === 'bluetooth_prin
  * The printer transport of the whole app. It keeps no connection between receipts, and sends one
  * receipt at a time: a receipt handed over while another is being sent waits for it.
  */
-export class PrintService implements PrinterDirectory {
+export class PrintService {
   private connection?: PrinterConnection;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly transports: PrintTransports) {}
 
+  /** The Bluetooth printers already allowed; empty where the browser cannot list them. */
   searchBluetoothPrinter(): Promise<PrinterDevice[]> {
     return this.transports.bluetooth.paired();
   }
 
+  /** Asks the browser to pair a new printer; null when the shop keeper cancels. */
   pairBluetoothPrinter(): Promise<PrinterDevice | null> {
     return this.transports.bluetooth.pair();
   }

@@ -1,4 +1,12 @@
-import { bytesToBase64 } from '../frame/base64.ts';
+import { bytesToBase64 } from '../store/base64.ts';
+import { Refusal } from '../store/refusal.ts';
+import {
+  COMPANION_ANSWERED,
+  NEEDS_COMPANION,
+  NO_PRINTER_ADDRESS,
+  NO_PRINTER_PORT,
+  NOT_A_PORT,
+} from './messages.ts';
 
 /** The network side of printing: bytes to a printer's TCP port. */
 export interface NetworkTransport {
@@ -10,23 +18,18 @@ export const RELAY_HEADER = 'X-Velta-Print';
 export const RELAY_PATH = '/print';
 
 /** No companion app answers: the app is served by a plain web server, or the companion stopped. */
-export class RelayMissingError extends Error {
+export class RelayMissingError extends Refusal {
   constructor() {
-    super(
-      'network printing needs the companion app: start it with "npm start" and open the address it shows',
-    );
-    this.name = 'RelayMissingError';
+    super(NEEDS_COMPANION);
   }
 }
 
 /** The port of the printer setting, which is stored as text. */
 export function printerPort(text: string): number {
   const trimmed = text.trim();
-  if (trimmed === '') throw new Error('no printer port is set; enter it in Settings');
+  if (trimmed === '') throw new Refusal(NO_PRINTER_PORT);
   const port = Number(trimmed);
-  if (!/^\d+$/.test(trimmed) || port < 1 || port > 65535) {
-    throw new Error(`the port "${text}" is not a port number (1 to 65535)`);
-  }
+  if (!/^\d+$/.test(trimmed) || port < 1 || port > 65535) throw new Refusal(NOT_A_PORT, { port: text });
   return port;
 }
 
@@ -49,7 +52,7 @@ async function replyOf(response: Response): Promise<Record<string, unknown> | un
 export function companionRelay(fetcher: Fetch = (url, init) => fetch(url, init)): NetworkTransport {
   return {
     async send(host, port, bytes) {
-      if (host.trim() === '') throw new Error('no printer address (Ip) is set; enter it in Settings');
+      if (host.trim() === '') throw new Refusal(NO_PRINTER_ADDRESS);
       let response: Response;
       try {
         response = await fetcher(RELAY_PATH, {
@@ -62,10 +65,13 @@ export function companionRelay(fetcher: Fetch = (url, init) => fetch(url, init))
       }
       const reply = await replyOf(response);
       if (response.ok && reply?.written === bytes.length) return;
+      // The companion's own account of the printer's failure, in its words.
       if (typeof reply?.error === 'string') throw new Error(reply.error);
       // A static web server answers 404 or 405, or even its start page: nothing was printed.
       if (response.ok || response.status === 404 || response.status === 405) throw new RelayMissingError();
-      throw new Error(`the companion app answered ${response.status} ${response.statusText}`.trim());
+      throw new Refusal(COMPANION_ANSWERED, {
+        answer: `${response.status} ${response.statusText}`.trim(),
+      });
     },
   };
 }

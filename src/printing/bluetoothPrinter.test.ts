@@ -7,6 +7,7 @@ import {
   writeInChunks,
   type WritableCharacteristic,
 } from './bluetoothPrinter.ts';
+import { NO_BLUETOOTH, NO_BLUETOOTH_PRINTER, NOT_PAIRED, NOTHING_TO_WRITE_TO } from './messages.ts';
 
 /** A characteristic that records every write, as the printer would receive it. */
 function fakeCharacteristic(properties: { write: boolean; writeWithoutResponse: boolean }) {
@@ -121,11 +122,25 @@ describe('webBluetooth', () => {
   });
 
   it.each([
-    ['', asBluetooth({ getDevices: async () => [] }), /no Bluetooth printer is chosen/],
-    ['unknown-device', asBluetooth({ getDevices: async () => [] }), /not paired with this browser/],
-    ['dev-1', () => undefined, /this browser has no Bluetooth/],
-  ])('refuses to connect to %j', async (id, bluetooth, message) => {
+    [
+      '',
+      asBluetooth({ getDevices: async () => [] }),
+      /no Bluetooth printer is chosen/,
+      NO_BLUETOOTH_PRINTER,
+      {},
+    ],
+    [
+      'unknown-device',
+      asBluetooth({ getDevices: async () => [] }),
+      /not paired with this browser/,
+      NOT_PAIRED,
+      { id: 'unknown-device' },
+    ],
+    ['dev-1', () => undefined, /this browser has no Bluetooth/, NO_BLUETOOTH, {}],
+  ])('refuses to connect to %j', async (id, bluetooth, message, key, params) => {
     await expect(webBluetooth(bluetooth).connect(id)).rejects.toThrow(message);
+    // A refusal, so that the screens show it in the shop keeper's language.
+    await expect(webBluetooth(bluetooth).connect(id)).rejects.toMatchObject({ name: 'Refusal', key, params });
   });
 
   it('lets go of a printer that offers nothing to write to', async () => {
@@ -133,5 +148,9 @@ describe('webBluetooth', () => {
     const transport = webBluetooth(asBluetooth({ getDevices: async () => [device] }));
     await expect(transport.connect('dev-1')).rejects.toThrow('PT-210 offers nothing to write to');
     expect(log).toEqual(['connect', 'disconnect']);
+    await expect(transport.connect('dev-1')).rejects.toMatchObject({
+      key: NOTHING_TO_WRITE_TO,
+      params: { printer: 'PT-210' },
+    });
   });
 });

@@ -1,5 +1,12 @@
 /// <reference types="web-bluetooth" />
-import type { PrinterDevice } from '../frame/printers.ts';
+import { Refusal } from '../store/refusal.ts';
+import { NO_BLUETOOTH, NO_BLUETOOTH_PRINTER, NOT_PAIRED, NOTHING_TO_WRITE_TO } from './messages.ts';
+
+/** A Bluetooth printer this browser may use: `id` is what the printer setting stores as `mac_address`. */
+export interface PrinterDevice {
+  id: string;
+  name: string;
+}
 
 /** An open link to one printer: write bytes, then let go. */
 export interface PrinterConnection {
@@ -84,7 +91,7 @@ export function webBluetooth(bluetooth: () => Bluetooth | undefined): BluetoothT
   };
   const available = (): Bluetooth => {
     const api = bluetooth();
-    if (!api) throw new Error('this browser has no Bluetooth; use Chrome or Edge on this device');
+    if (!api) throw new Refusal(NO_BLUETOOTH);
     return api;
   };
 
@@ -111,16 +118,16 @@ export function webBluetooth(bluetooth: () => Bluetooth | undefined): BluetoothT
     },
 
     async connect(id) {
-      if (!id) throw new Error('no Bluetooth printer is chosen; choose one in Settings');
+      if (!id) throw new Refusal(NO_BLUETOOTH_PRINTER);
       available();
       if (!known.has(id)) await paired();
       const device = known.get(id);
-      if (!device?.gatt) throw new Error(`the Bluetooth printer ${id} is not paired with this browser`);
+      if (!device?.gatt) throw new Refusal(NOT_PAIRED, { id });
       const gatt = device.gatt;
       const server = await gatt.connect();
       try {
         const characteristic = await findWritable(server);
-        if (!characteristic) throw new Error(`${device.name || id} offers nothing to write to`);
+        if (!characteristic) throw new Refusal(NOTHING_TO_WRITE_TO, { printer: device.name || id });
         return {
           write: (bytes) => writeInChunks(characteristic, bytes),
           disconnect: () => gatt.disconnect(),

@@ -1,0 +1,26 @@
+// What the printer transports tell the shop keeper when they cannot print. Each is the English text
+// of a refusal's key; the screens translate it and fill in its `{name}` parameters.
+
+export const NO_BLUETOOTH = 'this browser has no Bluetooth; use Chrome or Edge on this device';
+export const NO_BLUETOOTH_PRINTER = 'no Bluetooth printer is chosen; choose one in Settings';
+export const NOT_PAIRED = 'the Bluetooth printer {id} is not paired with this browser';
+export const NOTHING_TO_WRITE_TO = '{printer} offers nothing to write to';
+export const NEEDS_COMPANION =
+  'network printing needs the companion app: start it with "npm start" and open the address it shows';
+export const NO_PRINTER_ADDRESS = 'no printer address (Ip) is set; enter it in Settings';
+export const NO_PRINTER_PORT = 'no printer port is set; enter it in Settings';
+export const NOT_A_PORT = 'the port "{port}" is not a port number (1 to 65535)';
+export const COMPANION_ANSWERED = 'the companion app answered {answer}';
+
+/** Every message above, for the check that each has its translations. */
+export const PRINTING_MESSAGES: readonly string[] = [
+  NO_BLUETOOTH,
+  NO_BLUETOOTH_PRINTER,
+  NOT_PAIRED,
+  NOTHING_TO_WRITE_TO,
+  NEEDS_COMPANION,
+  NO_PRINTER_ADDRESS,
+  NO_PRINTER_PORT,
+  NOT_A_PORT,
+  COMPANION_ANSWERED,
+];

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { isRefusal } from '../store/refusal.ts';
+import {
+  COMPANION_ANSWERED,
+  NEEDS_COMPANION,
+  NO_PRINTER_ADDRESS,
+  NO_PRINTER_PORT,
+  NOT_A_PORT,
+} from './messages.ts';
+import { companionRelay, printerPort, RelayMissingError } from './networkPrinter.ts';
+
+const bytes = Uint8Array.from([0x1b, 0x40, 0x41, 0x0a]);
+
+describe('printerPort', () => {
+  it.each([
+    ['9100', 9100],
+    [' 9100 ', 9100],
+    ['1', 1],
+    ['65535', 65535],
+  ])('%j is port %d', (text, port) => expect(printerPort(text)).toBe(port));
+
+  it.each([
+    ['', /no printer port is set/],
+    ['0', /not a port number/],
+    ['65536', /not a port number/],
+    ['91.5', /not a port number/],
+    ['9100abc', /not a port number/],
+    ['-1', /not a port number/],
+  ])('%j is refused', (text, message) => expect(() => printerPort(text)).toThrow(message));
+});
+
+describe('companionRelay', () => {
+  const json = (status: number, body: unknown) =>
+    new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+  it('posts the host, the port and the bytes with the relay header', async () => {
+    let request: { url: string; init: RequestInit } | undefined;
+    const relay = companionRelay(async (url, init) => {
+      request = { url, init };
+      return json(200, { written: 4 });
+    });
+    await relay.send(' 192.168.1.50 ', 9100, bytes);
+    expect(request?.url).toBe('/print');
+    expect(request?.init.method).toBe('POST');
+    expect(request?.init.headers).toMatchObject({ 'X-Velta-Print': '1', 'Content-Type': 'application/json' });
+    expect(JSON.parse(String(request?.init.body))).toEqual({
+      host: '192.168.1.50',
+      port: 9100,
+      data: Buffer.from(bytes).toString('base64'),
+    });
+  });
+
+  it.each([
+    ['no server at all', () => Promise.reject(new TypeError('Failed to fetch')), RelayMissingError],
+    [
+      'a static host without the route',
+      async () => new Response('Not Found', { status: 404 }),
+      RelayMissingError,
+    ],
+    ['a static host refusing POST', async () => new Response('', { status: 405 }), RelayMissingError],
+    [
+      'a host answering its start page',
+      async () => new Response('<!doctype html>', { status: 200 }),
+      RelayMissingError,
+    ],
+    [
+      'the printer refusing',
+      async () => json(502, { error: 'connection refused by 10.0.0.9:9100' }),
+      /connection refused by 10.0.0.9:9100/,
+    ],
+    [
+      'a failing companion',
+      async () => new Response('oops', { status: 500 }),
+      /the companion app answered 500/,
+    ],
+  ])('reports %s', async (_, answer, expected) => {
+    await expect(companionRelay(answer).send('10.0.0.9', 9100, bytes)).rejects.toThrow(expected);
+  });
+
+  it('says that no printer address is set without asking the companion', async () => {
+    let asked = false;
+    const relay = companionRelay(async () => {
+      asked = true;
+      return json(200, { written: 4 });
+    });
+    await expect(relay.send('  ', 9100, bytes)).rejects.toThrow(/no printer address \(Ip\) is set/);
+    expect(asked).toBe(false);
+  });
+
+  it('tells that network printing needs the companion app', () => {
+    expect(new RelayMissingError().message).toMatch(/needs the companion app.*npm start/);
+  });
+});
+
+describe('network printing failures', () => {
+  const failureOf = (attempt: () => unknown): Promise<unknown> =>
+    Promise.resolve()
+      .then(attempt)
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+  const answering = (response: Response) => companionRelay(async () => response);
+
+  it.each([
+    ['no port', () => printerPort(''), NO_PRINTER_PORT, {}],
+    ['a port out of range', () => printerPort('65536'), NOT_A_PORT, { port: '65536' }],
+    ['no address', () => answering(new Response()).send(' ', 9100, bytes), NO_PRINTER_ADDRESS, {}],
+    [
+      'no companion',
+      () =>
+        companionRelay(() => Promise.reject(new TypeError('Failed to fetch'))).send('10.0.0.9', 9100, bytes),
+      NEEDS_COMPANION,
+      {},
+    ],
+    [
+      'a failing companion',
+      () => answering(new Response('oops', { status: 500 })).send('10.0.0.9', 9100, bytes),
+      COMPANION_ANSWERED,
+      { answer: '500' },
+    ],
+  ])('are refusals the screens translate: %s', async (_, attempt, key, params) => {
+    expect(await failureOf(attempt)).toMatchObject({ name: 'Refusal', key, params });
+  });
+
+  it("pass the companion's own account of a printer failure on as it is", async () => {
+    const reply = new Response(JSON.stringify({ error: 'connection refused by 10.0.0.9:9100' }), {
+      status: 502,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const error = await failureOf(() => answering(reply).send('10.0.0.9', 9100, bytes));
+    expect(isRefusal(error)).toBe(false);
+    expect(error).toMatchObject({ message: 'connection refused by 10.0.0.9:9100' });
+  });
+});
