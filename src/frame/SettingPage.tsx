@@ -16,8 +16,7 @@ import { useEffect, useReducer, useState } from 'react';
 import type { PrinterDevice } from '../printing/bluetoothPrinter.ts';
 import type { PrinterKind } from '../printing/printer.ts';
 import { printService } from '../printing/services.ts';
-import { isRefusal } from '../store/refusal.ts';
-import { refusalText } from './failures.ts';
+import { failureReason } from './failures.ts';
 import { PageHeader } from './PageHeader.tsx';
 import { PictureArea } from './PictureArea.tsx';
 import { storeHeldPicture } from './heldPicture.ts';
@@ -70,13 +69,7 @@ export function SettingPage() {
       redraw();
     } catch (error) {
       console.error('Pairing failed', error);
-      // The transport's refusals are translated; the browser's own failures keep its words.
-      const reason = isRefusal(error)
-        ? refusalText(error, t)
-        : error instanceof Error
-          ? error.message
-          : String(error);
-      void util.errorToast(`${t('Bluetooth Printer')}: ${reason}`);
+      void util.errorToast(`${t('Bluetooth Printer')}: ${failureReason(error, t)}`);
     } finally {
       setPairing(false);
     }

@@ -15,6 +15,11 @@ export function refusalText(refusal: Pick<RefusalData, 'key' | 'params'>, getStr
 
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** Why something failed, for after a prefix of the caller's: a refusal translated, else the error's own words. */
+export function failureReason(error: unknown, getString: GetString): string {
+  return isRefusal(error) ? refusalText(error, getString) : reasonOf(error);
+}
+
 /** What the shop keeper reads for any failure: a refusal translated, anything else as one message with its reason. */
 export function failureText(error: unknown, getString: GetString): string {
   if (isRefusal(error)) return refusalText(error, getString);

@@ -1,8 +1,7 @@
-import { refusalText } from '../frame/failures.ts';
+import { failureReason } from '../frame/failures.ts';
 import type { UtilService } from '../frame/util.ts';
 import type { PrintService } from '../printing/printService.ts';
 import type { Row } from '../store/driver.ts';
-import { isRefusal } from '../store/refusal.ts';
 import type { LogoPixels } from './receipt.ts';
 import { logoSource } from './receiptLogo.ts';
 
@@ -41,15 +40,11 @@ export const NOT_REACHABLE = 'printer not reachable';
  */
 export function createPrintStuff(deps: ReceiptPrintDependencies) {
   const { util } = deps;
-  // A refusal of the transports says why in words of its own, translated; any other failure
-  // brings its own message (a browser's, the companion's).
-  const reason = (error: unknown): string => {
-    if (isRefusal(error)) return refusalText(error, util.getString);
-    return error instanceof Error ? error.message : String(error);
-  };
+  // A refusal of the transports is translated; any other failure brings its own words (a browser's,
+  // the companion's).
   const fail = (message: string, error: unknown) => {
     console.error(message, error);
-    void util.errorToast(`${util.getString(message)}: ${reason(error)}`);
+    void util.errorToast(`${util.getString(message)}: ${failureReason(error, util.getString)}`);
   };
 
   return async function printStuff(sale: Row, items: readonly Row[]): Promise<void> {
