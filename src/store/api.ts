@@ -1,6 +1,15 @@
-import type { Row } from './driver.ts';
 import type { DatabaseHolder, OpenResult } from './holder.ts';
 import { syncProduct } from './stock.ts';
+import type {
+  BrandRow,
+  CategoryRow,
+  CompanyRow,
+  ExpenseCategoryRow,
+  ExpenseRow,
+  ProductRow,
+  PurchaseRow,
+  SaleRow,
+} from './tables.ts';
 
 export type { OpenResult } from './holder.ts';
 export type { Row, SqlValue } from './driver.ts';
@@ -10,15 +19,15 @@ export function createStoreApi(holder: DatabaseHolder) {
   return {
     open: (): Promise<OpenResult> => holder.open(),
     isDbReady: (): boolean => holder.isReady,
-    getCategories: (): Row[] => holder.db.getCategories(),
-    getProducts: (): Row[] => holder.db.getProducts(),
-    getBrands: (): Row[] => holder.db.getBrands(),
-    getSales: (): Row[] => holder.db.getSales(),
-    getCustomer: (): Row[] => holder.db.getCustomer(),
-    getSuppliers: (): Row[] => holder.db.getSuppliers(),
-    getPurchases: (): Row[] => holder.db.getPurchases(),
-    getExpenseCategory: (): Row[] => holder.db.getExpenseCategory(),
-    getExpense: (): Row[] => holder.db.getExpense(),
+    getCategories: (): CategoryRow[] => holder.db.getCategories(),
+    getProducts: (): ProductRow[] => holder.db.getProducts(),
+    getBrands: (): BrandRow[] => holder.db.getBrands(),
+    getSales: (): SaleRow[] => holder.db.getSales(),
+    getCustomer: (): CompanyRow[] => holder.db.getCustomer(),
+    getSuppliers: (): CompanyRow[] => holder.db.getSuppliers(),
+    getPurchases: (): PurchaseRow[] => holder.db.getPurchases(),
+    getExpenseCategory: (): ExpenseCategoryRow[] => holder.db.getExpenseCategory(),
+    getExpense: (): ExpenseRow[] => holder.db.getExpense(),
     syncProduct: (productId: number): void => {
       const db = holder.db;
       db.transaction(() => syncProduct(db, productId));
