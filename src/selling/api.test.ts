@@ -28,7 +28,15 @@ describe('the selling api', () => {
     expect(found?.variant).toBeNull();
     expect(api.getVariants(2)).toEqual([]);
 
-    const line = { ...found!.product, variant_id: '', discount: 0, quantiy: 1 } as CartLine;
+    const line: CartLine = {
+      ...found!.product,
+      variant_id: '',
+      variant_name: '',
+      variant_quantity: '',
+      variant_price: '',
+      discount: 0,
+      quantiy: 1,
+    };
     const { saleId } = api.submitSale({
       lines: [line],
       totalPrice: 190,
