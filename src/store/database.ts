@@ -151,10 +151,9 @@ export class DatabaseService implements CachedLists {
 
   /** Empties the list first, so a query that fails leaves it empty; the query decides the row type. */
   private load<K extends keyof CachedLists>(list: K, query: string): CachedLists[K] {
-    const lists: CachedLists = this;
     const rows: Row[] = [];
-    lists[list] = rows as CachedLists[K];
+    (this as CachedLists)[list] = rows as CachedLists[K];
     rows.push(...this.sql(query).rows);
-    return lists[list];
+    return rows as CachedLists[K];
   }
 }

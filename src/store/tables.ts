@@ -9,6 +9,16 @@ import type { Row } from './driver.ts';
 /** A value of a column with numeric affinity: a number, or text that did not read as one. */
 export type Numeric = number | string;
 
+/** The six free text columns that products and companies both carry. */
+interface CustomFields extends Row {
+  cf1: string | null;
+  cf2: string | null;
+  cf3: string | null;
+  cf4: string | null;
+  cf5: string | null;
+  cf6: string | null;
+}
+
 /** `kra_categories`: a category or sub-category (`parent_id` names its category). */
 export interface CategoryRow extends Row {
   id: number;
@@ -24,7 +34,7 @@ export interface CategoryRow extends Row {
 }
 
 /** `kra_products`: a product; `quantity` is its stock as last recomputed. */
-export interface ProductRow extends Row {
+export interface ProductRow extends CustomFields {
   id: number;
   code: string;
   name: string;
@@ -36,12 +46,6 @@ export interface ProductRow extends Row {
   image: string | null;
   category_id: Numeric;
   subcategory_id: Numeric | null;
-  cf1: string | null;
-  cf2: string | null;
-  cf3: string | null;
-  cf4: string | null;
-  cf5: string | null;
-  cf6: string | null;
   quantity: Numeric | null;
   tax_rate: Numeric | null;
   track_quantity: Numeric | null;
@@ -103,7 +107,7 @@ export interface BrandRow extends Row {
 }
 
 /** `kra_companies`: a customer (`group_id` 3) or a supplier (`group_id` 4). */
-export interface CompanyRow extends Row {
+export interface CompanyRow extends CustomFields {
   id: number;
   group_id: Numeric | null;
   group_name: string;
@@ -119,12 +123,6 @@ export interface CompanyRow extends Row {
   country: string | null;
   phone: string | null;
   email: string | null;
-  cf1: string | null;
-  cf2: string | null;
-  cf3: string | null;
-  cf4: string | null;
-  cf5: string | null;
-  cf6: string | null;
   invoice_footer: string | null;
   payment_term: Numeric | null;
   logo: string | null;

@@ -46,35 +46,25 @@ describe('numberFrom', () => {
   });
 });
 
-describe('isBlank', () => {
-  it.each<[unknown, boolean]>([
-    [undefined, true],
-    [null, true],
-    ['', true],
-    ['   ', true],
-    [0, false],
-    ['0', false],
-    [' a ', false],
-  ])('%j: %j', (value, blank) => {
-    expect(isBlank(value)).toBe(blank);
-  });
-});
-
-describe('link columns and categories', () => {
-  it.each<[SqlValue | undefined, boolean]>([
-    [undefined, false],
-    [null, false],
-    ['', false],
-    [' ', false],
-    [0, false],
-    ['0', false],
-    [5, true],
-    ['5', true],
-    ['abc', true],
-  ])('a link holding %j is set: %j, and a category under it is top level: the opposite', (value, set) => {
-    expect(isSet(value)).toBe(set);
-    expect(isTopLevel({ parent_id: value })).toBe(!set);
-  });
+describe('blank values, link columns and categories', () => {
+  it.each<[SqlValue | undefined, boolean, boolean]>([
+    [undefined, true, false],
+    [null, true, false],
+    ['', true, false],
+    ['   ', true, false],
+    [0, false, false],
+    ['0', false, false],
+    [5, false, true],
+    ['5', false, true],
+    [' a ', false, true],
+  ])(
+    '%j is blank: %j; as a link it is set: %j, and a category under it is not top level',
+    (value, blank, set) => {
+      expect(isBlank(value)).toBe(blank);
+      expect(isSet(value)).toBe(set);
+      expect(isTopLevel({ parent_id: value })).toBe(!set);
+    },
+  );
 
   it('takes a category without a parent_id at all as top level', () => {
     expect(isTopLevel({})).toBe(true);
