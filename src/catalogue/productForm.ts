@@ -2,7 +2,7 @@ import { validateNumber } from '../frame/text.ts';
 import type { SqlValue } from '../store/driver.ts';
 import { isBlank, numberFrom, sameId, tidy } from '../store/values.ts';
 
-// The value helpers under the names this module has always offered its screen.
+// Re-exported under the names the product editor has known them by.
 export { isBlank as isEmpty, numberFrom as decimalFrom, tidy } from '../store/values.ts';
 
 /** The columns of `kra_products` the editor writes, in the order it writes them. */
