@@ -1,4 +1,7 @@
 import type { Row, SqlValue } from '../store/driver.ts';
+import { isBlank, isTopLevel, sameId } from '../store/values.ts';
+
+export { isTopLevel } from '../store/values.ts';
 
 /** What the category editor writes to `kra_categories`, in this order. */
 export const CATEGORY_COLUMNS = ['code', 'name', 'slug', 'parent_id', 'image'] as const;
@@ -22,9 +25,6 @@ export type CategoryLevel = 'category' | 'subcategory';
 /** A delete either happened or was refused because products still use the row. */
 export type DeleteOutcome = 'deleted' | 'in-use';
 
-const isBlank = (value: unknown): boolean =>
-  value === undefined || value === null || String(value).trim() === '';
-
 /** The first of `required` that the record leaves empty (blank text counts as empty), or null. */
 export function firstMissingField(
   record: Readonly<Record<string, unknown>>,
@@ -33,17 +33,11 @@ export function firstMissingField(
   return required.find((column) => isBlank(record[column])) ?? null;
 }
 
-/** A category hangs under no other when its `parent_id` is 0, null or empty. */
-export function isTopLevel(row: Row): boolean {
-  const parent = row.parent_id;
-  return isBlank(parent) || Number(parent) === 0;
-}
-
 export const topLevelCategories = (rows: readonly Row[]): Row[] => rows.filter(isTopLevel);
 
 /** The direct sub-categories of the category with this id, in the rows' order. */
 export function subCategoriesOf(rows: readonly Row[], categoryId: SqlValue): Row[] {
-  return rows.filter((row) => !isTopLevel(row) && String(row.parent_id) === String(categoryId));
+  return rows.filter((row) => !isTopLevel(row) && sameId(row.parent_id, categoryId));
 }
 
 /** The rows whose name contains the text, ignoring case; a blank text keeps every row. */

@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService, Row } from '../store/database.ts';
-import { freshDatabase } from '../store/testing.ts';
-import {
-  GroupRecordError,
-  deleteBrand,
-  deleteCategory,
-  getBrand,
-  getCategory,
-  saveBrand,
-  saveCategory,
-} from './groups.ts';
+import { freshDatabase, refusalFrom } from '../store/testing.ts';
+import { deleteBrand, deleteCategory, getBrand, getCategory, saveBrand, saveCategory } from './groups.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -171,20 +163,27 @@ describe('saving', () => {
     ['parent_id', { ...complete, parent_id: null }],
   ])('refuses a category without %s and writes nothing', (column, record) => {
     const before = db.getCategories();
-    expect(() => saveCategory(db, 0, record)).toThrow(new GroupRecordError(`${column} is required`));
+    expect(refusalFrom(() => saveCategory(db, 0, record))).toEqual({
+      key: '{column} is required',
+      params: { column },
+    });
     expect(db.getCategories()).toEqual(before);
   });
 
   it('refuses a brand without a name', () => {
-    expect(() => saveBrand(db, 0, { code: '1', name: '', slug: 's', image: '' })).toThrow('name is required');
+    expect(refusalFrom(() => saveBrand(db, 0, { code: '1', name: '', slug: 's', image: '' }))).toEqual({
+      key: '{column} is required',
+      params: { column: 'name' },
+    });
   });
 
   it('refuses to update a row that is gone, instead of pretending it saved', () => {
     const id = brand('gone');
     deleteBrand(db, id);
-    expect(() => saveBrand(db, id, { code: '1', name: 'x', slug: 's', image: '' })).toThrow(
-      'The record was not found.',
-    );
+    expect(refusalFrom(() => saveBrand(db, id, { code: '1', name: 'x', slug: 's', image: '' }))).toEqual({
+      key: 'The record was not found.',
+      params: {},
+    });
     expect(getBrand(db, id)).toBeNull();
   });
 });

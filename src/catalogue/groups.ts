@@ -1,5 +1,7 @@
 import type { DatabaseService, Row } from '../store/database.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
+import { Refusal, requiredRefusal } from '../store/refusal.ts';
+import type { BrandRow, CategoryRow } from '../store/tables.ts';
 import {
   BRAND_COLUMNS,
   BRAND_REQUIRED,
@@ -13,14 +15,6 @@ import {
   type DeleteOutcome,
 } from './groupRecords.ts';
 import { RECORD_NOT_FOUND } from './messages.ts';
-
-/** A save refused before anything was written; the message is for the shop keeper. */
-export class GroupRecordError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'GroupRecordError';
-  }
-}
 
 /** The product column that files a product under a category of each level. */
 const PRODUCT_COLUMN_OF_LEVEL: Record<CategoryLevel, string> = {
@@ -46,8 +40,12 @@ const BRANDS: GroupTable<keyof BrandRecord> = {
   required: BRAND_REQUIRED,
 };
 
-function readRow(db: DatabaseService, table: GroupTable<string>['table'], id: number): Row | null {
-  return db.sql(`SELECT * FROM ${table} WHERE id = ?`, [id]).rows[0] ?? null;
+function readRow<R extends Row>(
+  db: DatabaseService,
+  table: GroupTable<string>['table'],
+  id: number,
+): R | null {
+  return db.sql<R>(`SELECT * FROM ${table} WHERE id = ?`, [id]).rows[0] ?? null;
 }
 
 /**
@@ -62,11 +60,11 @@ function saveRecord<Column extends string>(
   record: Readonly<Record<string, unknown>>,
 ): { id: number } {
   const missing = firstMissingField(record, group.required);
-  if (missing) throw new GroupRecordError(`${missing} is required`);
+  if (missing) throw requiredRefusal(missing);
   const values = pickColumns(record, group.columns);
   if (id === 0) return { id: db.add_detail(values, group.table).insertId! };
   if (db.update(values, id, group.table).rowsAffected === 0) {
-    throw new GroupRecordError(RECORD_NOT_FOUND);
+    throw new Refusal(RECORD_NOT_FOUND);
   }
   return { id };
 }
@@ -86,7 +84,8 @@ function deleteUnused(
   });
 }
 
-export const getCategory = (db: DatabaseService, id: number): Row | null => readRow(db, CATEGORIES.table, id);
+export const getCategory = (db: DatabaseService, id: number): CategoryRow | null =>
+  readRow<CategoryRow>(db, CATEGORIES.table, id);
 
 export const saveCategory = (
   db: DatabaseService,
@@ -101,7 +100,8 @@ export const saveCategory = (
 export const deleteCategory = (db: DatabaseService, id: number, level: CategoryLevel): DeleteOutcome =>
   deleteUnused(db, CATEGORIES.table, PRODUCT_COLUMN_OF_LEVEL[level], id);
 
-export const getBrand = (db: DatabaseService, id: number): Row | null => readRow(db, BRANDS.table, id);
+export const getBrand = (db: DatabaseService, id: number): BrandRow | null =>
+  readRow<BrandRow>(db, BRANDS.table, id);
 
 export const saveBrand = (
   db: DatabaseService,
@@ -117,12 +117,12 @@ export const deleteBrand = (db: DatabaseService, id: number): DeleteOutcome =>
 export function groupOperations(holder: DatabaseHolder) {
   return {
     /** Every category row, both levels, in id order. */
-    getCategories: (): Row[] => holder.db.getCategories(),
-    getCategory: (id: number): Row | null => getCategory(holder.db, id),
+    getCategories: (): CategoryRow[] => holder.db.getCategories(),
+    getCategory: (id: number): CategoryRow | null => getCategory(holder.db, id),
     saveCategory: (id: number, record: CategoryRecord): { id: number } => saveCategory(holder.db, id, record),
     deleteCategory: (id: number, level: CategoryLevel): DeleteOutcome => deleteCategory(holder.db, id, level),
-    getBrands: (): Row[] => holder.db.getBrands(),
-    getBrand: (id: number): Row | null => getBrand(holder.db, id),
+    getBrands: (): BrandRow[] => holder.db.getBrands(),
+    getBrand: (id: number): BrandRow | null => getBrand(holder.db, id),
     saveBrand: (id: number, record: BrandRecord): { id: number } => saveBrand(holder.db, id, record),
     deleteBrand: (id: number): DeleteOutcome => deleteBrand(holder.db, id),
   };

@@ -1,4 +1,9 @@
 import { validateNumber } from '../frame/text.ts';
+import type { SqlValue } from '../store/driver.ts';
+import { isBlank, numberFrom, sameId, tidy } from '../store/values.ts';
+
+// Re-exported under the names the product editor has known them by.
+export { isBlank as isEmpty, numberFrom as decimalFrom, tidy } from '../store/values.ts';
 
 /** The columns of `kra_products` the editor writes, in the order it writes them. */
 export const PRODUCT_COLUMNS = [
@@ -66,13 +71,13 @@ export interface ProductDraft {
 }
 
 /** The sub-categories of a chosen category, in the order of the category list; none without a choice. */
-export function subcategoriesOf<T extends { parent_id?: unknown }>(
+export function subcategoriesOf<T extends { parent_id?: SqlValue }>(
   categories: readonly T[],
   chosen: Choice | null,
 ): T[] {
   if (!chosen) return [];
   return categories.filter(
-    (category) => !isEmpty(category.parent_id) && String(category.parent_id) === String(chosen.id),
+    (category) => !isBlank(category.parent_id) && sameId(category.parent_id, chosen.id),
   );
 }
 
@@ -83,36 +88,21 @@ export function emptyRecord(slug: string): ProductRecord {
   return record;
 }
 
-/** Empty means no text at all (or only blanks); a zero is a value. */
-export function isEmpty(value: unknown): boolean {
-  return value === null || value === undefined || String(value).trim() === '';
-}
-
 /** A whole number without sign or separator, as the price fields accept. */
 export function isWholeNumber(value: unknown): boolean {
-  if (isEmpty(value) || validateNumber(value)) return false;
+  if (isBlank(value) || validateNumber(value)) return false;
   return /^\d+$/.test(String(value).trim());
 }
-
-/** A decimal number typed into a field; undefined for empty or anything that is not a number. */
-export function decimalFrom(value: unknown): number | undefined {
-  if (isEmpty(value)) return undefined;
-  const number = typeof value === 'number' ? value : Number(String(value).trim());
-  return Number.isFinite(number) ? number : undefined;
-}
-
-// Sums of decimals are kept free of float noise: 0.1 + 0.2 is stored as 0.3.
-export const tidy = (value: number): number => Number(value.toPrecision(15));
 
 /**
  * The checks of a record about to be saved, in order: required fields, the three prices, then the
  * category and the brand. Null when the record may be saved.
  */
 export function recordProblem(record: ProductRecord): FormProblem | null {
-  for (const column of REQUIRED_COLUMNS) if (isEmpty(record[column])) return { required: column };
+  for (const column of REQUIRED_COLUMNS) if (isBlank(record[column])) return { required: column };
   for (const [column, message] of PRICE_CHECKS) if (!isWholeNumber(record[column])) return { message };
-  if (isEmpty(record.category_id) || isEmpty(record.brand)) return { message: ALL_FIELDS_REQUIRED };
-  if (decimalFrom(record.quantity) === undefined) return { message: INVALID_QUANTITY };
+  if (isBlank(record.category_id) || isBlank(record.brand)) return { message: ALL_FIELDS_REQUIRED };
+  if (numberFrom(record.quantity) === undefined) return { message: INVALID_QUANTITY };
   return null;
 }
 
@@ -154,9 +144,9 @@ export function syncQuantity(
 
 /** Appends an item when all three inputs hold a value; otherwise nothing changes. */
 export function addItem(items: readonly VariantItem[], inputs: ItemInputs, key: number): VariantItem[] {
-  const price = decimalFrom(inputs.price);
-  const quantity = decimalFrom(inputs.quantity);
-  if (isEmpty(inputs.name) || price === undefined || quantity === undefined) return [...items];
+  const price = numberFrom(inputs.price);
+  const quantity = numberFrom(inputs.quantity);
+  if (isBlank(inputs.name) || price === undefined || quantity === undefined) return [...items];
   return [...items, { key, name: String(inputs.name), price, quantity }];
 }
 
@@ -165,11 +155,11 @@ export function addItem(items: readonly VariantItem[], inputs: ItemInputs, key: 
  * empty quantity counts as 0. A stored item keeps its quantity: its stock comes from the ledger.
  */
 export function editItem(items: readonly VariantItem[], key: number, inputs: ItemInputs): VariantItem[] {
-  const price = decimalFrom(inputs.price);
-  if (isEmpty(inputs.name) || price === undefined) return [...items];
+  const price = numberFrom(inputs.price);
+  if (isBlank(inputs.name) || price === undefined) return [...items];
   return items.map((item) => {
     if (item.key !== key) return item;
-    const quantity = item.id !== undefined ? item.quantity : (decimalFrom(inputs.quantity) ?? 0);
+    const quantity = item.id !== undefined ? item.quantity : (numberFrom(inputs.quantity) ?? 0);
     return { ...item, name: String(inputs.name), price, quantity };
   });
 }

@@ -3,10 +3,9 @@ import type { CartLine } from '../selling/cartLine.ts';
 import { submitSale } from '../selling/checkout.ts';
 import { returnSale } from '../selling/returns.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
-import { addVariant, freshDatabase } from '../store/testing.ts';
+import { addVariant, freshDatabase, refusalFrom } from '../store/testing.ts';
 import { emptyRecord, type ProductRecord } from './productForm.ts';
 import {
-  ProductError,
   deleteProduct,
   deleteVariant,
   getProductChoices,
@@ -192,22 +191,30 @@ describe('saveProduct', () => {
     const other = savedWithSizes();
     const before = everything();
     // The product row, L and its layer are written before the foreign variant is refused.
-    expect(() => save({ variants: [L, other.stored[0]] })).toThrow(ProductError);
+    expect(refusalFrom(() => save({ variants: [L, other.stored[0]] }))).toEqual({
+      key: 'The variant "{name}" is no longer stored with this product.',
+      params: { name: 'L' },
+    });
     expect(everything()).toEqual(before);
   });
 
   it.each([
-    ['a decimal price', { price: '12.5' }, 'Invalid Price'],
-    ['a negative cost', { cost: '-3' }, 'Invalid Cost price'],
-    ['a price that is no number', { price: '1e3' }, 'Invalid Price'],
-    ['an empty cost', { cost: '' }, 'cost is required'],
-    ['no category', { category_id: '' }, 'All Fields Required'],
-    ['no brand', { brand: '' }, 'All Fields Required'],
-    ['a quantity that is no number', { quantity: 'ten' }, 'Invalid Quantity'],
-    ['a category that names no row', { category_id: 'x' }, 'category_id does not name a stored row.'],
-  ])('refuses %s with a message, writing nothing', (_, fields, message) => {
+    ['a decimal price', { price: '12.5' }, 'Invalid Price', {}],
+    ['a negative cost', { cost: '-3' }, 'Invalid Cost price', {}],
+    ['a price that is no number', { price: '1e3' }, 'Invalid Price', {}],
+    ['an empty cost', { cost: '' }, '{column} is required', { column: 'cost' }],
+    ['no category', { category_id: '' }, 'All Fields Required', {}],
+    ['no brand', { brand: '' }, 'All Fields Required', {}],
+    ['a quantity that is no number', { quantity: 'ten' }, 'Invalid Quantity', {}],
+    [
+      'a category that names no row',
+      { category_id: 'x' },
+      '{column} does not name a stored row.',
+      { column: 'category_id' },
+    ],
+  ])('refuses %s, writing nothing', (_, fields, key, params) => {
     const before = everything();
-    expect(() => save({ record: record(fields) })).toThrow(message);
+    expect(refusalFrom(() => save({ record: record(fields) }))).toEqual({ key, params });
     expect(everything()).toEqual(before);
   });
 
@@ -216,7 +223,10 @@ describe('saveProduct', () => {
     ['whose quantity is no number', { name: 'S', price: 1, quantity: 'x' }],
   ])('refuses a variant %s', (_, variant) => {
     const before = everything();
-    expect(() => save({ variants: [variant] })).toThrow(ProductError);
+    expect(refusalFrom(() => save({ variants: [variant] }))).toEqual({
+      key: 'Every variant needs a name, a price and a quantity.',
+      params: {},
+    });
     expect(everything()).toEqual(before);
   });
 
@@ -224,9 +234,10 @@ describe('saveProduct', () => {
     const { id } = save();
     db.deleteRow('kra_products', id);
     const before = everything();
-    expect(() => saveProduct(db, { id, record: record(), variants: [L] })).toThrow(
-      'The record was not found.',
-    );
+    expect(refusalFrom(() => saveProduct(db, { id, record: record(), variants: [L] }))).toEqual({
+      key: 'The record was not found.',
+      params: {},
+    });
     expect(everything()).toEqual(before);
   });
 

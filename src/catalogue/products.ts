@@ -1,24 +1,11 @@
+import { insertLayer } from '../store/costLayers.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
+import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
-import { localTimestamp } from '../store/time.ts';
-import {
-  RECORD_NOT_FOUND,
-  decimalFrom,
-  isEmpty,
-  problemText,
-  recordProblem,
-  tidy,
-  type ProductRecord,
-} from './productForm.ts';
-
-/** A save or delete refused before anything was written; the message is meant for the shop keeper. */
-export class ProductError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ProductError';
-  }
-}
+import type { BrandRow, CategoryRow, ProductRow, VariantRow } from '../store/tables.ts';
+import { isBlank, isTopLevel, numberFrom, tidy } from '../store/values.ts';
+import { RECORD_NOT_FOUND, recordProblem, type FormProblem, type ProductRecord } from './productForm.ts';
 
 /** A variant as Submit hands it over; `id` names a stored row. */
 export interface VariantInput {
@@ -44,53 +31,69 @@ export interface SaveProductResult {
 }
 
 export interface ProductForEditor {
-  product: Row;
-  variants: Row[];
+  product: ProductRow;
+  variants: VariantRow[];
 }
 
 export interface ProductChoices {
   /** Categories that have no parent: the category dropdown's entries. */
-  categories: Row[];
+  categories: CategoryRow[];
   /** Every category, in id order: sub-categories are picked from it by `parent_id`. */
-  allCategories: Row[];
-  brands: Row[];
+  allCategories: CategoryRow[];
+  brands: BrandRow[];
 }
 
 export type DeleteProductOutcome = 'deleted' | 'sold';
 
-const isTopLevel = (category: Row): boolean =>
-  category.parent_id === null || category.parent_id === '' || Number(category.parent_id) === 0;
+const productRow = (db: DatabaseService, id: number): ProductRow | undefined =>
+  db.sql<ProductRow>('SELECT * FROM kra_products WHERE id = ?', [id]).rows[0];
 
-const productRow = (db: DatabaseService, id: number): Row | undefined =>
-  db.sql('SELECT * FROM kra_products WHERE id = ?', [id]).rows[0];
-
-const variantRows = (db: DatabaseService, productId: number): Row[] =>
-  db.sql('SELECT * FROM kra_product_variants WHERE product_id = ? ORDER BY id ASC', [productId]).rows;
+const variantRows = (db: DatabaseService, productId: number): VariantRow[] =>
+  db.sql<VariantRow>('SELECT * FROM kra_product_variants WHERE product_id = ? ORDER BY id ASC', [productId])
+    .rows;
 
 /** A row id given by a choice: a whole number above 0. */
 function idFrom(column: string, value: string | number): number {
   const id = Number(String(value).trim());
-  if (!Number.isInteger(id) || id <= 0) throw new ProductError(`${column} does not name a stored row.`);
+  if (!Number.isInteger(id) || id <= 0) throw new Refusal('{column} does not name a stored row.', { column });
   return id;
 }
 
+const refusalOf = (problem: FormProblem): Refusal =>
+  'required' in problem ? requiredRefusal(problem.required) : new Refusal(problem.message);
+
+/** The eleven columns as they are stored. */
+interface StoredProduct extends Row {
+  code: string;
+  name: string;
+  slug: string;
+  category_id: number;
+  subcategory_id: number | '';
+  brand: number;
+  cost: number;
+  trade_price: number;
+  price: number;
+  quantity: number;
+  image: string;
+}
+
 /** The record as stored: codes and names stay text, amounts and ids become numbers. */
-function storedRecord(record: ProductRecord): Row {
+function storedRecord(record: ProductRecord): StoredProduct {
   const problem = recordProblem(record);
-  if (problem) throw new ProductError(problemText(problem, (key) => key));
+  if (problem) throw refusalOf(problem);
   const number = (value: string | number): number => Number(String(value).trim());
   return {
     code: String(record.code),
     name: String(record.name),
     slug: String(record.slug),
     category_id: idFrom('category_id', record.category_id),
-    subcategory_id: isEmpty(record.subcategory_id) ? '' : idFrom('subcategory_id', record.subcategory_id),
+    subcategory_id: isBlank(record.subcategory_id) ? '' : idFrom('subcategory_id', record.subcategory_id),
     brand: idFrom('brand', record.brand),
     cost: number(record.cost),
     trade_price: number(record.trade_price),
     price: number(record.price),
-    quantity: decimalFrom(record.quantity)!,
-    image: isEmpty(record.image) ? '' : String(record.image),
+    quantity: numberFrom(record.quantity)!,
+    image: isBlank(record.image) ? '' : String(record.image),
   };
 }
 
@@ -102,10 +105,10 @@ interface CheckedVariant {
 }
 
 function checkedVariant(variant: VariantInput): CheckedVariant {
-  const price = decimalFrom(variant.price);
-  const quantity = decimalFrom(variant.quantity);
-  if (isEmpty(variant.name) || price === undefined || quantity === undefined) {
-    throw new ProductError('Every variant needs a name, a price and a quantity.');
+  const price = numberFrom(variant.price);
+  const quantity = numberFrom(variant.quantity);
+  if (isBlank(variant.name) || price === undefined || quantity === undefined) {
+    throw new Refusal('Every variant needs a name, a price and a quantity.');
   }
   return { id: variant.id, name: String(variant.name), price, quantity };
 }
@@ -114,35 +117,26 @@ function checkedVariant(variant: VariantInput): CheckedVariant {
 function openingStock(
   db: DatabaseService,
   productId: number,
-  product: Row,
+  product: StoredProduct,
   quantity: number,
   variant?: { id: number; price: number },
 ): void {
-  const unitPrice = Number(product.price) + (variant?.price ?? 0);
-  db.add_detail(
-    {
-      purchase_id: 0,
-      product_id: productId,
-      product_code: product.code,
-      product_name: product.name,
-      option_id: variant?.id ?? null,
-      net_unit_cost: product.cost,
-      quantity,
-      quantity_balance: quantity,
-      unit_quantity: quantity,
-      status: 'received',
-      warehouse_id: 0,
-      subtotal: tidy(quantity * unitPrice),
-      date: localTimestamp(),
-    },
-    'kra_purchase_items',
-  );
+  insertLayer(db, {
+    purchaseId: 0,
+    productId,
+    productCode: product.code,
+    productName: product.name,
+    optionId: variant?.id ?? null,
+    unitCost: product.cost,
+    quantity,
+    subtotal: tidy(quantity * (product.price + (variant?.price ?? 0))),
+  });
 }
 
 function saveVariants(
   db: DatabaseService,
   productId: number,
-  product: Row,
+  product: StoredProduct,
   variants: CheckedVariant[],
 ): number[] {
   return variants.map((variant) => {
@@ -153,9 +147,14 @@ function saveVariants(
       product_id: productId,
     };
     if (variant.id !== undefined) {
-      const stored = db.sql('SELECT product_id FROM kra_product_variants WHERE id = ?', [variant.id]).rows[0];
+      const stored = db.sql<Pick<VariantRow, 'product_id'>>(
+        'SELECT product_id FROM kra_product_variants WHERE id = ?',
+        [variant.id],
+      ).rows[0];
       if (!stored || Number(stored.product_id) !== productId) {
-        throw new ProductError(`The variant "${variant.name}" is no longer stored with this product.`);
+        throw new Refusal('The variant "{name}" is no longer stored with this product.', {
+          name: variant.name,
+        });
       }
       db.update(fields, variant.id, 'kra_product_variants');
       return variant.id;
@@ -174,7 +173,7 @@ function saveVariants(
 export function saveProduct(db: DatabaseService, request: SaveProductRequest): SaveProductResult {
   const isNew = request.id === 0;
   if (!isNew && !(Number.isInteger(request.id) && request.id > 0)) {
-    throw new ProductError(RECORD_NOT_FOUND);
+    throw new Refusal(RECORD_NOT_FOUND);
   }
   const product = storedRecord(request.record);
   const variants = request.variants.map(checkedVariant);
@@ -184,7 +183,7 @@ export function saveProduct(db: DatabaseService, request: SaveProductRequest): S
     if (isNew) {
       productId = db.add_detail(product, 'kra_products').insertId!;
     } else {
-      if (!productRow(db, productId)) throw new ProductError(RECORD_NOT_FOUND);
+      if (!productRow(db, productId)) throw new Refusal(RECORD_NOT_FOUND);
       db.update(product, productId, 'kra_products');
     }
 
@@ -193,7 +192,7 @@ export function saveProduct(db: DatabaseService, request: SaveProductRequest): S
       variantIds = saveVariants(db, productId, product, variants);
     } else {
       db.sql('DELETE FROM kra_product_variants WHERE product_id = ?', [productId]);
-      if (isNew) openingStock(db, productId, product, Number(product.quantity));
+      if (isNew) openingStock(db, productId, product, product.quantity);
     }
     return { id: productId, message: isNew ? 'Added' : 'Updated', variantIds };
   });
@@ -235,7 +234,7 @@ export function deleteVariant(db: DatabaseService, id: number): void {
 /** Products, their variants and their opening stock. */
 export function productOperations(holder: DatabaseHolder) {
   return {
-    listProducts: (): Row[] => [...holder.db.getProducts()],
+    listProducts: (): ProductRow[] => [...holder.db.getProducts()],
     getProductForEditor: (id: number): ProductForEditor | null => getProductForEditor(holder.db, id),
     getProductChoices: (): ProductChoices => getProductChoices(holder.db),
     saveProduct: (request: SaveProductRequest): SaveProductResult => saveProduct(holder.db, request),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseService } from '../store/database.ts';
+import type { DatabaseService, Row } from '../store/database.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { freshDatabase } from '../store/testing.ts';
 import { createSellingApi } from './api.ts';
@@ -28,7 +28,8 @@ describe('the selling api', () => {
     expect(found?.variant).toBeNull();
     expect(api.getVariants(2)).toEqual([]);
 
-    const line = { ...found!.product, variant_id: '', discount: 0, quantiy: 1 } as CartLine;
+    const product: Row = found!.product;
+    const line = { ...product, variant_id: '', discount: 0, quantiy: 1 } as CartLine;
     const { saleId } = api.submitSale({
       lines: [line],
       totalPrice: 190,

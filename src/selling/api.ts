@@ -1,8 +1,8 @@
-import type { Row } from '../store/driver.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
+import type { ProductRow, VariantRow } from '../store/tables.ts';
 import type { CheckoutRequest } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
-import { deleteSale, getSale, returnSale } from './returns.ts';
+import { deleteSale, getSale, returnSale, type SaleDetails } from './returns.ts';
 import { getVariants, lookupScan, searchProducts, type ScanResult } from './search.ts';
 
 export type { CartLine, CheckoutRequest } from './cartLine.ts';
@@ -12,11 +12,11 @@ export type { ScanResult } from './search.ts';
 /** The selling operations the screens may call: finding products, checkout, returns and deletion. */
 export function createSellingApi(holder: DatabaseHolder) {
   return {
-    searchProducts: (text: string): Row[] => searchProducts(holder.db, text),
-    getVariants: (productId: number): Row[] => getVariants(holder.db, productId),
+    searchProducts: (text: string): ProductRow[] => searchProducts(holder.db, text),
+    getVariants: (productId: number): VariantRow[] => getVariants(holder.db, productId),
     lookupScan: (text: string): ScanResult | null => lookupScan(holder.db, text),
     submitSale: (request: CheckoutRequest): { saleId: number } => submitSale(holder.db, request),
-    getSale: (saleId: number): { sale: Row; items: Row[] } | null => getSale(holder.db, saleId),
+    getSale: (saleId: number): SaleDetails | null => getSale(holder.db, saleId),
     returnSale: (saleId: number): { returnId: number } => returnSale(holder.db, saleId),
     deleteSale: (saleId: number): void => deleteSale(holder.db, saleId),
   };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../store/driver.ts';
 import { NO_IMAGE } from '../frame/pictures.ts';
-import { CART_KEY, CartService, sameId, twoDecimals, type CartDependencies } from './cart.ts';
+import { CART_KEY, CartService, twoDecimals, type CartDependencies } from './cart.ts';
 import type { CartLine } from './cartLine.ts';
 
 type Store = CartDependencies['keyValues'];
@@ -148,19 +148,6 @@ describe('cart totals', () => {
     [0.1 + 0.2, '0.30'],
   ])('writes %j with two decimals as %j', (value, text) => {
     expect(twoDecimals(value)).toBe(text);
-  });
-});
-
-describe('ids compare by value', () => {
-  it.each([
-    [4, '4', true],
-    ['', '', true],
-    [null, '', true],
-    [undefined, '', true],
-    [4, 5, false],
-    ['', 0, false],
-  ])('%j and %j: %j', (a, b, same) => {
-    expect(sameId(a, b)).toBe(same);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../frame/preferences.ts';
 import type { Row, SqlValue } from '../store/driver.ts';
 import { NO_IMAGE } from '../frame/pictures.ts';
+import { sameId, tidy } from '../store/values.ts';
 import type { CartLine } from './cartLine.ts';
 
 /** The key the cart is saved under in the asynchronous key-value store. */
@@ -19,25 +20,15 @@ export type DiscountResult = 'set' | 'invalid' | 'unchanged';
 
 type Id = SqlValue | undefined;
 
-/** Ids compare by value: 4 and '4' are the same id, and an absent variant is the empty text. */
-export function sameId(a: Id, b: Id): boolean {
-  return String(a ?? '') === String(b ?? '');
-}
-
 /** A stored amount read as a number; empty, null and non-numeric text count as 0. */
 function amount(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Drops the binary noise of summed decimals (19.99 × 3 is 59.97, not 59.970000000000006). */
-function clean(n: number): number {
-  return Number(n.toPrecision(15));
-}
-
 /** Two decimals, rounding halves away from zero on the decimal value (1.005 gives 1.01). */
 export function twoDecimals(n: number): string {
-  const rounded = Math.sign(n) * Math.round(Math.abs(clean(n)) * 100 + 1e-9);
+  const rounded = Math.sign(n) * Math.round(Math.abs(tidy(n)) * 100 + 1e-9);
   return (rounded / 100).toFixed(2);
 }
 
@@ -149,8 +140,8 @@ export class CartService {
       total += amount(current.price) * units;
       return current;
     });
-    this.totalPrice = clean(total);
-    this.item_discount = clean(itemDiscount);
+    this.totalPrice = tidy(total);
+    this.item_discount = tidy(itemDiscount);
     if (!this.discount) this.discount = 0;
     this.grandTotal = twoDecimals(this.totalPrice - amount(this.discount) - this.item_discount);
     this.changed();

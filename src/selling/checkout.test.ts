@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseService, Row } from '../store/database.ts';
-import { addLayer, addVariant, freshDatabase } from '../store/testing.ts';
+import { addLayer, addVariant, freshDatabase, refusalFrom } from '../store/testing.ts';
 import { localTimestamp } from '../store/time.ts';
 import type { CartLine, CheckoutRequest } from './cartLine.ts';
-import { CheckoutError, submitSale } from './checkout.ts';
+import { submitSale } from './checkout.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -402,34 +402,36 @@ describe('a checkout that cannot complete', () => {
     ['Infinity', Number.POSITIVE_INFINITY],
   ])('refuses a grand total that is %s, writing nothing', (_case, grandTotal) => {
     const before = snapshot();
-    expect(() => submitSale(db, request([line(1, 1)], { grandTotal }))).toThrow(
-      new CheckoutError('Grand Total must be a number.'),
-    );
+    expect(refusalFrom(() => submitSale(db, request([line(1, 1)], { grandTotal })))).toEqual({
+      key: 'Grand Total must be a number.',
+      params: {},
+    });
     expect(snapshot()).toEqual(before);
   });
 
   it.each([
-    ['an empty cart', () => request([]), /cart is empty/],
+    ['an empty cart', () => request([]), 'The cart is empty.', {}],
     [
       'an order discount that is not a number',
       () => request([line(1, 1)], { discount: 'x' }),
-      /^Discount must/,
+      'Discount must be a number.',
+      {},
     ],
     [
       'a line whose price is not a number',
       () => request([line(1, 1, { price: 'n/a' })]),
-      /iphone x: the price/,
+      '{name}: the price must be a number.',
+      { name: 'iphone x' },
     ],
     [
       'a line whose discount is not a number',
       () => request([line(1, 1, { discount: '5%' })]),
-      /the discount/,
+      '{name}: the discount must be a number.',
+      { name: 'iphone x' },
     ],
-  ])('refuses %s with a CheckoutError', (_case, checkout, message) => {
+  ])('refuses %s, writing nothing', (_case, checkout, key, params) => {
     const before = snapshot();
-    const attempt = checkout();
-    expect(() => submitSale(db, attempt)).toThrow(CheckoutError);
-    expect(() => submitSale(db, attempt)).toThrow(message);
+    expect(refusalFrom(() => submitSale(db, checkout()))).toEqual({ key, params });
     expect(snapshot()).toEqual(before);
   });
 });

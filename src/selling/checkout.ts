@@ -1,31 +1,13 @@
 import { makeid } from '../frame/text.ts';
+import { costSaleItem } from '../store/costLayers.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
+import { Refusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import { localTimestamp } from '../store/time.ts';
+import { numberFrom, tidy } from '../store/values.ts';
 import type { CartLine, CheckoutRequest } from './cartLine.ts';
-import { costSaleItem } from './costing.ts';
-
-/** A checkout refused before anything was written; the message is meant for the shop keeper. */
-export class CheckoutError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CheckoutError';
-  }
-}
 
 export const WALK_IN_CUSTOMER = 'Walk in Customer';
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-
-/** A number, or numeric text as typed into a field; undefined for anything else (empty included). */
-function numberFrom(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
-  return undefined;
-}
-
-// Amounts are decimals; 3 × 19.99 must be stored as 59.97, not 59.970000000000006.
-const tidy = (value: number): number => Number(value.toPrecision(15));
 
 interface PricedLine {
   line: CartLine;
@@ -41,9 +23,9 @@ function priceLine(line: CartLine): PricedLine {
   const price = numberFrom(line.price);
   const unitDiscount = line.discount === '' || line.discount === null ? 0 : numberFrom(line.discount);
   const name = String(line.name ?? '').trim();
-  if (units === undefined) throw new CheckoutError(`${name}: the number of units must be a number.`);
-  if (price === undefined) throw new CheckoutError(`${name}: the price must be a number.`);
-  if (unitDiscount === undefined) throw new CheckoutError(`${name}: the discount must be a number.`);
+  if (units === undefined) throw new Refusal('{name}: the number of units must be a number.', { name });
+  if (price === undefined) throw new Refusal('{name}: the price must be a number.', { name });
+  if (unitDiscount === undefined) throw new Refusal('{name}: the discount must be a number.', { name });
   return { line, units, price, unitDiscount };
 }
 
@@ -89,12 +71,12 @@ function itemRow(saleId: number, { line, units, price, unitDiscount }: PricedLin
  * statement fails nothing is stored and the error is thrown on. The cart itself is left as it is.
  */
 export function submitSale(db: DatabaseService, request: CheckoutRequest): { saleId: number } {
-  if (request.lines.length === 0) throw new CheckoutError('The cart is empty.');
+  if (request.lines.length === 0) throw new Refusal('The cart is empty.');
   const grandTotal = numberFrom(request.grandTotal);
-  if (grandTotal === undefined) throw new CheckoutError('Grand Total must be a number.');
+  if (grandTotal === undefined) throw new Refusal('Grand Total must be a number.');
   const orderDiscount =
     request.discount === null || request.discount === '' ? 0 : numberFrom(request.discount);
-  if (orderDiscount === undefined) throw new CheckoutError('Discount must be a number.');
+  if (orderDiscount === undefined) throw new Refusal('Discount must be a number.');
   const lines = request.lines.map(priceLine);
 
   return db.transaction(() => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService, Row } from '../store/database.ts';
-import { addLayer, freshDatabase } from '../store/testing.ts';
+import { addLayer, freshDatabase, refusalFrom } from '../store/testing.ts';
 import type { CartLine } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
-import { SaleError, deleteSale, getSale, returnSale } from './returns.ts';
+import { deleteSale, getSale, returnSale } from './returns.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -240,12 +240,11 @@ describe('refusals', () => {
     ['delete', 'a sale that does not exist', () => 99, 'This sale no longer exists.'],
     ['delete', 'a return', returnRow, 'A return cannot be deleted.'],
     ['delete', 'a sale already returned', returnedSale, 'A returned sale cannot be deleted.'],
-  ])('%s of %s is refused and writes nothing', (action, _case, arrange, message) => {
+  ])('%s of %s is refused and writes nothing', (action, _case, arrange, key) => {
     const saleId = arrange();
     const before = everything();
     const attempt = () => (action === 'return' ? returnSale(db, saleId) : deleteSale(db, saleId));
-    expect(attempt).toThrow(SaleError);
-    expect(attempt).toThrow(message);
+    expect(refusalFrom(attempt)).toEqual({ key, params: {} });
     expect(everything()).toEqual(before);
   });
 });

@@ -1,28 +1,19 @@
+import { giveCostingBack } from '../store/costLayers.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
+import { Refusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
-import { giveCostingBack } from './costing.ts';
-
-/** A return or deletion refused before anything was written; the message is for the shop keeper. */
-export class SaleError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SaleError';
-  }
-}
+import type { SaleItemRow, SaleRow } from '../store/tables.ts';
+import { isSet } from '../store/values.ts';
 
 export interface SaleDetails {
-  sale: Row;
-  items: Row[];
+  sale: SaleRow;
+  items: SaleItemRow[];
 }
 
 /** The amounts a return row carries negated. */
 const NEGATED_SALE_COLUMNS = ['total', 'product_discount', 'total_discount', 'order_discount', 'grand_total'];
 /** The amounts a return item carries negated. */
 const NEGATED_ITEM_COLUMNS = ['net_unit_price', 'quantity', 'discount', 'item_discount', 'subtotal'];
-
-/** True for a link column that holds something: not null, not empty text, not 0. */
-const isSet = (value: SqlValue | undefined): boolean =>
-  value !== undefined && value !== null && value !== '' && Number(value) !== 0;
 
 /** −value for a number or numeric text; anything else (null included) stays as it is. */
 function negate(value: SqlValue): SqlValue {
@@ -44,22 +35,26 @@ function negatedCopy(row: Row, columns: readonly string[], overrides: Row): Row 
 
 /** A sale (or return) row and its items in id order; null when there is no such sale. */
 export function getSale(db: DatabaseService, saleId: number): SaleDetails | null {
-  const sale = db.sql('SELECT * FROM kra_sales WHERE id = ?', [saleId]).rows[0];
+  const sale = db.sql<SaleRow>('SELECT * FROM kra_sales WHERE id = ?', [saleId]).rows[0];
   if (!sale) return null;
-  const items = db.sql('SELECT * FROM kra_sale_items WHERE sale_id = ? ORDER BY id ASC', [saleId]).rows;
+  const items = db.sql<SaleItemRow>('SELECT * FROM kra_sale_items WHERE sale_id = ? ORDER BY id ASC', [
+    saleId,
+  ]).rows;
   return { sale, items };
 }
 
+/** Why a sale may not be returned, or deleted: it is a return itself, or it has been returned. */
+const REFUSED = {
+  return: { ofReturn: 'A return cannot be returned.', ofReturned: 'This sale has already been returned.' },
+  delete: { ofReturn: 'A return cannot be deleted.', ofReturned: 'A returned sale cannot be deleted.' },
+} as const;
+
 /** Loads a sale that may still be returned or deleted, or says why it may not. */
-function changeableSale(db: DatabaseService, saleId: number, action: 'returned' | 'deleted'): SaleDetails {
+function changeableSale(db: DatabaseService, saleId: number, action: keyof typeof REFUSED): SaleDetails {
   const details = getSale(db, saleId);
-  if (!details) throw new SaleError('This sale no longer exists.');
-  if (isSet(details.sale.sale_id)) throw new SaleError(`A return cannot be ${action}.`);
-  if (isSet(details.sale.return_sale_ref)) {
-    throw new SaleError(
-      action === 'returned' ? 'This sale has already been returned.' : 'A returned sale cannot be deleted.',
-    );
-  }
+  if (!details) throw new Refusal('This sale no longer exists.');
+  if (isSet(details.sale.sale_id)) throw new Refusal(REFUSED[action].ofReturn);
+  if (isSet(details.sale.return_sale_ref)) throw new Refusal(REFUSED[action].ofReturned);
   return details;
 }
 
@@ -70,13 +65,13 @@ function changeableSale(db: DatabaseService, saleId: number, action: 'returned' 
  */
 export function returnSale(db: DatabaseService, saleId: number): { returnId: number } {
   return db.transaction(() => {
-    const { sale, items } = changeableSale(db, saleId, 'returned');
+    const { sale, items } = changeableSale(db, saleId, 'return');
     const returnId = db.add_detail(
       negatedCopy(sale, NEGATED_SALE_COLUMNS, { sale_id: sale.id }),
       'kra_sales',
     ).insertId!;
     db.update({ return_sale_ref: String(returnId) }, sale.id, 'kra_sales');
-    giveCostingBack(db, Number(sale.id));
+    giveCostingBack(db, sale.id);
     for (const item of items) {
       db.add_detail(negatedCopy(item, NEGATED_ITEM_COLUMNS, { sale_id: returnId }), 'kra_sale_items');
       syncProduct(db, Number(item.product_id));
@@ -91,9 +86,9 @@ export function returnSale(db: DatabaseService, saleId: number): { returnId: num
  */
 export function deleteSale(db: DatabaseService, saleId: number): void {
   db.transaction(() => {
-    const { sale, items } = changeableSale(db, saleId, 'deleted');
+    const { sale, items } = changeableSale(db, saleId, 'delete');
     db.deleteRow('kra_sales', sale.id);
-    giveCostingBack(db, Number(sale.id));
+    giveCostingBack(db, sale.id);
     db.sql('DELETE FROM kra_sale_items WHERE sale_id = ?', [sale.id]);
     for (const productId of new Set(items.map((item) => Number(item.product_id)))) {
       syncProduct(db, productId);

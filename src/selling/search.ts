@@ -1,34 +1,39 @@
-import type { DatabaseService, Row } from '../store/database.ts';
+import type { DatabaseService } from '../store/database.ts';
+import type { ProductRow, VariantRow } from '../store/tables.ts';
 
 /** The most products one search shows. */
 export const SEARCH_LIMIT = 5;
 
 /** What a scanned code names: one variant of a product, or a product with its variants. */
-export type ScanResult = { product: Row; variant: Row } | { product: Row; variant: null; variants: Row[] };
+export type ScanResult =
+  | { product: ProductRow; variant: VariantRow }
+  | { product: ProductRow; variant: null; variants: VariantRow[] };
 
 /**
  * Products whose name contains the text or whose code begins with it, oldest first. The text is
  * bound into a LIKE pattern, so ASCII letters match in any case and `%` or `_` act as wildcards;
  * a quote is just a character.
  */
-export function searchProducts(db: DatabaseService, text: string): Row[] {
+export function searchProducts(db: DatabaseService, text: string): ProductRow[] {
   if (text === '') return [];
-  return db.sql(
+  return db.sql<ProductRow>(
     `SELECT * FROM kra_products WHERE name LIKE '%' || ? || '%' OR code LIKE ? || '%' ORDER BY id ASC LIMIT ${SEARCH_LIMIT}`,
     [text, text],
   ).rows;
 }
 
 /** The variants of one product, in id order. */
-export function getVariants(db: DatabaseService, productId: number): Row[] {
-  return db.sql('SELECT * FROM kra_product_variants WHERE product_id = ? ORDER BY id ASC', [productId]).rows;
+export function getVariants(db: DatabaseService, productId: number): VariantRow[] {
+  return db.sql<VariantRow>('SELECT * FROM kra_product_variants WHERE product_id = ? ORDER BY id ASC', [
+    productId,
+  ]).rows;
 }
 
-const productByCode = (db: DatabaseService, code: string): Row | undefined =>
-  db.sql('SELECT * FROM kra_products WHERE code = ? ORDER BY id ASC LIMIT 1', [code]).rows[0];
+const productByCode = (db: DatabaseService, code: string): ProductRow | undefined =>
+  db.sql<ProductRow>('SELECT * FROM kra_products WHERE code = ? ORDER BY id ASC LIMIT 1', [code]).rows[0];
 
-const variantById = (db: DatabaseService, id: string): Row | undefined =>
-  db.sql('SELECT * FROM kra_product_variants WHERE id = ?', [id]).rows[0];
+const variantById = (db: DatabaseService, id: string): VariantRow | undefined =>
+  db.sql<VariantRow>('SELECT * FROM kra_product_variants WHERE id = ?', [id]).rows[0];
 
 /**
  * Reads a scanned text: the product code, optionally followed by the separator and a variant id
@@ -42,7 +47,7 @@ export function lookupScan(db: DatabaseService, text: string, separator = '_'): 
   const product = productByCode(db, code);
   if (!product) return null;
   if (variantId === '') {
-    return { product, variant: null, variants: getVariants(db, Number(product.id)) };
+    return { product, variant: null, variants: getVariants(db, product.id) };
   }
   const variant = variantById(db, variantId);
   return variant ? { product, variant } : null;

@@ -1,20 +1,30 @@
 import type { QueryResult, Row, SqlDriver, SqlValue } from './driver.ts';
 import { ReadyFlag } from './readyFlag.ts';
 import { applySchema, type SchemaOutcome } from './schema.ts';
+import type {
+  BrandRow,
+  CategoryRow,
+  CompanyRow,
+  ExpenseCategoryRow,
+  ExpenseRow,
+  ProductRow,
+  PurchaseRow,
+  SaleRow,
+} from './tables.ts';
 
 export type { QueryResult, Row, SqlValue } from './driver.ts';
 
 /** The lists the loaders fill, by name. */
 export interface CachedLists {
-  categories: Row[];
-  products: Row[];
-  brands: Row[];
-  orders: Row[];
-  customers: Row[];
-  suppliers: Row[];
-  purchases: Row[];
-  expense_categories: Row[];
-  expense: Row[];
+  categories: CategoryRow[];
+  products: ProductRow[];
+  brands: BrandRow[];
+  orders: SaleRow[];
+  customers: CompanyRow[];
+  suppliers: CompanyRow[];
+  purchases: PurchaseRow[];
+  expense_categories: ExpenseCategoryRow[];
+  expense: ExpenseRow[];
 }
 
 const quote = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
@@ -27,15 +37,15 @@ const quote = (identifier: string): string => `"${identifier.replace(/"/g, '""')
 export class DatabaseService implements CachedLists {
   readonly isDbReady = new ReadyFlag();
 
-  categories: Row[] = [];
-  products: Row[] = [];
-  brands: Row[] = [];
-  orders: Row[] = [];
-  customers: Row[] = [];
-  suppliers: Row[] = [];
-  purchases: Row[] = [];
-  expense_categories: Row[] = [];
-  expense: Row[] = [];
+  categories: CategoryRow[] = [];
+  products: ProductRow[] = [];
+  brands: BrandRow[] = [];
+  orders: SaleRow[] = [];
+  customers: CompanyRow[] = [];
+  suppliers: CompanyRow[] = [];
+  purchases: PurchaseRow[] = [];
+  expense_categories: ExpenseCategoryRow[] = [];
+  expense: ExpenseRow[] = [];
 
   private readonly columnsByTable = new Map<string, ReadonlySet<string>>();
 
@@ -58,8 +68,9 @@ export class DatabaseService implements CachedLists {
     return this.driver.transaction(work);
   }
 
-  sql(statement: string, params: readonly SqlValue[] = []): QueryResult {
-    return this.driver.run(statement, params);
+  /** Runs one statement; `R` says which columns the caller's query reads. */
+  sql<R extends Row = Row>(statement: string, params: readonly SqlValue[] = []): QueryResult<R> {
+    return this.driver.run(statement, params) as QueryResult<R>;
   }
 
   add_detail(record: Row, table: string): QueryResult {
@@ -87,31 +98,31 @@ export class DatabaseService implements CachedLists {
     return this.sql(`DELETE FROM ${quote(table)} WHERE id = ?`, [id]);
   }
 
-  getCategories(): Row[] {
+  getCategories(): CategoryRow[] {
     return this.load('categories', 'SELECT * FROM kra_categories ORDER BY id ASC');
   }
-  getProducts(): Row[] {
+  getProducts(): ProductRow[] {
     return this.load('products', 'SELECT * FROM kra_products ORDER BY id ASC');
   }
-  getBrands(): Row[] {
+  getBrands(): BrandRow[] {
     return this.load('brands', 'SELECT * FROM kra_brands ORDER BY id ASC');
   }
-  getSales(): Row[] {
+  getSales(): SaleRow[] {
     return this.load('orders', 'SELECT * FROM kra_sales ORDER BY id DESC');
   }
-  getCustomer(): Row[] {
+  getCustomer(): CompanyRow[] {
     return this.load('customers', 'SELECT * FROM kra_companies WHERE group_id = 3 ORDER BY id ASC');
   }
-  getSuppliers(): Row[] {
+  getSuppliers(): CompanyRow[] {
     return this.load('suppliers', 'SELECT * FROM kra_companies WHERE group_id = 4 ORDER BY id ASC');
   }
-  getPurchases(): Row[] {
+  getPurchases(): PurchaseRow[] {
     return this.load('purchases', 'SELECT * FROM kra_purchases ORDER BY id DESC');
   }
-  getExpenseCategory(): Row[] {
+  getExpenseCategory(): ExpenseCategoryRow[] {
     return this.load('expense_categories', 'SELECT * FROM kra_expense_categories ORDER BY id DESC');
   }
-  getExpense(): Row[] {
+  getExpense(): ExpenseRow[] {
     return this.load('expense', 'SELECT * FROM kra_expenses ORDER BY id DESC');
   }
 
@@ -138,10 +149,11 @@ export class DatabaseService implements CachedLists {
     return keys;
   }
 
-  private load(list: keyof CachedLists, query: string): Row[] {
-    this[list] = [];
-    const rows = this.sql(query).rows;
-    this[list].push(...rows);
-    return this[list];
+  /** Empties the list first, so a query that fails leaves it empty; the query decides the row type. */
+  private load<K extends keyof CachedLists>(list: K, query: string): CachedLists[K] {
+    const rows: Row[] = [];
+    (this as CachedLists)[list] = rows as CachedLists[K];
+    rows.push(...this.sql(query).rows);
+    return rows as CachedLists[K];
   }
 }

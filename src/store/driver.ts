@@ -5,8 +5,8 @@ export type SqlValue = string | number | null;
 export type Row = Record<string, SqlValue>;
 
 /** The outcome of one statement. `insertId` is set for an INSERT that created a row. */
-export interface QueryResult {
-  rows: Row[];
+export interface QueryResult<R extends Row = Row> {
+  rows: R[];
   insertId?: number;
   rowsAffected: number;
 }

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { insertLayer } from './costLayers.ts';
 import type { DatabaseService } from './database.ts';
 import { openDatabase } from './node.ts';
+import { isRefusal, type RefusalData } from './refusal.ts';
 
 /** A fresh pos.db in a temp folder for one test, removed with `cleanup`. */
 export async function freshDatabase(): Promise<{ db: DatabaseService; file: string; cleanup: () => void }> {
@@ -39,21 +41,26 @@ export function addLayer(
   },
 ): number {
   const quantity = layer.quantity ?? Math.max(layer.balance, 0);
-  return db.add_detail(
-    {
-      purchase_id: 0,
-      product_id: layer.productId,
-      product_code: 'c',
-      product_name: 'n',
-      option_id: layer.optionId ?? null,
-      net_unit_cost: layer.unitCost ?? 5,
-      quantity,
-      warehouse_id: 0,
-      subtotal: quantity,
-      quantity_balance: layer.balance,
-      status: 'received',
-      unit_quantity: quantity,
-    },
-    'kra_purchase_items',
-  ).insertId!;
+  return insertLayer(db, {
+    purchaseId: 0,
+    productId: layer.productId,
+    productCode: 'c',
+    productName: 'n',
+    optionId: layer.optionId ?? null,
+    unitCost: layer.unitCost ?? 5,
+    quantity,
+    subtotal: quantity,
+    balance: layer.balance,
+  });
+}
+
+/** The key and parameters of the refusal `attempt` throws; any other error is thrown on. */
+export function refusalFrom(attempt: () => unknown): Pick<RefusalData, 'key' | 'params'> {
+  try {
+    attempt();
+  } catch (error) {
+    if (isRefusal(error)) return { key: error.key, params: error.params };
+    throw error;
+  }
+  throw new Error('Nothing was refused.');
 }

@@ -1,0 +1,176 @@
+import type { DatabaseService } from './database.ts';
+import type { Row, SqlValue } from './driver.ts';
+import type { CostingRow, PurchaseItemRow } from './tables.ts';
+import { localTimestamp } from './time.ts';
+import { isSet, numberFrom, tidy } from './values.ts';
+
+// A cost layer is a `kra_purchase_items` row: units that came in at a unit cost, with the balance
+// of them not yet sold. Purchases and opening stock bring layers in; checkout draws on them oldest
+// first and writes `kra_costing` rows that say which layer gave how much; returns and sale
+// deletions give those units back.
+
+/** A layer as a purchase line or an opening stock brings it in. */
+export interface LayerInput {
+  /** The purchase the line belongs to; 0 for opening stock, which belongs to none. */
+  purchaseId: number;
+  productId: number;
+  productCode: string;
+  productName: string;
+  /** The variant that came in; null (or empty text) for a product without variants. */
+  optionId: number | string | null;
+  unitCost: number;
+  quantity: number;
+  /** What the line is worth: quantity × unit cost for a purchase, × sale price for opening stock. */
+  subtotal: number;
+  /** Units not yet sold; by default the whole quantity, as for a layer just brought in. */
+  balance?: number;
+  /** When it came in, as local time; now by default. */
+  date?: string;
+}
+
+/** The columns a layer is written with. */
+export type LayerRecord = Pick<
+  PurchaseItemRow,
+  | 'purchase_id'
+  | 'product_id'
+  | 'product_code'
+  | 'product_name'
+  | 'option_id'
+  | 'net_unit_cost'
+  | 'quantity'
+  | 'quantity_balance'
+  | 'unit_quantity'
+  | 'status'
+  | 'warehouse_id'
+  | 'subtotal'
+  | 'date'
+>;
+
+/** The row of a layer, to insert or to write over a stored one. */
+export function layerRow(layer: LayerInput): LayerRecord {
+  return {
+    purchase_id: layer.purchaseId,
+    product_id: layer.productId,
+    product_code: layer.productCode,
+    product_name: layer.productName,
+    option_id: layer.optionId,
+    net_unit_cost: layer.unitCost,
+    quantity: layer.quantity,
+    quantity_balance: layer.balance ?? layer.quantity,
+    unit_quantity: layer.quantity,
+    status: 'received',
+    warehouse_id: 0,
+    subtotal: layer.subtotal,
+    date: layer.date ?? localTimestamp(),
+  };
+}
+
+/** Stores a new layer; gives its id. */
+export const insertLayer = (db: DatabaseService, layer: LayerInput): number =>
+  db.add_detail(layerRow(layer), 'kra_purchase_items').insertId!;
+
+export type OpenLayer = Pick<PurchaseItemRow, 'id' | 'net_unit_cost' | 'quantity_balance'>;
+
+const hasVariant = (variantId: SqlValue): boolean => variantId !== null && variantId !== '';
+
+/**
+ * The layers of a product that still hold a balance (negative ones included), oldest first: of the
+ * one variant named, or, without a variant, of every variant alike.
+ * `quantity_balance <> 0` stays a literal, not a bound value: only then can an index of open layers serve it.
+ */
+export function openLayers(db: DatabaseService, productId: number, variantId: SqlValue): OpenLayer[] {
+  const columns = 'SELECT id, net_unit_cost, quantity_balance FROM kra_purchase_items';
+  return hasVariant(variantId)
+    ? db.sql<OpenLayer>(
+        `${columns} WHERE product_id = ? AND option_id = ? AND quantity_balance <> 0 ORDER BY id ASC`,
+        [productId, variantId],
+      ).rows
+    : db.sql<OpenLayer>(`${columns} WHERE product_id = ? AND quantity_balance <> 0 ORDER BY id ASC`, [
+        productId,
+      ]).rows;
+}
+
+/** One stored sale item, as the draw on the layers needs it. */
+export interface CostedItem {
+  saleId: number;
+  saleItemId: number;
+  productId: number;
+  /** The variant sold, or empty text (or null) for a line without variant. */
+  variantId: SqlValue;
+  quantity: number;
+  netUnitPrice: number;
+  /** The item's subtotal: the whole line's amount. */
+  subtotal: number;
+  /** The product's cost price, charged for units no layer covers. */
+  cost: SqlValue;
+}
+
+function writeCosting(
+  db: DatabaseService,
+  item: CostedItem,
+  quantity: number,
+  layerId: number | null,
+  unitCost: number | null,
+): void {
+  const row: Row = { product_id: item.productId, sale_item_id: item.saleItemId, sale_id: item.saleId };
+  if (layerId !== null) row.purchase_item_id = layerId;
+  Object.assign(row, {
+    quantity,
+    purchase_net_unit_cost: unitCost,
+    purchase_unit_cost: unitCost,
+    sale_net_unit_price: item.netUnitPrice,
+    sale_unit_price: item.subtotal,
+    date: localTimestamp(),
+  });
+  db.add_detail(row, 'kra_costing');
+}
+
+const costOf = (value: SqlValue): number | null => numberFrom(value) ?? null;
+
+/**
+ * Charges a stored sale item to the cost layers, oldest first: each layer gives what it holds, up
+ * to what is still to be charged, and its balance falls by as much. A layer with a negative balance
+ * gives its negative balance, which leaves more to charge. Whatever no layer covers becomes one row
+ * at the product's cost that names no layer. An item with no open layer gets no costing row.
+ */
+export function costSaleItem(db: DatabaseService, item: CostedItem): void {
+  const layers = openLayers(db, item.productId, item.variantId);
+  if (layers.length === 0) return;
+
+  let remaining = item.quantity;
+  for (const layer of layers) {
+    if (remaining <= 0) break;
+    const balance = Number(layer.quantity_balance);
+    const charged = balance >= remaining ? remaining : balance;
+    writeCosting(db, item, charged, layer.id, costOf(layer.net_unit_cost));
+    db.update({ quantity_balance: tidy(balance - charged) }, layer.id, 'kra_purchase_items');
+    remaining = tidy(remaining - charged);
+  }
+  if (remaining > 0) writeCosting(db, item, remaining, null, costOf(item.cost));
+}
+
+type GivenBack = Pick<CostingRow, 'id' | 'purchase_item_id' | 'quantity'>;
+
+/**
+ * Gives a sale's costed units back to the layers they came from and removes those costing rows.
+ * A row whose layer has since been deleted stays, as the only record of that cost; a row that names
+ * no layer (its `purchase_item_id` empty or 0) is removed without giving anything back.
+ */
+export function giveCostingBack(db: DatabaseService, saleId: number): void {
+  const rows = db.sql<GivenBack>(
+    'SELECT id, purchase_item_id, quantity FROM kra_costing WHERE sale_id = ? ORDER BY id ASC',
+    [saleId],
+  ).rows;
+  for (const costing of rows) {
+    if (isSet(costing.purchase_item_id)) {
+      const layer = db.sql<Pick<PurchaseItemRow, 'id' | 'quantity_balance'>>(
+        'SELECT id, quantity_balance FROM kra_purchase_items WHERE id = ?',
+        [costing.purchase_item_id],
+      ).rows[0];
+      if (!layer) continue;
+      const balance = tidy(Number(layer.quantity_balance ?? 0) + Number(costing.quantity));
+      db.update({ quantity_balance: balance }, layer.id, 'kra_purchase_items');
+    }
+    db.deleteRow('kra_costing', costing.id);
+  }
+}

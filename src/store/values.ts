@@ -1,0 +1,38 @@
+import type { SqlValue } from './driver.ts';
+
+/**
+ * Drops the binary noise that sums and products of decimals leave behind: 0.1 + 0.2 is 0.3 and
+ * 3 × 19.99 is 59.97, not 59.970000000000006, and repeated subtraction leaves no 1e-16 of stock.
+ */
+export const tidy = (value: number): number => Number(value.toPrecision(15));
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/**
+ * A finite number, or the text of a decimal number as typed into a field (blanks around it
+ * allowed); undefined for anything else, empty text included. Hex or binary literals, "Infinity"
+ * and a number too large to hold are not decimals.
+ */
+export function numberFrom(value: unknown): number | undefined {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL.test(value.trim())
+        ? Number(value.trim())
+        : NaN;
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** Empty means no value or no text at all (or only blanks); a zero is a value. */
+export const isBlank = (value: unknown): boolean =>
+  value === undefined || value === null || String(value).trim() === '';
+
+/** True for a link column (an id of another row) that holds something: not empty, not 0. */
+export const isSet = (value: SqlValue | undefined): boolean => !isBlank(value) && Number(value) !== 0;
+
+/** A category hangs under no other when its `parent_id` is empty or 0. */
+export const isTopLevel = (category: { parent_id?: SqlValue }): boolean => !isSet(category.parent_id);
+
+/** Ids compare by value: 4 and '4' are the same id, and an absent one (null, undefined) is the empty text. */
+export const sameId = (a: SqlValue | undefined, b: SqlValue | undefined): boolean =>
+  String(a ?? '') === String(b ?? '');
