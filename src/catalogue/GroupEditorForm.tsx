@@ -2,10 +2,14 @@ import { IonButton, IonInput, IonItem, IonList } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { PictureArea } from '../frame/PictureArea.tsx';
 import { useTranslation } from '../frame/useTranslation.ts';
-import type { GroupEditor, GroupRecord } from './useGroupEditor.ts';
+import type { RecordEditor } from '../frame/useRecordEditor.ts';
+import type { SqlValue } from '../store/driver.ts';
+
+/** A code/name/slug record with a picture, as the category and brand editors hold it. */
+export type GroupRecord = { code: SqlValue; name: SqlValue; slug: SqlValue; image: SqlValue };
 
 interface GroupEditorFormProps<R extends GroupRecord> {
-  editor: GroupEditor<R>;
+  editor: RecordEditor<R>;
   /** "Category" or "Brand": the first word of the placeholders. */
   noun: string;
   /** Fields of this kind of record, shown after the name. */
