@@ -1,10 +1,8 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { AddButton } from '../frame/AddButton.tsx';
-import { editorParams } from '../frame/editorEntry.ts';
 import { NotFoundView } from '../frame/NotFoundView.tsx';
 import type { RouteName } from '../frame/routes.ts';
 import { RowActions } from '../frame/RowActions.tsx';
-import { util } from '../frame/services.ts';
 import { useListPictures } from '../frame/useListPictures.ts';
 import type { ScreenList } from '../frame/useScreenList.ts';
 import type { Row } from '../store/driver.ts';
@@ -46,12 +44,7 @@ export function GroupList({ list, editor, onOpen }: GroupListProps) {
               <p data-testid="row-code">{String(row.code ?? '')}</p>
               <p data-testid="row-slug">{String(row.slug ?? '')}</p>
             </IonLabel>
-            <RowActions
-              name="row"
-              slot="end"
-              onDelete={() => void list.del(row)}
-              onEdit={() => util.navigate(editor, editorParams(row))}
-            />
+            <RowActions row={row} list={list} editor={editor} name="row" slot="end" />
           </IonItem>
         ))}
       </IonList>

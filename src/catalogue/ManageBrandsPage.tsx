@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
-import { useRecordEditor, type RecordEditorOptions } from '../frame/useRecordEditor.ts';
+import { readAs, useRecordEditor, type RecordEditorOptions } from '../frame/useRecordEditor.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
 import { BRAND_COLUMNS, BRAND_REQUIRED, pickColumns, type BrandRecord } from './groupRecords.ts';
@@ -14,10 +14,7 @@ const brandEditing: RecordEditorOptions<BrandRecord> = {
   required: BRAND_REQUIRED,
   fresh: () => ({ code: '', name: '', slug: util.makeid(10), image: '' }),
   fromData: brandOf,
-  read: async (id) => {
-    const row = await catalogue().getBrand(id);
-    return row && brandOf(row);
-  },
+  read: readAs((id) => catalogue().getBrand(id), brandOf),
   save: (id, record) => catalogue().saveBrand(id, record),
   picture: 'image',
 };

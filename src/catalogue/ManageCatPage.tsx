@@ -2,7 +2,7 @@ import { IonContent, IonInput, IonItem, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
-import { useRecordEditor, type RecordEditorOptions } from '../frame/useRecordEditor.ts';
+import { readAs, useRecordEditor, type RecordEditorOptions } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
@@ -27,10 +27,7 @@ const categoryEditing: RecordEditorOptions<CategoryRecord> = {
   required: CATEGORY_REQUIRED,
   fresh: () => ({ code: '', name: '', slug: util.makeid(10), parent_id: 0, image: '' }),
   fromData: categoryOf,
-  read: async (id) => {
-    const row = await catalogue().getCategory(id);
-    return row && categoryOf(row);
-  },
+  read: readAs((id) => catalogue().getCategory(id), categoryOf),
   save: (id, record) => catalogue().saveCategory(id, record),
   picture: 'image',
 };

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonFooter,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -13,14 +12,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { barcodeOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { PictureArea } from '../frame/PictureArea.tsx';
+import { RecordField } from '../frame/RecordField.tsx';
 import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
+import { SubmitButton } from '../frame/SubmitButton.tsx';
 import { formatAmount } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
-import type { ProductColumn } from './productForm.ts';
-import { useProductEditor, type ProductEditor } from './useProductEditor.ts';
+import { useProductEditor } from './useProductEditor.ts';
 import { VariantGroup } from './VariantGroup.tsx';
 
 /** Creates or changes one product with its picture, category, brand and size variants. */
@@ -30,9 +29,17 @@ export function ManageProductPage() {
   const { editor } = product;
   const { record } = editor;
   const both = (first: string, second: string) => `${t(first)} ${t(second)}`;
-  const field = (column: ProductColumn, label: string, placeholder: string, extra?: FieldExtras) => (
-    <ProductField product={product} column={column} label={label} placeholder={placeholder} {...extra} />
-  );
+
+  const prices = [
+    ['cost', both('Product', 'cost'), both('Product', 'cost')],
+    ['trade_price', t('Trade Price'), both('Product', 'trade price')],
+    ['price', t('Sale Price'), both('Product', 'sale price')],
+  ] as const;
+  const dropdownTexts = {
+    category: [t('Category'), t('Select category')],
+    subcategory: [t('Sub category'), t('Select Sub Category')],
+    brand: [t('Brand'), t('Select Brand')],
+  };
 
   return (
     <IonPage>
@@ -40,54 +47,52 @@ export function ManageProductPage() {
       <IonContent>
         <PictureArea picture={editor.picture} onClick={() => void editor.changePicture()} />
         <IonList>
-          {field('name', t('Name'), both('Product', 'Name'))}
-          {field('code', 'Code', both('Product', 'Code'), {
-            end: (
-              <IonButton
-                slot="end"
-                fill="clear"
-                aria-label="Scan"
-                onClick={() => void product.scanCode()}
-                data-testid="scan-code"
-              >
-                <IonIcon slot="icon-only" icon={barcodeOutline} />
-              </IonButton>
-            ),
-          })}
-          <Choice
-            label={t('Category')}
-            entries={product.categories}
-            value={product.category}
-            onChange={product.chooseCategory}
-            placeholder={t('Select category')}
-            testId="category-select"
+          <RecordField
+            editor={editor}
+            column="name"
+            label={t('Name')}
+            placeholder={both('Product', 'Name')}
           />
-          {product.subcategories.length > 0 && (
-            <Choice
-              label={t('Sub category')}
-              entries={product.subcategories}
-              value={product.subcategory}
-              onChange={product.chooseSubcategory}
-              placeholder={t('Select Sub Category')}
-              testId="subcategory-select"
+          <RecordField editor={editor} column="code" label="Code" placeholder={both('Product', 'Code')}>
+            <IonButton
+              slot="end"
+              fill="clear"
+              aria-label="Scan"
+              onClick={() => void product.scanCode()}
+              data-testid="scan-code"
+            >
+              <IonIcon slot="icon-only" icon={barcodeOutline} />
+            </IonButton>
+          </RecordField>
+          {product.dropdowns.map(({ name, ...select }) => (
+            <Dropdown
+              key={name}
+              label={dropdownTexts[name][0]}
+              placeholder={dropdownTexts[name][1]}
+              testId={`${name}-select`}
+              {...select}
+            />
+          ))}
+          {prices.map(([column, label, placeholder]) => (
+            <RecordField
+              key={column}
+              editor={editor}
+              column={column}
+              type="number"
+              label={label}
+              placeholder={placeholder}
+            />
+          ))}
+          {!record.size && (
+            <RecordField
+              editor={editor}
+              column="quantity"
+              type="number"
+              label={t('Quantity')}
+              placeholder={both('Product', 'Quantity')}
+              disabled={editor.id !== 0}
             />
           )}
-          <Choice
-            label={t('Brand')}
-            entries={product.brands}
-            value={product.brand}
-            onChange={product.chooseBrand}
-            placeholder={t('Select Brand')}
-            testId="brand-select"
-          />
-          {field('cost', both('Product', 'cost'), both('Product', 'cost'), { number: true })}
-          {field('trade_price', t('Trade Price'), both('Product', 'trade price'), { number: true })}
-          {field('price', t('Sale Price'), both('Product', 'sale price'), { number: true })}
-          {!record.size &&
-            field('quantity', t('Quantity'), both('Product', 'Quantity'), {
-              number: true,
-              disabled: editor.id !== 0,
-            })}
           <IonItem>
             <IonToggle
               checked={record.size}
@@ -114,15 +119,7 @@ export function ManageProductPage() {
             {t('Quantity')} {formatAmount(record.quantity)}
           </span>
           <IonButtons slot="end">
-            <IonButton
-              fill="solid"
-              color="primary"
-              onClick={() => void editor.submit()}
-              disabled={editor.busy}
-              data-testid="submit"
-            >
-              {t('Submit')}
-            </IonButton>
+            <SubmitButton editor={editor} fill="solid" color="primary" />
           </IonButtons>
         </IonToolbar>
       </IonFooter>
@@ -130,48 +127,13 @@ export function ManageProductPage() {
   );
 }
 
-interface FieldExtras {
-  number?: boolean;
-  disabled?: boolean;
-  /** Shown at the end of the field's line (the code's barcode button). */
-  end?: ReactNode;
-}
-
-/** One text or number field bound to a column of the product. */
-function ProductField({
-  product,
-  column,
-  label,
-  placeholder,
-  number,
-  disabled,
-  end,
-}: FieldExtras & { product: ProductEditor; column: ProductColumn; label: string; placeholder: string }) {
-  const { record, setField } = product.editor;
-  return (
-    <IonItem>
-      <IonInput
-        type={number ? 'number' : 'text'}
-        label={label}
-        labelPlacement="stacked"
-        placeholder={placeholder}
-        disabled={disabled}
-        value={String(record[column])}
-        onIonInput={(event) => setField(column, event.detail.value ?? '')}
-        data-testid={`field-${column}`}
-      />
-      {end}
-    </IonItem>
-  );
-}
-
 /** A labelled single-choice dropdown: the category, sub-category and brand. */
-function Choice({
+function Dropdown({
   label,
   ...select
 }: {
   label: string;
-  entries: SelectEntry[];
+  entries: readonly SelectEntry[];
   value: SelectEntry | null;
   onChange: (entry: SelectEntry | null) => void;
   placeholder: string;

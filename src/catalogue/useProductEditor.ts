@@ -71,18 +71,18 @@ const withItems = (product: EditedProduct, items: VariantItem[]): EditedProduct 
   quantity: syncQuantity(product.size, items, product.quantity),
 });
 
+/** One of the product's single-choice dropdowns, its entries and its choice. */
+export interface ProductDropdown {
+  name: 'category' | 'subcategory' | 'brand';
+  entries: SelectEntry[];
+  value: SelectEntry | null;
+  onChange: (entry: SelectEntry | null) => void;
+}
+
 export interface ProductEditor {
   editor: RecordEditor<EditedProduct>;
-  /** The dropdowns' entries; the sub-categories only once a category was chosen here. */
-  categories: SelectEntry[];
-  subcategories: SelectEntry[];
-  brands: SelectEntry[];
-  category: SelectEntry | null;
-  subcategory: SelectEntry | null;
-  brand: SelectEntry | null;
-  chooseCategory: (entry: SelectEntry | null) => void;
-  chooseSubcategory: (entry: SelectEntry | null) => void;
-  chooseBrand: (entry: SelectEntry | null) => void;
+  /** Category, sub-category and brand; the sub-category only while a chosen category offers some. */
+  dropdowns: ProductDropdown[];
   scanCode: () => Promise<void>;
   changeSize: (on: boolean) => void;
   openAddItem: () => void;
@@ -250,23 +250,40 @@ export function useProductEditor(): ProductEditor {
     });
   };
 
+  const subcategories = product.subcategoriesOffered
+    ? subcategoriesOf(choices.allCategories, selected.category).map(entryOf)
+    : [];
+  const dropdowns: ProductDropdown[] = [
+    {
+      name: 'category',
+      entries: choices.categories,
+      value: selected.category,
+      // Another category (or none) offers its own sub-categories, none chosen yet.
+      onChange: (entry) =>
+        update((current) => ({
+          ...current,
+          category_id: entry?.id ?? '',
+          subcategory_id: '',
+          subcategoriesOffered: true,
+        })),
+    },
+    {
+      name: 'subcategory',
+      entries: subcategories,
+      value: selected.subcategory,
+      onChange: (entry) => update((current) => ({ ...current, subcategory_id: entry?.id ?? '' })),
+    },
+    {
+      name: 'brand',
+      entries: choices.brands,
+      value: selected.brand,
+      onChange: (entry) => update((current) => ({ ...current, brand: entry?.id ?? '' })),
+    },
+  ];
+
   return {
     editor,
-    categories: choices.categories,
-    subcategories: product.subcategoriesOffered
-      ? subcategoriesOf(choices.allCategories, selected.category).map(entryOf)
-      : [],
-    brands: choices.brands,
-    ...selected,
-    chooseCategory: (entry) =>
-      update((current) => ({
-        ...current,
-        category_id: entry?.id ?? '',
-        subcategory_id: '',
-        subcategoriesOffered: true,
-      })),
-    chooseSubcategory: (entry) => update((current) => ({ ...current, subcategory_id: entry?.id ?? '' })),
-    chooseBrand: (entry) => update((current) => ({ ...current, brand: entry?.id ?? '' })),
+    dropdowns: dropdowns.filter((dropdown) => dropdown.name !== 'subcategory' || subcategories.length > 0),
     scanCode,
     changeSize: (on) =>
       update((current) => (current.size === on ? current : { ...current, size: on, items: [] })),

@@ -1,11 +1,9 @@
 import { IonCard, IonCardContent } from '@ionic/react';
 import type { Row, SqlValue } from '../store/driver.ts';
 import { AddButton } from './AddButton.tsx';
-import { editorParams } from './editorEntry.ts';
 import { NotFoundView } from './NotFoundView.tsx';
 import type { RouteName } from './routes.ts';
 import { RowActions } from './RowActions.tsx';
-import { util } from './services.ts';
 import type { ScreenList } from './useScreenList.ts';
 import './RecordCardList.css';
 
@@ -43,10 +41,11 @@ export function RecordCardList({ list, heading, lines, editor }: RecordCardListP
                 ))}
               </div>
               <RowActions
+                row={row}
+                list={list}
+                editor={editor}
                 name="record"
                 className="record-card-button"
-                onDelete={() => void list.del(row)}
-                onEdit={() => util.navigate(editor, editorParams(row))}
               />
             </IonCardContent>
           </IonCard>

@@ -62,6 +62,14 @@ export function requiredProblem(record: object, columns: readonly string[]): str
   return missing === undefined ? null : util.requiredMessage(missing);
 }
 
+/** A `read` for an editor of one table row: the row as the core reads it, taken into the record. */
+export const readAs =
+  <R>(get: (id: number) => Promise<Row | null>, fromRow: (row: Row) => R) =>
+  async (id: number): Promise<R | null> => {
+    const row = await get(id);
+    return row && fromRow(row);
+  };
+
 /**
  * One record's editor, opened with the `data` route parameter (absent: a new record; unusable or no
  * longer stored: "The record was not found." and a new record) and read again through the core on
