@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { isRefusal } from '../store/refusal.ts';
 import type { Row } from '../store/driver.ts';
 import { editorEntry, RECORD_NOT_FOUND, type EditorEntry } from './editorEntry.ts';
 import { storeHeldPicture } from './heldPicture.ts';
 import { hasPicture, loadPicture } from './pictures.ts';
+import { isRecordGone, pictureToSave, submitProblem } from './recordSubmit.ts';
 import { images, pictureMenu, util } from './services.ts';
 import { useScreenData } from './useScreenData.ts';
 
@@ -52,15 +52,9 @@ export interface RecordEditor<R> {
   busy: boolean;
 }
 
-const isEmpty = (value: unknown): boolean =>
-  value === undefined || value === null || String(value).trim() === '';
-
 /** "<column> is required" for the first of `columns` the record leaves empty (a zero is a value), or null. */
-export function requiredProblem(record: object, columns: readonly string[]): string | null {
-  const values = record as Record<string, unknown>;
-  const missing = columns.find((column) => isEmpty(values[column]));
-  return missing === undefined ? null : util.requiredMessage(missing);
-}
+export const requiredProblem = (record: object, columns: readonly string[]): string | null =>
+  submitProblem(record, { required: columns, requiredMessage: (column) => util.requiredMessage(column) });
 
 /** A `read` for an editor of one table row: the row as the core reads it, taken into the record. */
 export const readAs =
@@ -134,19 +128,15 @@ export function useRecordEditor<R extends object>(options: RecordEditorOptions<R
     }
   };
 
-  /** The picture column's value to save: a held picture's new file name; null when it could not be written. */
-  const pictureName = async (prepared: R): Promise<unknown> => {
-    const column = options.picture;
-    if (!column) return undefined;
-    if (picture) return storeHeldPicture(picture);
-    return options.picturesOnlyHeld ? '' : prepared[column];
-  };
-
   const submit = async () => {
     if (busy) return;
     const prepared = options.prepare ? options.prepare(record) : record;
     if (prepared !== record) setRecord(prepared);
-    const problem = requiredProblem(prepared, options.required ?? []) ?? options.check?.(prepared) ?? null;
+    const problem = submitProblem(prepared, {
+      required: options.required ?? [],
+      check: options.check,
+      requiredMessage: (column) => util.requiredMessage(column),
+    });
     if (problem) {
       void util.errorToast(problem);
       return;
@@ -154,16 +144,23 @@ export function useRecordEditor<R extends object>(options: RecordEditorOptions<R
     setBusy(true);
     if (options.showsLoading) void util.show();
     try {
-      const image = await pictureName(prepared);
-      if (image === null) return;
       const column = options.picture;
+      const image = column
+        ? await pictureToSave({
+            held: picture,
+            current: prepared[column],
+            onlyHeld: options.picturesOnlyHeld ?? false,
+            store: storeHeldPicture,
+          })
+        : undefined;
+      if (image === null) return;
       const withPicture = (current: R): R => (column ? { ...current, [column]: image } : current);
       let saved: SavedRecord<R>;
       try {
         saved = await options.save(id, withPicture(prepared));
       } catch (error) {
         // A row deleted meanwhile: what was typed stays, and the next Submit adds it anew.
-        if (isRefusal(error) && error.key === RECORD_NOT_FOUND) setId(0);
+        if (isRecordGone(error)) setId(0);
         void util.showFailure(error, 'The record could not be saved');
         return;
       }
@@ -173,8 +170,9 @@ export function useRecordEditor<R extends object>(options: RecordEditorOptions<R
         util.back();
         return;
       }
+      const { update } = saved;
       setId(saved.id);
-      setRecord((current) => (saved.update ?? ((same: R) => same))(withPicture(current)));
+      setRecord((current) => (update ? update(withPicture(current)) : withPicture(current)));
     } finally {
       if (options.showsLoading) util.hide();
       setBusy(false);

@@ -1,12 +1,10 @@
 import { useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useEffect, useRef } from 'react';
 import { isDbReady } from './backend.ts';
+import { LoadRuns, runLoad, type LoadRun } from './loadRuns.ts';
 import { util } from './services.ts';
 
-/** One load as its callbacks see it: `current` turns false once a newer load started or the screen went. */
-export interface LoadRun {
-  readonly current: boolean;
-}
+export type { LoadRun } from './loadRuns.ts';
 
 export interface ScreenDataOptions<E, T> {
   /**
@@ -40,24 +38,20 @@ export function useScreenData<E = void, T = void>(options: ScreenDataOptions<E, 
   useEffect(() => {
     latest.current = options;
   });
-  const runs = useRef(0);
+  const runs = useRef(new LoadRuns());
   const lastEntry = useRef<{ entry: E } | null>(null);
 
   const start = useCallback((entry: E) => {
-    const number = ++runs.current;
-    const run: LoadRun = {
-      get current() {
-        return number === runs.current;
-      },
-    };
-    void isDbReady
-      .whenRaised()
-      .then(() => latest.current.load(entry, run))
-      .then((data) => (run.current ? latest.current.show(data, entry, run) : undefined))
-      .catch((error: unknown) => {
-        if (run.current) void util.showFailure(error, latest.current.context);
+    const run = runs.current.next();
+    void runLoad(run, {
+      ready: isDbReady.whenRaised(),
+      load: () => latest.current.load(entry, run),
+      show: (data) => latest.current.show(data, entry, run),
+      fail: (error, current) => {
+        if (current) void util.showFailure(error, latest.current.context);
         else console.error(latest.current.context, error);
-      });
+      },
+    });
   }, []);
 
   const enter = useCallback(() => {
@@ -73,10 +67,9 @@ export function useScreenData<E = void, T = void>(options: ScreenDataOptions<E, 
   });
   useEffect(() => {
     if (latest.current.loadsOn === 'creation') enter();
-    return () => {
-      // What the screen's loads still find once it is gone is dropped.
-      runs.current += 1;
-    };
+    const screenRuns = runs.current;
+    // What the screen's loads still find once it is gone is dropped.
+    return () => screenRuns.stop();
   }, [enter]);
 
   const reload = useCallback(() => {
