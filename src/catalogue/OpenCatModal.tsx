@@ -19,7 +19,6 @@ export function OpenCatModal({ isOpen, categories, onClose }: OpenCatModalProps)
       isOpen={isOpen}
       title={t('Select category')}
       rows={categories}
-      label={(row) => String(row.name ?? '')}
       search={parentChoices}
       onClose={onClose}
       name="parent"

@@ -18,7 +18,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from './useTranslation.ts';
 
 /** How long the placeholder lines show before the rows. */
@@ -27,8 +27,8 @@ const PLACEHOLDER_LINES = 10;
 /** The search waits this long after the last keystroke. */
 const SEARCH_DEBOUNCE_MS = 250;
 
-/** A row a picker offers: told apart from the others by its `id`. */
-export type PickerRow = { readonly id?: unknown };
+/** A row a picker offers: told apart from the others by its `id`, shown by its `name` unless told otherwise. */
+export type PickerRow = { readonly id?: unknown; readonly name?: unknown };
 
 export interface ListPickerProps<T extends PickerRow> {
   isOpen: boolean;
@@ -36,8 +36,8 @@ export interface ListPickerProps<T extends PickerRow> {
   title: string;
   /** The rows to choose from, in the order shown. */
   rows: readonly T[];
-  /** A row's line in the list. */
-  label: (row: T) => string;
+  /** A row's line in the list; its `name` by default. */
+  label?: (row: T) => string;
   /**
    * The rows shown for a search text (also for the empty text, at first). By default every row
    * whose label contains the text, ignoring case; an empty text keeps them all.
@@ -55,10 +55,20 @@ export interface ListPickerProps<T extends PickerRow> {
  * back and a close button that hands back nothing. Each opening starts afresh.
  */
 export function ListPicker<T extends PickerRow>({ isOpen, onClose, name, ...choices }: ListPickerProps<T>) {
+  // One answer per opening: the dismissal that follows a confirm or close hands back nothing more.
+  const answered = useRef(false);
+  const answer = (chosen: T | null) => {
+    answered.current = true;
+    onClose(chosen);
+  };
+  const dismissed = () => {
+    if (!answered.current) onClose(null);
+    answered.current = false;
+  };
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={() => onClose(null)} data-testid={`${name}-picker`}>
+    <IonModal isOpen={isOpen} onDidDismiss={dismissed} data-testid={`${name}-picker`}>
       {/* The contents are mounted afresh on each opening: no search, no choice, placeholders first. */}
-      <Choices {...choices} onClose={onClose} name={name} />
+      <Choices {...choices} onClose={answer} name={name} />
     </IonModal>
   );
 }
@@ -70,10 +80,12 @@ const byLabel =
     return needle ? rows.filter((row) => label(row).toLocaleLowerCase().includes(needle)) : rows;
   };
 
+const nameOf = (row: PickerRow): string => String(row.name ?? '');
+
 function Choices<T extends PickerRow>({
   title,
   rows,
-  label,
+  label = nameOf,
   search = byLabel(label),
   onClose,
   name,

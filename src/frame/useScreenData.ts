@@ -1,5 +1,5 @@
 import { useIonViewWillEnter } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isDbReady } from './backend.ts';
 import { LoadRuns, runLoad, type LoadRun } from './loadRuns.ts';
 import { util } from './services.ts';
@@ -35,24 +35,28 @@ export interface ScreenDataOptions<E, T> {
  */
 export function useScreenData<E = void, T = void>(options: ScreenDataOptions<E, T>): { reload: () => void } {
   const latest = useRef(options);
-  useEffect(() => {
+  // Before any entry or load can run, so they always see this render's callbacks.
+  useLayoutEffect(() => {
     latest.current = options;
   });
-  const runs = useRef(new LoadRuns());
+  const [runs] = useState(() => new LoadRuns());
   const lastEntry = useRef<{ entry: E } | null>(null);
 
-  const start = useCallback((entry: E) => {
-    const run = runs.current.next();
-    void runLoad(run, {
-      ready: isDbReady.whenRaised(),
-      load: () => latest.current.load(entry, run),
-      show: (data) => latest.current.show(data, entry, run),
-      fail: (error, current) => {
-        if (current) void util.showFailure(error, latest.current.context);
-        else console.error(latest.current.context, error);
-      },
-    });
-  }, []);
+  const start = useCallback(
+    (entry: E) => {
+      const run = runs.next();
+      void runLoad(run, {
+        ready: isDbReady.whenRaised(),
+        load: () => latest.current.load(entry, run),
+        show: (data) => latest.current.show(data, entry, run),
+        fail: (error, current) => {
+          if (current) void util.showFailure(error, latest.current.context);
+          else console.error(latest.current.context, error);
+        },
+      });
+    },
+    [runs],
+  );
 
   const enter = useCallback(() => {
     const { enter: read, loadsWhen } = latest.current;
@@ -67,10 +71,9 @@ export function useScreenData<E = void, T = void>(options: ScreenDataOptions<E, 
   });
   useEffect(() => {
     if (latest.current.loadsOn === 'creation') enter();
-    const screenRuns = runs.current;
     // What the screen's loads still find once it is gone is dropped.
-    return () => screenRuns.stop();
-  }, [enter]);
+    return () => runs.stop();
+  }, [enter, runs]);
 
   const reload = useCallback(() => {
     if (lastEntry.current) start(lastEntry.current.entry);
