@@ -34,4 +34,7 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Something went wrong while opening the database. Reload the app to try again.':
     'Algo salió mal al abrir la base de datos. Vuelva a cargar la aplicación para intentarlo de nuevo.',
   'Try again': 'Intentar de nuevo',
+
+  // Expenses
+  'The expense category was not found.': 'No se encontró la categoría de gastos.',
 };
