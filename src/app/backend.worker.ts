@@ -5,6 +5,7 @@ import { createCatalogueApi } from '../catalogue/api.ts';
 import { createExpensesApi } from '../expenses/api.ts';
 import { createSellingApi } from '../selling/api.ts';
 import type { BackendApis } from '../frame/backend.ts';
+import { createReportsApi } from '../reports/api.ts';
 import { createStoreApi } from '../store/api.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { carryRefusalsAcrossWorker } from '../store/refusalWire.ts';
@@ -21,6 +22,7 @@ const backend = {
   selling: createSellingApi(holder),
   catalogue: createCatalogueApi(holder),
   expenses: createExpensesApi(holder),
+  reports: createReportsApi(holder),
 } satisfies BackendApis;
 
 Comlink.expose(backend);
