@@ -8,6 +8,11 @@ export interface ListSource {
   table: 'kra_sales' | 'kra_purchases' | 'kra_sale_items' | 'kra_purchase_items' | 'kra_expenses';
   dateColumn: '"date"' | 'createdAt';
   choiceColumn: 'customer_id' | 'supplier_id' | 'product_id' | 'category_id';
+  /**
+   * Whether the chosen id is tested on each row of the range rather than looked up in an index.
+   * For the small tables a day holds a few rows, so the date index alone serves best.
+   */
+  choiceOnRow: boolean;
   /** The row's figure as SQL: what the total adds and the chart draws per day. */
   figure: string;
 }
@@ -17,12 +22,14 @@ export const LIST_SOURCES: Readonly<Record<ListReportKind, ListSource>> = {
     table: 'kra_sales',
     dateColumn: '"date"',
     choiceColumn: 'customer_id',
+    choiceOnRow: false,
     figure: 'grand_total',
   },
   'purchase-report': {
     table: 'kra_purchases',
     dateColumn: '"date"',
     choiceColumn: 'supplier_id',
+    choiceOnRow: true,
     figure: 'grand_total',
   },
   // A return line has a negative quantity and price: the unsigned price makes it count negatively.
@@ -30,18 +37,21 @@ export const LIST_SOURCES: Readonly<Record<ListReportKind, ListSource>> = {
     table: 'kra_sale_items',
     dateColumn: 'createdAt',
     choiceColumn: 'product_id',
+    choiceOnRow: false,
     figure: 'quantity * abs(net_unit_price)',
   },
   'purduct-purchase-report': {
     table: 'kra_purchase_items',
     dateColumn: '"date"',
     choiceColumn: 'product_id',
+    choiceOnRow: false,
     figure: 'quantity * net_unit_cost',
   },
   'expense-report': {
     table: 'kra_expenses',
     dateColumn: '"date"',
     choiceColumn: 'category_id',
+    choiceOnRow: true,
     figure: 'amount',
   },
 };
@@ -80,16 +90,16 @@ export function selected(
   { source, bounds, chosen }: Selection,
   onRow = false,
 ): { terms: string; params: SqlValue[] } {
-  const mark = onRow ? '+' : '';
-  const date = `${mark}${source.dateColumn}`;
+  const date = `${onRow ? '+' : ''}${source.dateColumn}`;
   const range = `${date} >= ? AND ${date} <= ?`;
   return chosen === null
     ? { terms: range, params: [bounds.start, bounds.end] }
-    : {
-        terms: `${range} AND ${mark}${source.choiceColumn} = ?`,
-        params: [bounds.start, bounds.end, chosen],
-      };
+    : { terms: `${range} AND ${choiceTerm(source, onRow)}`, params: [bounds.start, bounds.end, chosen] };
 }
+
+/** The term matching the chosen id, its column marked with `+` where it must not pick the index. */
+export const choiceTerm = (source: ListSource, onRow = false): string =>
+  `${onRow || source.choiceOnRow ? '+' : ''}${source.choiceColumn} = ?`;
 
 /**
  * The rows after `afterId`, ascending by id. The ids are picked from the date index alone (`+id`

@@ -1,7 +1,7 @@
 import type { DatabaseService } from '../store/database.ts';
 import type { RangeFilter } from './bounds.ts';
 import type { ListReportKind } from './listKinds.ts';
-import { selection } from './listReports.ts';
+import { choiceTerm, selection } from './listReports.ts';
 import { fourDecimals } from './numbers.ts';
 
 /** One bar of a report's chart: a calendar day and the report's figure summed over its rows. */
@@ -24,7 +24,7 @@ export function listReportSeries(
   const chosen = selection(kind, filter);
   const { bounds, source } = chosen;
   if (bounds.end < bounds.start) return [];
-  const choice = chosen.chosen === null ? '' : ` AND ${source.choiceColumn} = ?`;
+  const choice = chosen.chosen === null ? '' : ` AND ${choiceTerm(source)}`;
   const rows = db.sql(
     `WITH RECURSIVE bounds(low, high) AS (SELECT ?, ?),
        days(day) AS (

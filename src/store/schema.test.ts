@@ -921,6 +921,7 @@ describe('indexes', () => {
     ['idx_kra_sales_date_total', 'kra_sales', ['date', 'grand_total']],
     ['idx_kra_sales_customer', 'kra_sales', ['customer_id', 'date', 'grand_total']],
     ['idx_kra_costing_date', 'kra_costing', ['date']],
+    ['idx_kra_sale_items_product_created', 'kra_sale_items', ['product_id', 'createdAt']],
   ];
 
   it('are exactly the expected ones, none of them unique', () => {
