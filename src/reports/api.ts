@@ -24,12 +24,16 @@ export type { LowStockRow, StockValueReport, StockValueRow } from './stockReport
 /** The report operations the screens may call. They only read. */
 export function createReportsApi(holder: DatabaseHolder) {
   return {
-    /** A list report's first rows (ascending id), whether more follow, and its total. */
+    /** A list report's first rows (ascending id), whether more follow, its total, and its highest id. */
     runListReport: (kind: ListReportKind, filter: RangeFilter): ListReportResult =>
       runListReport(holder.db, kind, filter),
-    /** The rows after the one with id `afterId`. */
-    listReportPage: (kind: ListReportKind, filter: RangeFilter, afterId: number): ListReportPage =>
-      listReportPage(holder.db, kind, filter, afterId),
+    /** The next rows of a run: after the one with id `afterId`, up to the run's `through`. */
+    listReportPage: (
+      kind: ListReportKind,
+      filter: RangeFilter,
+      afterId: number,
+      through: number,
+    ): ListReportPage => listReportPage(holder.db, kind, filter, afterId, through),
     /** The report's figure per day of its range, for its chart. */
     listReportSeries: (kind: ListReportKind, filter: RangeFilter): DayFigure[] =>
       listReportSeries(holder.db, kind, filter),

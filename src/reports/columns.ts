@@ -55,6 +55,8 @@ export interface ListReportLayout {
   choices: 'customers' | 'suppliers' | 'products' | 'expense_categories';
   /** The report's name in its export's file name. */
   fileName: string;
+  /** The stored columns the cells read: all an export needs to fetch of each row. */
+  fields: readonly string[];
   columns: readonly ReportColumn<Row>[];
 }
 
@@ -66,6 +68,7 @@ export const LIST_REPORT_LAYOUTS: Readonly<Record<ListReportKind, ListReportLayo
     pickerTitle: 'Select Customers',
     choices: 'customers',
     fileName: 'sale-report',
+    fields: ['reference_no', 'date', 'total', 'grand_total'],
     columns: [
       column('Reference No', 'text', (row) => marked(row.reference_no)),
       column('Date', 'text', (row) => text(row.date)),
@@ -80,6 +83,7 @@ export const LIST_REPORT_LAYOUTS: Readonly<Record<ListReportKind, ListReportLayo
     pickerTitle: 'Select Products',
     choices: 'products',
     fileName: 'product-sale-report',
+    fields: ['product_name', 'createdAt', 'quantity', 'net_unit_price'],
     columns: [
       column('Product Name', 'text', (row) => marked(row.product_name)),
       column('Date', 'text', (row) => text(row.createdAt)),
@@ -94,6 +98,7 @@ export const LIST_REPORT_LAYOUTS: Readonly<Record<ListReportKind, ListReportLayo
     pickerTitle: 'Select Expense Category',
     choices: 'expense_categories',
     fileName: 'expense-report',
+    fields: ['reference', 'date', 'amount'],
     columns: [
       column('Reference No', 'text', (row) => marked(row.reference)),
       column('Date', 'text', (row) => text(row.date)),
@@ -107,6 +112,7 @@ export const LIST_REPORT_LAYOUTS: Readonly<Record<ListReportKind, ListReportLayo
     pickerTitle: 'Select Supplier',
     choices: 'suppliers',
     fileName: 'purchase-report',
+    fields: ['reference_no', 'date', 'grand_total'],
     columns: [
       column('Reference No', 'text', (row) => marked(row.reference_no)),
       column('Date', 'text', (row) => text(row.date)),
@@ -120,6 +126,7 @@ export const LIST_REPORT_LAYOUTS: Readonly<Record<ListReportKind, ListReportLayo
     pickerTitle: 'Select Product',
     choices: 'products',
     fileName: 'product-purchase-report',
+    fields: ['product_name', 'date', 'quantity', 'net_unit_cost'],
     columns: [
       column('Product Name', 'text', (row) => text(row.product_name)),
       column('Date', 'text', (row) => text(row.date)),

@@ -5,7 +5,8 @@ import { cells, LIST_REPORT_LAYOUTS } from './columns.ts';
 import { toCsv } from './csv.ts';
 import { exportListReport } from './exportCsv.ts';
 import { listReportPage, runListReport } from './listReports.ts';
-import { writePurchase } from './testing.ts';
+import { LIST_REPORT_KINDS } from './listKinds.ts';
+import { writeExpense, writePurchase, writeSale } from './testing.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -21,7 +22,7 @@ function allRows(filter: typeof MARCH): Row[] {
   const first = runListReport(db, 'expense-report', filter);
   const rows = [...first.rows];
   for (let more = first.more; more;) {
-    const next = listReportPage(db, 'expense-report', filter, Number(rows.at(-1)!.id));
+    const next = listReportPage(db, 'expense-report', filter, Number(rows.at(-1)!.id), first.through);
     rows.push(...next.rows);
     more = next.more;
   }
@@ -75,5 +76,19 @@ describe('exporting a list report', () => {
   it('writes only the heading for a range without rows, and wants one heading per column', () => {
     expect(exportListReport(db, 'sale-report', MARCH, ['a', 'b', 'c', 'd']).text).toBe('\uFEFFa,b,c,d\r\n');
     expect(() => exportListReport(db, 'sale-report', MARCH, ['a'])).toThrow(/4 columns/);
+  });
+
+  it.each(LIST_REPORT_KINDS)('of the %s fetches every column its cells read', (kind) => {
+    writeSale(db, {
+      date: '2026-03-05 10:00:00',
+      lines: [{ productId: 1, quantity: 2, price: 5, name: 'tea' }],
+    });
+    writePurchase(db, { date: '2026-03-05 09:00:00', lines: [{ productId: 1, quantity: 3, unitCost: 4 }] });
+    writeExpense(db, { date: '2026-03-05 11:00:00', amount: 7 });
+    const { columns, fields } = LIST_REPORT_LAYOUTS[kind];
+    const rows = runListReport(db, kind, MARCH).rows;
+    const fetched = rows.map((row) => Object.fromEntries(fields.map((field) => [field, row[field]!])));
+    expect(rows).toHaveLength(1);
+    expect(cells(columns, fetched)).toEqual(cells(columns, rows));
   });
 });

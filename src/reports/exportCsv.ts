@@ -22,12 +22,12 @@ export function exportListReport(
   headings: readonly string[],
 ): CsvFile {
   const chosen = selection(kind, filter);
-  const { columns, fileName } = LIST_REPORT_LAYOUTS[kind];
+  const { columns, fields, fileName } = LIST_REPORT_LAYOUTS[kind];
   if (headings.length !== columns.length) {
     throw new Error(`The ${kind} has ${columns.length} columns but was given ${headings.length} headings.`);
   }
   const parts = [CSV_START, csvLine(headings)];
-  eachSelectedRow(db, chosen, (rows) => {
+  eachSelectedRow(db, chosen, fields, (rows) => {
     for (const line of cells(columns, rows)) parts.push(csvLine(line));
   });
   return { fileName: csvFileName(fileName, filter.start_time, filter.end_time), text: parts.join('') };

@@ -140,7 +140,12 @@ describe('the rows a filter selects', () => {
   it('selects nothing when the end lies before the start', () => {
     expensesAt(at('10:00:00'));
     const backwards = { start_time: '2026-03-11T00:00', end_time: '2026-03-01T00:00' };
-    expect(runListReport(db, 'expense-report', backwards)).toEqual({ rows: [], more: false, total: 0 });
+    expect(runListReport(db, 'expense-report', backwards)).toEqual({
+      rows: [],
+      more: false,
+      total: 0,
+      through: 0,
+    });
   });
 
   it('narrows to the chosen row by its id, given as a number or as text', () => {
@@ -173,23 +178,58 @@ describe('the rows a filter selects', () => {
     expect(runListReport(db, 'purduct-purchase-report', { ...MARCH, chosen_id: 2 }).total).toBe(6);
   });
 
-  it('hands the rows over in ascending id a page at a time, whatever their stamps', () => {
-    // Stamps that run against the ids, as a return carries the stamp of the sale it returns.
-    const count = PAGE_ROWS * 2 + 7;
-    const ids = Array.from({ length: count }, (_, i) =>
-      writeExpense(db, { date: `2026-03-${String(28 - (i % 27)).padStart(2, '0')} 10:00:00`, amount: i }),
-    );
-    const first = runListReport(db, 'expense-report', MARCH);
-    expect(first.rows).toHaveLength(PAGE_ROWS);
-    expect(first.more).toBe(true);
-    expect(first.total).toBe((count * (count - 1)) / 2);
-
-    const seen = [...first.rows];
+  /** Every row of a run, page after page, as the screen scrolls through them. */
+  function scrolled(filter: RangeFilter): Row[] {
+    const first = runListReport(db, 'expense-report', filter);
+    const rows = [...first.rows];
     for (let more = first.more; more;) {
-      const next = listReportPage(db, 'expense-report', MARCH, Number(seen.at(-1)!.id));
-      seen.push(...next.rows);
+      const next = listReportPage(db, 'expense-report', filter, Number(rows.at(-1)!.id), first.through);
+      rows.push(...next.rows);
       more = next.more;
     }
-    expect(seen.map((row) => row.id)).toEqual(ids);
+    return rows;
+  }
+
+  it.each([
+    ['over the whole range', undefined],
+    ['for a chosen category', 2],
+  ])(
+    'hands the rows over in ascending id a page at a time, whatever their stamps, %s',
+    (_case, chosen_id) => {
+      // Stamps that run against the ids, as a return carries the stamp of the sale it returns; rows
+      // of other days and of the other category in between.
+      const count = PAGE_ROWS * 4 + 14;
+      const ids = Array.from({ length: count }, (_, i) =>
+        writeExpense(db, {
+          date:
+            i % 7 === 3
+              ? '2026-04-01 00:00:00'
+              : `2026-03-${String(28 - (i % 27)).padStart(2, '0')} 10:00:00`,
+          amount: i,
+          categoryId: 1 + (i % 2),
+        }),
+      );
+      const expected = ids.filter(
+        (_, i) => i % 7 !== 3 && (chosen_id === undefined || 1 + (i % 2) === chosen_id),
+      );
+      const filter = { ...MARCH, chosen_id };
+
+      const first = runListReport(db, 'expense-report', filter);
+      expect(first.rows).toHaveLength(PAGE_ROWS);
+      expect(first.more).toBe(true);
+      expect(first.through).toBe(expected.at(-1));
+      expect(scrolled(filter).map((row) => row.id)).toEqual(expected);
+    },
+  );
+
+  it('pages only through the rows of the run, not those written after it', () => {
+    const ids = Array.from({ length: PAGE_ROWS + 1 }, () =>
+      writeExpense(db, { date: at('10:00:00'), amount: 1 }),
+    );
+    const first = runListReport(db, 'expense-report', MARCH);
+    writeExpense(db, { date: at('10:00:00'), amount: 1 });
+    expect(
+      listReportPage(db, 'expense-report', MARCH, Number(first.rows.at(-1)!.id), first.through).rows,
+    ).toEqual([expect.objectContaining({ id: ids.at(-1) })]);
   });
 });

@@ -49,7 +49,7 @@ beforeAll(async () => {
   for (const kind of LIST_REPORT_KINDS) {
     for (const filter of [range, { ...range, chosen_id: 1 }]) {
       runListReport(db, kind, filter);
-      listReportPage(db, kind, filter, 1);
+      listReportPage(db, kind, filter, 1, 1_000_000);
       listReportSeries(db, kind, filter);
       exportListReport(db, kind, filter, headings(kind));
     }
