@@ -3,7 +3,8 @@ import type { RangeFilter } from './bounds.ts';
 import { cells, LIST_REPORT_LAYOUTS } from './columns.ts';
 import { CSV_START, csvFileName, csvLine } from './csv.ts';
 import type { ListReportKind } from './listKinds.ts';
-import { eachSelectedRow, selection } from './listReports.ts';
+import { eachSelectedRow } from './listReports.ts';
+import { selectionOf } from './listSources.ts';
 
 /** A file ready for the browser's download: its name and its text. */
 export interface CsvFile {
@@ -21,13 +22,13 @@ export function exportListReport(
   filter: RangeFilter,
   headings: readonly string[],
 ): CsvFile {
-  const chosen = selection(kind, filter);
+  const selection = selectionOf(kind, filter);
   const { columns, fields, fileName } = LIST_REPORT_LAYOUTS[kind];
   if (headings.length !== columns.length) {
     throw new Error(`The ${kind} has ${columns.length} columns but was given ${headings.length} headings.`);
   }
   const parts = [CSV_START, csvLine(headings)];
-  eachSelectedRow(db, chosen, fields, (rows) => {
+  eachSelectedRow(db, selection, fields, (rows) => {
     for (const line of cells(columns, rows)) parts.push(csvLine(line));
   });
   return { fileName: csvFileName(fileName, filter.start_time, filter.end_time), text: parts.join('') };

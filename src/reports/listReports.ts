@@ -1,60 +1,8 @@
-import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
-import { chosenId, listBounds, type Bounds, type RangeFilter } from './bounds.ts';
-import { isListReportKind, type ListReportKind } from './listKinds.ts';
+import type { DatabaseService, Row } from '../store/database.ts';
+import type { RangeFilter } from './bounds.ts';
+import type { ListReportKind } from './listKinds.ts';
+import { selected, selectionOf, type Selection } from './listSources.ts';
 import { fourDecimals } from './numbers.ts';
-
-/** Where a list report reads: its table, the stamp it ranges over, the chosen-row column and its figure. */
-export interface ListSource {
-  table: 'kra_sales' | 'kra_purchases' | 'kra_sale_items' | 'kra_purchase_items' | 'kra_expenses';
-  dateColumn: '"date"' | 'createdAt';
-  choiceColumn: 'customer_id' | 'supplier_id' | 'product_id' | 'category_id';
-  /**
-   * Whether the chosen id is tested on each row of the range rather than looked up in an index.
-   * For the small tables a day holds a few rows, so the date index alone serves best.
-   */
-  choiceOnRow: boolean;
-  /** The row's figure as SQL: what the total adds and the chart draws per day. */
-  figure: string;
-}
-
-export const LIST_SOURCES: Readonly<Record<ListReportKind, ListSource>> = {
-  'sale-report': {
-    table: 'kra_sales',
-    dateColumn: '"date"',
-    choiceColumn: 'customer_id',
-    choiceOnRow: false,
-    figure: 'grand_total',
-  },
-  'purchase-report': {
-    table: 'kra_purchases',
-    dateColumn: '"date"',
-    choiceColumn: 'supplier_id',
-    choiceOnRow: true,
-    figure: 'grand_total',
-  },
-  // A return line has a negative quantity and price: the unsigned price makes it count negatively.
-  'product-sale-report': {
-    table: 'kra_sale_items',
-    dateColumn: 'createdAt',
-    choiceColumn: 'product_id',
-    choiceOnRow: false,
-    figure: 'quantity * abs(net_unit_price)',
-  },
-  'purduct-purchase-report': {
-    table: 'kra_purchase_items',
-    dateColumn: '"date"',
-    choiceColumn: 'product_id',
-    choiceOnRow: false,
-    figure: 'quantity * net_unit_cost',
-  },
-  'expense-report': {
-    table: 'kra_expenses',
-    dateColumn: '"date"',
-    choiceColumn: 'category_id',
-    choiceOnRow: true,
-    figure: 'amount',
-  },
-};
 
 /** Rows handed to the screen at a time; the next ones follow on request. */
 export const PAGE_ROWS = 200;
@@ -71,37 +19,6 @@ export interface ListReportResult extends ListReportPage {
   through: number;
 }
 
-/** The selection of a run: the report's source, its bounds and the chosen id, checked. */
-export interface Selection {
-  source: ListSource;
-  bounds: Bounds;
-  chosen: SqlValue;
-}
-
-export function selection(kind: ListReportKind, filter: RangeFilter): Selection {
-  if (!isListReportKind(kind)) throw new Error(`There is no list report named "${String(kind)}".`);
-  return { source: LIST_SOURCES[kind], bounds: listBounds(filter), chosen: chosenId(filter.chosen_id) };
-}
-
-/**
- * The WHERE terms of a selection, with their values in order. With `onRow` the columns carry a
- * unary `+`, so the terms are tested on each row read and no index is chosen for them.
- */
-export function selected(
-  { source, bounds, chosen }: Selection,
-  onRow = false,
-): { terms: string; params: SqlValue[] } {
-  const date = `${onRow ? '+' : ''}${source.dateColumn}`;
-  const range = `${date} >= ? AND ${date} <= ?`;
-  return chosen === null
-    ? { terms: range, params: [bounds.start, bounds.end] }
-    : { terms: `${range} AND ${choiceTerm(source, onRow)}`, params: [bounds.start, bounds.end, chosen] };
-}
-
-/** The term matching the chosen id, its column marked with `+` where it must not pick the index. */
-export const choiceTerm = (source: ListSource, onRow = false): string =>
-  `${onRow || source.choiceOnRow ? '+' : ''}${source.choiceColumn} = ?`;
-
 /** The lowest and highest id among a selection's rows. */
 interface Span {
   low: number;
@@ -109,9 +26,9 @@ interface Span {
 }
 
 /** One pass over the date index: the total of the figure and the span of ids of the selection. */
-function figures(db: DatabaseService, chosen: Selection): { total: number; span: Span | null } {
-  const { terms, params } = selected(chosen);
-  const { table, figure } = chosen.source;
+function figures(db: DatabaseService, selection: Selection): { total: number; span: Span | null } {
+  const { terms, params } = selected(selection);
+  const { table, figure } = selection.source;
   const row = db.sql(
     `SELECT total(${figure}) AS total, min(id) AS low, max(id) AS high FROM ${table} WHERE ${terms}`,
     params,
@@ -127,12 +44,12 @@ function figures(db: DatabaseService, chosen: Selection): { total: number; span:
  * tested on each. For one chosen customer, product or category they are sparse there: their ids
  * are picked from that one's index (`+id` keeps the planner off the id order) and sorted.
  */
-function page(db: DatabaseService, chosen: Selection, afterId: number, through: number): ListReportPage {
-  const { table } = chosen.source;
+function page(db: DatabaseService, selection: Selection, afterId: number, through: number): ListReportPage {
+  const { table } = selection.source;
   const limit = PAGE_ROWS + 1;
   let rows: Row[];
-  if (chosen.chosen === null) {
-    const onRow = selected(chosen, true);
+  if (selection.chosen === null) {
+    const onRow = selected(selection, true);
     rows = db.sql(`SELECT * FROM ${table} WHERE id > ? AND id <= ? AND ${onRow.terms} ORDER BY id LIMIT ?`, [
       afterId,
       through,
@@ -140,7 +57,7 @@ function page(db: DatabaseService, chosen: Selection, afterId: number, through: 
       limit,
     ]).rows;
   } else {
-    const { terms, params } = selected(chosen);
+    const { terms, params } = selected(selection);
     rows = db.sql(
       `SELECT * FROM ${table} WHERE id IN ` +
         `(SELECT id FROM ${table} WHERE ${terms} AND id > ? AND id <= ? ORDER BY +id LIMIT ?) ORDER BY id`,
@@ -159,10 +76,10 @@ export function runListReport(
   kind: ListReportKind,
   filter: RangeFilter,
 ): ListReportResult {
-  const chosen = selection(kind, filter);
-  const { total, span } = figures(db, chosen);
+  const selection = selectionOf(kind, filter);
+  const { total, span } = figures(db, selection);
   if (!span) return { rows: [], more: false, total, through: 0 };
-  return { ...page(db, chosen, span.low - 1, span.high), total, through: span.high };
+  return { ...page(db, selection, span.low - 1, span.high), total, through: span.high };
 }
 
 /** The next rows of a report run: those after the row with id `afterId`, up to the run's `through`. */
@@ -173,7 +90,7 @@ export function listReportPage(
   afterId: number,
   through: number,
 ): ListReportPage {
-  return page(db, selection(kind, filter), afterId, through);
+  return page(db, selectionOf(kind, filter), afterId, through);
 }
 
 /** Ids covered by one read of an export: small enough to keep memory flat over a million rows. */
@@ -187,14 +104,14 @@ const EXPORT_WINDOW = 10_000;
  */
 export function eachSelectedRow(
   db: DatabaseService,
-  chosen: Selection,
+  selection: Selection,
   fields: readonly string[],
   take: (rows: Row[]) => void,
 ): void {
-  const { table } = chosen.source;
-  const { span } = figures(db, chosen);
+  const { table } = selection.source;
+  const { span } = figures(db, selection);
   if (!span) return;
-  const onRow = selected(chosen, true);
+  const onRow = selected(selection, true);
   const columns = ['id', ...fields].map((field) => `"${field}"`).join(', ');
   for (let low = span.low; low <= span.high; low += EXPORT_WINDOW) {
     const rows = db.sql(

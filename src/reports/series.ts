@@ -1,7 +1,7 @@
 import type { DatabaseService } from '../store/database.ts';
 import type { RangeFilter } from './bounds.ts';
 import type { ListReportKind } from './listKinds.ts';
-import { choiceTerm, selection } from './listReports.ts';
+import { choiceTerm, selectionOf } from './listSources.ts';
 import { fourDecimals } from './numbers.ts';
 
 /** One bar of a report's chart: a calendar day and the report's figure summed over its rows. */
@@ -21,10 +21,10 @@ export function listReportSeries(
   kind: ListReportKind,
   filter: RangeFilter,
 ): DayFigure[] {
-  const chosen = selection(kind, filter);
-  const { bounds, source } = chosen;
+  const selection = selectionOf(kind, filter);
+  const { bounds, source } = selection;
   if (bounds.end < bounds.start) return [];
-  const choice = chosen.chosen === null ? '' : ` AND ${choiceTerm(source)}`;
+  const choice = selection.chosen === null ? '' : ` AND ${choiceTerm(source)}`;
   const rows = db.sql(
     `WITH RECURSIVE bounds(low, high) AS (SELECT ?, ?),
        days(day) AS (
@@ -37,7 +37,7 @@ export function listReportSeries(
          AND ${source.dateColumn} <= min(high, day || ' 23:59:59')${choice}
      ) AS figure
      FROM days ORDER BY day`,
-    chosen.chosen === null ? [bounds.start, bounds.end] : [bounds.start, bounds.end, chosen.chosen],
+    selection.chosen === null ? [bounds.start, bounds.end] : [bounds.start, bounds.end, selection.chosen],
   ).rows;
   return rows.map((row) => ({ day: String(row.day), figure: fourDecimals(Number(row.figure ?? 0)) }));
 }
