@@ -61,6 +61,8 @@ interface Layer {
   unitCost: number;
 }
 
+// shared helper: replace with store/values.ts when it lands
+/** True when two ids name the same row, one as text and one as a number included. */
 const sameId = (a: SqlValue, b: SqlValue): boolean => a !== null && a !== '' && String(a) === String(b);
 
 /**
