@@ -2,8 +2,10 @@
 import * as Comlink from 'comlink';
 import schemaScript from '../../assets/db2.txt?raw';
 import { createCatalogueApi } from '../catalogue/api.ts';
+import { createExpensesApi } from '../expenses/api.ts';
 import { createSellingApi } from '../selling/api.ts';
 import type { BackendApis } from '../frame/backend.ts';
+import { createReportsApi } from '../reports/api.ts';
 import { createStoreApi } from '../store/api.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { carryRefusalsAcrossWorker } from '../store/refusalWire.ts';
@@ -19,6 +21,8 @@ const backend = {
   store: createStoreApi(holder),
   selling: createSellingApi(holder),
   catalogue: createCatalogueApi(holder),
+  expenses: createExpensesApi(holder),
+  reports: createReportsApi(holder),
 } satisfies BackendApis;
 
 Comlink.expose(backend);
