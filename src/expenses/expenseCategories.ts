@@ -1,6 +1,6 @@
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
-import { isBlank } from './blank.ts';
+import { isBlank } from '../store/values.ts';
 
 /** What the category editor writes to `kra_expense_categories`; checked in this order. */
 export interface ExpenseCategoryRecord {

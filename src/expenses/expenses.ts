@@ -2,7 +2,7 @@ import { makeid } from '../frame/text.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import { localTimestamp } from '../store/time.ts';
-import { isBlank } from './blank.ts';
+import { isBlank } from '../store/values.ts';
 
 /** What the expense editor hands over: the chosen category and the amount as typed. */
 export interface ExpenseRecord {

@@ -1,6 +1,7 @@
 import { convertDatetimeLocalToSql } from '../frame/text.ts';
 import type { SqlValue } from '../store/driver.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
+import { isBlank } from '../store/values.ts';
 
 /** The stamps a report compares its date column with, as stored text, both ends inclusive. */
 export interface Bounds {
@@ -19,10 +20,6 @@ export interface RangeFilter {
 }
 
 const NOT_A_DATE = '{field} is not a valid date';
-
-// shared helper: replace with store/values.ts when it lands
-const isBlank = (value: unknown): boolean =>
-  value === undefined || value === null || String(value).trim() === '';
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}:\d{2}(?::\d{2})?)?$/;

@@ -17,7 +17,6 @@ export interface ReportColumn<R> {
   value: (row: R) => string | number | null;
 }
 
-// shared helper: replace with store/values.ts when it lands
 /** A stored number as a number; anything else as it is stored. */
 const stored = (value: SqlValue | undefined): string | number | null => {
   if (value === undefined || value === null) return null;

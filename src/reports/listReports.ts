@@ -2,7 +2,7 @@ import type { DatabaseService, Row } from '../store/database.ts';
 import type { RangeFilter } from './bounds.ts';
 import type { ListReportKind } from './listKinds.ts';
 import { selected, selectionOf, type Selection } from './listSources.ts';
-import { fourDecimals } from './numbers.ts';
+import { fourDecimals } from '../store/values.ts';
 
 /** Rows handed to the screen at a time; the next ones follow on request. */
 export const PAGE_ROWS = 200;

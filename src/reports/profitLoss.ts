@@ -1,6 +1,6 @@
 import type { DatabaseService } from '../store/database.ts';
 import { dayWindow, fieldDay } from './bounds.ts';
-import { fourDecimals } from './numbers.ts';
+import { fourDecimals } from '../store/values.ts';
 
 /** What came in through one payment method on the day: sales less returns, and the rows counted. */
 export interface Takings {

@@ -2,7 +2,7 @@ import type { DatabaseService } from '../store/database.ts';
 import type { RangeFilter } from './bounds.ts';
 import type { ListReportKind } from './listKinds.ts';
 import { choiceTerm, selectionOf } from './listSources.ts';
-import { fourDecimals } from './numbers.ts';
+import { fourDecimals } from '../store/values.ts';
 
 /** One bar of a report's chart: a calendar day and the report's figure summed over its rows. */
 export interface DayFigure {

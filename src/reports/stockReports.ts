@@ -1,5 +1,5 @@
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
-import { fourDecimals, numberOf } from './numbers.ts';
+import { fourDecimals, isBlank, numberOf, sameId } from '../store/values.ts';
 
 /** A product whose stock is at or below its alert quantity. */
 export interface LowStockRow {
@@ -61,9 +61,8 @@ interface Layer {
   unitCost: number;
 }
 
-// shared helper: replace with store/values.ts when it lands
-/** True when two ids name the same row, one as text and one as a number included. */
-const sameId = (a: SqlValue, b: SqlValue): boolean => a !== null && a !== '' && String(a) === String(b);
+/** True when a layer's variant is the one named (an empty name matches nothing). */
+const sameVariant = (a: SqlValue, b: SqlValue): boolean => !isBlank(a) && sameId(a, b);
 
 /**
  * Values `units` at the layers that still hold them. Sales draw the oldest layers first, so what is
@@ -110,7 +109,7 @@ export function stockValue(db: DatabaseService): StockValueReport {
     const own = layersOf.get(id) ?? [];
     const sellables = variantsOf.get(id)?.map((variant) => ({
       units: numberOf(variant.quantity),
-      layers: own.filter((layer) => sameId(layer.option_id, variant.id)),
+      layers: own.filter((layer) => sameVariant(layer.option_id, variant.id)),
     })) ?? [{ units: numberOf(product.quantity), layers: own }];
     let units = 0;
     let value = 0;
