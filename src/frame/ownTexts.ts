@@ -95,4 +95,6 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Takings by payment method': 'Cobros por método de pago',
   Sales: 'Ventas',
   Returns: 'Devoluciones',
+  // Report screens: the export button
+  'Export CSV': 'Exportar CSV',
 };

@@ -1,0 +1,47 @@
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { PageHeader } from '../frame/PageHeader.tsx';
+import type { RouteName } from '../frame/routes.ts';
+import { util } from '../frame/services.ts';
+import { useTranslation } from '../frame/useTranslation.ts';
+import { REPORT_TEXTS } from './columns.ts';
+import './reports.css';
+
+/** The menu's entries in order: the six reports, then the two over the stock. */
+const ENTRIES: readonly { label: string; route: RouteName }[] = [
+  { label: 'Sale Report', route: 'sale-report' },
+  { label: 'Product Sale Report', route: 'product-sale-report' },
+  { label: 'Expense Report', route: 'expense-report' },
+  { label: 'Purchase Report', route: 'purchase-report' },
+  { label: 'Product Purchase Report', route: 'purduct-purchase-report' },
+  { label: 'Profit & loss Report', route: 'profit-loss-report' },
+  { label: REPORT_TEXTS.lowStock, route: 'low-stock-report' },
+  { label: REPORT_TEXTS.stockValue, route: 'stock-value-report' },
+];
+
+/** The reports menu: each entry opens its report. */
+export function ReportsPage() {
+  const t = useTranslation();
+  return (
+    <IonPage>
+      <PageHeader title={t('Reports')} />
+      <IonContent>
+        <div className="reports-picture">
+          <img src="/icon/039-chart.svg" alt="" />
+        </div>
+        <IonList>
+          {ENTRIES.map(({ label, route }) => (
+            <IonItem
+              key={route}
+              button
+              detail
+              onClick={() => util.navigate(route)}
+              data-testid="report-entry"
+            >
+              <IonLabel>{t(label)}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}
