@@ -36,6 +36,7 @@ export function ReportsPage() {
               detail
               onClick={() => util.navigate(route)}
               data-testid="report-entry"
+              data-route={route}
             >
               <IonLabel>{t(label)}</IonLabel>
             </IonItem>

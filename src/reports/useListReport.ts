@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { store } from '../frame/backend.ts';
+import { isDbReady, store } from '../frame/backend.ts';
 import { util } from '../frame/services.ts';
 import { requiredProblem } from '../frame/useRecordEditor.ts';
 import type { Row } from '../store/driver.ts';
@@ -72,6 +72,7 @@ export function useListReport(kind: ListReportKind): ListReport {
     if (opening.current) return;
     opening.current = true;
     try {
+      await isDbReady.whenRaised();
       const rows = await CHOICES[layout.choices]();
       setPicker({ isOpen: true, rows });
     } catch (error) {
@@ -97,6 +98,7 @@ export function useListReport(kind: ListReportKind): ListReport {
     const mine = ++latestRun.current;
     setBusy(true);
     try {
+      await isDbReady.whenRaised();
       const [result, series] = await Promise.all([
         reports().runListReport(kind, filter),
         drawsChart(filter) ? reports().listReportSeries(kind, filter) : Promise.resolve([]),

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { isDbReady } from '../frame/backend.ts';
 import { util } from '../frame/services.ts';
 import { requiredProblem } from '../frame/useRecordEditor.ts';
 import type { ProfitLossReport } from './api.ts';
@@ -33,6 +34,7 @@ export function useProfitLoss(): ProfitLoss {
     const mine = ++latestRun.current;
     setBusy(true);
     try {
+      await isDbReady.whenRaised();
       const figures = await reports().profitLoss(day);
       if (mine === latestRun.current) setReport(figures);
     } catch (error) {
