@@ -16,7 +16,10 @@ import { expenses } from './services.ts';
 const ALL_FIELDS_REQUIRED = 'All Fields Required';
 const INVALID_AMOUNT = 'Invalid Amount';
 
-const expenseOf = (row: Row): ExpenseRecord => ({ category_id: row.category_id ?? '', amount: row.amount ?? '' });
+const expenseOf = (row: Row): ExpenseRecord => ({
+  category_id: row.category_id ?? '',
+  amount: row.amount ?? '',
+});
 
 /** The editor's checks in order: the category first, then the amount given, then a whole amount. */
 function expenseProblem(record: ExpenseRecord): string | null {

@@ -25,7 +25,7 @@ export function ReportScreen({ title, filter, children }: ReportScreenProps) {
     </IonButton>
   );
   return (
-    <IonPage>
+    <IonPage className="report-screen">
       <PageHeader title={t(title)} end={toggle} />
       <IonContent>
         {filter && (

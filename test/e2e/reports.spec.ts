@@ -366,10 +366,12 @@ test.describe('stock reports', () => {
     await expect(page.locator('.home-tile[data-route="products"] [data-testid="tile-count"]')).toHaveText(
       '1',
     );
+    await snap(page, 'home-low-stock-en');
 
     await openReport(page, 'low-stock-report', 'Low stock');
     expect(await headings(page)).toEqual(['Code', 'Product Name', 'Stock', 'Alert quantity', 'Shortfall']);
     expect(await tableRows(page)).toEqual([['LOW1', hostile, '5', '20', '15']]);
+    await snap(page, 'low-stock-with-row-en');
     const lowFile = await exportCsv(page);
     expect(lowFile.name).toBe('low-stock.csv');
     expect(lowFile.lines).toEqual([
@@ -398,28 +400,30 @@ test.describe('stock reports', () => {
 
 test('the report screens in English and Spanish', async ({ page }) => {
   await aDayOfBusiness(page);
+  // Each screen, the preset it runs with, and what shows once it has run.
   const screens = [
-    ['reports', ''],
-    ['sale-report', 'this-month'],
-    ['product-sale-report', 'today'],
-    ['expense-report', 'this-week'],
-    ['purchase-report', 'today'],
-    ['purduct-purchase-report', 'today'],
-    ['profit-loss-report', 'today'],
-    ['low-stock-report', ''],
-    ['stock-value-report', ''],
+    ['reports', '', 'report-entry'],
+    ['sale-report', 'this-month', 'day-chart'],
+    ['product-sale-report', 'today', 'report-total'],
+    ['expense-report', 'this-week', 'day-chart'],
+    ['purchase-report', 'today', 'report-table'],
+    ['purduct-purchase-report', 'today', 'report-table'],
+    ['profit-loss-report', 'today', 'end-of-day'],
+    ['low-stock-report', '', 'not-found'],
+    ['stock-value-report', '', 'report-total'],
   ] as const;
   for (const language of ['English', 'Spanish'] as const) {
     await chooseLanguage(page, language);
     const lang = language === 'English' ? 'en' : 'es';
-    for (const [route, preset] of screens) {
+    for (const [route, preset, shown] of screens) {
       await page.goto(`/${route}`);
-      await expect(page.locator('ion-title:visible')).toHaveCount(1);
       if (preset) {
         await visible(page, `preset-${preset}`).click();
         await apply(page);
-        await expect(visible(page, 'apply-filter')).toBeEnabled();
       }
+      await expect(visible(page, shown).first()).toBeVisible();
+      await expect(visible(page, 'apply-filter')).toHaveCount(preset ? 1 : 0);
+      if (preset) await expect(visible(page, 'apply-filter')).toBeEnabled();
       await snap(page, `${route}-${lang}`);
     }
     await page.goto('/product-sale-report');
