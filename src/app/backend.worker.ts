@@ -2,6 +2,7 @@
 import * as Comlink from 'comlink';
 import schemaScript from '../../assets/db2.txt?raw';
 import { createCatalogueApi } from '../catalogue/api.ts';
+import { createPurchasingApi } from '../purchasing/api.ts';
 import { createSellingApi } from '../selling/api.ts';
 import type { BackendApis } from '../frame/backend.ts';
 import { createStoreApi } from '../store/api.ts';
@@ -19,6 +20,7 @@ const backend = {
   store: createStoreApi(holder),
   selling: createSellingApi(holder),
   catalogue: createCatalogueApi(holder),
+  purchasing: createPurchasingApi(holder),
 } satisfies BackendApis;
 
 Comlink.expose(backend);
