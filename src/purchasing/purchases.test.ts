@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CartLine } from '../selling/cartLine.ts';
+import type { CheckoutRequest } from '../selling/cartLine.ts';
 import { submitSale } from '../selling/checkout.ts';
 import { deleteSale } from '../selling/returns.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import { addVariant, freshDatabase, refusalFrom } from '../store/testing.ts';
 import { saveParty } from './parties.ts';
 import { freshParty } from './partyRecords.ts';
+import { addProduct, addSupplier, cartLine, pickedLine, saleRequest } from './testing.ts';
 import { dateFieldValue, type PurchaseDraft } from './purchaseForm.ts';
-import {
-  blankLine,
-  completeLine,
-  lineTotals,
-  pickerCopy,
-  placeLine,
-  type PurchaseLine,
-} from './purchaseLines.ts';
+import { blankLine, lineTotals, pickerCopy, placeLine, type PurchaseLine } from './purchaseLines.ts';
 import { deletePurchase, getPurchaseForEditor, savePurchase } from './purchases.ts';
 
 let db: DatabaseService;
@@ -24,38 +18,15 @@ beforeEach(async () => {
 });
 afterEach(() => cleanup());
 
-/** A product of no stock; with variant names, those variants too. */
-function product(code: string, variants: string[] = []): { id: number; variants: number[] } {
-  const id = db.add_detail(
-    { code, name: `item ${code}`, price: 100, cost: 7, category_id: 1 },
-    'kra_products',
-  ).insertId!;
-  return { id, variants: variants.map((name) => addVariant(db, id, name)) };
-}
-
-const supplier = (name = 'Acme'): number =>
-  saveParty(db, 'supplier', 0, { ...freshParty(), name, company: 'Acme Ltd', phone: '555', city: 'Lima' }).id;
-
-/** What the line picker hands back for this product (and variant), quantity and unit cost. */
-function picked(
+const product = (code: string, variants: string[] = []) => addProduct(db, code, variants);
+const supplier = () => addSupplier(db);
+const picked = (
   productId: number,
   quantity: SqlValue,
   unitCost: SqlValue,
   variantId?: number,
-  handed: PurchaseLine = blankLine(),
-): PurchaseLine {
-  const row = db.sql('SELECT * FROM kra_products WHERE id = ?', [productId]).rows[0];
-  const outcome = completeLine(
-    { ...handed, quantity, net_unit_cost: unitCost },
-    {
-      product: { id: productId, code: row.code, name: row.name },
-      hasVariants: variantId !== undefined,
-      variant: variantId === undefined ? null : { id: variantId },
-    },
-  );
-  if ('problem' in outcome) throw new Error(JSON.stringify(outcome.problem));
-  return outcome.line;
-}
+  handed?: PurchaseLine,
+): PurchaseLine => pickedLine(db, productId, quantity, unitCost, variantId, handed);
 
 /** The same line confirmed again through the picker with another quantity. */
 const confirmedAgain = (line: PurchaseLine, quantity: number): PurchaseLine =>
@@ -68,27 +39,9 @@ const draft = (lines: PurchaseLine[], supplierId: SqlValue = supplier()): Purcha
   lines,
 });
 
-/** Sells units of a product without variant. */
-function sell(productId: number, units: number): number {
-  const row = db.sql('SELECT * FROM kra_products WHERE id = ?', [productId]).rows[0];
-  const line = {
-    ...row,
-    variant_id: '',
-    variant_name: '',
-    variant_quantity: '',
-    variant_price: '',
-    discount: 0,
-  };
-  return submitSale(db, {
-    lines: [{ ...line, quantiy: units } as CartLine],
-    totalPrice: 1,
-    item_discount: 0,
-    discount: 0,
-    grandTotal: '1.00',
-    customer: null,
-    paymentMethod: 'Cash',
-  }).saleId;
-}
+/** Sells units of a product without variant; gives the sale's id. */
+const sell = (productId: number, units: number): number =>
+  submitSale(db, saleRequest([cartLine(db, productId, units)]) as CheckoutRequest).saleId;
 
 const one = (statement: string, params: SqlValue[] = []): Row => db.sql(statement, params).rows[0];
 const stockOf = (productId: number) =>
@@ -454,5 +407,33 @@ describe('deletePurchase', () => {
     deleteSale(db, saleId);
     expect(db.sql('SELECT * FROM kra_costing').rows).toEqual([]);
     expect(stockOf(a.id)).toBe(0);
+  });
+});
+
+describe('the costing walk across purchases', () => {
+  it('costs sales from the purchases oldest first, and leaves the newest units in stock', () => {
+    const tea = product('T').id;
+    const supplierId = supplier();
+    const buy = (quantity: number, unitCost: number) =>
+      savePurchase(db, 0, draft([picked(tea, quantity, unitCost)], supplierId));
+    const costOf = (units: number) =>
+      one('SELECT SUM(quantity * purchase_unit_cost) AS cost FROM kra_costing WHERE sale_id = ?', [
+        sell(tea, units),
+      ]).cost;
+
+    buy(10, 5);
+    buy(5, 8);
+    // 10 at 5 and 2 at 8 = 66; then 2 more at 8 = 16, which leaves 1 unit of the second purchase
+    expect([costOf(12), costOf(2)]).toEqual([66, 16]);
+    buy(6, 10);
+    // the last unit at 8, then 3 of the third purchase at 10
+    expect(costOf(4)).toBe(38);
+
+    const left = one(
+      'SELECT SUM(quantity_balance) AS units, SUM(quantity_balance * net_unit_cost) AS value FROM kra_purchase_items WHERE product_id = ?',
+      [tea],
+    );
+    expect(left).toEqual({ units: 3, value: 30 });
+    expect(stockOf(tea)).toBe(3);
   });
 });
