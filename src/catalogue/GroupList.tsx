@@ -1,35 +1,30 @@
-import { IonButton, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { add, createOutline, trashOutline } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { AddButton } from '../frame/AddButton.tsx';
 import { NotFoundView } from '../frame/NotFoundView.tsx';
+import type { RouteName } from '../frame/routes.ts';
+import { RowActions } from '../frame/RowActions.tsx';
 import { useListPictures } from '../frame/useListPictures.ts';
+import type { ScreenList } from '../frame/useScreenList.ts';
 import type { Row } from '../store/driver.ts';
 
 interface GroupListProps {
-  rows: Row[];
-  found: boolean;
+  list: ScreenList;
+  /** The editor that a row's edit button opens on the row, and the add button on a new record. */
+  editor: RouteName;
   /** What tapping a row outside its buttons does; rows are not tappable without it. */
   onOpen?: (row: Row) => void;
-  onEdit: (row: Row) => void;
-  onDelete: (row: Row) => void;
-  onAdd: () => void;
 }
-
-/** Stops a row button's tap from also opening the row. */
-const only = (action: () => void) => (event: MouseEvent) => {
-  event.stopPropagation();
-  action();
-};
 
 /**
  * A list of code/name/slug records with pictures (categories, sub-categories, brands): the empty
  * view, one row each with its round thumbnail, delete and edit buttons, and the add button.
  */
-export function GroupList({ rows, found, onOpen, onEdit, onDelete, onAdd }: GroupListProps) {
+export function GroupList({ list, editor, onOpen }: GroupListProps) {
+  const { rows } = list;
   const pictures = useListPictures(rows);
   return (
     <>
-      <NotFoundView data={rows} found={found} />
+      <NotFoundView data={rows} found={list.found} />
       <IonList>
         {rows.map((row, index) => (
           <IonItem
@@ -49,33 +44,11 @@ export function GroupList({ rows, found, onOpen, onEdit, onDelete, onAdd }: Grou
               <p data-testid="row-code">{String(row.code ?? '')}</p>
               <p data-testid="row-slug">{String(row.slug ?? '')}</p>
             </IonLabel>
-            <IonButton
-              slot="end"
-              fill="clear"
-              color="danger"
-              aria-label="Delete"
-              onClick={only(() => onDelete(row))}
-              data-testid="delete-row"
-            >
-              <IonIcon slot="icon-only" icon={trashOutline} />
-            </IonButton>
-            <IonButton
-              slot="end"
-              fill="clear"
-              aria-label="Edit"
-              onClick={only(() => onEdit(row))}
-              data-testid="edit-row"
-            >
-              <IonIcon slot="icon-only" icon={createOutline} />
-            </IonButton>
+            <RowActions row={row} list={list} editor={editor} name="row" slot="end" />
           </IonItem>
         ))}
       </IonList>
-      <IonFab vertical="bottom" horizontal="end" slot="fixed">
-        <IonFabButton onClick={onAdd} aria-label="Add" data-testid="add-row">
-          <IonIcon icon={add} />
-        </IonFabButton>
-      </IonFab>
+      <AddButton editor={editor} name="row" />
     </>
   );
 }

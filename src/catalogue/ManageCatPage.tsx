@@ -1,8 +1,9 @@
-import { IonContent, IonInput, IonItem, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonInput, IonItem, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { isDbReady } from '../frame/backend.ts';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
+import { readAs, useRecordEditor, type RecordEditorOptions } from '../frame/useRecordEditor.ts';
+import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
 import {
@@ -15,30 +16,33 @@ import {
 import { GroupEditorForm } from './GroupEditorForm.tsx';
 import { OpenCatModal } from './OpenCatModal.tsx';
 import { catalogue } from './services.ts';
-import { useGroupEditor, type GroupEditorOptions } from './useGroupEditor.ts';
 
-const categoryEditing: GroupEditorOptions<CategoryRecord> = {
+// A row hanging under nothing is written back with parent_id 0.
+const categoryOf = (row: Row): CategoryRecord => ({
+  ...pickColumns(row, CATEGORY_COLUMNS),
+  ...(isTopLevel(row) && { parent_id: 0 }),
+});
+
+const categoryEditing: RecordEditorOptions<CategoryRecord> = {
   required: CATEGORY_REQUIRED,
   fresh: () => ({ code: '', name: '', slug: util.makeid(10), parent_id: 0, image: '' }),
-  // A row hanging under nothing is written back with parent_id 0.
-  fromRow: (row) => ({ ...pickColumns(row, CATEGORY_COLUMNS), ...(isTopLevel(row) && { parent_id: 0 }) }),
-  read: (id) => catalogue().getCategory(id),
+  fromData: categoryOf,
+  read: readAs((id) => catalogue().getCategory(id), categoryOf),
   save: (id, record) => catalogue().saveCategory(id, record),
+  picture: 'image',
 };
 
 /** Adds a category or sub-category, or edits the one passed in `data`; the parent is picked from a list. */
 export function ManageCatPage() {
   const t = useTranslation();
-  const editor = useGroupEditor(categoryEditing);
+  const editor = useRecordEditor(categoryEditing);
   const [categories, setCategories] = useState<Row[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  useIonViewWillEnter(() => {
-    void isDbReady
-      .whenRaised()
-      .then(() => catalogue().getCategories())
-      .then(setCategories)
-      .catch((error: unknown) => console.error('The categories could not be read', error));
+  useScreenData({
+    load: () => catalogue().getCategories(),
+    show: setCategories,
+    context: 'The categories could not be read',
   });
 
   const parentId = editor.record.parent_id;

@@ -1,7 +1,5 @@
 import {
   IonContent,
-  IonFab,
-  IonFabButton,
   IonIcon,
   IonItem,
   IonItemOption,
@@ -11,17 +9,17 @@ import {
   IonList,
   IonPage,
   IonThumbnail,
-  useIonAlert,
-  useIonViewWillEnter,
 } from '@ionic/react';
-import { add, createOutline, trashOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { isDbReady } from '../frame/backend.ts';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { AddButton } from '../frame/AddButton.tsx';
+import { editorParams } from '../frame/editorEntry.ts';
 import { NotFoundView } from '../frame/NotFoundView.tsx';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
 import { useListPictures } from '../frame/useListPictures.ts';
+import { useScreenList } from '../frame/useScreenList.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
 import { catalogue } from './services.ts';
@@ -29,59 +27,30 @@ import { catalogue } from './services.ts';
 /** Every product with its picture, code, sale price and stock; opens the editor, deletes unsold ones. */
 export function ProductsPage() {
   const t = useTranslation();
-  const [products, setProducts] = useState<Row[]>([]);
-  const [found, setFound] = useState(false);
-  const pictures = useListPictures(products);
-  const list = useRef<HTMLIonListElement>(null);
-  const [presentAlert] = useIonAlert();
-
-  const reload = () =>
-    catalogue()
-      .listProducts()
-      .then((rows) => {
-        setProducts(rows);
-        setFound(true);
-      })
-      .catch((error: unknown) => console.error('The products could not be read', error));
-
-  useIonViewWillEnter(() => {
-    void isDbReady.whenRaised().then(reload);
+  const products = useScreenList({
+    load: () => catalogue().listProducts(),
+    remove: async (product) =>
+      (await catalogue().deleteProduct(Number(product.id))) === 'sold' ? 'in-use' : 'deleted',
+    translateButtons: true,
   });
+  const pictures = useListPictures(products.rows);
+  const list = useRef<HTMLIonListElement>(null);
 
-  const edit = (product: Row) => {
+  // A row's buttons act on a row slid open: it closes first.
+  const closingRows = (action: (product: Row) => void) => (product: Row) => {
     void list.current?.closeSlidingItems();
-    util.navigate('manage-products', { data: JSON.stringify(product) });
+    action(product);
   };
-
-  const remove = async (product: Row) => {
-    try {
-      const outcome = await catalogue().deleteProduct(Number(product.id));
-      if (outcome === 'sold') void util.errorToast(t("Can't delete"));
-      else await reload();
-    } catch (error) {
-      console.error('The product could not be deleted', error);
-    }
-  };
-
-  const del = (product: Row) => {
-    void list.current?.closeSlidingItems();
-    void presentAlert({
-      header: t('Confirm'),
-      message: t('Sure you want to delete ?'),
-      buttons: [
-        { text: t('Cancel'), role: 'cancel' },
-        { text: t('Okay'), handler: () => void remove(product) },
-      ],
-    });
-  };
+  const edit = closingRows((product) => util.navigate('manage-products', editorParams(product)));
+  const del = closingRows((product) => void products.del(product));
 
   return (
     <IonPage>
       <PageHeader title={t('Products')} />
       <IonContent>
-        <NotFoundView data={products} found={found} />
+        <NotFoundView data={products.rows} found={products.found} />
         <IonList ref={list}>
-          {products.map((product, index) => (
+          {products.rows.map((product, index) => (
             <IonItemSliding key={String(product.id)} data-testid="product-row">
               <IonItem>
                 <IonThumbnail slot="start" className="product-thumbnail">
@@ -116,15 +85,7 @@ export function ProductsPage() {
             </IonItemSliding>
           ))}
         </IonList>
-        <IonFab vertical="bottom" horizontal="end" slot="fixed">
-          <IonFabButton
-            onClick={() => util.navigate('manage-products')}
-            aria-label="Add"
-            data-testid="add-product"
-          >
-            <IonIcon icon={add} />
-          </IonFabButton>
-        </IonFab>
+        <AddButton editor="manage-products" name="product" />
       </IonContent>
     </IonPage>
   );

@@ -1,2 +1,2 @@
-/** Said when an editor is opened on, or saves over, a row that is not stored. */
-export const RECORD_NOT_FOUND = 'The record was not found.';
+// The catalogue's core refuses a save over a row that is gone with the editors' own text.
+export { RECORD_NOT_FOUND } from '../frame/editorEntry.ts';

@@ -12,7 +12,7 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { bluetoothOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import type { PrinterDevice } from '../printing/bluetoothPrinter.ts';
 import type { PrinterKind } from '../printing/printer.ts';
 import { printService } from '../printing/services.ts';
@@ -21,6 +21,7 @@ import { PageHeader } from './PageHeader.tsx';
 import { PictureArea } from './PictureArea.tsx';
 import { storeHeldPicture } from './heldPicture.ts';
 import { pictureMenu, util } from './services.ts';
+import { useScreenData } from './useScreenData.ts';
 import { useTranslation } from './useTranslation.ts';
 
 /**
@@ -36,19 +37,20 @@ export function SettingPage() {
   const shopInfo = util.setting.shopInfo;
   const printer = util.printer;
 
+  // Opened straight after a start, the shop picture may still be on its way.
+  useScreenData({
+    loadsOn: 'creation',
+    load: () => util.whenImageRead(),
+    show: redraw,
+    context: 'The shop picture could not be read',
+  });
   // The paired printers are read once per visit.
-  useEffect(() => {
-    let live = true;
-    // Opened straight after a start, the shop picture may still be on its way.
-    void util.whenImageRead().then(() => live && redraw());
-    Promise.resolve()
-      .then(() => printService.searchBluetoothPrinter())
-      .then((devices) => live && setBluetoothList(devices))
-      .catch((error: unknown) => console.error('The Bluetooth printers could not be listed', error));
-    return () => {
-      live = false;
-    };
-  }, []);
+  useScreenData({
+    loadsOn: 'creation',
+    load: () => printService.searchBluetoothPrinter(),
+    show: setBluetoothList,
+    context: 'The Bluetooth printers could not be listed',
+  });
 
   const updateProfile = async () => {
     const outcome = await pictureMenu.updateProfile({ allowDelete: false, holdsPicture: util.image !== '' });

@@ -8,8 +8,6 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Something went wrong: {reason}': 'Algo salió mal: {reason}',
   '{column} is required': '{column} es requerido',
   'The record was not found.': 'No se encontró el registro.',
-  'The record could not be saved.': 'No se pudo guardar el registro.',
-  'The row could not be deleted.': 'No se pudo eliminar la fila.',
   'The picture could not be saved.': 'No se pudo guardar la imagen.',
 
   // Selling

@@ -33,6 +33,8 @@ function makeUtil(stored: Record<string, string> = {}) {
     spanish: {
       Confirm: 'Confirmar',
       'Sure you want to delete ?': '¿Seguro que quieres eliminarlo?',
+      Cancel: 'Cancelar',
+      Okay: 'Aceptar',
       WELCOME: 'BIENVENIDA',
     },
   };
@@ -135,17 +137,23 @@ describe('UtilService messages', () => {
     await vi.waitFor(() => expect(events).toEqual(['present (none)', 'dismiss (none)']));
   });
 
-  it('asks the delete question in the current language, with fixed button words', async () => {
-    const { util, translator, overlays } = makeUtil();
-    await translator.use('spanish');
-    expect(await util.confirmDelete()).toBe(true);
-    expect(overlays.confirm).toHaveBeenCalledWith({
-      header: 'Confirmar',
-      message: '¿Seguro que quieres eliminarlo?',
-      cancelText: 'Cancel',
-      okText: 'Okay',
-    });
-  });
+  it.each([
+    ['fixed button words', undefined, ['Cancel', 'Okay']],
+    ['translated button words', { translateButtons: true }, ['Cancelar', 'Aceptar']],
+  ])(
+    'asks the delete question in the current language, with %s',
+    async (_, options, [cancelText, okText]) => {
+      const { util, translator, overlays } = makeUtil();
+      await translator.use('spanish');
+      expect(await util.confirmDelete(options)).toBe(true);
+      expect(overlays.confirm).toHaveBeenCalledWith({
+        header: 'Confirmar',
+        message: '¿Seguro que quieres eliminarlo?',
+        cancelText,
+        okText,
+      });
+    },
+  );
 });
 
 describe('translations', () => {

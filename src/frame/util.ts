@@ -153,13 +153,17 @@ export class UtilService {
     void indicator?.dismiss();
   }
 
-  /** Asks "Sure you want to delete ?"; resolves true for "Okay". */
-  confirmDelete(): Promise<boolean> {
+  /**
+   * Asks "Sure you want to delete ?"; resolves true for "Okay". The buttons read "Cancel" and "Okay"
+   * in every language, unless `translateButtons` (the products list translates them too).
+   */
+  confirmDelete({ translateButtons = false } = {}): Promise<boolean> {
+    const button = (text: string) => (translateButtons ? this.getString(text) : text);
     return this.deps.overlays.confirm({
       header: this.getString('Confirm'),
       message: this.getString('Sure you want to delete ?'),
-      cancelText: 'Cancel',
-      okText: 'Okay',
+      cancelText: button('Cancel'),
+      okText: button('Okay'),
     });
   }
 

@@ -13,11 +13,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { store } from '../frame/backend.ts';
+import { failureReason } from '../frame/failures.ts';
 import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
 import { util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
+import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { PAYMENT_METHODS } from './cartLine.ts';
 import { cart, salesChanged, selling } from './services.ts';
@@ -34,12 +36,13 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
   const [payment, setPayment] = useState<SelectEntry | null>(PAYMENT_METHODS[0]);
   const [submitting, setSubmitting] = useState(false);
 
-  useEffect(() => {
-    store()
-      .getCustomer()
-      .then((rows) => setCustomers(rows.map((row) => ({ id: Number(row.id), name: String(row.name) }))))
-      .catch((error: unknown) => console.error('The customers could not be read', error));
-  }, []);
+  // A dialog has no entries of its own: the customers are read once, when it opens.
+  useScreenData({
+    loadsOn: 'creation',
+    load: () => store().getCustomer(),
+    show: (rows) => setCustomers(rows.map((row) => ({ id: Number(row.id), name: String(row.name) }))),
+    context: 'The customers could not be read',
+  });
 
   const submit = async () => {
     if (submitting) return;
@@ -66,8 +69,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
     } catch (error) {
       util.hide();
       console.error('The sale could not be stored', error);
-      const reason = error instanceof Error ? error.message : String(error);
-      void util.errorToast(`${t('The sale was not completed.')} ${reason}`);
+      void util.errorToast(`${t('The sale was not completed.')} ${failureReason(error, t)}`);
     } finally {
       setSubmitting(false);
     }

@@ -8,14 +8,13 @@ import {
   IonPage,
   IonToolbar,
   useIonAlert,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { printOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { isDbReady } from '../frame/backend.ts';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
+import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
 import { printStuff, salesChanged, selling } from './services.ts';
@@ -33,21 +32,20 @@ export function OrderDetailsPage() {
   const [presentAlert] = useIonAlert();
 
   // The router may show this same page again for another sale: read the sale each time it is entered.
-  useIonViewWillEnter(() => {
-    const id = Number(new URLSearchParams(window.location.search).get('sale_id'));
-    setSaleId(id);
-    setSale(null);
-    setItems([]);
-    if (!Number.isInteger(id) || id <= 0) return;
-    void isDbReady.whenRaised().then(() =>
-      selling()
-        .getSale(id)
-        .then((loaded) => {
-          setSale(loaded?.sale ?? null);
-          setItems(loaded?.items ?? []);
-        })
-        .catch((error: unknown) => console.error('The sale could not be read', error)),
-    );
+  useScreenData({
+    enter: () => {
+      const id = Number(new URLSearchParams(window.location.search).get('sale_id'));
+      setSaleId(id);
+      setSale(null);
+      setItems([]);
+      return id;
+    },
+    load: (id) => (Number.isInteger(id) && id > 0 ? selling().getSale(id) : Promise.resolve(null)),
+    show: (loaded) => {
+      setSale(loaded?.sale ?? null);
+      setItems(loaded?.items ?? []);
+    },
+    context: 'The sale could not be read',
   });
 
   const run = async (operation: () => Promise<unknown>, done: () => void) => {
@@ -57,8 +55,7 @@ export function OrderDetailsPage() {
       salesChanged.notify();
       done();
     } catch (error) {
-      console.error(error);
-      void util.errorToast(error instanceof Error ? error.message : String(error));
+      void util.showFailure(error, 'The sale could not be changed');
     } finally {
       setBusy(false);
     }

@@ -1,10 +1,11 @@
-import { IonBadge, IonCard, IonCardContent, IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonBadge, IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { isDbReady, store } from '../frame/backend.ts';
+import { store } from '../frame/backend.ts';
 import { NotFoundView } from '../frame/NotFoundView.tsx';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
+import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
 import { salesChanged } from './services.ts';
@@ -17,16 +18,17 @@ export function OrdersPage() {
   const loadedVersion = useRef(-1);
 
   // Loaded when the screen is created; shown again, it reloads only when a sale changed meanwhile.
-  useIonViewWillEnter(() => {
-    if (loadedVersion.current === salesChanged.version) return;
-    loadedVersion.current = salesChanged.version;
-    void isDbReady.whenRaised().then(() =>
-      store()
-        .getSales()
-        .then(setOrders)
-        .catch((error: unknown) => console.error('The orders could not be read', error))
-        .finally(() => setFound(true)),
-    );
+  useScreenData({
+    loadsWhen: () => loadedVersion.current !== salesChanged.version,
+    enter: () => {
+      loadedVersion.current = salesChanged.version;
+    },
+    load: () => store().getSales(),
+    show: (rows) => {
+      setOrders(rows);
+      setFound(true);
+    },
+    context: 'The orders could not be read',
   });
 
   return (

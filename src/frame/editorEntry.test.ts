@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { editorEntry } from './editorEntry.ts';
+import { editorEntry, editorParams } from './editorEntry.ts';
 
 const search = (data: string) => `?${new URLSearchParams({ data }).toString()}`;
 
@@ -24,5 +24,16 @@ describe('editorEntry', () => {
     ['an id that is not whole', '{"id":"2.5"}'],
   ])('cannot use %s', (_, data) => {
     expect(editorEntry(search(data))).toEqual({ kind: 'unusable' });
+  });
+
+  it('reads back the row a list opened the editor with, and nothing for a new record', () => {
+    const row = { id: 4, name: 'a&b=c ?', price: 12.5, image: null };
+    const params = editorParams(row);
+    expect(editorEntry(`?${new URLSearchParams(params).toString()}`)).toEqual({
+      kind: 'record',
+      id: 4,
+      data: row,
+    });
+    expect(editorParams()).toBeUndefined();
   });
 });

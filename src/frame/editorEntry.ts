@@ -1,4 +1,8 @@
-import { parseDataParam } from '../frame/routes.ts';
+import type { Row } from '../store/driver.ts';
+import { parseDataParam } from './routes.ts';
+
+/** Said when an editor is opened on, or saves over, a row that is not stored. */
+export const RECORD_NOT_FOUND = 'The record was not found.';
 
 type DataRecord = Record<string, string | number | null>;
 
@@ -17,4 +21,9 @@ export function editorEntry(search: string): EditorEntry {
   const id = Number(data?.id);
   if (!data || !Number.isInteger(id) || id <= 0) return { kind: 'unusable' };
   return { kind: 'record', id, data };
+}
+
+/** The route parameters that open an editor on this row (all its columns), or on a new record. */
+export function editorParams(row?: Row): { data: string } | undefined {
+  return row ? { data: JSON.stringify(row) } : undefined;
 }

@@ -1,0 +1,159 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonRadio,
+  IonRadioGroup,
+  IonSearchbar,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark, close } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from './useTranslation.ts';
+
+/** How long the placeholder lines show before the rows. */
+const PLACEHOLDER_MS = 500;
+const PLACEHOLDER_LINES = 10;
+/** The search waits this long after the last keystroke. */
+const SEARCH_DEBOUNCE_MS = 250;
+
+/** A row a picker offers: told apart from the others by its `id`, shown by its `name` unless told otherwise. */
+export type PickerRow = { readonly id?: unknown; readonly name?: unknown };
+
+export interface ListPickerProps<T extends PickerRow> {
+  isOpen: boolean;
+  /** The title, as shown (translated by the caller). */
+  title: string;
+  /** The rows to choose from, in the order shown. */
+  rows: readonly T[];
+  /** A row's line in the list; its `name` by default. */
+  label?: (row: T) => string;
+  /**
+   * The rows shown for a search text (also for the empty text, at first). By default every row
+   * whose label contains the text, ignoring case; an empty text keeps them all.
+   */
+  search?: (rows: readonly T[], text: string) => readonly T[];
+  /** The chosen row, or null when the picker closed without one. */
+  onClose: (chosen: T | null) => void;
+  /** Names the picker for tests: `<name>-picker` on the dialog, `confirm-<name>` on its confirm button. */
+  name: string;
+}
+
+/**
+ * A searchable single choice in a modal dialog: placeholder lines for its first half second, a
+ * search 250 ms after the last keystroke, radio lines, a confirm button that hands the marked row
+ * back and a close button that hands back nothing. Each opening starts afresh.
+ */
+export function ListPicker<T extends PickerRow>({ isOpen, onClose, name, ...choices }: ListPickerProps<T>) {
+  // One answer per opening: the dismissal that follows a confirm or close hands back nothing more.
+  const answered = useRef(false);
+  const answer = (chosen: T | null) => {
+    answered.current = true;
+    onClose(chosen);
+  };
+  const dismissed = () => {
+    if (!answered.current) onClose(null);
+    answered.current = false;
+  };
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={dismissed} data-testid={`${name}-picker`}>
+      {/* The contents are mounted afresh on each opening: no search, no choice, placeholders first. */}
+      <Choices {...choices} onClose={answer} name={name} />
+    </IonModal>
+  );
+}
+
+const byLabel =
+  <T,>(label: (row: T) => string) =>
+  (rows: readonly T[], text: string): readonly T[] => {
+    const needle = text.trim().toLocaleLowerCase();
+    return needle ? rows.filter((row) => label(row).toLocaleLowerCase().includes(needle)) : rows;
+  };
+
+const nameOf = (row: PickerRow): string => String(row.name ?? '');
+
+function Choices<T extends PickerRow>({
+  title,
+  rows,
+  label = nameOf,
+  search = byLabel(label),
+  onClose,
+  name,
+}: Omit<ListPickerProps<T>, 'isOpen'>) {
+  const t = useTranslation();
+  const [query, setQuery] = useState('');
+  const [chosenKey, setChosenKey] = useState<string | undefined>(undefined);
+  const [ready, setReady] = useState(false);
+  const shown = search(rows, query);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), PLACEHOLDER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const confirm = () => onClose(rows.find((row) => String(row.id) === chosenKey) ?? null);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => onClose(null)} aria-label="Close" data-testid="close-picker">
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSearchbar
+            placeholder={t('Search')}
+            debounce={SEARCH_DEBOUNCE_MS}
+            value={query}
+            onIonInput={(event) => setQuery(event.detail.value ?? '')}
+            data-testid="picker-search"
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {ready ? (
+          <IonRadioGroup value={chosenKey} onIonChange={(event) => setChosenKey(String(event.detail.value))}>
+            <IonList>
+              {shown.map((row) => (
+                <IonItem key={String(row.id)} data-testid="picker-choice">
+                  <IonRadio value={String(row.id)} justify="space-between">
+                    {label(row)}
+                  </IonRadio>
+                </IonItem>
+              ))}
+            </IonList>
+          </IonRadioGroup>
+        ) : (
+          <IonList data-testid="picker-placeholders">
+            {Array.from({ length: PLACEHOLDER_LINES }, (_, index) => (
+              <IonItem key={index}>
+                <IonLabel>
+                  <IonSkeletonText animated style={{ width: '70%' }} />
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+        <IonFab vertical="bottom" horizontal="end" slot="fixed">
+          <IonFabButton onClick={confirm} aria-label="Confirm" data-testid={`confirm-${name}`}>
+            <IonIcon icon={checkmark} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}
