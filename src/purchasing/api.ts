@@ -1,6 +1,7 @@
 import type { DatabaseHolder } from '../store/holder.ts';
 import type { CompanyRow, ProductRow, VariantRow } from '../store/tables.ts';
-import { deleteParty, getParty, listParties, saveParty, type DeleteOutcome } from './parties.ts';
+import type { DeleteOutcome } from '../frame/useScreenList.ts';
+import { deleteParty, getParty, listParties, saveParty } from './parties.ts';
 import type { PartyKind, PartyRecord } from './partyRecords.ts';
 import {
   deletePurchase,

@@ -1,12 +1,10 @@
+import { RECORD_NOT_FOUND } from '../frame/editorEntry.ts';
+import type { DeleteOutcome } from '../frame/useScreenList.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import type { CompanyRow } from '../store/tables.ts';
 import { isBlank } from '../store/values.ts';
-import { RECORD_NOT_FOUND } from './messages.ts';
 import { emailProblem, PARTIES, preparedParty, type PartyKind, type PartyRecord } from './partyRecords.ts';
-
-/** A delete either happened or was refused because other records still name the row. */
-export type DeleteOutcome = 'deleted' | 'in-use';
 
 /** Every supplier, or every customer, in id order. */
 export const listParties = (db: DatabaseService, kind: PartyKind): CompanyRow[] => [

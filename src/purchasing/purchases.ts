@@ -6,7 +6,7 @@ import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import type { CompanyRow, ProductRow, PurchaseItemRow, PurchaseRow } from '../store/tables.ts';
 import { isBlank, numberFrom, sameId, tidy } from '../store/values.ts';
-import { RECORD_NOT_FOUND } from './messages.ts';
+import { RECORD_NOT_FOUND } from '../frame/editorEntry.ts';
 import { draftProblem, type PurchaseDraft } from './purchaseForm.ts';
 import { completeLine, lineFromRow, PLEASE_SELECT_PRODUCT, type PurchaseLine } from './purchaseLines.ts';
 
