@@ -1,4 +1,5 @@
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
+import { syncProduct } from '../store/stock.ts';
 import { addVariant } from '../store/testing.ts';
 import { saveParty } from './parties.ts';
 import { freshParty } from './partyRecords.ts';
@@ -7,7 +8,7 @@ import { blankLine, completeLine, type PurchaseLine } from './purchaseLines.ts';
 // Fixtures of the purchasing tests: products, a supplier, lines as the picker completes them, and
 // cart lines to sell them with.
 
-/** A product of no stock; with variant names, those variants too. */
+/** A product of no stock; with variant names, those variants too, each of no stock. */
 export function addProduct(
   db: DatabaseService,
   code: string,
@@ -17,7 +18,9 @@ export function addProduct(
     { code, name: `item ${code}`, price: 100, cost: 7, category_id: 1 },
     'kra_products',
   ).insertId!;
-  return { id, variants: variants.map((name) => addVariant(db, id, name)) };
+  const variantIds = variants.map((name) => addVariant(db, id, name));
+  syncProduct(db, id);
+  return { id, variants: variantIds };
 }
 
 export const addSupplier = (db: DatabaseService, name = 'Acme'): number =>
