@@ -8,6 +8,10 @@ import { ManageCatPage } from '../catalogue/ManageCatPage.tsx';
 import { SubcatPage } from '../catalogue/SubcatPage.tsx';
 import type { RouteName } from '../frame/routes.ts';
 import { SettingPage } from '../frame/SettingPage.tsx';
+import { ManageCustomersPage, ManageSuppliersPage } from '../purchasing/ManagePartyPage.tsx';
+import { ManagePurchasesPage } from '../purchasing/ManagePurchasesPage.tsx';
+import { CustomersPage, SuppliersPage } from '../purchasing/PartiesPage.tsx';
+import { PurchasesPage } from '../purchasing/PurchasesPage.tsx';
 import { OrderDetailsPage } from '../selling/OrderDetailsPage.tsx';
 import { OrdersPage } from '../selling/OrdersPage.tsx';
 import { PosPage } from '../selling/PosPage.tsx';
@@ -25,4 +29,10 @@ export const SCREENS: Partial<Record<RouteName, () => ReactElement>> = {
   brands: BrandsPage,
   'manage-brands': ManageBrandsPage,
   setting: SettingPage,
+  purchases: PurchasesPage,
+  'manage-purchases': ManagePurchasesPage,
+  suppliers: SuppliersPage,
+  'manage-suppliers': ManageSuppliersPage,
+  customers: CustomersPage,
+  'manage-customers': ManageCustomersPage,
 };

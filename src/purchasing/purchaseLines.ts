@@ -143,7 +143,9 @@ export function completeLine(
   if (unitCost === undefined || validateNumber(handed.net_unit_cost)) {
     return { problem: { message: INVALID_UNIT_COST } };
   }
-  return { line };
+  return {
+    line: { ...line, quantity, net_unit_cost: unitCost, unit_quantity: quantity, quantity_balance: quantity },
+  };
 }
 
 const sameLayer = (a: PurchaseLine, b: PurchaseLine): boolean =>
