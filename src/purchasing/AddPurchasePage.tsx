@@ -15,6 +15,7 @@ import { SearchableSelect } from '../frame/SearchableSelect.tsx';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { PurchaseLine } from './purchaseLines.ts';
 import { useLinePicker } from './useLinePicker.ts';
+import './purchasing.css';
 
 /** A label over a field, with the asterisk of a field that must be filled in. */
 function RequiredHeader({ label }: { label: string }) {
@@ -111,7 +112,7 @@ export function AddPurchasePage({
         </IonList>
       </IonContent>
       <IonFooter>
-        <IonToolbar>
+        <IonToolbar className="line-picker-footer">
           <IonButton expand="block" onClick={picker.submit} data-testid="submit-line">
             {t('Submit')}
           </IonButton>
