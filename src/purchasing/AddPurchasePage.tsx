@@ -5,26 +5,21 @@ import {
   IonHeader,
   IonInput,
   IonItem,
-  IonLabel,
   IonList,
-  IonListHeader,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { SearchableSelect } from '../frame/SearchableSelect.tsx';
 import { useTranslation } from '../frame/useTranslation.ts';
+import { LabelledSelect, RequiredLabel } from './LabelledSelect.tsx';
 import type { PurchaseLine } from './purchaseLines.ts';
 import { useLinePicker } from './useLinePicker.ts';
 import './purchasing.css';
 
-/** A label over a field, with the asterisk of a field that must be filled in. */
-function RequiredHeader({ label }: { label: string }) {
-  return (
-    <IonListHeader>
-      <IonLabel>{label} *</IonLabel>
-    </IonListHeader>
-  );
-}
+/** The two number fields of a line: their label (also the placeholder), and what they hold. */
+const AMOUNTS = [
+  { label: 'Quantity', value: 'quantity', set: 'setQuantity', testId: 'line-quantity' },
+  { label: 'Unit Cost', value: 'unitCost', set: 'setUnitCost', testId: 'line-unit-cost' },
+] as const;
 
 /**
  * The purchase line picker, shown in a dialog over the purchase editor: a product (kept when a line
@@ -40,7 +35,7 @@ export function AddPurchasePage({
 }) {
   const t = useTranslation();
   const picker = useLinePicker(line, onClose);
-  const { product } = picker;
+  const product = picker.product.value;
   return (
     <>
       <IonHeader>
@@ -52,63 +47,31 @@ export function AddPurchasePage({
         <IonList>
           {picker.edit ? (
             <>
-              <RequiredHeader label={t('Product')} />
+              <RequiredLabel label={t('Product')} />
               <IonItem>
                 <IonInput readonly value={String(line.product_name ?? '')} data-testid="picked-product" />
               </IonItem>
             </>
           ) : (
-            <>
-              <RequiredHeader label={t('Select Product')} />
-              <SearchableSelect
-                entries={picker.products}
-                value={product}
-                onChange={picker.chooseProduct}
-                placeholder={t('Select Product')}
-                title={t('Select Product')}
-                testId="product-select"
-              />
-            </>
+            <LabelledSelect label={t('Select Product')} choice={picker.product} name="product" />
           )}
-          {product && picker.variants.length > 0 && (
-            <>
-              <RequiredHeader label={t('Select Variant')} />
-              <SearchableSelect
-                entries={picker.variants}
-                value={picker.variant}
-                onChange={picker.chooseVariant}
-                placeholder={t('Select Variant')}
-                title={t('Select Variant')}
-                testId="variant-select"
-              />
-            </>
+          {product && picker.variant.entries.length > 0 && (
+            <LabelledSelect label={t('Select Variant')} choice={picker.variant} name="variant" />
           )}
-          {product && (
-            <>
-              <IonItem>
+          {product &&
+            AMOUNTS.map(({ label, value, set, testId }) => (
+              <IonItem key={value}>
                 <IonInput
                   type="number"
-                  label={t('Quantity')}
+                  label={t(label)}
                   labelPlacement="stacked"
-                  placeholder={t('Quantity')}
-                  value={picker.quantity}
-                  onIonInput={(event) => picker.setQuantity(event.detail.value ?? '')}
-                  data-testid="line-quantity"
+                  placeholder={t(label)}
+                  value={picker[value]}
+                  onIonInput={(event) => picker[set](event.detail.value ?? '')}
+                  data-testid={testId}
                 />
               </IonItem>
-              <IonItem>
-                <IonInput
-                  type="number"
-                  label={t('Unit Cost')}
-                  labelPlacement="stacked"
-                  placeholder={t('Unit Cost')}
-                  value={picker.unitCost}
-                  onIonInput={(event) => picker.setUnitCost(event.detail.value ?? '')}
-                  data-testid="line-unit-cost"
-                />
-              </IonItem>
-            </>
-          )}
+            ))}
         </IonList>
       </IonContent>
       <IonFooter>

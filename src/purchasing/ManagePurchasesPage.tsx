@@ -1,22 +1,12 @@
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonModal,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonList, IonModal, IonPage, IonToolbar } from '@ionic/react';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { RecordCardList } from '../frame/RecordCardList.tsx';
 import { RecordField } from '../frame/RecordField.tsx';
-import { SearchableSelect } from '../frame/SearchableSelect.tsx';
 import { formatAmount } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
 import { AddPurchasePage } from './AddPurchasePage.tsx';
+import { LabelledSelect } from './LabelledSelect.tsx';
 import { usePurchaseEditor } from './usePurchaseEditor.ts';
 import './purchasing.css';
 
@@ -40,16 +30,11 @@ export function ManagePurchasesPage() {
         <IonList>
           <RecordField editor={editor} column="date" type="datetime-local" label={`${t('Date')} *`} />
           <RecordField editor={editor} column="reference_no" label={`${t('Reference no')} *`} />
-          <IonListHeader>
-            <IonLabel>{t('Supplier')} *</IonLabel>
-          </IonListHeader>
-          <SearchableSelect
-            entries={purchase.suppliers}
-            value={purchase.supplier}
-            onChange={purchase.chooseSupplier}
+          <LabelledSelect
+            label={t('Supplier')}
             placeholder={t('Select Supplier')}
-            title={t('Select Supplier')}
-            testId="supplier-select"
+            choice={purchase.supplier}
+            name="supplier"
           />
         </IonList>
         <div className="purchase-lines">

@@ -1,10 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { PageHeader } from '../frame/PageHeader.tsx';
-import { RecordCardList } from '../frame/RecordCardList.tsx';
 import type { RouteName } from '../frame/routes.ts';
-import { useScreenList } from '../frame/useScreenList.ts';
-import { useTranslation } from '../frame/useTranslation.ts';
-import type { Row } from '../store/driver.ts';
+import { CardListPage } from './CardListPage.tsx';
 import type { PartyField, PartyKind } from './partyRecords.ts';
 import { purchasing } from './services.ts';
 
@@ -22,24 +17,16 @@ const LISTINGS: Record<PartyKind, PartyListing> = {
 
 /** Every supplier or customer as a card, in id order, with its edit and delete buttons and the add button. */
 function PartiesPage({ kind }: { kind: PartyKind }) {
-  const t = useTranslation();
-  const listing = LISTINGS[kind];
-  const list = useScreenList({
-    load: () => purchasing().listParties(kind),
-    remove: (row) => purchasing().deleteParty(kind, Number(row.id)),
-  });
+  const { title, editor, lines } = LISTINGS[kind];
   return (
-    <IonPage>
-      <PageHeader title={t(listing.title)} />
-      <IonContent>
-        <RecordCardList
-          list={list}
-          heading={(row) => row.name}
-          lines={(row: Row) => listing.lines.map((column) => row[column])}
-          editor={listing.editor}
-        />
-      </IonContent>
-    </IonPage>
+    <CardListPage
+      title={title}
+      load={() => purchasing().listParties(kind)}
+      remove={(row) => purchasing().deleteParty(kind, Number(row.id))}
+      heading={(row) => row.name}
+      lines={(row) => lines.map((column) => row[column])}
+      editor={editor}
+    />
   );
 }
 

@@ -32,16 +32,7 @@ const sellTo = (customer: { id: number; name: string }) =>
 describe('saveParty', () => {
   it('stores a supplier with its group, and empty e-mail and address', () => {
     const { id } = saveParty(db, 'supplier', 0, complete);
-    expect(rowOf(id)).toMatchObject({
-      group_id: 4,
-      group_name: 'supplier',
-      name: 'Ana',
-      company: 'Ana SA',
-      phone: '555 12',
-      city: 'Lima',
-      email: '',
-      address: '',
-    });
+    expect(rowOf(id)).toMatchObject({ group_id: 4, group_name: 'supplier', ...complete });
     expect(listParties(db, 'supplier').map((row) => row.id)).toContain(id);
     expect(listParties(db, 'customer').map((row) => row.id)).not.toContain(id);
   });

@@ -30,33 +30,18 @@ export type LineField = (typeof LINE_FIELDS)[number];
 export type PurchaseLine = Record<LineField, SqlValue> & { id?: number };
 
 /**
- * The order in which the picker's required-field check walks a line: the fields of a new line come
- * in one order, those of a line opened again for a change in another, so the first empty field
- * reported differs (a new line without quantity reports its balance, a changed one its unit cost).
+ * The order in which the picker's required-field check walks a line. A line opened again for a
+ * change has its fields in the order above; a new line has its balance before its unit cost. So
+ * the first empty field reported differs: a new line without quantity reports its balance, a
+ * changed one its unit cost. The purchase, the variant and the date are never required.
  */
+const CHANGED_LINE_ORDER = LINE_FIELDS.filter(
+  (field) => field !== 'purchase_id' && field !== 'option_id' && field !== 'date',
+);
 const NEW_LINE_ORDER: readonly LineField[] = [
-  'product_id',
-  'product_code',
-  'product_name',
+  ...CHANGED_LINE_ORDER.slice(0, 3),
   'quantity_balance',
-  'net_unit_cost',
-  'quantity',
-  'status',
-  'unit_quantity',
-  'warehouse_id',
-  'subtotal',
-];
-const CHANGED_LINE_ORDER: readonly LineField[] = [
-  'product_id',
-  'product_code',
-  'product_name',
-  'net_unit_cost',
-  'quantity',
-  'status',
-  'quantity_balance',
-  'unit_quantity',
-  'warehouse_id',
-  'subtotal',
+  ...CHANGED_LINE_ORDER.slice(3).filter((field) => field !== 'quantity_balance'),
 ];
 
 export const PLEASE_SELECT_PRODUCT = 'Please select product';

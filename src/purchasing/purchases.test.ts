@@ -68,6 +68,13 @@ const named = (layers: SqlValue[][], a: { id: number }, b: { variants: number[] 
   ]);
 
 describe('the worked purchases', () => {
+  /** What a case stored: the purchase, the editor's lines, its layers as the case names them. */
+  interface Stored {
+    id: number;
+    lines: PurchaseLine[];
+    layers: SqlValue[][];
+    stock?: SqlValue;
+  }
   interface Outcome {
     totals: ReturnType<typeof lineTotals>;
     paid: [SqlValue, SqlValue];
@@ -76,50 +83,36 @@ describe('the worked purchases', () => {
     stock?: SqlValue;
   }
 
-  const cases: [string, () => Outcome, Outcome][] = [
+  /** Product A, 5 at 100, and product B's second variant, 3 at 40; then `more` lines put in. */
+  const aAndB = (more: (a: number) => PurchaseLine[] = () => []): Stored => {
+    const [a, b] = [product('A'), product('B', ['1', '2'])];
+    const lines = [picked(a.id, 5, 100), picked(b.id, 3, 40, b.variants[1]), ...more(a.id)].reduce(
+      placeLine,
+      [],
+    );
+    const { id } = savePurchase(db, 0, draft(lines));
+    return { id, lines, layers: named(layersOf(id), a, b) };
+  };
+
+  /** B's layer in both of the first two cases. */
+  const B = ['B', 'variant 2', 3, 3, 'received'];
+  const cases: [string, () => Stored, Outcome][] = [
     [
       'A 5 at 100 and B variant 2, 3 at 40',
-      () => {
-        const [a, b] = [product('A'), product('B', ['1', '2'])];
-        const lines = [picked(a.id, 5, 100), picked(b.id, 3, 40, b.variants[1])];
-        const { id } = savePurchase(db, 0, draft(lines));
-        const row = purchaseRow(id);
-        return {
-          totals: lineTotals(lines),
-          paid: [row.grand_total, row.paid],
-          layers: named(layersOf(id), a, b),
-        };
-      },
+      () => aAndB(),
       {
         totals: { total_cost: 620, total_quantity: 8 },
         paid: [620, 620],
-        layers: [
-          ['A', '', 5, 5, 'received'],
-          ['B', 'variant 2', 3, 3, 'received'],
-        ],
+        layers: [['A', '', 5, 5, 'received'], B],
       },
     ],
     [
       'A again, 7 at 90, replaces the A line',
-      () => {
-        const [a, b] = [product('A'), product('B', ['1', '2'])];
-        let lines = [picked(a.id, 5, 100), picked(b.id, 3, 40, b.variants[1])];
-        lines = placeLine(lines, picked(a.id, 7, 90));
-        const { id } = savePurchase(db, 0, draft(lines));
-        const row = purchaseRow(id);
-        return {
-          totals: lineTotals(lines),
-          paid: [row.grand_total, row.paid],
-          layers: named(layersOf(id), a, b),
-        };
-      },
+      () => aAndB((a) => [picked(a, 7, 90)]),
       {
         totals: { total_cost: 750, total_quantity: 10 },
         paid: [750, 750],
-        layers: [
-          ['A', '', 7, 7, 'received'],
-          ['B', 'variant 2', 3, 3, 'received'],
-        ],
+        layers: [['A', '', 7, 7, 'received'], B],
       },
     ],
     [
@@ -130,13 +123,7 @@ describe('the worked purchases', () => {
         sell(a.id, 4);
         const lines = placeLine(first.lines, confirmedAgain(first.lines[0], 12));
         const { id } = savePurchase(db, first.id, draft(lines));
-        const row = purchaseRow(id);
-        return {
-          totals: lineTotals(lines),
-          paid: [row.grand_total, row.paid],
-          layers: layersOf(id),
-          stock: stockOf(a.id),
-        };
+        return { id, lines, layers: layersOf(id), stock: stockOf(a.id) };
       },
       {
         totals: { total_cost: 60, total_quantity: 12 },
@@ -152,11 +139,11 @@ describe('the worked purchases', () => {
         const first = savePurchase(db, 0, draft([picked(a.id, 4, 5), picked(b.id, 2, 3)]));
         const lines = first.lines.slice(1);
         const { id } = savePurchase(db, first.id, draft(lines));
-        const row = purchaseRow(id);
+        const reopened = getPurchaseForEditor(db, id)!.lines;
         return {
-          totals: lineTotals(lines),
-          paid: [row.grand_total, row.paid],
-          layers: getPurchaseForEditor(db, id)!.lines.map((line) => [line.product_id === a.id ? 'A' : 'B']),
+          id,
+          lines,
+          layers: reopened.map((line) => [line.product_id === a.id ? 'A' : 'B']),
           stock: stockOf(a.id),
         };
       },
@@ -165,11 +152,9 @@ describe('the worked purchases', () => {
     [
       'lines that total 0',
       () => {
-        const a = product('A');
-        const lines = [picked(a.id, 3, 0)];
+        const lines = [picked(product('A').id, 3, 0)];
         const { id } = savePurchase(db, 0, draft(lines));
-        const row = purchaseRow(id);
-        return { totals: lineTotals(lines), paid: [row.grand_total, row.paid], layers: layersOf(id) };
+        return { id, lines, layers: layersOf(id) };
       },
       {
         totals: { total_cost: 0, total_quantity: 3 },
@@ -180,7 +165,9 @@ describe('the worked purchases', () => {
   ];
 
   it.each(cases)('%s', (_case, run, expected) => {
-    expect(run()).toEqual(expected);
+    const { id, lines, ...stored } = run();
+    const row = purchaseRow(id);
+    expect({ totals: lineTotals(lines), paid: [row.grand_total, row.paid], ...stored }).toEqual(expected);
   });
 
   it('stores the date chosen as local time and shows it again in the date field', () => {

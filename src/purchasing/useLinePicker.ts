@@ -3,18 +3,16 @@ import { util } from '../frame/services.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import type { ProductRow, VariantRow } from '../store/tables.ts';
 import { sameId } from '../store/values.ts';
+import type { Choice } from './LabelledSelect.tsx';
 import { completeLine, isChangedLine, type PurchaseLine } from './purchaseLines.ts';
 import { purchasing } from './services.ts';
 
 export interface LinePicker {
   /** A line being changed keeps its product: it is shown, not chosen. */
   edit: boolean;
-  products: ProductRow[];
-  product: ProductRow | null;
-  chooseProduct: (product: ProductRow | null) => void;
-  variants: VariantRow[];
-  variant: VariantRow | null;
-  chooseVariant: (variant: VariantRow | null) => void;
+  product: Choice<ProductRow>;
+  /** The chosen product's variants; none for a product without. */
+  variant: Choice<VariantRow>;
   quantity: string;
   setQuantity: (text: string) => void;
   unitCost: string;
@@ -85,12 +83,8 @@ export function useLinePicker(handed: PurchaseLine, onClose: (line: PurchaseLine
 
   return {
     edit,
-    products,
-    product,
-    chooseProduct,
-    variants,
-    variant,
-    chooseVariant: setVariant,
+    product: { entries: products, value: product, onChange: chooseProduct },
+    variant: { entries: variants, value: variant, onChange: setVariant },
     quantity,
     setQuantity,
     unitCost,

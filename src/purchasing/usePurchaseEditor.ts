@@ -1,21 +1,19 @@
 import { useState } from 'react';
-import type { SelectEntry } from '../frame/SearchableSelect.tsx';
 import { util } from '../frame/services.ts';
 import { useRecordEditor, type RecordEditor, type RecordEditorOptions } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import type { Row } from '../store/driver.ts';
 import type { CompanyRow } from '../store/tables.ts';
 import { sameId } from '../store/values.ts';
+import type { Choice } from './LabelledSelect.tsx';
 import { dateFieldValue, draftProblem, freshPurchase, type PurchaseDraft } from './purchaseForm.ts';
 import { blankLine, lineTotals, pickerCopy, placeLine, type PurchaseLine } from './purchaseLines.ts';
 import { purchasing } from './services.ts';
 
 export interface PurchaseEditor {
   editor: RecordEditor<PurchaseDraft>;
-  suppliers: CompanyRow[];
-  /** The chosen supplier, among those stored; none for a supplier deleted since. */
-  supplier: CompanyRow | null;
-  chooseSupplier: (supplier: SelectEntry | null) => void;
+  /** The stored suppliers, and the one chosen: none for a supplier deleted since. */
+  supplier: Choice<CompanyRow>;
   totals: ReturnType<typeof lineTotals>;
   /** The line picker: open or not, and the line it was opened on. */
   picker: { open: boolean; line: PurchaseLine };
@@ -79,9 +77,11 @@ export function usePurchaseEditor(): PurchaseEditor {
 
   return {
     editor,
-    suppliers,
-    supplier: supplierOf(record),
-    chooseSupplier: (supplier) => editor.setField('supplier_id', supplier ? supplier.id : ''),
+    supplier: {
+      entries: suppliers,
+      value: supplierOf(record),
+      onChange: (supplier) => editor.setField('supplier_id', supplier ? supplier.id : ''),
+    },
     totals: lineTotals(record.lines),
     picker,
     openPicker: (line) => setPicker({ open: true, line: line ? pickerCopy(line) : blankLine() }),

@@ -46,16 +46,18 @@ async function inSpanish(page: Page) {
   await page.evaluate(() => localStorage.setItem('language', 'spanish'));
 }
 
+/** Fills in a supplier's four required fields in its editor. */
+async function fillSupplier(page: Page, name: string) {
+  const fields = { name, company: `${name} Ltd`, phone: '555 0101', city: 'Lima' };
+  for (const [column, text] of Object.entries(fields)) await field(page, column).fill(text);
+}
+
 /** Adds a supplier through its editor, from the suppliers list. */
 async function addSupplier(page: Page, name: string) {
   await visible(page, 'add-record').click();
   await onScreen(page, 'Manage Suppliers');
-  await field(page, 'name').fill(name);
-  await field(page, 'company').fill(`${name} Ltd`);
-  await field(page, 'phone').fill('555 0101');
-  await field(page, 'city').fill('Lima');
-  await visible(page, 'submit').click();
-  await expectToast(page, 'Added');
+  await fillSupplier(page, name);
+  await submitSays(page, 'Added');
   await onScreen(page, 'Suppliers');
 }
 
@@ -74,6 +76,27 @@ async function pickLine(page: Page, product: string, quantity: string, unitCost:
 const suppliers = (page: Page) => page.evaluate(() => window.veltaStore.getSuppliers());
 const customers = (page: Page) => page.evaluate(() => window.veltaStore.getCustomer());
 const purchases = (page: Page) => page.evaluate(() => window.veltaStore.getPurchases());
+const stocks = async (page: Page) =>
+  (await page.evaluate(() => window.veltaStore.getProducts())).map((row) => row.quantity);
+
+/** Presses the editor's Submit and waits for the toast that answers it. */
+async function submitSays(page: Page, text: string) {
+  await visible(page, 'submit').click();
+  await expectToast(page, text);
+}
+
+/** Presses the line picker's Submit and waits for the toast that refuses the line. */
+async function pickerSays(page: Page, text: string) {
+  await visible(page, 'submit-line').click();
+  await expectToast(page, text);
+}
+
+/** Submit is refused with `text`: no indicator stays up and the stored rows are still none. */
+async function submitRefused(page: Page, text: string, stored: (page: Page) => Promise<unknown[]>) {
+  await submitSays(page, text);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await stored(page)).toEqual([]);
+}
 
 test.describe('suppliers', () => {
   test('added after its bad input is refused, changed, listed and deleted', async ({ page }) => {
@@ -89,12 +112,7 @@ test.describe('suppliers', () => {
     await screenshot(page, 'supplier-editor');
 
     // The required fields in their order, then the e-mail address; nothing is written meanwhile.
-    const refused = async (text: string) => {
-      await visible(page, 'submit').click();
-      await expectToast(page, text);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      expect(await suppliers(page)).toEqual([]);
-    };
+    const refused = (text: string) => submitRefused(page, text, suppliers);
     await refused('name is required');
     await field(page, 'name').fill('Andes Foods');
     await refused('phone is required');
@@ -108,8 +126,7 @@ test.describe('suppliers', () => {
     await refused('Please Enter Correct Email');
     await field(page, 'email').fill('sales@andes.pe');
 
-    await visible(page, 'submit').click();
-    await expectToast(page, 'Added');
+    await submitSays(page, 'Added');
     await onScreen(page, 'Suppliers');
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page)).toContainText('Andes Foods');
@@ -128,8 +145,7 @@ test.describe('suppliers', () => {
     await onScreen(page, 'Manage Suppliers');
     await expect(field(page, 'name')).toHaveValue('Andes Foods');
     await field(page, 'address').fill('Av. Sol 12');
-    await visible(page, 'submit').click();
-    await expectToast(page, 'Updated');
+    await submitSays(page, 'Updated');
     await onScreen(page, 'Suppliers');
     await expect(cards(page)).toContainText('Av. Sol 12');
 
@@ -147,12 +163,8 @@ test.describe('suppliers', () => {
       await expectToast(page, 'The record was not found.');
       await expect(field(page, 'name')).toHaveValue('');
     }
-    await field(page, 'name').fill('Fresh');
-    await field(page, 'company').fill('Fresh Co');
-    await field(page, 'phone').fill('1');
-    await field(page, 'city').fill('Piura');
-    await visible(page, 'submit').click();
-    await expectToast(page, 'Added');
+    await fillSupplier(page, 'Fresh');
+    await submitSays(page, 'Added');
     expect((await suppliers(page)).map((row) => row.name)).toEqual(['Fresh']);
   });
 });
@@ -165,20 +177,16 @@ test.describe('customers', () => {
     await onScreen(page, 'Manage Customers');
     await expect(field(page, 'phone')).toHaveAttribute('placeholder', 'Customer Phone');
 
-    await visible(page, 'submit').click();
-    await expectToast(page, 'name is required');
+    await submitSays(page, 'name is required');
     await field(page, 'name').fill('Rosa Diaz');
-    await visible(page, 'submit').click();
-    await expectToast(page, 'phone is required');
+    await submitSays(page, 'phone is required');
     await field(page, 'phone').fill('987 654');
     await field(page, 'email').fill('rosa@mail');
-    await visible(page, 'submit').click();
-    await expectToast(page, 'Please Enter Correct Email');
+    await submitSays(page, 'Please Enter Correct Email');
     expect(await customers(page)).toEqual([]);
 
     await field(page, 'email').fill('');
-    await visible(page, 'submit').click();
-    await expectToast(page, 'Added');
+    await submitSays(page, 'Added');
     await onScreen(page, 'Customers');
     await expect(visible(page, 'card-heading')).toHaveText(['Rosa Diaz']);
     expect(await customers(page)).toMatchObject([{ name: 'Rosa Diaz', company: 'Rosa Diaz', group_id: 3 }]);
@@ -186,9 +194,7 @@ test.describe('customers', () => {
 });
 
 test.describe('purchases', () => {
-  test("a purchase raises its product's stock in the products list, and a second Submit updates it", async ({
-    page,
-  }) => {
+  test("raises its products' stock, and a second Submit updates it", async ({ page }) => {
     await openHome(page);
     await openTile(page, 'suppliers', 'Suppliers');
     await addSupplier(page, 'Andes Foods');
@@ -200,12 +206,7 @@ test.describe('purchases', () => {
     await onScreen(page, 'Manage Purchases');
     await expect(field(page, 'reference_no')).toHaveValue(/^[A-Za-z0-9]{6}$/);
 
-    const refused = async (text: string) => {
-      await visible(page, 'submit').click();
-      await expectToast(page, text);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      expect(await purchases(page)).toEqual([]);
-    };
+    const refused = (text: string) => submitRefused(page, text, purchases);
     await refused('All Fields Required');
     await choose(page, 'supplier-select', 'Andes Foods');
     await refused('Please Add Products');
@@ -213,17 +214,13 @@ test.describe('purchases', () => {
     // The picker's own refusals, in their order.
     await visible(page, 'add-line').click();
     await expect(visible(page, 'line-picker')).toBeVisible();
-    await visible(page, 'submit-line').click();
-    await expectToast(page, 'Please select product');
+    await pickerSays(page, 'Please select product');
     await choose(page, 'product-select', 'iphone x');
-    await visible(page, 'submit-line').click();
-    await expectToast(page, 'quantity_balance is required');
+    await pickerSays(page, 'quantity_balance is required');
     await visible(page, 'line-quantity').locator('input').fill('5');
-    await visible(page, 'submit-line').click();
-    await expectToast(page, 'net_unit_cost is required');
+    await pickerSays(page, 'net_unit_cost is required');
     await visible(page, 'line-unit-cost').locator('input').fill('12.5');
-    await visible(page, 'submit-line').click();
-    await expectToast(page, 'Invalid Unit Cost');
+    await pickerSays(page, 'Invalid Unit Cost');
     await screenshot(page, 'line-picker');
     await visible(page, 'line-unit-cost').locator('input').fill('12');
     await visible(page, 'submit-line').click();
@@ -253,12 +250,10 @@ test.describe('purchases', () => {
 
     await field(page, 'date').fill('2021-09-03T10:54');
     await screenshot(page, 'purchase-editor');
-    await visible(page, 'submit').click();
-    await expectToast(page, 'Added');
+    await submitSays(page, 'Added');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     // The editor holds the stored purchase: Submit again changes it and adds no second one.
-    await visible(page, 'submit').click();
-    await expectToast(page, 'Updated');
+    await submitSays(page, 'Updated');
     const stored = await purchases(page);
     expect(stored).toMatchObject([
       { date: '2021-09-03 10:54:00', supplier: 'Andes Foods', grand_total: 172 },
@@ -287,30 +282,19 @@ test.describe('purchases', () => {
       .locator('[data-testid="delete-record"]')
       .click();
     await expect(visible(page, 'total-cost')).toHaveText('Total Cost = 72');
-    await visible(page, 'submit').click();
-    await expectToast(page, 'Updated');
-    await expect
-      .poll(async () =>
-        (await page.evaluate(() => window.veltaStore.getProducts())).map((row) => row.quantity),
-      )
-      .toEqual([106, 200, 100]);
+    await submitSays(page, 'Updated');
+    await expect.poll(() => stocks(page)).toEqual([106, 200, 100]);
 
     // Deleting the purchase takes its stock away again.
     await page.goto('/purchases');
     await confirmDelete(page, cards(page));
     await expect(cards(page)).toHaveCount(0);
-    await expect
-      .poll(async () =>
-        (await page.evaluate(() => window.veltaStore.getProducts())).map((row) => row.quantity),
-      )
-      .toEqual([100, 200, 100]);
+    await expect.poll(() => stocks(page)).toEqual([100, 200, 100]);
   });
 });
 
 test.describe('checkout customers', () => {
-  test('a customer added from checkout is chosen, stored on the sale, and then cannot be deleted', async ({
-    page,
-  }) => {
+  test('added from checkout is chosen, stored on the sale, then cannot go', async ({ page }) => {
     await openHome(page);
     await openTile(page, 'pos', 'POS');
     await page.getByTestId('pos-search').locator('input').fill('sam');
@@ -333,11 +317,9 @@ test.describe('checkout customers', () => {
     await visible(page, 'add-customer').click();
     await onScreen(page, 'Manage Customers');
     await field(page, 'name').fill('Lucia Quispe');
-    await visible(page, 'submit').click();
-    await expectToast(page, 'phone is required');
+    await submitSays(page, 'phone is required');
     await field(page, 'phone').fill('955 111');
-    await visible(page, 'submit').click();
-    await expectToast(page, 'Added');
+    await submitSays(page, 'Added');
     await expect(dialog).toBeVisible();
     await expect(visible(page, 'customer-select')).toContainText('Lucia Quispe');
     await expect(visible(page, 'payment-select')).toContainText('Card');
@@ -369,15 +351,10 @@ test.describe('in Spanish', () => {
     await onScreen(page, 'Proveedora');
     await screenshot(page, 'es-suppliers-empty');
     await visible(page, 'add-record').click();
-    await visible(page, 'submit').click();
-    await expectToast(page, 'name es requerido');
-    await field(page, 'name').fill('Andes');
-    await field(page, 'company').fill('Andes SAC');
-    await field(page, 'phone').fill('1');
-    await field(page, 'city').fill('Lima');
+    await submitSays(page, 'name es requerido');
+    await fillSupplier(page, 'Andes');
     await field(page, 'email').fill('x@y');
-    await visible(page, 'submit').click();
-    await expectToast(page, 'Introduzca un correo electrónico válido');
+    await submitSays(page, 'Introduzca un correo electrónico válido');
     await screenshot(page, 'es-supplier-editor');
     await field(page, 'email').fill('');
     await visible(page, 'submit').click();
@@ -394,14 +371,12 @@ test.describe('in Spanish', () => {
     await choose(page, 'product-select', 'iphone x');
     await visible(page, 'line-quantity').locator('input').fill('3');
     await visible(page, 'line-unit-cost').locator('input').fill('-1');
-    await visible(page, 'submit-line').click();
-    await expectToast(page, 'Costo unitario no válido');
+    await pickerSays(page, 'Costo unitario no válido');
     await screenshot(page, 'es-line-picker');
     await visible(page, 'line-unit-cost').locator('input').fill('40');
     await visible(page, 'submit-line').click();
     await field(page, 'date').fill('2024-03-01T09:30');
-    await visible(page, 'submit').click();
-    await expectToast(page, 'Agregado');
+    await submitSays(page, 'Agregado');
     await screenshot(page, 'es-purchase-editor');
     await page.goto('/purchases');
     await expect(cards(page)).toHaveCount(1);
