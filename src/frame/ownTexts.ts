@@ -74,4 +74,25 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
     'Cada variante necesita un nombre, un precio y una cantidad.',
   'The variant "{name}" is no longer stored with this product.':
     'La variante "{name}" ya no está guardada con este producto.',
+
+  // Expenses
+  'The expense category was not found.': 'No se encontró la categoría de gastos.',
+
+  // Reports: a filter field that holds no real date, the date presets, the stock reports, end of day
+  '{field} is not a valid date': '{field} no es una fecha válida',
+  Today: 'Hoy',
+  Yesterday: 'Ayer',
+  'This week': 'Esta semana',
+  'This month': 'Este mes',
+  'Last month': 'El mes pasado',
+  'Low stock': 'Existencias bajas',
+  'Stock value': 'Valor de las existencias',
+  'Alert quantity': 'Cantidad de alerta',
+  Shortfall: 'Faltante',
+  Value: 'Valor',
+  'Total value': 'Valor total',
+  'Units at product cost': 'Unidades a costo del producto',
+  'Takings by payment method': 'Cobros por método de pago',
+  Sales: 'Ventas',
+  Returns: 'Devoluciones',
 };

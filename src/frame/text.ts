@@ -1,4 +1,5 @@
 import { localTimestamp } from '../store/time.ts';
+import { fourDecimals } from '../store/values.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 // The largest multiple of 62 below 256: bytes at or above it are drawn again, so every character is equally likely.
@@ -65,7 +66,7 @@ export function formatAmount(value: unknown): string {
   const number = typeof value === 'number' ? value : Number(value);
   if (value === null || value === undefined || value === '' || !Number.isFinite(number))
     return String(value ?? '');
-  return String(Number(number.toFixed(4)) || 0);
+  return String(fourDecimals(number));
 }
 
 /** A text cut to `limit` characters, with ".." when it was longer. */

@@ -917,6 +917,11 @@ describe('indexes', () => {
     ['idx_kra_purchases_date', 'kra_purchases', ['date']],
     ['idx_kra_expenses_date', 'kra_expenses', ['date']],
     ['idx_kra_expenses_category_id', 'kra_expenses', ['category_id']],
+    ['idx_kra_sale_items_created', 'kra_sale_items', ['createdAt', 'quantity', 'net_unit_price']],
+    ['idx_kra_sales_date_total', 'kra_sales', ['date', 'grand_total']],
+    ['idx_kra_sales_customer', 'kra_sales', ['customer_id', 'date', 'grand_total']],
+    ['idx_kra_costing_date', 'kra_costing', ['date']],
+    ['idx_kra_sale_items_product_created', 'kra_sale_items', ['product_id', 'createdAt']],
   ];
 
   it('are exactly the expected ones, none of them unique', () => {

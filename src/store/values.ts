@@ -6,6 +6,13 @@ import type { SqlValue } from './driver.ts';
  */
 export const tidy = (value: number): number => Number(value.toPrecision(15));
 
+/**
+ * A money or quantity figure kept to the four decimals the columns hold. Every stored amount has at
+ * most four, so this removes only floating-point noise (0.30000000000000004, -1e-14), never a
+ * stored cent: a day that breaks even reads 0, not a loss of a trillionth.
+ */
+export const fourDecimals = (value: number): number => Number(value.toFixed(4)) + 0;
+
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
 /**
@@ -21,6 +28,14 @@ export function numberFrom(value: unknown): number | undefined {
         ? Number(value.trim())
         : NaN;
   return Number.isFinite(number) ? number : undefined;
+}
+
+/** A stored value as a number: numbers as they are, numeric text read, anything else 0. */
+export function numberOf(value: SqlValue | undefined): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || value.trim() === '') return 0;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
 }
 
 /** Empty means no value or no text at all (or only blanks); a zero is a value. */

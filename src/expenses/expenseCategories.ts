@@ -1,0 +1,46 @@
+import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
+import { Refusal, requiredRefusal } from '../store/refusal.ts';
+import { isBlank } from '../store/values.ts';
+
+/** What the category editor writes to `kra_expense_categories`; checked in this order. */
+export interface ExpenseCategoryRecord {
+  code: SqlValue;
+  name: SqlValue;
+}
+
+/** A delete either happened or was refused because expenses still name the category. */
+export type DeleteOutcome = 'deleted' | 'in-use';
+
+const RECORD_NOT_FOUND = 'The record was not found.';
+const REQUIRED_IN_ORDER = ['code', 'name'] as const;
+
+export function findExpenseCategory(db: DatabaseService, id: number): Row | null {
+  return db.sql('SELECT * FROM kra_expense_categories WHERE id = ?', [id]).rows[0] ?? null;
+}
+
+/**
+ * Inserts (id 0) or updates a category's code and name. Refuses an empty code, then an empty name,
+ * and an update of a row that is gone. Codes and names need not be unique.
+ */
+export function saveExpenseCategory(
+  db: DatabaseService,
+  id: number,
+  record: ExpenseCategoryRecord,
+): { id: number } {
+  const missing = REQUIRED_IN_ORDER.find((column) => isBlank(record[column]));
+  if (missing) throw requiredRefusal(missing);
+  const values = { code: String(record.code), name: String(record.name) };
+  if (id === 0) return { id: db.add_detail(values, 'kra_expense_categories').insertId! };
+  if (db.update(values, id, 'kra_expense_categories').rowsAffected === 0) throw new Refusal(RECORD_NOT_FOUND);
+  return { id };
+}
+
+/** Deletes a category unless an expense names it; checked and deleted in one transaction. */
+export function deleteExpenseCategory(db: DatabaseService, id: number): DeleteOutcome {
+  return db.transaction(() => {
+    const used = db.sql('SELECT 1 FROM kra_expenses WHERE category_id = ? LIMIT 1', [id]);
+    if (used.rows.length > 0) return 'in-use';
+    db.deleteRow('kra_expense_categories', id);
+    return 'deleted';
+  });
+}

@@ -1,0 +1,51 @@
+import type { DatabaseHolder } from '../store/holder.ts';
+import type { RangeFilter } from './bounds.ts';
+import { exportListReport, type CsvFile } from './exportCsv.ts';
+import type { ListReportKind } from './listKinds.ts';
+import { listReportPage, runListReport, type ListReportPage, type ListReportResult } from './listReports.ts';
+import { profitLoss, type ProfitLossReport } from './profitLoss.ts';
+import { listReportSeries, type DayFigure } from './series.ts';
+import {
+  lowStock,
+  lowStockCount,
+  stockValue,
+  type LowStockRow,
+  type StockValueReport,
+} from './stockReports.ts';
+
+export type { RangeFilter } from './bounds.ts';
+export type { CsvFile } from './exportCsv.ts';
+export type { ListReportKind } from './listKinds.ts';
+export type { ListReportPage, ListReportResult } from './listReports.ts';
+export type { ProfitLossReport, Takings } from './profitLoss.ts';
+export type { DayFigure } from './series.ts';
+export type { LowStockRow, StockValueReport, StockValueRow } from './stockReports.ts';
+
+/** The report operations the screens may call. They only read. */
+export function createReportsApi(holder: DatabaseHolder) {
+  return {
+    /** A list report's first rows (ascending id), whether more follow, its total, and its highest id. */
+    runListReport: (kind: ListReportKind, filter: RangeFilter): ListReportResult =>
+      runListReport(holder.db, kind, filter),
+    /** The next rows of a run: after the one with id `afterId`, up to the run's `through`. */
+    listReportPage: (
+      kind: ListReportKind,
+      filter: RangeFilter,
+      afterId: number,
+      through: number,
+    ): ListReportPage => listReportPage(holder.db, kind, filter, afterId, through),
+    /** The report's figure per day of its range, for its chart. */
+    listReportSeries: (kind: ListReportKind, filter: RangeFilter): DayFigure[] =>
+      listReportSeries(holder.db, kind, filter),
+    /** Every row of the report as a CSV file under the given (translated) headings. */
+    exportListReport: (kind: ListReportKind, filter: RangeFilter, headings: string[]): CsvFile =>
+      exportListReport(holder.db, kind, filter, headings),
+    /** The profit or loss of the day of a date field ("YYYY-MM-DD"). */
+    profitLoss: (day: string): ProfitLossReport => profitLoss(holder.db, day),
+    lowStock: (): LowStockRow[] => lowStock(holder.db),
+    lowStockCount: (): number => lowStockCount(holder.db),
+    stockValue: (): StockValueReport => stockValue(holder.db),
+  };
+}
+
+export type ReportsApi = ReturnType<typeof createReportsApi>;

@@ -1,0 +1,85 @@
+import type { DatabaseService } from '../store/database.ts';
+import { dayWindow, fieldDay } from './bounds.ts';
+import { fourDecimals } from '../store/values.ts';
+
+/** What came in through one payment method on the day: sales less returns, and the rows counted. */
+export interface Takings {
+  method: string;
+  amount: number;
+  count: number;
+}
+
+/** The result of one day. */
+export interface ProfitLossReport {
+  day: string;
+  /** Sales before discount: grand totals plus discounts. */
+  total_sale: number;
+  total_discount: number;
+  total_expense: number;
+  /** Cost of the goods sold: the day's costing rows. */
+  total_cost: number;
+  /** Sale less discount less expense, the cost not deducted. */
+  grand_total: number;
+  /** The day's result: profit when at or above zero, loss below. */
+  total: number;
+  /** Grand totals per payment method, by method name; they add up to sale less discount. */
+  takings: Takings[];
+  /** Sales stamped on the day, and returns (rows that name a returned sale). */
+  sales: number;
+  returns: number;
+}
+
+// A return row names the sale it returns in sale_id; a sale leaves it empty (NULL, '' or 0).
+const IS_RETURN = "ifnull(sale_id, '') NOT IN ('', 0)";
+
+/**
+ * The profit or loss of one day, over the whole day from 00:00:00 to 23:59:59 inclusive, so that
+ * the days of a month add up to the month. Refuses an empty or impossible day (`start_time` is the
+ * date field of the report). Returns and removed costing rows count as they are stored.
+ */
+export function profitLoss(db: DatabaseService, dayField: string): ProfitLossReport {
+  const day = fieldDay('start_time', dayField);
+  const { start, end } = dayWindow(day);
+  const window = [start, end];
+  const sales = db.sql(
+    `SELECT total(grand_total + ifnull(total_discount, 0)) AS sale, total(total_discount) AS discount,
+       sum(CASE WHEN ${IS_RETURN} THEN 0 ELSE 1 END) AS sales, sum(CASE WHEN ${IS_RETURN} THEN 1 ELSE 0 END) AS returns
+     FROM kra_sales WHERE "date" >= ? AND "date" <= ?`,
+    window,
+  ).rows[0]!;
+  const expenses = db.sql(
+    'SELECT total(amount) AS expense FROM kra_expenses WHERE "date" >= ? AND "date" <= ?',
+    window,
+  ).rows[0]!;
+  const costing = db.sql(
+    'SELECT total(purchase_net_unit_cost * quantity) AS cost FROM kra_costing WHERE "date" >= ? AND "date" <= ?',
+    window,
+  ).rows[0]!;
+  const takings = db.sql(
+    `SELECT paymentmethod AS method, total(grand_total) AS amount, count(*) AS count FROM kra_sales
+     WHERE "date" >= ? AND "date" <= ? GROUP BY paymentmethod ORDER BY paymentmethod`,
+    window,
+  ).rows;
+
+  const sale = fourDecimals(Number(sales.sale));
+  const discount = fourDecimals(Number(sales.discount));
+  const expense = fourDecimals(Number(expenses.expense));
+  const cost = fourDecimals(Number(costing.cost));
+  const grandTotal = fourDecimals(sale - discount - expense);
+  return {
+    day,
+    total_sale: sale,
+    total_discount: discount,
+    total_expense: expense,
+    total_cost: cost,
+    grand_total: grandTotal,
+    total: fourDecimals(grandTotal - cost),
+    takings: takings.map((row) => ({
+      method: String(row.method ?? ''),
+      amount: fourDecimals(Number(row.amount)),
+      count: Number(row.count),
+    })),
+    sales: Number(sales.sales ?? 0),
+    returns: Number(sales.returns ?? 0),
+  };
+}
