@@ -154,14 +154,23 @@ test.describe('suppliers', () => {
     await expect(visible(page, 'not-found')).toBeVisible();
   });
 
-  test('an editor opened on a supplier that is gone, or on unreadable data, starts a new one', async ({
+  test('an editor opened on a record that is gone, or on unreadable data, starts a new one', async ({
     page,
   }) => {
     await openHome(page);
-    for (const data of ['{"id":99,"name":"Gone"}', 'not json']) {
-      await page.goto(`/manage-suppliers?data=${encodeURIComponent(data)}`);
-      await expectToast(page, 'The record was not found.');
-      await expect(field(page, 'name')).toHaveValue('');
+    // The purchase editor too: a new purchase has no date and no lines.
+    const editors = [
+      ['manage-customers', 'name'],
+      ['manage-purchases', 'date'],
+      ['manage-suppliers', 'name'],
+    ];
+    for (const [editor, empty] of editors) {
+      for (const data of ['{"id":99,"name":"Gone","reference_no":"R9"}', 'not json']) {
+        await page.goto(`/${editor}?data=${encodeURIComponent(data)}`);
+        await expectToast(page, 'The record was not found.');
+        await expect(field(page, empty)).toHaveValue('');
+        await expect(visible(page, 'record-card')).toHaveCount(0);
+      }
     }
     await fillSupplier(page, 'Fresh');
     await submitSays(page, 'Added');
