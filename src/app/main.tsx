@@ -6,6 +6,7 @@ import { initBackend, openStore, store } from '../frame/backend.ts';
 import { downloadDemoPictures } from '../frame/demoPictures.ts';
 import { registerPrinterDirectory } from '../frame/printers.ts';
 import { images, translator, util } from '../frame/services.ts';
+import { AppUpdates, overlayActivity } from '../frame/updates.ts';
 import { printService } from '../selling/services.ts';
 import type { OpenResult } from '../store/api.ts';
 import { App } from './App.tsx';
@@ -21,12 +22,25 @@ setupIonicReact({ mode: 'md' });
 
 registerPrinterDirectory(printService);
 
-registerSW({ immediate: true });
-
 // Ask the browser not to evict the shop's data under storage pressure.
 void navigator.storage?.persist?.().catch(() => false);
 
-initBackend(new Worker(new URL('./backend.worker.ts', import.meta.url), { type: 'module' }));
+const backendWorker = new Worker(new URL('./backend.worker.ts', import.meta.url), { type: 'module' });
+initBackend(backendWorker);
+
+// A new version waits until the shop keeper moves to it; the old worker lets go of the database first.
+const updates = new AppUpdates({
+  activity: overlayActivity(),
+  reload: () => {
+    backendWorker.terminate();
+    window.location.reload();
+  },
+});
+const activateUpdate = registerSW({
+  immediate: true,
+  onNeedRefresh: () => updates.announce(() => activateUpdate()),
+  onNeedReload: () => updates.reloadWhenIdle(),
+});
 const opening = openStore();
 
 // For support and the browser tests: `await veltaStore.getSales()` in the console reads the shop's data.
@@ -50,7 +64,7 @@ function Root() {
   useEffect(() => {
     void opening.then(setOpenResult);
   }, []);
-  return <App openResult={openResult} />;
+  return <App openResult={openResult} updates={updates} />;
 }
 
 // The stored language is applied before the first draw, so the home screen never flashes in English.
