@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoPicturesPlugin } from './demo-pictures/publish.ts';
 import { ionicSplitPlugin } from './scripts/ionicSplit.ts';
+import { precompressPlugin } from './scripts/precompress.ts';
 import { sqliteTrimPlugin } from './scripts/sqliteTrim.ts';
 
 // The app's own files: the schema script, translations and pictures are served from the site root
@@ -42,6 +43,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    precompressPlugin(),
   ],
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
