@@ -44,7 +44,7 @@ export interface CompanionOptions {
   /** Defaults to 8080; 0 picks a free port. */
   port?: number;
   /** Serve HTTPS with this certificate instead of plain HTTP. */
-  tls?: Pick<Certificate, 'cert' | 'key' | 'names'>;
+  tls?: { cert: string | Buffer; key: string | Buffer; names: Certificate['names'] };
   /** Extra routes, matched before the built-in ones. */
   routes?: readonly Route[];
   /** Where handler errors are reported; defaults to console.error. */

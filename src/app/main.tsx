@@ -47,16 +47,20 @@ const opening = openStore();
 Object.defineProperty(window, 'veltaStore', { value: store() });
 const languageReady = translator.applyStored();
 
-// The shop picture, and on the first start the demo pictures of the seed rows. The demo-picture
+// The shop picture, and on the first start the demo pictures of the seed rows, once the database
+// is open (a page that cannot keep the shop data cannot keep pictures either). The demo-picture
 // server is the app's own origin unless the build names another (VITE_DEMO_PICTURES_SERVER).
 void util.fetchImage();
-void downloadDemoPictures({
-  prefs: util.prefs,
-  images,
-  server: (import.meta.env.VITE_DEMO_PICTURES_SERVER as string | undefined) || window.location.origin,
-  fetch: (url) => fetch(url, { cache: 'no-store' }),
-  show: (message) => void util.show(util.getString(message)),
-  hide: () => util.hide(),
+void opening.then((opened) => {
+  if (!opened.ok) return;
+  void downloadDemoPictures({
+    prefs: util.prefs,
+    images,
+    server: (import.meta.env.VITE_DEMO_PICTURES_SERVER as string | undefined) || window.location.origin,
+    fetch: (url) => fetch(url, { cache: 'no-store' }),
+    show: (message) => void util.show(util.getString(message)),
+    hide: () => util.hide(),
+  });
 });
 
 function Root() {

@@ -44,17 +44,19 @@ export function DatabaseProblem({ failure }: { failure: Failure }) {
   const t = useTranslation();
   const explanation = explain(failure);
   const { title, text } = explanation;
+  const notSecure = explanation === NOT_SECURE;
   return (
     <IonPage>
       <IonContent
         className="ion-padding database-problem"
         role="alert"
         data-testid="database-problem"
-        data-reason={explanation === NOT_SECURE ? 'not-secure' : failure.reason}
+        data-reason={notSecure ? 'not-secure' : failure.reason}
       >
         <h1>{t(title)}</h1>
         <p>{t(text)}</p>
-        <p className="database-problem-detail">{failure.message}</p>
+        {/* The address the page was opened at says more here than the technical reason. */}
+        <p className="database-problem-detail">{notSecure ? window.location.origin : failure.message}</p>
         <IonButton onClick={() => window.location.reload()}>{t('Try again')}</IonButton>
       </IonContent>
     </IonPage>
