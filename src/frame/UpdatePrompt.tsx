@@ -20,6 +20,7 @@ export function UpdatePrompt({ updates }: { updates: AppUpdates }) {
     <IonToast
       isOpen
       data-testid="update-prompt"
+      className="update-prompt"
       message={t('A new version is ready')}
       position="top"
       color="dark"
