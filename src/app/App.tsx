@@ -9,6 +9,7 @@ import { util } from '../frame/services.ts';
 import { UpdatePrompt } from '../frame/UpdatePrompt.tsx';
 import type { AppUpdates } from '../frame/updates.ts';
 import type { OpenResult } from '../store/api.ts';
+import type { ScreenSource } from './screenSource.ts';
 import { ScreenView } from './ScreenView.tsx';
 import { SCREENS } from './screens.tsx';
 
@@ -22,16 +23,23 @@ function sourceOf(path: string) {
  * Hands the router's stack to the utility service, so `navigate` and `back` work from anywhere. A
  * screen that is not loaded yet is fetched before the move, so the page transition finds it drawn;
  * when it cannot be fetched (offline before it was ever stored) the shop keeper stays and reads why.
+ * The browser keeps a failed chunk failed for the life of the page, so the next try loads the page
+ * anew at the screen's address.
  */
 function RouterBridge() {
   const router = useIonRouter();
   useEffect(() => {
     let pending: string | undefined;
+    const failed = new Set<ScreenSource>();
     util.attachNavigator({
       push: (path) => {
         const source = sourceOf(path);
         if (!source || source.loaded()) {
           router.push(path, 'forward');
+          return;
+        }
+        if (failed.has(source)) {
+          window.location.assign(path);
           return;
         }
         if (pending === path) return; // a second tap while the screen is on its way
@@ -40,7 +48,10 @@ function RouterBridge() {
           .load()
           .then(
             () => router.push(path, 'forward'),
-            (error: unknown) => util.showFailure(error, `The screen ${path} could not be loaded`),
+            (error: unknown) => {
+              failed.add(source);
+              return util.showFailure(error, `The screen ${path} could not be loaded`);
+            },
           )
           .finally(() => (pending = undefined));
       },
