@@ -6,7 +6,7 @@ import { initBackend, openStore, store } from '../frame/backend.ts';
 import { downloadDemoPictures } from '../frame/demoPictures.ts';
 import { registerPrinterDirectory } from '../frame/printers.ts';
 import { images, translator, util } from '../frame/services.ts';
-import { AppUpdates, overlayActivity } from '../frame/updates.ts';
+import { AppUpdates, checkForUpdates, overlayActivity } from '../frame/updates.ts';
 import { printService } from '../selling/services.ts';
 import type { OpenResult } from '../store/api.ts';
 import { App } from './App.tsx';
@@ -40,6 +40,7 @@ const activateUpdate = registerSW({
   immediate: true,
   onNeedRefresh: () => updates.announce(() => activateUpdate()),
   onNeedReload: () => updates.reloadWhenIdle(),
+  onRegisteredSW: (_url, registration) => registration && checkForUpdates(registration),
 });
 const opening = openStore();
 

@@ -86,6 +86,24 @@ export class AppUpdates {
   }
 }
 
+/** How often a page left open all day asks the server for a new version. */
+const CHECK_EVERY_MS = 60 * 60 * 1000;
+
+/**
+ * Asks the server for a new version now and then: browsers look on each start, but the app may stay
+ * open for days. Also when the app comes back to the screen (a phone woken, the app switched to).
+ */
+export function checkForUpdates(registration: ServiceWorkerRegistration, doc: Document = document): void {
+  const check = () => {
+    if (navigator.onLine === false) return;
+    registration.update().catch(() => undefined); // offline or the server away: next time
+  };
+  setInterval(check, CHECK_EVERY_MS);
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'visible') check();
+  });
+}
+
 /** Ionic's dialogs and waits; toasts do not count, they ask nothing of the shop keeper. */
 const BLOCKING_OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-loading, ion-popover, ion-picker';
 const OVERLAY_EVENTS = ['willPresent', 'didPresent', 'willDismiss', 'didDismiss'];

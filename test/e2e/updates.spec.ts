@@ -54,9 +54,9 @@ async function openControlled(page: Page, url: string) {
   });
 }
 
-/** Asks the service worker to look for a new version, and waits until it has installed one. */
-async function findNewVersion(page: Page) {
-  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+/** Waits until the service worker has installed a new version, after asking it to look for one. */
+async function findNewVersion(page: Page, ask: () => Promise<unknown>) {
+  await ask();
   await expect
     .poll(() =>
       page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
@@ -82,7 +82,9 @@ test.describe('a new version of the app', () => {
       await expect(page.getByTestId('checkout-dialog')).toBeVisible();
 
       await publishNewVersion(served.root, 'v2');
-      await findNewVersion(page);
+      await findNewVersion(page, () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update()),
+      );
       // Found while the checkout is open: nothing is offered, nothing reloads.
       await page.waitForTimeout(500);
       await expect(page.getByTestId('update-prompt')).toHaveCount(0);
@@ -117,7 +119,10 @@ test.describe('a new version of the app', () => {
       await page.addInitScript(() => localStorage.setItem('language', 'spanish'));
       await openControlled(page, `${served.origin}/home`);
       await publishNewVersion(served.root, 'v2');
-      await findNewVersion(page);
+      // The app looks for a new version when it comes back to the screen.
+      await findNewVersion(page, () =>
+        page.evaluate(() => document.dispatchEvent(new Event('visibilitychange'))),
+      );
 
       const prompt = page.getByTestId('update-prompt');
       await expect(prompt).toContainText('Hay una nueva versión lista');
