@@ -7,11 +7,11 @@
 //
 // - give each plain wrapper (`const IonX = createComponent({...})`), each wrapper that follows
 //   `routerLink` (`IonButton`, ...), each inline overlay (`IonModal`, ...) and each overlay hook
-//   (`useIonAlert`, ...) a module of its own, made from
-//   Ionic's own code, and point the app's imports of those names there; the module imports
-//   nothing back but helpers `@ionic/react` is made to export, so it goes wherever its users go;
-// - mark the few wrappers built at load time without a pure annotation as pure, so unused ones
-//   drop out;
+//   (`useIonAlert`, ...) a module of its own, made from Ionic's own code, and point the app's
+//   imports of those names there; such a module imports nothing back but helpers `@ionic/react`
+//   is made to export, so it goes wherever its users go;
+// - mark the wrappers and component classes built at load time without a pure annotation as pure,
+//   so unused ones (tabs, nav) drop out;
 // - leave out the style sheets of Ionic's other looks (iOS, Ionic): the app always draws the
 //   Material look (`setupIonicReact({ mode: 'md' })`).
 //
