@@ -30,7 +30,7 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The shop data could not be opened': 'No se pudieron abrir los datos de la tienda',
   'Something went wrong while opening the database. Reload the app to try again.':
     'Algo salió mal al abrir la base de datos. Vuelva a cargar la aplicación para intentarlo de nuevo.',
-  'Try again': 'Intentar de nuevo',
+  'Try again': 'Reintentar',
 
   // Printing: the receipt's failures, the transports' refusals, the printer setting
   'The receipt logo could not be loaded': 'No se pudo cargar el logotipo del recibo',
