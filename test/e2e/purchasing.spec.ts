@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHome } from './app.ts';
+import { PHONE } from './chromium.ts';
 
-// A phone's screen.
-test.use({ viewport: { width: 390, height: 844 } });
+test.use(PHONE);
 
 const visible = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
 const field = (page: Page, column: string) => visible(page, `field-${column}`).locator('input');
