@@ -2,6 +2,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoPicturesPlugin } from './demo-pictures/publish.ts';
+import { ionicSplitPlugin } from './scripts/ionicSplit.ts';
+import { precompressPlugin } from './scripts/precompress.ts';
+import { sqliteTrimPlugin } from './scripts/sqliteTrim.ts';
 
 // The app's own files: the schema script, translations and pictures are served from the site root
 // (/db2.txt, /i18n/en.json, /icon/..., /imgs/...), and the service worker precaches them all.
@@ -9,9 +12,11 @@ export default defineConfig({
   publicDir: 'assets',
   plugins: [
     react(),
+    ionicSplitPlugin(),
     demoPicturesPlugin(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits for the shop keeper's go (see src/frame/updates.ts) instead of taking over.
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['**/*'],
       manifest: {
@@ -36,15 +41,16 @@ export default defineConfig({
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
+    precompressPlugin(),
   ],
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
   },
   worker: {
     format: 'es',
+    plugins: () => [sqliteTrimPlugin()],
   },
   build: {
     target: 'es2022',

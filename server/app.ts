@@ -3,7 +3,9 @@
 // (receipt printing over TCP, the demo pictures). No shop data lives here.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { Certificate } from './certificate.ts';
 import { printRelay } from './print.ts';
 import { createStaticHandler } from './static.ts';
 
@@ -14,6 +16,8 @@ export interface RequestContext {
   url: URL;
   /** The companion's own origin, e.g. `http://127.0.0.1:8080`. */
   origin: string;
+  /** Over HTTPS, the names the certificate is made for; a page can come from those only. */
+  certificateNames: readonly string[];
 }
 
 export type RouteHandler = (
@@ -39,6 +43,8 @@ export interface CompanionOptions {
   host?: string;
   /** Defaults to 8080; 0 picks a free port. */
   port?: number;
+  /** Serve HTTPS with this certificate instead of plain HTTP. */
+  tls?: { cert: string | Buffer; key: string | Buffer; names: Certificate['names'] };
   /** Extra routes, matched before the built-in ones. */
   routes?: readonly Route[];
   /** Where handler errors are reported; defaults to console.error. */
@@ -46,8 +52,9 @@ export interface CompanionOptions {
 }
 
 export interface Companion {
+  /** A node:http server, or a node:https one (which is one too) when serving HTTPS. */
   server: Server;
-  /** Where the app is served, e.g. `http://127.0.0.1:8080`. */
+  /** Where the app is served, e.g. `http://127.0.0.1:8080` or `https://0.0.0.0:8443`. */
   url: string;
   /** Stops listening and drops open connections; safe to call more than once. */
   close(): Promise<void>;
@@ -75,6 +82,7 @@ export async function createCompanion(options: CompanionOptions): Promise<Compan
   const log: Logger = options.log ?? ((message, error) => console.error(message, error ?? ''));
   const routes: readonly Route[] = [...(options.routes ?? []), ...builtInRoutes()];
   const serveStatic = createStaticHandler(options.root);
+  const certificateNames = options.tls?.names ?? [];
   let origin = '';
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -85,7 +93,7 @@ export async function createCompanion(options: CompanionOptions): Promise<Compan
       const onPath = routes.filter((route) => route.path === pathname);
       const route = onPath.find((candidate) => methodMatches(candidate, method));
       if (route !== undefined) {
-        await route.handler(req, res, { url: new URL(target, origin), origin });
+        await route.handler(req, res, { url: new URL(target, origin), origin, certificateNames });
       } else if (onPath.length > 0) {
         const allowed = new Set(onPath.flatMap((r) => (r.method === 'GET' ? ['GET', 'HEAD'] : [r.method])));
         res.setHeader('Allow', [...allowed].join(', '));
@@ -104,9 +112,11 @@ export async function createCompanion(options: CompanionOptions): Promise<Compan
     }
   }
 
-  const server = createServer((req, res) => {
-    void handle(req, res);
-  });
+  const listener = (req: IncomingMessage, res: ServerResponse) => void handle(req, res);
+  const { tls } = options;
+  const server: Server = tls
+    ? createSecureServer({ cert: tls.cert, key: tls.key }, listener)
+    : createServer(listener);
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     else socket.destroy();
@@ -123,8 +133,9 @@ export async function createCompanion(options: CompanionOptions): Promise<Compan
   server.on('error', (error) => log('Server error:', error));
 
   const address = server.address() as AddressInfo;
-  const url = `http://${hostForUrl(host)}:${address.port}`;
-  origin = url;
+  const url = `${tls ? 'https' : 'http'}://${hostForUrl(host)}:${address.port}`;
+  // A default port (80, 443) is left out of an origin, as browsers send it.
+  origin = new URL(url).origin;
 
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> => {

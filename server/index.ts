@@ -1,9 +1,11 @@
 // What `npm start` runs once the app is built: serves dist/ on 127.0.0.1:8080
-// (PORT and HOST change that) until Ctrl+C or SIGTERM.
+// (PORT and HOST change that; HTTPS_CERT and HTTPS_KEY make it HTTPS) until Ctrl+C
+// or SIGTERM. Listening beyond this computer, it shows the address a phone opens.
 
 import { fileURLToPath } from 'node:url';
 import type { Companion } from './app.ts';
 import { launch, LaunchError, runningMessage } from './launch.ts';
+import { phoneMessage } from './phone.ts';
 
 const root = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -32,6 +34,8 @@ async function main(): Promise<void> {
   try {
     const companion = await launch({ root, env: process.env });
     console.log(runningMessage(companion.url));
+    for (const warning of companion.warnings) console.log(warning);
+    if (companion.phone) console.log(await phoneMessage(companion.phone));
     stopOnSignals(companion);
   } catch (error) {
     if (error instanceof LaunchError) {

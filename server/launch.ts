@@ -4,6 +4,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createCompanion, DEFAULT_HOST, type Companion, type Logger } from './app.ts';
+import { CertificateError, readCertificate, type Certificate } from './certificate.ts';
+import { phoneAddress, type PhoneAddress } from './phone.ts';
 
 export const DEFAULT_PORT = 8080;
 
@@ -15,18 +17,31 @@ export class LaunchError extends Error {
 export interface LaunchConfig {
   host: string;
   port: number;
+  /** The PEM files of the HTTPS certificate and its key, when both are given. */
+  https?: { certFile: string; keyFile: string };
 }
 
-/** Reads `PORT` (default 8080) and `HOST` (default 127.0.0.1); blank values count as unset. */
+/**
+ * Reads `PORT` (default 8080), `HOST` (default 127.0.0.1) and, for HTTPS, `HTTPS_CERT` and
+ * `HTTPS_KEY`; blank values count as unset.
+ */
 export function readConfig(env: Readonly<Record<string, string | undefined>>): LaunchConfig {
   const host = env.HOST?.trim() || DEFAULT_HOST;
+  const certFile = env.HTTPS_CERT?.trim() ?? '';
+  const keyFile = env.HTTPS_KEY?.trim() ?? '';
+  if ((certFile === '') !== (keyFile === '')) {
+    throw new LaunchError(
+      `HTTPS needs both HTTPS_CERT (the certificate) and HTTPS_KEY (its private key); only ${certFile ? 'HTTPS_CERT' : 'HTTPS_KEY'} is set.`,
+    );
+  }
+  const https = certFile ? { https: { certFile, keyFile } } : {};
   const rawPort = env.PORT?.trim() ?? '';
-  if (rawPort === '') return { host, port: DEFAULT_PORT };
+  if (rawPort === '') return { host, port: DEFAULT_PORT, ...https };
   const port = /^\d{1,5}$/.test(rawPort) ? Number(rawPort) : NaN;
   if (!Number.isInteger(port) || port > 65535) {
     throw new LaunchError(`PORT must be a whole number from 0 to 65535, not "${rawPort}".`);
   }
-  return { host, port };
+  return { host, port, ...https };
 }
 
 export function runningMessage(url: string): string {
@@ -40,17 +55,52 @@ export interface LaunchOptions {
   log?: Logger;
 }
 
-export async function launch(options: LaunchOptions): Promise<Companion> {
-  const { host, port } = readConfig(options.env);
+export interface Launched extends Companion {
+  /** Where a phone of the shop's network opens the app, when the companion listens beyond this computer. */
+  phone?: PhoneAddress;
+  /** Things to fix that do not stop the start, one sentence each. */
+  warnings: string[];
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function certificateWarnings(certificate: Certificate, now: Date): string[] {
+  const date = certificate.validTo.toISOString().slice(0, 10);
+  if (certificate.validTo.getTime() <= now.getTime()) {
+    return [
+      `The certificate in HTTPS_CERT expired on ${date}: browsers refuse it. Make a new one (see the README).`,
+    ];
+  }
+  if (certificate.validTo.getTime() - now.getTime() < 30 * DAY_MS) {
+    return [`The certificate in HTTPS_CERT expires on ${date}. Make a new one before then (see the README).`];
+  }
+  return [];
+}
+
+export async function launch(options: LaunchOptions): Promise<Launched> {
+  const { host, port, https } = readConfig(options.env);
   const index = path.join(options.root, 'index.html');
   if (!existsSync(index)) {
     throw new LaunchError(`The app is not built yet: ${index} is missing. Run npm run build first.`);
   }
+  let certificate: Certificate | undefined;
   try {
-    return await createCompanion({ root: options.root, host, port, log: options.log });
+    certificate = https && readCertificate(https.certFile, https.keyFile);
+  } catch (error) {
+    if (error instanceof CertificateError) throw new LaunchError(error.message, { cause: error });
+    throw error;
+  }
+  let companion: Companion;
+  try {
+    companion = await createCompanion({ root: options.root, host, port, tls: certificate, log: options.log });
   } catch (error) {
     throw new LaunchError(listenFailure(error, host, port), { cause: error });
   }
+  const listening = { host, port: (companion.server.address() as { port: number }).port };
+  return Object.assign(companion, {
+    phone: phoneAddress({ ...listening, certificateNames: certificate?.names }),
+    warnings: certificate ? certificateWarnings(certificate, new Date()) : [],
+  });
 }
 
 function listenFailure(error: unknown, host: string, port: number): string {

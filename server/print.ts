@@ -1,7 +1,9 @@
 // The print relay: browsers cannot open TCP connections, so the app posts a receipt's bytes here
 // and the companion writes them to the network printer. Only the app itself may use it: the
 // request must come from the companion's own origin and carry the X-Velta-Print header, which a
-// page of another site cannot send without a CORS preflight this server never grants.
+// page of another site cannot send without a CORS preflight this server never grants. The origin
+// follows the scheme the companion serves: over HTTPS a page comes from https://, and may also
+// come from any name the certificate is made for (no other server can show that certificate).
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect as tcpConnect, type Socket } from 'node:net';
@@ -51,20 +53,30 @@ function ownAddresses(): string[] {
 /**
  * The companion's own origin; on a loopback address also the same port under the name localhost.
  * A companion listening on every address is reached through each of this computer's addresses.
- * Names other than localhost are never accepted, so a rebound DNS name cannot pass for the app.
+ * Over plain HTTP, names other than localhost are never accepted, so a rebound DNS name cannot
+ * pass for the app; over HTTPS, the names of the certificate are, on the same scheme and port.
  */
-export function allowedOrigins(origin: string, addresses: () => string[] = ownAddresses): Set<string> {
-  const allowed = new Set([origin]);
-  const url = new URL(origin);
-  const at = (host: string) => allowed.add(`${url.protocol}//${host}:${url.port}`);
-  if (LOOPBACK.has(url.hostname) || EVERY_ADDRESS.has(url.hostname)) at('localhost');
-  if (EVERY_ADDRESS.has(url.hostname)) addresses().forEach(at);
+export function allowedOrigins(
+  origin: string,
+  addresses: () => string[] = ownAddresses,
+  certificateNames: readonly string[] = [],
+): Set<string> {
+  const own = new URL(origin);
+  const allowed = new Set([own.origin]);
+  const at = (host: string) => {
+    const candidate = new URL(own.href);
+    candidate.hostname = host;
+    allowed.add(candidate.origin);
+  };
+  if (LOOPBACK.has(own.hostname) || EVERY_ADDRESS.has(own.hostname)) at('localhost');
+  if (EVERY_ADDRESS.has(own.hostname)) addresses().forEach(at);
+  if (own.protocol === 'https:') certificateNames.filter((name) => !name.includes('*')).forEach(at);
   return allowed;
 }
 
 function refuseForeign(req: IncomingMessage, ctx: RequestContext): void {
   const origin = req.headers.origin;
-  if (origin === undefined || !allowedOrigins(ctx.origin).has(origin)) {
+  if (origin === undefined || !allowedOrigins(ctx.origin, ownAddresses, ctx.certificateNames).has(origin)) {
     throw new RelayError(403, 'print requests are accepted from this app only');
   }
   if (req.headers[PRINT_HEADER] !== '1') {

@@ -5,12 +5,14 @@
 // a 400, any `..` or hidden segment is a 404, and a file whose real location
 // (after following symbolic links) lies outside the root is a 404 as well.
 // Paths without an extension that match no file are routes of the single-page
-// app and get index.html.
+// app and get index.html. Text, script and WebAssembly files are sent as their
+// brotli or gzip copy when the build wrote one and the browser accepts it.
 
 import { open, realpath, type FileHandle } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { acceptedEncodings, COMPRESSIBLE, ENCODED_COPIES, type Encoding } from './encoding.ts';
 
 /** Answers a request from the files under the root; resolves once the answer is under way. */
 export type StaticHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
@@ -126,6 +128,15 @@ interface OpenFile {
   stats: Stats;
   /** Path relative to the root, `/`-separated. */
   relative: string;
+  /** The file's real location. */
+  real: string;
+}
+
+/** What is sent for a file: the file itself, or its compressed copy. */
+interface Representation {
+  file: OpenFile;
+  body: OpenFile;
+  encoding?: Encoding;
 }
 
 export function createStaticHandler(rootDir: string): StaticHandler {
@@ -157,7 +168,7 @@ export function createStaticHandler(rootDir: string): StaticHandler {
       return null;
     }
     if (stats.isFile()) {
-      return { handle, stats, relative: path.relative(realRoot, real).split(path.sep).join('/') };
+      return { handle, stats, real, relative: path.relative(realRoot, real).split(path.sep).join('/') };
     }
     await handle.close();
     if (stats.isDirectory()) return openInside(path.join(file, 'index.html'));
@@ -188,16 +199,40 @@ export function createStaticHandler(rootDir: string): StaticHandler {
       sendText(res, 404, 'Not Found');
       return;
     }
-    sendFile(req, res, found, method === 'HEAD');
+    sendFile(req, res, await represent(found, req), method === 'HEAD');
   };
+
+  /**
+   * The compressed copy the browser accepts, if the build wrote one that is not older than the
+   * file (a file changed after the build is sent as it is).
+   */
+  async function represent(file: OpenFile, req: IncomingMessage): Promise<Representation> {
+    if (!COMPRESSIBLE.test(file.relative)) return { file, body: file };
+    for (const encoding of acceptedEncodings(req.headers['accept-encoding'])) {
+      const suffix = ENCODED_COPIES.find((copy) => copy.encoding === encoding)!.suffix;
+      const copy = await openInside(file.real + suffix);
+      if (copy === null) continue;
+      if (copy.stats.mtimeMs >= file.stats.mtimeMs) {
+        void file.handle.close();
+        return { file, body: copy, encoding };
+      }
+      void copy.handle.close();
+    }
+    return { file, body: file };
+  }
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: OpenFile, headOnly: boolean): void {
-  const { handle, stats } = file;
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+function sendFile(req: IncomingMessage, res: ServerResponse, sent: Representation, headOnly: boolean): void {
+  const { file, encoding } = sent;
+  const { handle, stats } = sent.body;
+  const tag = `${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}`;
+  const etag = `W/"${encoding ? `${tag}-${encoding}` : tag}"`;
+  // The answer for a compressible file depends on Accept-Encoding, also when it is sent as it is.
+  if (COMPRESSIBLE.test(file.relative)) res.setHeader('Vary', 'Accept-Encoding');
+  if (encoding) res.setHeader('Content-Encoding', encoding);
   res.setHeader('Cache-Control', cacheControlFor(file.relative));
   res.setHeader('ETag', etag);
-  res.setHeader('Last-Modified', stats.mtime.toUTCString());
+  res.setHeader('Last-Modified', file.stats.mtime.toUTCString());
 
   const ifNoneMatch = req.headers['if-none-match'];
   if (

@@ -1,20 +1,60 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useMemo } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { DatabaseProblem } from '../frame/DatabaseProblem.tsx';
 import { HomePage } from '../frame/HomePage.tsx';
 import { ROUTE_NAMES, type RouteName } from '../frame/routes.ts';
 import { util } from '../frame/services.ts';
+import { UpdatePrompt } from '../frame/UpdatePrompt.tsx';
+import type { AppUpdates } from '../frame/updates.ts';
 import type { OpenResult } from '../store/api.ts';
+import type { ScreenSource } from './screenSource.ts';
+import { ScreenView } from './ScreenView.tsx';
 import { SCREENS } from './screens.tsx';
 
-/** Hands the router's stack to the utility service, so `navigate` and `back` work from anywhere. */
+/** The screen source of a path such as `/products?x=1`, when the path names one. */
+function sourceOf(path: string) {
+  const name = path.slice(1).split(/[/?#]/, 1)[0];
+  return Object.hasOwn(SCREENS, name) ? SCREENS[name as RouteName] : undefined;
+}
+
+/**
+ * Hands the router's stack to the utility service, so `navigate` and `back` work from anywhere. A
+ * screen that is not loaded yet is fetched before the move, so the page transition finds it drawn;
+ * when it cannot be fetched (offline before it was ever stored) the shop keeper stays and reads why.
+ * The browser keeps a failed chunk failed for the life of the page, so the next try loads the page
+ * anew at the screen's address.
+ */
 function RouterBridge() {
   const router = useIonRouter();
   useEffect(() => {
+    let pending: string | undefined;
+    const failed = new Set<ScreenSource>();
     util.attachNavigator({
-      push: (path) => router.push(path, 'forward'),
+      push: (path) => {
+        const source = sourceOf(path);
+        if (!source || source.loaded()) {
+          router.push(path, 'forward');
+          return;
+        }
+        if (failed.has(source)) {
+          window.location.assign(path);
+          return;
+        }
+        if (pending === path) return; // a second tap while the screen is on its way
+        pending = path;
+        source
+          .load()
+          .then(
+            () => router.push(path, 'forward'),
+            (error: unknown) => {
+              failed.add(source);
+              return util.showFailure(error, `The screen ${path} could not be loaded`);
+            },
+          )
+          .finally(() => (pending = undefined));
+      },
       back: () => router.goBack(),
       canGoBack: () => router.canGoBack(),
     });
@@ -22,7 +62,22 @@ function RouterBridge() {
   return null;
 }
 
-export function App({ openResult }: { openResult?: OpenResult }) {
+// A page opened straight on a screen's address starts fetching that screen with the first load.
+void sourceOf(window.location.pathname)
+  ?.load()
+  .catch(() => undefined);
+
+/** Once the first screen is drawn, fetches the screens wanted early (the point-of-sale screen). */
+function useEarlyScreens() {
+  useEffect(() => {
+    for (const source of Object.values(SCREENS)) {
+      if (source.early) source.load().catch(() => undefined); // tried again when opened
+    }
+  }, []);
+}
+
+export function App({ openResult, updates }: { openResult?: OpenResult; updates: AppUpdates }) {
+  useEarlyScreens();
   const enabledRoutes = useMemo(
     () => new Set(ROUTE_NAMES.filter((name): name is RouteName => name in SCREENS)),
     [],
@@ -32,6 +87,7 @@ export function App({ openResult }: { openResult?: OpenResult }) {
     return (
       <IonApp>
         <DatabaseProblem failure={openResult} />
+        <UpdatePrompt updates={updates} />
       </IonApp>
     );
   }
@@ -42,12 +98,21 @@ export function App({ openResult }: { openResult?: OpenResult }) {
         <RouterBridge />
         <IonRouterOutlet>
           <Route path="/home" element={<HomePage enabledRoutes={enabledRoutes} />} />
-          {Object.entries(SCREENS).map(([name, Screen]) => (
-            <Route key={name} path={`/${name}`} element={<Screen />} />
+          {Object.entries(SCREENS).map(([name, source]) => (
+            <Route
+              key={name}
+              path={`/${name}`}
+              element={
+                <Suspense fallback={null}>
+                  <ScreenView source={source} />
+                </Suspense>
+              }
+            />
           ))}
           <Route path="*" element={<Navigate to="/home" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <UpdatePrompt updates={updates} />
     </IonApp>
   );
 }

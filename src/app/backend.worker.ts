@@ -3,6 +3,7 @@ import * as Comlink from 'comlink';
 import schemaScript from '../../assets/db2.txt?raw';
 import { createCatalogueApi } from '../catalogue/api.ts';
 import { createExpensesApi } from '../expenses/api.ts';
+import { createPurchasingApi } from '../purchasing/api.ts';
 import { createSellingApi } from '../selling/api.ts';
 import type { BackendApis } from '../frame/backend.ts';
 import { createReportsApi } from '../reports/api.ts';
@@ -21,6 +22,7 @@ const backend = {
   store: createStoreApi(holder),
   selling: createSellingApi(holder),
   catalogue: createCatalogueApi(holder),
+  purchasing: createPurchasingApi(holder),
   expenses: createExpensesApi(holder),
   reports: createReportsApi(holder),
 } satisfies BackendApis;

@@ -1,55 +1,54 @@
-import type { ReactElement } from 'react';
-import { ManageProductPage } from '../catalogue/ManageProductPage.tsx';
-import { ProductsPage } from '../catalogue/ProductsPage.tsx';
-import { BrandsPage } from '../catalogue/BrandsPage.tsx';
-import { CategoriesPage } from '../catalogue/CategoriesPage.tsx';
-import { ManageBrandsPage } from '../catalogue/ManageBrandsPage.tsx';
-import { ManageCatPage } from '../catalogue/ManageCatPage.tsx';
-import { SubcatPage } from '../catalogue/SubcatPage.tsx';
-import { ExpenseCategoryPage } from '../expenses/ExpenseCategoryPage.tsx';
-import { ExpensePage } from '../expenses/ExpensePage.tsx';
-import { ManageExpenseCategoryPage } from '../expenses/ManageExpenseCategoryPage.tsx';
-import { ManageExpensePage } from '../expenses/ManageExpensePage.tsx';
 import type { RouteName } from '../frame/routes.ts';
-import { SettingPage } from '../frame/SettingPage.tsx';
-import { OrderDetailsPage } from '../selling/OrderDetailsPage.tsx';
-import { OrdersPage } from '../selling/OrdersPage.tsx';
-import { PosPage } from '../selling/PosPage.tsx';
-import {
-  ExpenseReportPage,
-  ProductSaleReportPage,
-  PurchaseReportPage,
-  PurductPurchaseReportPage,
-  SaleReportPage,
-} from '../reports/ListReportPage.tsx';
-import { ProfitLossReportPage } from '../reports/ProfitLossReportPage.tsx';
-import { ReportsPage } from '../reports/ReportsPage.tsx';
-import { LowStockReportPage, StockValueReportPage } from '../reports/StockReportPage.tsx';
+import { early, onDemand, type ScreenSource } from './screenSource.ts';
 
-/** The screens of this build, by route name. A route without a screen opens home. */
-export const SCREENS: Partial<Record<RouteName, () => ReactElement>> = {
-  pos: PosPage,
-  orders: OrdersPage,
-  'order-details': OrderDetailsPage,
-  products: ProductsPage,
-  'manage-products': ManageProductPage,
-  categories: CategoriesPage,
-  subcat: SubcatPage,
-  'manage-cat': ManageCatPage,
-  brands: BrandsPage,
-  'manage-brands': ManageBrandsPage,
-  setting: SettingPage,
-  expense: ExpensePage,
-  'manage-expense': ManageExpensePage,
-  'expense-category': ExpenseCategoryPage,
-  'manage-expense-category': ManageExpenseCategoryPage,
-  reports: ReportsPage,
-  'sale-report': SaleReportPage,
-  'product-sale-report': ProductSaleReportPage,
-  'expense-report': ExpenseReportPage,
-  'purchase-report': PurchaseReportPage,
-  'purduct-purchase-report': PurductPurchaseReportPage,
-  'profit-loss-report': ProfitLossReportPage,
-  'low-stock-report': LowStockReportPage,
-  'stock-value-report': StockValueReportPage,
+// The expense screens and the report screens each come as one part: few and small, opened together.
+const expenseScreens = () => import('../expenses/screens.ts');
+const reportScreens = () => import('../reports/screens.ts');
+
+/**
+ * The screens of this build, by route name. A route without a screen opens home. The point-of-sale
+ * screen is fetched with the first load, right after the home screen is drawn; every other screen
+ * when it is first opened (the service worker keeps all of them for offline use).
+ */
+export const SCREENS: Partial<Record<RouteName, ScreenSource>> = {
+  pos: early(() => import('../selling/PosPage.tsx').then((m) => m.PosPage)),
+  orders: onDemand(() => import('../selling/OrdersPage.tsx').then((m) => m.OrdersPage)),
+  'order-details': onDemand(() => import('../selling/OrderDetailsPage.tsx').then((m) => m.OrderDetailsPage)),
+  products: onDemand(() => import('../catalogue/ProductsPage.tsx').then((m) => m.ProductsPage)),
+  'manage-products': onDemand(() =>
+    import('../catalogue/ManageProductPage.tsx').then((m) => m.ManageProductPage),
+  ),
+  categories: onDemand(() => import('../catalogue/CategoriesPage.tsx').then((m) => m.CategoriesPage)),
+  subcat: onDemand(() => import('../catalogue/SubcatPage.tsx').then((m) => m.SubcatPage)),
+  'manage-cat': onDemand(() => import('../catalogue/ManageCatPage.tsx').then((m) => m.ManageCatPage)),
+  brands: onDemand(() => import('../catalogue/BrandsPage.tsx').then((m) => m.BrandsPage)),
+  'manage-brands': onDemand(() =>
+    import('../catalogue/ManageBrandsPage.tsx').then((m) => m.ManageBrandsPage),
+  ),
+  setting: onDemand(() => import('../frame/SettingPage.tsx').then((m) => m.SettingPage)),
+  purchases: onDemand(() => import('../purchasing/PurchasesPage.tsx').then((m) => m.PurchasesPage)),
+  'manage-purchases': onDemand(() =>
+    import('../purchasing/ManagePurchasesPage.tsx').then((m) => m.ManagePurchasesPage),
+  ),
+  suppliers: onDemand(() => import('../purchasing/PartiesPage.tsx').then((m) => m.SuppliersPage)),
+  'manage-suppliers': onDemand(() =>
+    import('../purchasing/ManagePartyPage.tsx').then((m) => m.ManageSuppliersPage),
+  ),
+  customers: onDemand(() => import('../purchasing/PartiesPage.tsx').then((m) => m.CustomersPage)),
+  'manage-customers': onDemand(() =>
+    import('../purchasing/ManagePartyPage.tsx').then((m) => m.ManageCustomersPage),
+  ),
+  expense: onDemand(() => expenseScreens().then((m) => m.ExpensePage)),
+  'manage-expense': onDemand(() => expenseScreens().then((m) => m.ManageExpensePage)),
+  'expense-category': onDemand(() => expenseScreens().then((m) => m.ExpenseCategoryPage)),
+  'manage-expense-category': onDemand(() => expenseScreens().then((m) => m.ManageExpenseCategoryPage)),
+  reports: onDemand(() => reportScreens().then((m) => m.ReportsPage)),
+  'sale-report': onDemand(() => reportScreens().then((m) => m.SaleReportPage)),
+  'product-sale-report': onDemand(() => reportScreens().then((m) => m.ProductSaleReportPage)),
+  'expense-report': onDemand(() => reportScreens().then((m) => m.ExpenseReportPage)),
+  'purchase-report': onDemand(() => reportScreens().then((m) => m.PurchaseReportPage)),
+  'purduct-purchase-report': onDemand(() => reportScreens().then((m) => m.PurductPurchaseReportPage)),
+  'profit-loss-report': onDemand(() => reportScreens().then((m) => m.ProfitLossReportPage)),
+  'low-stock-report': onDemand(() => reportScreens().then((m) => m.LowStockReportPage)),
+  'stock-value-report': onDemand(() => reportScreens().then((m) => m.StockValueReportPage)),
 };

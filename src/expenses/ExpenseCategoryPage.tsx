@@ -1,10 +1,10 @@
-import { RecordListPage } from '../frame/RecordListPage.tsx';
+import { CardListPage } from '../frame/CardListPage.tsx';
 import { expenses } from './services.ts';
 
 /** Every expense category, newest first; one still named by an expense cannot be deleted. */
 export function ExpenseCategoryPage() {
   return (
-    <RecordListPage
+    <CardListPage
       title="Expense Category"
       load={() => expenses().getExpenseCategory()}
       remove={(row) => expenses().deleteExpenseCategory(Number(row.id))}

@@ -1,4 +1,4 @@
-import { RecordListPage } from '../frame/RecordListPage.tsx';
+import { CardListPage } from '../frame/CardListPage.tsx';
 import { util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
 import { expenses } from './services.ts';
@@ -6,7 +6,7 @@ import { expenses } from './services.ts';
 /** Every expense, newest first: its reference and its amount. */
 export function ExpensePage() {
   return (
-    <RecordListPage
+    <CardListPage
       title="Expense"
       load={() => expenses().getExpense()}
       remove={async (row) => {

@@ -8,42 +8,38 @@ import {
   IonTitle,
   IonToolbar,
   useIonPopover,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { store } from './backend.ts';
+import { isDbReady, store } from './backend.ts';
 import type { LanguageCode } from './i18n.ts';
 import { LanguagePopover } from './LanguagePopover.tsx';
 import { HOME_TILES, type RouteName } from './routes.ts';
 import { translator, util } from './services.ts';
-import { useScreenData } from './useScreenData.ts';
 import { useTranslation } from './useTranslation.ts';
 import './HomePage.css';
 
-/** Counts a tile shows in its corner while above zero, read each time home is shown, with what they count. */
-const TILE_COUNTS: Partial<Record<RouteName, { label: string; load: () => Promise<number> }>> = {
-  products: { label: 'Low stock', load: () => store().lowStockCount() },
-};
+/** What the count on the Products tile counts. */
+const LOW_STOCK = 'Low stock';
 
-/** Each tile count, read through the store once it is ready, whenever home is shown. */
-function useTileCounts(): Partial<Record<RouteName, number>> {
-  const [counts, setCounts] = useState<Partial<Record<RouteName, number>>>({});
-  useScreenData({
-    load: async () => {
-      const entries = Object.entries(TILE_COUNTS);
-      const values = await Promise.all(entries.map(([, count]) => count.load()));
-      return Object.fromEntries(entries.map(([route], index) => [route, values[index]]));
-    },
-    show: setCounts,
-    context: 'The home screen counts could not be read',
+/** How many products are at or below their alert quantity, read whenever home is shown; logged when it cannot be. */
+function useLowStockCount(): number {
+  const [count, setCount] = useState(0);
+  useIonViewWillEnter(() => {
+    void isDbReady
+      .whenRaised()
+      .then(() => store().lowStockCount())
+      .then(setCount)
+      .catch((error: unknown) => console.error('The low stock count could not be read', error));
   });
-  return counts;
+  return count;
 }
 
 /** The hub: twelve tiles, each opening one screen; tiles whose screen is not in this build are shown disabled. */
 export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteName> }) {
   const t = useTranslation();
-  const counts = useTileCounts();
+  const lowStock = useLowStockCount();
   const [presentLanguages, dismissLanguages] = useIonPopover(LanguagePopover, {
     onChoose: (code: LanguageCode) => {
       translator
@@ -77,8 +73,6 @@ export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteNa
         <nav className="home-tiles">
           {HOME_TILES.map(({ label, route, picture }) => {
             const enabled = enabledRoutes.has(route);
-            const count = counts[route] ?? 0;
-            const counted = TILE_COUNTS[route];
             return (
               <button
                 key={route}
@@ -90,14 +84,13 @@ export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteNa
               >
                 <span className="home-tile-label">{t(label).toLocaleUpperCase()}</span>
                 <img src={`/icon/${encodeURIComponent(picture)}`} alt="" />
-                {counted && count > 0 && (
+                {route === 'products' && lowStock > 0 && (
                   <span
                     className="home-tile-count"
-                    title={t(counted.label)}
-                    aria-label={`${t(counted.label)}: ${count}`}
+                    aria-label={`${t(LOW_STOCK)}: ${lowStock}`}
                     data-testid="tile-count"
                   >
-                    {count}
+                    {lowStock}
                   </span>
                 )}
               </button>

@@ -14,7 +14,11 @@ export interface RecordCardListProps {
   /** The lines of text under the heading, in order; an empty value shows as an empty line. */
   lines: (row: Row) => readonly SqlValue[];
   /** The editor that the pencil opens on the card's row, and the add button on a new record. */
-  editor: RouteName;
+  editor?: RouteName;
+  /** What the pencil does instead of opening `editor`; without `editor` there is no add button. */
+  onEdit?: (row: Row) => void;
+  /** What tells the cards apart: the row's id by default. */
+  rowKey?: (row: Row) => string;
 }
 
 const text = (value: SqlValue): string => String(value ?? '');
@@ -24,13 +28,20 @@ const text = (value: SqlValue): string => String(value ?? '');
  * of text, with a delete and an edit button; the floating add button opens the editor afresh.
  * The card itself does nothing when tapped.
  */
-export function RecordCardList({ list, heading, lines, editor }: RecordCardListProps) {
+export function RecordCardList({
+  list,
+  heading,
+  lines,
+  editor,
+  onEdit,
+  rowKey = (row) => String(row.id),
+}: RecordCardListProps) {
   return (
     <>
       <NotFoundView data={list.rows} found={list.found} />
       <div className="record-cards">
         {list.rows.map((row) => (
-          <IonCard key={String(row.id)} data-testid="record-card">
+          <IonCard key={rowKey(row)} data-testid="record-card">
             <IonCardContent className="record-card">
               <div className="record-card-text">
                 <h2 data-testid="card-heading">{text(heading(row))}</h2>
@@ -44,6 +55,7 @@ export function RecordCardList({ list, heading, lines, editor }: RecordCardListP
                 row={row}
                 list={list}
                 editor={editor}
+                onEdit={onEdit}
                 name="record"
                 className="record-card-button"
               />
@@ -51,7 +63,7 @@ export function RecordCardList({ list, heading, lines, editor }: RecordCardListP
           </IonCard>
         ))}
       </div>
-      <AddButton editor={editor} name="record" />
+      {editor && <AddButton editor={editor} name="record" />}
     </>
   );
 }

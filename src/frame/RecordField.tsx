@@ -8,7 +8,7 @@ interface RecordFieldProps<R> {
   /** The label above the field, as shown (translated by the caller). */
   label: string;
   placeholder?: string;
-  type?: 'text' | 'number' | 'email' | 'tel';
+  type?: 'text' | 'number' | 'email' | 'tel' | 'datetime-local';
   disabled?: boolean;
   /** `field-<column>` unless given. */
   testId?: string;

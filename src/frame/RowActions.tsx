@@ -10,8 +10,9 @@ import type { ScreenList } from './useScreenList.ts';
 interface RowActionsProps {
   row: Row;
   list: Pick<ScreenList, 'del'>;
-  /** The editor that the edit button opens on the row. */
-  editor: RouteName;
+  /** The editor that the edit button opens on the row, unless `onEdit` says what it does. */
+  editor?: RouteName;
+  onEdit?: (row: Row) => void;
   /** Names the buttons for tests: `delete-<name>` and `edit-<name>`. */
   name: string;
   /** Where the buttons sit in an `IonItem`. */
@@ -28,10 +29,10 @@ const ACTIONS = [
  * A list row's delete button (trash, danger: asks, then deletes) and edit button (pencil: opens the
  * editor on the row), in that order. A tap acts only on its button, never also on the row around it.
  */
-export function RowActions({ row, list, editor, name, slot, className }: RowActionsProps) {
+export function RowActions({ row, list, editor, onEdit, name, slot, className }: RowActionsProps) {
   const handlers = {
     delete: () => void list.del(row),
-    edit: () => util.navigate(editor, editorParams(row)),
+    edit: () => (onEdit ? onEdit(row) : editor && util.navigate(editor, editorParams(row))),
   };
   return ACTIONS.map(({ action, label, icon, color }) => (
     <IonButton

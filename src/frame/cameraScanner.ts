@@ -1,4 +1,4 @@
-import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill';
+import type { BarcodeDetector, BarcodeFormat } from 'barcode-detector/ponyfill';
 // The reader's WebAssembly is served from our own origin (and precached), so scanning works offline.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
@@ -15,18 +15,19 @@ export const SHOP_FORMATS: BarcodeFormat[] = [
   'codabar',
 ];
 
-let detector: BarcodeDetector | undefined;
+let detector: Promise<BarcodeDetector> | undefined;
 
-function barcodeDetector(): BarcodeDetector {
-  if (!detector) {
+/** The reader, with its decoder fetched the first time a code is looked for (it is not in the first load). */
+function barcodeDetector(): Promise<BarcodeDetector> {
+  detector ??= import('barcode-detector/ponyfill').then(({ BarcodeDetector, prepareZXingModule }) => {
     prepareZXingModule({
       overrides: {
         locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
       },
       fireImmediately: false,
     });
-    detector = new BarcodeDetector({ formats: SHOP_FORMATS });
-  }
+    return new BarcodeDetector({ formats: SHOP_FORMATS });
+  });
   return detector;
 }
 
@@ -37,7 +38,7 @@ export async function detectInImage(source: ImageBitmapSource): Promise<string> 
 
 async function detect(source: ImageBitmapSource): Promise<string | undefined> {
   try {
-    const found = await barcodeDetector().detect(source);
+    const found = await (await barcodeDetector()).detect(source);
     return found.find((code) => code.rawValue !== '')?.rawValue;
   } catch (error) {
     // A reader that failed to load (offline before it was ever cached) is set up afresh next time.
@@ -140,7 +141,7 @@ function runScan({ onError, cancelText = 'Cancel', interval = 120 }: CameraScanO
 
     const start = async () => {
       try {
-        barcodeDetector(); // starts loading the reader while the camera opens
+        barcodeDetector().catch(() => undefined); // starts loading the reader while the camera opens
         if (!navigator.mediaDevices?.getUserMedia) throw new Error('this browser gives no camera access');
         const opened = await navigator.mediaDevices.getUserMedia({
           video: { facingMode: 'environment' },

@@ -1,12 +1,14 @@
 import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { Overlays } from './util.ts';
 
+/** Ionic's alert comes with the first confirmation asked, not with the first load. */
+const alertReady = () =>
+  import('@ionic/core/components/ion-alert.js').then(({ defineCustomElement }) => defineCustomElement());
+
 /** The toasts, loading indicator and confirmations of Ionic, behind the service's port. */
 export function ionicOverlays(): Overlays {
-  defineAlert();
   defineLoading();
   defineToast();
   return {
@@ -16,6 +18,7 @@ export function ionicOverlays(): Overlays {
     },
     loading: (options) => loadingController.create(options),
     async confirm({ header, message, cancelText, okText }) {
+      await alertReady();
       const alert = await alertController.create({
         header,
         message,

@@ -1,11 +1,12 @@
 import { actionSheetController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import type { PictureMenuChoice } from './pictureMenu.ts';
 
 /** The "Choose from" action sheet of the picture menu, with its texts translated by `t`. */
 export function pictureSheet(t: (key: string) => string) {
-  defineActionSheet();
   return async ({ allowDelete }: { allowDelete: boolean }): Promise<PictureMenuChoice> => {
+    // Ionic's action sheet comes with the first picture chosen, not with the first load.
+    const { defineCustomElement } = await import('@ionic/core/components/ion-action-sheet.js');
+    defineCustomElement();
     const buttons = [
       { text: t('Camera'), data: 'camera' },
       { text: t('Gallery'), data: 'gallery' },

@@ -1,9 +1,12 @@
-import { useState } from 'react';
+import { useIonViewWillLeave } from '@ionic/react';
+import { useRef, useState } from 'react';
 import type { Row } from '../store/driver.ts';
 import { editorEntry, RECORD_NOT_FOUND, type EditorEntry } from './editorEntry.ts';
+import { editorHandBack, type HandedBack } from './editorHandBack.ts';
 import { storeHeldPicture } from './heldPicture.ts';
 import { hasPicture, loadPicture } from './pictures.ts';
 import { isRecordGone, pictureToSave, submitProblem } from './recordSubmit.ts';
+import type { RouteName } from './routes.ts';
 import { images, pictureMenu, util } from './services.ts';
 import { useScreenData } from './useScreenData.ts';
 
@@ -65,17 +68,31 @@ export const readAs =
   };
 
 /**
+ * Opens the editor of `route` on a new record for a screen that wants the record back (checkout
+ * adding a customer): resolves with the saved record's id, or null when the editor is left unsaved.
+ */
+export function recordFromEditor(route: RouteName): Promise<HandedBack | null> {
+  const handedBack = editorHandBack.waitFor(route);
+  util.navigate(route);
+  return handedBack;
+}
+
+/**
  * One record's editor, opened with the `data` route parameter (absent: a new record; unusable or no
  * longer stored: "The record was not found." and a new record) and read again through the core on
  * each entry. Submit checks, writes the held picture first, saves, says "Added" or "Updated", then
  * goes back or stays open on the stored record. A save over a row deleted meanwhile leaves what was
- * typed, and the next Submit adds the record anew.
+ * typed, and the next Submit adds the record anew. A screen waiting on this editor hears of the save,
+ * or of the editor being left.
  */
 export function useRecordEditor<R extends object>(options: RecordEditorOptions<R>): RecordEditor<R> {
   const [id, setId] = useState(0);
   const [record, setRecord] = useState<R>(options.fresh);
   const [picture, setPicture] = useState('');
   const [busy, setBusy] = useState(false);
+  // The editor's route, for the screen that may wait on it (`recordFromEditor`).
+  const route = useRef('');
+  useIonViewWillLeave(() => editorHandBack.announce(route.current, null));
 
   const startNew = (unusable: boolean) => {
     setId(0);
@@ -87,6 +104,7 @@ export function useRecordEditor<R extends object>(options: RecordEditorOptions<R
   useScreenData<EditorEntry, R | null>({
     context: 'The record could not be read',
     enter: () => {
+      route.current = window.location.pathname.replace(/^\//, '');
       const opened = editorEntry(window.location.search);
       setPicture('');
       setBusy(false);
@@ -166,6 +184,7 @@ export function useRecordEditor<R extends object>(options: RecordEditorOptions<R
       }
       if (options.showsLoading) util.hide();
       void util.showToast(util.getString(id ? 'Updated' : 'Added'), 'secondary', 'bottom');
+      editorHandBack.announce(route.current, { id: saved.id });
       if (!options.staysOpen) {
         util.back();
         return;

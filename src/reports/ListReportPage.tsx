@@ -18,14 +18,14 @@ function RangeFilterPanel({ report }: { report: ListReport }) {
       <PresetButtons onPreset={report.applyPreset} />
       <DateField
         type="datetime-local"
-        label={`${t('Start date')}*`}
+        label={`${t('Start date')} *`}
         value={fields.start_time}
         onChange={(value) => setField('start_time', value)}
         testId="start-time"
       />
       <DateField
         type="datetime-local"
-        label={`${t('End date')}*`}
+        label={`${t('End date')} *`}
         value={fields.end_time}
         min={fields.start_time}
         onChange={(value) => setField('end_time', value)}

@@ -54,7 +54,7 @@ export function ProfitLossReportPage() {
       <PresetButtons presets={DAY_PRESETS} onPreset={profitLoss.applyPreset} />
       <DateField
         type="date"
-        label={`${t('Select date')}*`}
+        label={`${t('Select date')} *`}
         value={profitLoss.day}
         onChange={profitLoss.setDay}
         testId="day"

@@ -1,8 +1,10 @@
-import type { DatabaseService, Row } from '../store/database.ts';
+import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
+import { DAILY_TOTALS_TABLE } from '../store/dailyTotals.ts';
 import type { RangeFilter } from './bounds.ts';
 import type { ListReportKind } from './listKinds.ts';
 import { selected, selectionOf, type Selection } from './listSources.ts';
 import { fourDecimals } from '../store/values.ts';
+import { edgeTerms, splitWholeDays } from './wholeDays.ts';
 
 /** Rows handed to the screen at a time; the next ones follow on request. */
 export const PAGE_ROWS = 200;
@@ -25,9 +27,13 @@ interface Span {
   high: number;
 }
 
-/** One pass over the date index: the total of the figure and the span of ids of the selection. */
-function figures(db: DatabaseService, selection: Selection): { total: number; span: Span | null } {
-  const { terms, params } = selected(selection);
+/** The total and id span of the rows of one stretch of stamps, read from the date index. */
+function rowFigures(
+  db: DatabaseService,
+  selection: Selection,
+  terms: string,
+  params: SqlValue[],
+): { total: number; span: Span | null } {
   const { table, figure } = selection.source;
   const row = db.sql(
     `SELECT total(${figure}) AS total, min(id) AS low, max(id) AS high FROM ${table} WHERE ${terms}`,
@@ -35,7 +41,41 @@ function figures(db: DatabaseService, selection: Selection): { total: number; sp
   ).rows[0];
   const span =
     row?.low === null || row?.low === undefined ? null : { low: Number(row.low), high: Number(row.high) };
-  return { total: fourDecimals(Number(row?.total ?? 0)), span };
+  return { total: Number(row?.total ?? 0), span };
+}
+
+const widest = (a: Span | null, b: Span | null): Span | null =>
+  a && b ? { low: Math.min(a.low, b.low), high: Math.max(a.high, b.high) } : (a ?? b);
+
+/**
+ * The total of the figure over a selection, and the span of ids its rows lie in. Over a long range
+ * of a history with daily totals, the whole days come from those totals (their id span may be wider
+ * than the rows still there, which paging tolerates) and only the partial first and last days from
+ * their rows; otherwise one pass over the date index.
+ */
+function figures(db: DatabaseService, selection: Selection): { total: number; span: Span | null } {
+  const { daily, dateColumn } = selection.source;
+  const split = daily && selection.chosen === null ? splitWholeDays(selection.bounds) : null;
+  if (!daily || !split) {
+    const { terms, params } = selected(selection);
+    const { total, span } = rowFigures(db, selection, terms, params);
+    return { total: fourDecimals(total), span };
+  }
+  const days = db.sql(
+    `SELECT total(total) AS total, min(low_id) AS low, max(high_id) AS high FROM ${DAILY_TOTALS_TABLE}
+     WHERE series = ? AND day >= ? AND day <= ? AND rows > 0`,
+    [daily.name, split.firstDay, split.lastDay],
+  ).rows[0];
+  let total = Number(days?.total ?? 0);
+  let span: Span | null =
+    days?.low === null || days?.low === undefined ? null : { low: Number(days.low), high: Number(days.high) };
+  for (const edge of split.edges) {
+    const { terms, params } = edgeTerms(edge, dateColumn);
+    const edgeFigures = rowFigures(db, selection, terms, params);
+    total += edgeFigures.total;
+    span = widest(span, edgeFigures.span);
+  }
+  return { total: fourDecimals(total), span };
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { SqlValue } from '../store/database.ts';
+import { DAILY_SERIES, type DailySeries } from '../store/dailyTotals.ts';
 import { chosenId, listBounds, type Bounds, type RangeFilter } from './bounds.ts';
 import { isListReportKind, type ListReportKind } from './listKinds.ts';
 
@@ -14,6 +15,8 @@ export interface ListSource {
   choiceOnRow: boolean;
   /** The row's figure as SQL: what the total adds and the chart draws per day. */
   figure: string;
+  /** The store's daily totals of this figure, which stand in for the rows of whole days. */
+  daily?: DailySeries;
 }
 
 export const LIST_SOURCES: Readonly<Record<ListReportKind, ListSource>> = {
@@ -22,7 +25,8 @@ export const LIST_SOURCES: Readonly<Record<ListReportKind, ListSource>> = {
     dateColumn: '"date"',
     choiceColumn: 'customer_id',
     choiceOnRow: false,
-    figure: 'grand_total',
+    figure: DAILY_SERIES.sales.figure((column) => column),
+    daily: DAILY_SERIES.sales,
   },
   'purchase-report': {
     table: 'kra_purchases',
@@ -37,7 +41,8 @@ export const LIST_SOURCES: Readonly<Record<ListReportKind, ListSource>> = {
     dateColumn: 'createdAt',
     choiceColumn: 'product_id',
     choiceOnRow: false,
-    figure: 'quantity * abs(net_unit_price)',
+    figure: DAILY_SERIES.saleLines.figure((column) => column),
+    daily: DAILY_SERIES.saleLines,
   },
   'purduct-purchase-report': {
     table: 'kra_purchase_items',

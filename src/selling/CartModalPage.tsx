@@ -12,13 +12,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
-import { useState, useSyncExternalStore } from 'react';
+import { addOutline, closeOutline } from 'ionicons/icons';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { store } from '../frame/backend.ts';
 import { failureReason } from '../frame/failures.ts';
+import { asideUntil } from '../frame/overlayAside.ts';
 import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
 import { util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
+import { recordFromEditor } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { PAYMENT_METHODS } from './cartLine.ts';
@@ -35,14 +37,32 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
   const [customer, setCustomer] = useState<SelectEntry | null>(null);
   const [payment, setPayment] = useState<SelectEntry | null>(PAYMENT_METHODS[0]);
   const [submitting, setSubmitting] = useState(false);
+  const content = useRef<HTMLIonContentElement>(null);
+
+  const readCustomers = async (): Promise<SelectEntry[]> =>
+    (await store().getCustomer()).map((row) => ({ id: Number(row.id), name: String(row.name) }));
 
   // A dialog has no entries of its own: the customers are read once, when it opens.
   useScreenData({
     loadsOn: 'creation',
-    load: () => store().getCustomer(),
-    show: (rows) => setCustomers(rows.map((row) => ({ id: Number(row.id), name: String(row.name) }))),
+    load: readCustomers,
+    show: setCustomers,
     context: 'The customers could not be read',
   });
+
+  // The customer editor opens over the sale, the dialog stepping aside with everything chosen in it;
+  // a customer saved there comes back chosen.
+  const addCustomer = async () => {
+    const saved = await asideUntil(content.current, recordFromEditor('manage-customers'));
+    if (!saved) return;
+    try {
+      const entries = await readCustomers();
+      setCustomers(entries);
+      setCustomer(entries.find((entry) => entry.id === saved.id) ?? null);
+    } catch (error) {
+      void util.showFailure(error, 'The customers could not be read');
+    }
+  };
 
   const submit = async () => {
     if (submitting) return;
@@ -87,10 +107,18 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" data-testid="checkout-dialog">
+      <IonContent ref={content} className="ion-padding" data-testid="checkout-dialog">
         <IonList>
           <IonListHeader>
             <IonLabel>{t('Select Customer')}</IonLabel>
+            <IonButton
+              aria-label="Add"
+              onClick={() => void addCustomer()}
+              disabled={submitting}
+              data-testid="add-customer"
+            >
+              <IonIcon slot="icon-only" icon={addOutline} />
+            </IonButton>
           </IonListHeader>
           <SearchableSelect
             entries={customers}

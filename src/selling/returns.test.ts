@@ -181,13 +181,13 @@ describe('returnSale', () => {
     expect(balances([only])).toEqual([2]);
   });
 
-  it('keeps a costing row whose layer has since been deleted', () => {
+  it('removes a costing row whose layer has since been deleted, giving nothing back for it', () => {
     const id = product(10);
     const [gone, kept] = [layer(id, 1), layer(id, 5)];
     const saleId = sell([[id, 3]]);
     db.deleteRow('kra_purchase_items', gone);
     returnSale(db, saleId);
-    expect(costingOf(saleId).map((row) => [row.purchase_item_id, row.quantity])).toEqual([[gone, 1]]);
+    expect(costingOf(saleId)).toEqual([]);
     expect(balances([kept])).toEqual([5]);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openLayers } from './costLayers.ts';
+import { costSaleItem, giveCostingBack, openLayers } from './costLayers.ts';
 import type { DatabaseService } from './database.ts';
 import type { SqlValue } from './driver.ts';
 import { addLayer, addVariant, freshDatabase } from './testing.ts';
@@ -55,4 +55,55 @@ describe('openLayers', () => {
     expect(ids('')).toEqual([seeded, a, b, c]);
     expect(ids(null)).toEqual([seeded, a, b, c]);
   });
+});
+
+describe('giveCostingBack', () => {
+  const product = () =>
+    db.add_detail({ code: 'g', name: 'given', price: 10, cost: 7, category_id: 1 }, 'kra_products').insertId!;
+  /** Charges `quantity` units of the product to its layers as the item of a made-up sale. */
+  const costSale = (productId: number, saleId: number, quantity: number) =>
+    costSaleItem(db, {
+      saleId,
+      saleItemId: saleId * 10,
+      productId,
+      variantId: '',
+      quantity,
+      netUnitPrice: 10,
+      subtotal: quantity * 10,
+      cost: 7,
+    });
+  const balances = (ids: number[]) =>
+    ids.map(
+      (id) =>
+        db.sql('SELECT quantity_balance FROM kra_purchase_items WHERE id = ?', [id]).rows[0]
+          ?.quantity_balance,
+    );
+  const costingOf = (saleId: number) =>
+    db.sql('SELECT purchase_item_id, quantity FROM kra_costing WHERE sale_id = ? ORDER BY id', [saleId]).rows;
+
+  it.each([
+    // [case, units sold, layer deleted before the give-back, balances after it]
+    ['to layers that are still stored', 3, null, [1, 3]],
+    ['beyond every layer (a row that names no layer)', 6, null, [1, 3]],
+    ['of a layer that has since been deleted', 3, 0, [undefined, 3]],
+  ] as const)(
+    'gives back the units sold %s and removes every costing row of the sale',
+    (_case, sold, gone, after) => {
+      const id = product();
+      const layers = [
+        addLayer(db, { productId: id, balance: 2 }),
+        addLayer(db, { productId: id, balance: 3 }),
+      ];
+      costSale(id, 2, 1); // another sale takes 1 unit of the first layer, and keeps it
+      const otherSale = costingOf(2);
+      costSale(id, 1, sold);
+      if (gone !== null) db.deleteRow('kra_purchase_items', layers[gone]);
+
+      giveCostingBack(db, 1);
+
+      expect(costingOf(1)).toEqual([]);
+      expect(costingOf(2)).toEqual(otherSale);
+      expect(balances(layers)).toEqual(after);
+    },
+  );
 });

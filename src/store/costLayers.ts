@@ -149,28 +149,28 @@ export function costSaleItem(db: DatabaseService, item: CostedItem): void {
   if (remaining > 0) writeCosting(db, item, remaining, null, costOf(item.cost));
 }
 
-type GivenBack = Pick<CostingRow, 'id' | 'purchase_item_id' | 'quantity'>;
+type GivenBack = Pick<CostingRow, 'purchase_item_id' | 'quantity'>;
 
 /**
- * Gives a sale's costed units back to the layers they came from and removes those costing rows.
- * A row whose layer has since been deleted stays, as the only record of that cost; a row that names
- * no layer (its `purchase_item_id` empty or 0) is removed without giving anything back.
+ * Gives a sale's costed units back to the layers they came from and removes every costing row of
+ * the sale. A row that names no layer (its `purchase_item_id` empty or 0), or a layer that has since
+ * been deleted, gives nothing back but goes all the same: a returned or deleted sale no longer counts
+ * as cost, and its units are not costed twice once they are sold again.
  */
 export function giveCostingBack(db: DatabaseService, saleId: number): void {
   const rows = db.sql<GivenBack>(
-    'SELECT id, purchase_item_id, quantity FROM kra_costing WHERE sale_id = ? ORDER BY id ASC',
+    'SELECT purchase_item_id, quantity FROM kra_costing WHERE sale_id = ? ORDER BY id ASC',
     [saleId],
   ).rows;
   for (const costing of rows) {
-    if (isSet(costing.purchase_item_id)) {
-      const layer = db.sql<Pick<PurchaseItemRow, 'id' | 'quantity_balance'>>(
-        'SELECT id, quantity_balance FROM kra_purchase_items WHERE id = ?',
-        [costing.purchase_item_id],
-      ).rows[0];
-      if (!layer) continue;
-      const balance = tidy(Number(layer.quantity_balance ?? 0) + Number(costing.quantity));
-      db.update({ quantity_balance: balance }, layer.id, 'kra_purchase_items');
-    }
-    db.deleteRow('kra_costing', costing.id);
+    if (!isSet(costing.purchase_item_id)) continue;
+    const layer = db.sql<Pick<PurchaseItemRow, 'id' | 'quantity_balance'>>(
+      'SELECT id, quantity_balance FROM kra_purchase_items WHERE id = ?',
+      [costing.purchase_item_id],
+    ).rows[0];
+    if (!layer) continue;
+    const balance = tidy(Number(layer.quantity_balance ?? 0) + Number(costing.quantity));
+    db.update({ quantity_balance: balance }, layer.id, 'kra_purchase_items');
   }
+  db.sql('DELETE FROM kra_costing WHERE sale_id = ?', [saleId]);
 }

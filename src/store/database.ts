@@ -1,5 +1,6 @@
 import type { QueryResult, Row, SqlDriver, SqlValue } from './driver.ts';
 import { ReadyFlag } from './readyFlag.ts';
+import { applyDailyTotals } from './dailyTotals.ts';
 import { applySchema, type SchemaOutcome } from './schema.ts';
 import type {
   BrandRow,
@@ -51,9 +52,10 @@ export class DatabaseService implements CachedLists {
 
   constructor(private readonly driver: SqlDriver) {}
 
-  /** Applies the schema script, then raises `isDbReady`. Throws when the file is not a database. */
+  /** Applies the schema script and the derived daily totals, then raises `isDbReady`. Throws when the file is not a database. */
   open(schemaScript: string): SchemaOutcome {
     const outcome = applySchema(this.driver, schemaScript);
+    applyDailyTotals(this.driver);
     this.columnsByTable.clear();
     this.isDbReady.raise();
     return outcome;

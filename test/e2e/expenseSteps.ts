@@ -1,9 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openHome } from './app.ts';
 
-/** A phone's screen, portrait. */
-export const PHONE = { width: 390, height: 844 };
-
 /** The one element with this test id on the screen that shows (page transitions show two). */
 export const visible = (page: Page, testId: string): Locator =>
   page.locator(`[data-testid="${testId}"]:visible`);

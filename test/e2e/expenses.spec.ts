@@ -7,12 +7,12 @@ import {
   expectToast,
   onScreen,
   openTile,
-  PHONE,
   snap,
   visible,
 } from './expenseSteps.ts';
+import { PHONE } from './chromium.ts';
 
-test.use({ viewport: PHONE });
+test.use(PHONE);
 
 const cards = (page: Page) => visible(page, 'record-card');
 const card = (page: Page, text: string) => cards(page).filter({ hasText: text });

@@ -6,13 +6,13 @@ import {
   expectToast,
   onScreen,
   openTile,
-  PHONE,
   recordExpense,
   snap,
   visible,
 } from './expenseSteps.ts';
+import { PHONE } from './chromium.ts';
 
-test.use({ viewport: PHONE });
+test.use(PHONE);
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** A local day "YYYY-MM-DD", `offset` days from today. */

@@ -1,21 +1,20 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { Row } from '../store/driver.ts';
 import { PageHeader } from './PageHeader.tsx';
 import { RecordCardList, type RecordCardListProps } from './RecordCardList.tsx';
-import { useScreenList, type DeleteOutcome } from './useScreenList.ts';
+import { useScreenList, type ScreenListOptions } from './useScreenList.ts';
 import { useTranslation } from './useTranslation.ts';
 
-export interface RecordListPageProps extends Omit<RecordCardListProps, 'list'> {
+export interface CardListPageProps extends Omit<RecordCardListProps, 'list'> {
   /** The title's translation key. */
   title: string;
   /** The rows, read each time the screen is shown. */
-  load: () => Promise<Row[]>;
+  load: ScreenListOptions<void>['load'];
   /** Deletes one row, unless something still names it. */
-  remove: (row: Row) => Promise<DeleteOutcome>;
+  remove: ScreenListOptions<void>['remove'];
 }
 
-/** A whole list screen of record cards: the title bar, the rows loaded on every entry, delete and edit. */
-export function RecordListPage({ title, load, remove, ...cards }: RecordListPageProps) {
+/** A whole list screen of record cards: the title bar, the rows read on every entry, each card with edit and delete. */
+export function CardListPage({ title, load, remove, ...cards }: CardListPageProps) {
   const t = useTranslation();
   const list = useScreenList({ load, remove });
   return (

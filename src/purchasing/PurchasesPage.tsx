@@ -1,0 +1,15 @@
+import { formatAmount } from '../frame/text.ts';
+import { CardListPage } from './CardListPage.tsx';
+import { purchasing } from './services.ts';
+
+/** Every purchase, newest first: reference, date, supplier and amount paid, with edit and delete. */
+export const PurchasesPage = () => (
+  <CardListPage
+    title="Purchases"
+    load={() => purchasing().listPurchases()}
+    remove={(row) => purchasing().deletePurchase(Number(row.id))}
+    heading={(row) => row.reference_no}
+    lines={(row) => [row.date, row.supplier, formatAmount(row.paid)]}
+    editor="manage-purchases"
+  />
+);

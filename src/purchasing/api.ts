@@ -1,0 +1,42 @@
+import type { DatabaseHolder } from '../store/holder.ts';
+import type { CompanyRow, ProductRow, VariantRow } from '../store/tables.ts';
+import type { DeleteOutcome } from '../frame/useScreenList.ts';
+import { deleteParty, getParty, listParties, saveParty } from './parties.ts';
+import type { PartyKind, PartyRecord } from './partyRecords.ts';
+import {
+  deletePurchase,
+  getPurchaseForEditor,
+  savePurchase,
+  type PurchaseDraft,
+  type PurchaseForEditor,
+  type SavedPurchase,
+} from './purchases.ts';
+import type { PurchaseRow } from '../store/tables.ts';
+
+export type { PurchaseDraft, PurchaseForEditor, SavedPurchase } from './purchases.ts';
+
+/** The purchasing operations the screens may call: purchases with their lines, suppliers and customers. */
+export function createPurchasingApi(holder: DatabaseHolder) {
+  return {
+    listPurchases: (): PurchaseRow[] => [...holder.db.getPurchases()],
+    getPurchase: (id: number): PurchaseForEditor | null => getPurchaseForEditor(holder.db, id),
+    savePurchase: (id: number, draft: PurchaseDraft): SavedPurchase => savePurchase(holder.db, id, draft),
+    deletePurchase: (id: number): DeleteOutcome => {
+      deletePurchase(holder.db, id);
+      return 'deleted';
+    },
+    /** What the line picker chooses from: every product, and the variants of one. */
+    listProducts: (): ProductRow[] => [...holder.db.getProducts()],
+    getVariants: (productId: number): VariantRow[] =>
+      holder.db.sql<VariantRow>('SELECT * FROM kra_product_variants WHERE product_id = ? ORDER BY id ASC', [
+        productId,
+      ]).rows,
+    listParties: (kind: PartyKind): CompanyRow[] => listParties(holder.db, kind),
+    getParty: (kind: PartyKind, id: number): CompanyRow | null => getParty(holder.db, kind, id),
+    saveParty: (kind: PartyKind, id: number, record: PartyRecord): { id: number } =>
+      saveParty(holder.db, kind, id, record),
+    deleteParty: (kind: PartyKind, id: number): DeleteOutcome => deleteParty(holder.db, kind, id),
+  };
+}
+
+export type PurchasingApi = ReturnType<typeof createPurchasingApi>;

@@ -1,0 +1,60 @@
+import { RECORD_NOT_FOUND } from '../frame/editorEntry.ts';
+import type { DeleteOutcome } from '../frame/useScreenList.ts';
+import type { DatabaseService, Row } from '../store/database.ts';
+import { Refusal, requiredRefusal } from '../store/refusal.ts';
+import type { CompanyRow } from '../store/tables.ts';
+import { isBlank } from '../store/values.ts';
+import { emailProblem, PARTIES, preparedParty, type PartyKind, type PartyRecord } from './partyRecords.ts';
+
+/** Every supplier, or every customer, in id order. */
+export const listParties = (db: DatabaseService, kind: PartyKind): CompanyRow[] => [
+  ...(kind === 'supplier' ? db.getSuppliers() : db.getCustomer()),
+];
+
+/** One supplier or customer; null when no row of that kind has this id. */
+export const getParty = (db: DatabaseService, kind: PartyKind, id: number): CompanyRow | null =>
+  db.sql<CompanyRow>('SELECT * FROM kra_companies WHERE id = ? AND group_id = ?', [id, PARTIES[kind].groupId])
+    .rows[0] ?? null;
+
+/**
+ * Adds (id 0) or updates a supplier or customer with its kind's columns, `group_id` and `group_name`
+ * written again every time. Refuses the first required field left empty, then an invalid e-mail
+ * address, and an update of a row that is not of this kind or no longer stored.
+ */
+export function saveParty(
+  db: DatabaseService,
+  kind: PartyKind,
+  id: number,
+  typed: PartyRecord,
+): { id: number } {
+  const party = PARTIES[kind];
+  const record = preparedParty(kind, typed);
+  const missing = party.required.find((column) => isBlank(record[column]));
+  if (missing) throw requiredRefusal(missing);
+  const invalid = emailProblem(record);
+  if (invalid) throw new Refusal(invalid);
+
+  const row: Row = { group_id: party.groupId, group_name: party.groupName };
+  for (const column of party.columns) row[column] = String(record[column] ?? '');
+  return db.transaction(() => {
+    if (id === 0) return { id: db.add_detail(row, 'kra_companies').insertId! };
+    if (!getParty(db, kind, id)) throw new Refusal(RECORD_NOT_FOUND);
+    db.update(row, id, 'kra_companies');
+    return { id };
+  });
+}
+
+/**
+ * Deletes a supplier or customer. A customer named on any sale, returns included, stays; a supplier
+ * goes even when purchases name it, since they keep its name.
+ */
+export function deleteParty(db: DatabaseService, kind: PartyKind, id: number): DeleteOutcome {
+  return db.transaction(() => {
+    if (kind === 'customer') {
+      const sold = db.sql('SELECT 1 FROM kra_sales WHERE customer_id = ? LIMIT 1', [id]).rows;
+      if (sold.length > 0) return 'in-use';
+    }
+    db.sql('DELETE FROM kra_companies WHERE id = ? AND group_id = ?', [id, PARTIES[kind].groupId]);
+    return 'deleted';
+  });
+}

@@ -1,0 +1,43 @@
+import { makeid } from '../frame/text.ts';
+import type { SqlValue } from '../store/driver.ts';
+import { isBlank } from '../store/values.ts';
+import { ALL_FIELDS_REQUIRED, type PurchaseLine } from './purchaseLines.ts';
+
+/** A purchase as the editor holds it: the date field's value, the reference, the supplier, the lines. */
+export interface PurchaseDraft {
+  /** A date-and-time field's value ("2021-09-03T10:54"), empty until one is chosen. */
+  date: string;
+  reference_no: string;
+  supplier_id: SqlValue;
+  lines: PurchaseLine[];
+}
+
+export const PLEASE_ADD_PRODUCTS = 'Please Add Products';
+
+/** What stops a purchase before its lines are looked at: a message, or a required field left empty. */
+export type DraftProblem = { message: string } | { required: 'date' | 'reference_no' };
+
+/** A new purchase: no date yet, a fresh six-character reference, no supplier, no lines. */
+export const freshPurchase = (): PurchaseDraft => ({
+  date: '',
+  reference_no: makeid(6),
+  supplier_id: '',
+  lines: [],
+});
+
+/** A stored date ("2021-09-03 10:54:00") as a date-and-time field shows it ("2021-09-03T10:54"). */
+export function dateFieldValue(stored: SqlValue): string {
+  const parts = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(:\d{2})?/.exec(String(stored ?? '').trim());
+  if (!parts) return '';
+  const [, day, minutes, seconds = ':00'] = parts;
+  return seconds === ':00' ? `${day}T${minutes}` : `${day}T${minutes}${seconds}`;
+}
+
+/** The first thing that stops a Submit, in the order the editor checks: supplier, lines, date, reference. */
+export function draftProblem(draft: PurchaseDraft): DraftProblem | null {
+  if (isBlank(draft.supplier_id)) return { message: ALL_FIELDS_REQUIRED };
+  if (draft.lines.length === 0) return { message: PLEASE_ADD_PRODUCTS };
+  if (isBlank(draft.date)) return { required: 'date' };
+  if (isBlank(draft.reference_no)) return { required: 'reference_no' };
+  return null;
+}

@@ -1,0 +1,94 @@
+import { useRef, useState } from 'react';
+import { util } from '../frame/services.ts';
+import { useScreenData } from '../frame/useScreenData.ts';
+import type { ProductRow, VariantRow } from '../store/tables.ts';
+import { sameId } from '../store/values.ts';
+import type { Choice } from './LabelledSelect.tsx';
+import { completeLine, isChangedLine, type PurchaseLine } from './purchaseLines.ts';
+import { purchasing } from './services.ts';
+
+export interface LinePicker {
+  /** A line being changed keeps its product: it is shown, not chosen. */
+  edit: boolean;
+  product: Choice<ProductRow>;
+  /** The chosen product's variants; none for a product without. */
+  variant: Choice<VariantRow>;
+  quantity: string;
+  setQuantity: (text: string) => void;
+  unitCost: string;
+  setUnitCost: (text: string) => void;
+  submit: () => void;
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+/**
+ * The line picker's state and rules: every product, read once when it opens; the variants of the
+ * chosen product, read afresh at each choice (so a line being changed chooses its variant again);
+ * and Submit, which hands the completed line back or says what stops it.
+ */
+export function useLinePicker(handed: PurchaseLine, onClose: (line: PurchaseLine) => void): LinePicker {
+  const edit = isChangedLine(handed);
+  const [products, setProducts] = useState<ProductRow[]>([]);
+  const [product, setProduct] = useState<ProductRow | null>(null);
+  const [variants, setVariants] = useState<VariantRow[]>([]);
+  const [variant, setVariant] = useState<VariantRow | null>(null);
+  const [quantity, setQuantity] = useState(text(handed.quantity));
+  const [unitCost, setUnitCost] = useState(text(handed.net_unit_cost));
+  // Only the variants of the latest choice are shown.
+  const choice = useRef(0);
+
+  const chooseProduct = (chosen: ProductRow | null) => {
+    const current = ++choice.current;
+    setProduct(chosen);
+    setVariants([]);
+    setVariant(null);
+    if (!chosen) return;
+    purchasing()
+      .getVariants(chosen.id)
+      .then(
+        (rows) => current === choice.current && setVariants(rows),
+        (error: unknown) => void util.showFailure(error, 'The variants could not be read'),
+      );
+  };
+
+  useScreenData({
+    loadsOn: 'creation',
+    load: () => purchasing().listProducts(),
+    show: (rows) => {
+      setProducts(rows);
+      if (edit) chooseProduct(rows.find((row) => sameId(row.id, handed.product_id)) ?? null);
+    },
+    context: 'The products could not be read',
+  });
+
+  const submit = () => {
+    const outcome = completeLine(
+      { ...handed, quantity, net_unit_cost: unitCost },
+      {
+        product: product ?? undefined,
+        hasVariants: variants.length > 0,
+        variant,
+      },
+    );
+    if ('line' in outcome) {
+      onClose(outcome.line);
+      return;
+    }
+    const { problem } = outcome;
+    void util.errorToast(
+      'required' in problem ? util.requiredMessage(problem.required) : util.getString(problem.message),
+    );
+  };
+
+  return {
+    edit,
+    product: { entries: products, value: product, onChange: chooseProduct },
+    variant: { entries: variants, value: variant, onChange: setVariant },
+    quantity,
+    setQuantity,
+    unitCost,
+    setUnitCost,
+    submit,
+  };
+}
