@@ -1,7 +1,5 @@
-import { IonContent, IonList, IonPage } from '@ionic/react';
-import { PageHeader } from '../frame/PageHeader.tsx';
+import { EditorPage } from '../frame/EditorPage.tsx';
 import { RecordField } from '../frame/RecordField.tsx';
-import { SubmitButton } from '../frame/SubmitButton.tsx';
 import { readAs, useRecordEditor, type RecordEditorOptions } from '../frame/useRecordEditor.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
@@ -24,17 +22,9 @@ export function ManageExpenseCategoryPage() {
   const t = useTranslation();
   const editor = useRecordEditor(categoryEditing);
   return (
-    <IonPage>
-      <PageHeader title={t('Manage expense category')} />
-      <IonContent>
-        <IonList>
-          <RecordField editor={editor} column="name" label={t('Name')} />
-          <RecordField editor={editor} column="code" label={t('Code')} />
-        </IonList>
-        <div className="ion-padding">
-          <SubmitButton editor={editor} expand="block" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <EditorPage title="Manage expense category" editor={editor}>
+      <RecordField editor={editor} column="name" label={t('Name')} />
+      <RecordField editor={editor} column="code" label={t('Code')} />
+    </EditorPage>
   );
 }

@@ -1,10 +1,9 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
 import { useState } from 'react';
-import { PageHeader } from '../frame/PageHeader.tsx';
+import { EditorPage } from '../frame/EditorPage.tsx';
 import { RecordField } from '../frame/RecordField.tsx';
 import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
 import { util } from '../frame/services.ts';
-import { SubmitButton } from '../frame/SubmitButton.tsx';
 import { readAs, useRecordEditor, type RecordEditorOptions } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
@@ -55,27 +54,19 @@ export function ManageExpensePage() {
   const chosen = categories.find((entry) => sameId(entry.id, editor.record.category_id)) ?? null;
 
   return (
-    <IonPage>
-      <PageHeader title={t('Manage Expense')} />
-      <IonContent>
-        <IonList>
-          <IonItem lines="none">
-            <IonLabel>{t('Category')}</IonLabel>
-          </IonItem>
-          <SearchableSelect
-            entries={categories}
-            value={chosen}
-            onChange={(entry) => editor.setField('category_id', entry ? entry.id : '')}
-            placeholder={t('Select category')}
-            title={t('Category')}
-            testId="category-select"
-          />
-          <RecordField editor={editor} column="amount" label={t('Amount')} type="number" />
-        </IonList>
-        <div className="ion-padding">
-          <SubmitButton editor={editor} expand="block" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <EditorPage title="Manage Expense" editor={editor}>
+      <IonItem lines="none">
+        <IonLabel>{t('Category')}</IonLabel>
+      </IonItem>
+      <SearchableSelect
+        entries={categories}
+        value={chosen}
+        onChange={(entry) => editor.setField('category_id', entry ? entry.id : '')}
+        placeholder={t('Select category')}
+        title={t('Category')}
+        testId="category-select"
+      />
+      <RecordField editor={editor} column="amount" label={t('Amount')} type="number" />
+    </EditorPage>
   );
 }

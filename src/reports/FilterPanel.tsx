@@ -1,36 +1,8 @@
-import { IonButton, IonIcon, IonInput, IonItem, IonList } from '@ionic/react';
+import { IonButton, IonIcon, IonList } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { DATE_PRESETS, type DatePreset } from './presets.ts';
-
-interface DateFieldProps {
-  /** The label, as shown: the translated text and "*". */
-  label: string;
-  type: 'date' | 'datetime-local';
-  value: string;
-  onChange: (value: string) => void;
-  /** The earliest value the field accepts. */
-  min?: string;
-  testId: string;
-}
-
-/** A local date or date-and-time field (no zone); its value is the field's own text, as the core reads it. */
-export function DateField({ label, type, value, onChange, min, testId }: DateFieldProps) {
-  return (
-    <IonItem>
-      <IonInput
-        type={type}
-        label={label}
-        labelPlacement="stacked"
-        value={value}
-        min={min || undefined}
-        onIonInput={(event) => onChange(event.detail.value ?? '')}
-        data-testid={testId}
-      />
-    </IonItem>
-  );
-}
 
 /** The quick choices beside the date fields; each fills them. */
 export function PresetButtons({

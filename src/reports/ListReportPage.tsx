@@ -1,9 +1,10 @@
 import { IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonItem } from '@ionic/react';
+import { RecordField } from '../frame/RecordField.tsx';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { ListReportKind } from './api.ts';
 import { DayChart } from './DayChart.tsx';
 import { ExportButton } from './ExportButton.tsx';
-import { DateField, FilterPanel, PresetButtons } from './FilterPanel.tsx';
+import { FilterPanel, PresetButtons } from './FilterPanel.tsx';
 import { ReportLine, ReportTable } from './ReportTable.tsx';
 import { ReportScreen } from './ReportScreen.tsx';
 import { SelectPage } from './SelectPage.tsx';
@@ -13,22 +14,23 @@ import { useListReport, type ListReport } from './useListReport.ts';
 function RangeFilterPanel({ report }: { report: ListReport }) {
   const t = useTranslation();
   const { fields, setField, layout } = report;
+  const fieldsOf = { record: fields, setField };
   return (
     <FilterPanel onApply={() => void report.run()} busy={report.busy}>
       <PresetButtons onPreset={report.applyPreset} />
-      <DateField
+      <RecordField
+        editor={fieldsOf}
+        column="start_time"
         type="datetime-local"
         label={`${t('Start date')} *`}
-        value={fields.start_time}
-        onChange={(value) => setField('start_time', value)}
         testId="start-time"
       />
-      <DateField
+      <RecordField
+        editor={fieldsOf}
+        column="end_time"
         type="datetime-local"
         label={`${t('End date')} *`}
-        value={fields.end_time}
         min={fields.start_time}
-        onChange={(value) => setField('end_time', value)}
         testId="end-time"
       />
       {/* Typing changes nothing: a tap opens the picker. */}

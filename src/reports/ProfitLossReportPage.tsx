@@ -1,8 +1,9 @@
+import { RecordField } from '../frame/RecordField.tsx';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { ProfitLossReport } from './api.ts';
 import { PROFIT_LOSS_COLUMNS, REPORT_TEXTS, TAKINGS_COLUMNS } from './columns.ts';
 import { ExportButton } from './ExportButton.tsx';
-import { DateField, FilterPanel, PresetButtons } from './FilterPanel.tsx';
+import { FilterPanel, PresetButtons } from './FilterPanel.tsx';
 import { DATE_PRESETS } from './presets.ts';
 import { profitLossFile } from './reportScreens.ts';
 import { ReportLine, ReportTable } from './ReportTable.tsx';
@@ -52,11 +53,11 @@ export function ProfitLossReportPage() {
   const filter = (
     <FilterPanel onApply={() => void profitLoss.run()} busy={profitLoss.busy}>
       <PresetButtons presets={DAY_PRESETS} onPreset={profitLoss.applyPreset} />
-      <DateField
+      <RecordField
+        editor={{ record: profitLoss.fields, setField: profitLoss.setField }}
+        column="start_time"
         type="date"
         label={`${t('Select date')} *`}
-        value={profitLoss.day}
-        onChange={profitLoss.setDay}
         testId="day"
       />
     </FilterPanel>

@@ -3,16 +3,13 @@ import { PageHeader } from '../frame/PageHeader.tsx';
 import type { RouteName } from '../frame/routes.ts';
 import { util } from '../frame/services.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
-import { REPORT_TEXTS } from './columns.ts';
+import { LIST_REPORT_LAYOUTS, REPORT_TEXTS } from './columns.ts';
+import { LIST_REPORT_KINDS } from './listKinds.ts';
 import './reports.css';
 
-/** The menu's entries in order: the six reports, then the two over the stock. */
+/** The menu's entries in order: the five list reports, profit and loss, then the two over the stock. */
 const ENTRIES: readonly { label: string; route: RouteName }[] = [
-  { label: 'Sale Report', route: 'sale-report' },
-  { label: 'Product Sale Report', route: 'product-sale-report' },
-  { label: 'Expense Report', route: 'expense-report' },
-  { label: 'Purchase Report', route: 'purchase-report' },
-  { label: 'Product Purchase Report', route: 'purduct-purchase-report' },
+  ...LIST_REPORT_KINDS.map((kind) => ({ label: LIST_REPORT_LAYOUTS[kind].title, route: kind })),
   { label: 'Profit & loss Report', route: 'profit-loss-report' },
   { label: REPORT_TEXTS.lowStock, route: 'low-stock-report' },
   { label: REPORT_TEXTS.stockValue, route: 'stock-value-report' },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { NotFoundView } from '../frame/NotFoundView.tsx';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
-import type { LowStockRow, StockValueReport, StockValueRow } from './api.ts';
+import type { LowStockRow, StockValueRow } from './api.ts';
 import { LOW_STOCK_COLUMNS, REPORT_TEXTS, STOCK_VALUE_COLUMNS, type ReportColumn } from './columns.ts';
 import { ExportButton } from './ExportButton.tsx';
 import { tableFile } from './reportScreens.ts';
@@ -43,31 +43,23 @@ function StockReport<R extends { id: number }>({
   );
 }
 
-const lowStock = async () => ({ rows: await reports().lowStock() });
+const LOW_STOCK: StockReportProps<LowStockRow> = {
+  title: REPORT_TEXTS.lowStock,
+  fileName: 'low-stock',
+  columns: LOW_STOCK_COLUMNS,
+  load: async () => ({ rows: await reports().lowStock() }),
+};
+
+const STOCK_VALUE: StockReportProps<StockValueRow> = {
+  title: REPORT_TEXTS.stockValue,
+  fileName: 'stock-value',
+  columns: STOCK_VALUE_COLUMNS,
+  load: () => reports().stockValue(),
+  totalLabel: REPORT_TEXTS.stockValueTotal,
+};
 
 /** The products at or below their alert quantity, with how many units each is short. */
-export function LowStockReportPage() {
-  return (
-    <StockReport<LowStockRow>
-      title={REPORT_TEXTS.lowStock}
-      fileName="low-stock"
-      columns={LOW_STOCK_COLUMNS}
-      load={lowStock}
-    />
-  );
-}
-
-const stockValue = (): Promise<StockValueReport> => reports().stockValue();
+export const LowStockReportPage = () => <StockReport {...LOW_STOCK} />;
 
 /** Every product's units in stock and their worth at the cost of the purchases still holding them. */
-export function StockValueReportPage() {
-  return (
-    <StockReport<StockValueRow>
-      title={REPORT_TEXTS.stockValue}
-      fileName="stock-value"
-      columns={STOCK_VALUE_COLUMNS}
-      load={stockValue}
-      totalLabel={REPORT_TEXTS.stockValueTotal}
-    />
-  );
-}
+export const StockValueReportPage = () => <StockReport {...STOCK_VALUE} />;

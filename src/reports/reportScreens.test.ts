@@ -65,15 +65,23 @@ describe('files of the reports the screen holds whole', () => {
 });
 
 describe('a list report draws its chart', () => {
-  it.each([
-    ['within one day', '2026-03-10T00:00', '2026-03-10T23:59:59', false],
-    ['over two days', '2026-03-10T23:00', '2026-03-11T01:00', true],
-    ['over a year', '2025-01-01T00:00', '2025-12-31T23:59', true],
-    ['over ten years', '2016-01-01T00:00', '2025-12-31T23:59', true],
-    ['not over eleven years', '2015-01-01T00:00', '2025-12-31T23:59', false],
-    ['not when the end is before the start', '2026-03-11T00:00', '2026-03-10T00:00', false],
-    ['not without a start', '', '2026-03-10T00:00', false],
-  ])('%s', (_case, start_time, end_time, draws) => {
-    expect(drawsChart({ start_time, end_time })).toBe(draws);
+  // The ranges, by the days of their fields: drawn over two days up to ten years.
+  const drawn = {
+    'over two days': ['2026-03-10T23:00', '2026-03-11T01:00'],
+    'over a year': ['2025-01-01T00:00', '2025-12-31T23:59'],
+    'over ten years': ['2016-01-01T00:00', '2025-12-31T23:59'],
+  };
+  const notDrawn = {
+    'within one day': ['2026-03-10T00:00', '2026-03-10T23:59:59'],
+    'over eleven years': ['2015-01-01T00:00', '2025-12-31T23:59'],
+    'when the end is before the start': ['2026-03-11T00:00', '2026-03-10T00:00'],
+    'without a start': ['', '2026-03-10T00:00'],
+  };
+
+  it.each(Object.entries(drawn))('%s', (_range, [start_time, end_time]) => {
+    expect(drawsChart({ start_time: start_time!, end_time: end_time! })).toBe(true);
+  });
+  it.each(Object.entries(notDrawn))('not %s', (_range, [start_time, end_time]) => {
+    expect(drawsChart({ start_time: start_time!, end_time: end_time! })).toBe(false);
   });
 });

@@ -6,10 +6,14 @@ import type { ProfitLossReport } from './api.ts';
 import { presetFields, type DatePreset } from './presets.ts';
 import { reports } from './services.ts';
 
+/** The date field: the chosen day, "YYYY-MM-DD"; empty until picked. */
+export interface DayField {
+  start_time: string;
+}
+
 export interface ProfitLoss {
-  /** The date field's value, "YYYY-MM-DD"; empty until picked. */
-  day: string;
-  setDay: (day: string) => void;
+  fields: DayField;
+  setField: (field: keyof DayField, value: string) => void;
   /** Fills the field with the preset's first day. */
   applyPreset: (preset: DatePreset) => void;
   run: () => Promise<void>;
@@ -20,13 +24,14 @@ export interface ProfitLoss {
 
 /** The profit and loss screen's state: the day, the run, and the figures of the last run that came back. */
 export function useProfitLoss(): ProfitLoss {
-  const [day, setDay] = useState('');
+  const [fields, setFields] = useState<DayField>({ start_time: '' });
+  const day = fields.start_time;
   const [busy, setBusy] = useState(false);
   const [report, setReport] = useState<ProfitLossReport | null>(null);
   const latestRun = useRef(0);
 
   const run = async () => {
-    const problem = requiredProblem({ start_time: day }, ['start_time']);
+    const problem = requiredProblem(fields, ['start_time']);
     if (problem) {
       void util.errorToast(problem);
       return;
@@ -46,9 +51,10 @@ export function useProfitLoss(): ProfitLoss {
   };
 
   return {
-    day,
-    setDay,
-    applyPreset: (preset) => setDay(presetFields(preset, new Date()).start_time.slice(0, 10)),
+    fields,
+    setField: (field, value) => setFields((current) => ({ ...current, [field]: value })),
+    applyPreset: (preset) =>
+      setFields({ start_time: presetFields(preset, new Date()).start_time.slice(0, 10) }),
     run,
     busy,
     report,
