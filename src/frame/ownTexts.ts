@@ -13,6 +13,9 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   // Selling
   'The sale was not completed.': 'La venta no se completó.',
   'Invalid Value': 'Valor no válido',
+  'Cart cleared': 'Carrito vaciado',
+  Undo: 'Deshacer',
+  'New sale': 'Nueva venta',
 
   // Parties
   'Please Enter Correct Email': 'Introduzca un correo electrónico válido',
@@ -36,15 +39,20 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The receipt logo could not be loaded': 'No se pudo cargar el logotipo del recibo',
   'The receipt could not be composed': 'No se pudo componer el recibo',
   'printer not reachable': 'impresora no disponible',
+  Printed: 'Impreso',
   'this browser has no Bluetooth; use Chrome or Edge on this device':
     'este navegador no tiene Bluetooth; use Chrome o Edge en este dispositivo',
   'no Bluetooth printer is chosen; choose one in Settings':
     'no se ha elegido ninguna impresora Bluetooth; elija una en Ajustes',
   'the Bluetooth printer {id} is not paired with this browser':
     'la impresora Bluetooth {id} no está emparejada con este navegador',
+  'the Bluetooth printer {printer} was not chosen, so nothing was printed':
+    'no se eligió la impresora Bluetooth {printer}, así que no se imprimió nada',
   '{printer} offers nothing to write to': '{printer} no ofrece nada donde escribir',
   'network printing needs the companion app: start it with "npm start" and open the address it shows':
     'la impresión en red necesita la aplicación acompañante: iníciela con "npm start" y abra la dirección que muestra',
+  'this device is offline, so the companion app at {address} cannot be reached':
+    'este dispositivo no tiene conexión, así que no se puede llegar a la aplicación acompañante en {address}',
   'no printer address (Ip) is set; enter it in Settings':
     'no hay dirección de impresora (IP); introdúzcala en Ajustes',
   'no printer port is set; enter it in Settings': 'no hay puerto de impresora; introdúzcalo en Ajustes',
