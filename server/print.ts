@@ -52,13 +52,19 @@ function ownAddresses(): string[] {
  * The companion's own origin; on a loopback address also the same port under the name localhost.
  * A companion listening on every address is reached through each of this computer's addresses.
  * Names other than localhost are never accepted, so a rebound DNS name cannot pass for the app.
+ * Origins are compared as browsers send them: without the scheme's default port (http://host for
+ * port 80, https://host for 443).
  */
 export function allowedOrigins(origin: string, addresses: () => string[] = ownAddresses): Set<string> {
-  const allowed = new Set([origin]);
-  const url = new URL(origin);
-  const at = (host: string) => allowed.add(`${url.protocol}//${host}:${url.port}`);
-  if (LOOPBACK.has(url.hostname) || EVERY_ADDRESS.has(url.hostname)) at('localhost');
-  if (EVERY_ADDRESS.has(url.hostname)) addresses().forEach(at);
+  const own = new URL(origin);
+  const allowed = new Set([own.origin]);
+  const at = (host: string) => {
+    const candidate = new URL(own.href);
+    candidate.hostname = host;
+    allowed.add(candidate.origin);
+  };
+  if (LOOPBACK.has(own.hostname) || EVERY_ADDRESS.has(own.hostname)) at('localhost');
+  if (EVERY_ADDRESS.has(own.hostname)) addresses().forEach(at);
   return allowed;
 }
 

@@ -60,6 +60,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
     'el puerto "{port}" no es un número de puerto (1 a 65535)',
   'the companion app answered {answer}': 'la aplicación acompañante respondió {answer}',
   Pair: 'Emparejar',
+  'Paper width': 'Ancho del papel',
+  'Feed after receipt': 'Avanzar el papel tras el recibo',
   'Select One': 'Seleccione uno',
 
   // Checkout refused: the cart or a line holds no usable number
