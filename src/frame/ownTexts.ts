@@ -77,11 +77,19 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'A return cannot be deleted.': 'Una devolución no se puede eliminar.',
   'This sale has already been returned.': 'Esta venta ya fue devuelta.',
   'A returned sale cannot be deleted.': 'Una venta devuelta no se puede eliminar.',
+  // Categories refused
+  'A category cannot be its own parent, nor hang under one of its own sub-categories.':
+    'Una categoría no puede ser su propia categoría principal ni depender de una de sus subcategorías.',
   // Product saves refused
+  'Invalid Price: whole numbers only': 'Precio no válido: solo números enteros',
+  'Invalid Cost price: whole numbers only': 'Precio de costo no válido: solo números enteros',
+  'Invalid Trade Price: whole numbers only': 'Precio mayorista no válido: solo números enteros',
   'Invalid Quantity': 'Cantidad no válida',
   '{column} does not name a stored row.': '{column} no corresponde a ningún registro guardado.',
   'Every variant needs a name, a price and a quantity.':
     'Cada variante necesita un nombre, un precio y una cantidad.',
   'The variant "{name}" is no longer stored with this product.':
     'La variante "{name}" ya no está guardada con este producto.',
+  'The size "{name}" has been sold, so it can\'t be removed.':
+    'La talla "{name}" ya se ha vendido, así que no se puede quitar.',
 };

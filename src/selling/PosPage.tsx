@@ -49,7 +49,7 @@ function useCart() {
 export function PosPage() {
   const t = useTranslation();
   const current = useCart();
-  const search = useProductSearch((text) => selling().searchProducts(text));
+  const [searched, search] = useProductSearch((text) => selling().searchProducts(text));
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   const [presentAlert] = useIonAlert();
   const [presentToast] = useIonToast();
@@ -175,14 +175,14 @@ export function PosPage() {
         <div className="pos-search">
           <IonSearchbar
             ref={searchbar}
-            value={search.text}
+            value={searched.text}
             placeholder={t('Search to add Product')}
             onIonInput={(event) => search.change(event.detail.value ?? '')}
             // A phone keyboard's Go key, or Enter after typed or pasted text: search now. A scanner's
             // Enter never gets here; the wedge scanner takes it first.
             onKeyDown={(event) => {
               if (event.key !== 'Enter' || event.defaultPrevented) return;
-              search.change((event.target as HTMLInputElement).value ?? search.text);
+              search.change((event.target as HTMLInputElement).value ?? searched.text);
               search.now();
             }}
             data-testid="pos-search"
@@ -197,9 +197,9 @@ export function PosPage() {
           </IonButton>
         </div>
 
-        {search.pending ? (
+        {searched.pending ? (
           <IonList data-testid="search-pending" aria-busy="true">
-            {Array.from({ length: Math.max(1, search.results.length) }, (_, index) => (
+            {Array.from({ length: Math.max(1, searched.results.length) }, (_, index) => (
               <IonItem key={index}>
                 <IonLabel>
                   <h2>
@@ -213,9 +213,9 @@ export function PosPage() {
             ))}
           </IonList>
         ) : (
-          search.results.length > 0 && (
+          searched.results.length > 0 && (
             <IonList data-testid="search-results">
-              {search.results.map((product) => (
+              {searched.results.map((product) => (
                 <IonItem key={String(product.id)} button onClick={() => void addFromResults(product)}>
                   <IonLabel>
                     <h2>{String(product.name)}</h2>

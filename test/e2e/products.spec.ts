@@ -193,7 +193,7 @@ test.describe('products', () => {
       quantity: '3',
     });
     await visible(page, 'submit').click();
-    await expect(toast(page)).toContainText('Invalid Price');
+    await expect(toast(page)).toContainText('Invalid Price: whole numbers only');
 
     await field(page, 'price').fill('12');
     await visible(page, 'submit').click();
