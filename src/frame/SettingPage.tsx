@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { bluetoothOutline } from 'ionicons/icons';
 import { useReducer, useState } from 'react';
-import type { PrinterDevice } from '../printing/bluetoothPrinter.ts';
+import { nameToKeep, type PrinterDevice } from '../printing/bluetoothPrinter.ts';
 import { PAPER_WIDTHS, type PaperWidth, type PrinterKind } from '../printing/printer.ts';
 import { printService } from '../printing/services.ts';
 import { failureReason } from './failures.ts';
@@ -69,7 +69,7 @@ export function SettingPage() {
       if (!device) return;
       setBluetoothList((list) => [...list.filter((known) => known.id !== device.id), device]);
       printer.mac_address = device.id;
-      printer.bluetooth_name = device.name;
+      printer.bluetooth_name = nameToKeep(device);
       redraw();
     } catch (error) {
       console.error('Pairing failed', error);
@@ -152,8 +152,8 @@ export function SettingPage() {
                 onIonChange={(event) => {
                   printer.mac_address = String(event.detail.value ?? '');
                   // Kept to ask for this printer by name where the browser forgets it at a restart.
-                  printer.bluetooth_name =
-                    bluetoothList.find((device) => device.id === printer.mac_address)?.name ?? '';
+                  const device = bluetoothList.find((known) => known.id === printer.mac_address);
+                  printer.bluetooth_name = device ? nameToKeep(device) : '';
                   redraw();
                 }}
                 data-testid="printer-mac"

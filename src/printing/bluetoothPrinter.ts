@@ -14,6 +14,9 @@ export interface PrinterDevice {
   name: string;
 }
 
+/** The name to keep for finding the printer again: none when the printer has no name but its id. */
+export const nameToKeep = (device: PrinterDevice): string => (device.name === device.id ? '' : device.name);
+
 /** An open link to one printer: write bytes, then let go. */
 export interface PrinterConnection {
   write(bytes: Uint8Array): Promise<void>;

@@ -186,6 +186,15 @@ describe('printStuff', () => {
       expect(sent[0].printer.mac_address).toBe('dev-2');
     });
 
+    it('keeps no name for a printer that has none but its id', async () => {
+      const { printStuff, util } = setup({
+        printer: bluetooth,
+        find: async () => ({ id: 'dev-3', name: 'dev-3' }),
+      });
+      await printStuff(sale, items);
+      expect(util.printer).toMatchObject({ mac_address: 'dev-3', bluetooth_name: '' });
+    });
+
     it('prints nothing, and says why, when the printer is not chosen', async () => {
       const { printStuff, log, toasts } = setup({
         printer: bluetooth,

@@ -1,5 +1,6 @@
 import { failureReason } from '../frame/failures.ts';
 import type { UtilService } from '../frame/util.ts';
+import { nameToKeep } from '../printing/bluetoothPrinter.ts';
 import { usesBluetooth, type PrintService } from '../printing/printService.ts';
 import type { PrinterConfig } from '../printing/printer.ts';
 import type { Row } from '../store/driver.ts';
@@ -59,7 +60,7 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
     const device = await deps.printService.findBluetoothPrinter(printer.mac_address, printer.bluetooth_name);
     if (device.id === printer.mac_address) return;
     printer.mac_address = device.id;
-    printer.bluetooth_name = device.name;
+    printer.bluetooth_name = nameToKeep(device);
     deps.storePrinter(printer);
   };
 
