@@ -113,8 +113,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   Returns: 'Devoluciones',
 
   'This address is not secure': 'Esta dirección no es segura',
-  'Browsers keep the shop data, work offline and install the app only on secure (https://) addresses. Open VELTA POS at its https:// address, or on the computer that runs it at http://127.0.0.1.':
-    'Los navegadores guardan los datos de la tienda, funcionan sin conexión e instalan la aplicación solo en direcciones seguras (https://). Abra VELTA POS en su dirección https://, o en el ordenador que la ejecuta en http://127.0.0.1.',
+  'Browsers keep the shop data, work offline and install the app only on secure (https://) addresses. Open VELTA POS at its https:// address, or on the computer that runs it at http://127.0.0.1. The README\'s section "On a phone or tablet" tells how to serve it over https.':
+    'Los navegadores guardan los datos de la tienda, funcionan sin conexión e instalan la aplicación solo en direcciones seguras (https://). Abra VELTA POS en su dirección https://, o en el ordenador que la ejecuta en http://127.0.0.1. La sección "On a phone or tablet" del README explica cómo servirla por https.',
 
   // A screen that cannot be drawn (its part of the app cannot be fetched)
   'This screen could not be opened': 'No se pudo abrir esta pantalla',
