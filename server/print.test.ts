@@ -186,6 +186,15 @@ describe('the origins the relay answers', () => {
     ['http://0.0.0.0:8080', 'http://192.168.1.20:9090', false],
     ['http://0.0.0.0:8080', 'http://rebound.example:8080', false],
     ['http://0.0.0.0:8080', 'http://192.168.1.21:8080', false],
+    // Browsers leave the scheme's default port out of the origin they send.
+    ['http://127.0.0.1:80', 'http://127.0.0.1', true],
+    ['http://127.0.0.1:80', 'http://localhost', true],
+    ['http://0.0.0.0:80', 'http://192.168.1.20', true],
+    ['http://127.0.0.1:80', 'http://127.0.0.1:80', false],
+    ['http://127.0.0.1:80', 'https://127.0.0.1', false],
+    ['https://127.0.0.1:443', 'https://localhost', true],
+    ['https://127.0.0.1:443', 'http://localhost:443', false],
+    ['http://127.0.0.1:443', 'http://localhost:443', true],
   ])('listening at %s, a page from %s is accepted: %s', (own, page, accepted) => {
     expect(allowedOrigins(own, lan).has(page)).toBe(accepted);
   });

@@ -55,6 +55,8 @@ function ownAddresses(): string[] {
  * A companion listening on every address is reached through each of this computer's addresses.
  * Over plain HTTP, names other than localhost are never accepted, so a rebound DNS name cannot
  * pass for the app; over HTTPS, the names of the certificate are, on the same scheme and port.
+ * Origins are compared as browsers send them: without the scheme's default port (http://host for
+ * port 80, https://host for 443).
  */
 export function allowedOrigins(
   origin: string,

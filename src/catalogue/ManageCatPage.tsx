@@ -9,7 +9,9 @@ import type { Row } from '../store/driver.ts';
 import {
   CATEGORY_COLUMNS,
   CATEGORY_REQUIRED,
+  hangsUnderItself,
   isTopLevel,
+  PARENT_LOOP,
   pickColumns,
   type CategoryRecord,
 } from './groupRecords.ts';
@@ -49,9 +51,15 @@ export function ManageCatPage() {
   const parentName =
     parentId === 0 ? '' : String(categories.find((row) => String(row.id) === String(parentId))?.name ?? '');
 
+  // A category chosen as its own parent would vanish from every list, with its sub-categories.
   const closePicker = (chosen: Row | null) => {
     setPickerOpen(false);
-    if (chosen) editor.setField('parent_id', Number(chosen.id));
+    if (!chosen) return;
+    if (hangsUnderItself(categories, editor.id, chosen.id ?? null)) {
+      void util.errorToast(t(PARENT_LOOP));
+      return;
+    }
+    editor.setField('parent_id', Number(chosen.id));
   };
 
   return (

@@ -16,6 +16,7 @@ import { AddButton } from '../frame/AddButton.tsx';
 import { editorParams } from '../frame/editorEntry.ts';
 import { NotFoundView } from '../frame/NotFoundView.tsx';
 import { PageHeader } from '../frame/PageHeader.tsx';
+import { RowActions } from '../frame/RowActions.tsx';
 import { util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
 import { useListPictures } from '../frame/useListPictures.ts';
@@ -61,13 +62,17 @@ export function ProductsPage() {
                   <p>
                     {t('Code')}:{String(product.code ?? '')}
                   </p>
-                  <p>
-                    {t('Price')} :{formatAmount(product.price)}
+                  <p data-testid="product-price">
+                    {t('Price')} : {util.currecny} {formatAmount(product.price)}
                   </p>
                   <p data-testid="product-stock">
                     {t('Stock')}:{formatAmount(product.quantity)}
                   </p>
                 </IonLabel>
+                {/* On a wide screen the row's buttons show without sliding it open. */}
+                <div slot="end" className="wide-row-actions">
+                  <RowActions row={product} list={products} editor="manage-products" name="product-inline" />
+                </div>
               </IonItem>
               <IonItemOptions side="end">
                 <IonItemOption onClick={() => edit(product)} aria-label="Edit" data-testid="edit-product">

@@ -4,6 +4,7 @@ import {
   BRAND_REQUIRED,
   CATEGORY_REQUIRED,
   firstMissingField,
+  hangsUnderItself,
   parentChoices,
   pickColumns,
   subCategoriesOf,
@@ -91,4 +92,27 @@ it('picks exactly the named columns, in their order', () => {
     ['name', null],
     ['image', 'x'],
   ]);
+});
+
+describe('hangsUnderItself', () => {
+  // 1 ← 2 ← 3 hang in a line; 4 and 5 name each other as parents (damaged rows).
+  const rows = [
+    { id: 1, parent_id: 0 },
+    { id: 2, parent_id: 1 },
+    { id: 3, parent_id: '2' },
+    { id: 4, parent_id: 5 },
+    { id: 5, parent_id: 4 },
+  ];
+  it.each([
+    [1, 1, true],
+    [1, 3, true],
+    [2, 3, true],
+    [3, 1, false],
+    [1, 0, false],
+    [0, 3, false],
+    [1, 4, false],
+    [1, 99, false],
+  ])('category %d under %d: %s', (id, parentId, expected) => {
+    expect(hangsUnderItself(rows, id, parentId)).toBe(expected);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Row, SqlValue } from '../store/driver.ts';
-import { isBlank, isTopLevel, sameId } from '../store/values.ts';
+import { isBlank, isSet, isTopLevel, sameId } from '../store/values.ts';
 
 export { isTopLevel } from '../store/values.ts';
 
@@ -49,6 +49,30 @@ export function filterByName(rows: readonly Row[], text: string): Row[] {
       .toLocaleLowerCase()
       .includes(needle),
   );
+}
+
+/** Why a parent is refused: the category would vanish from every list, its sub-categories with it. */
+export const PARENT_LOOP =
+  'A category cannot be its own parent, nor hang under one of its own sub-categories.';
+
+/**
+ * True when the category `id` would hang under itself with this parent: the parent is the category
+ * itself, or the parent's own parents lead back to it. A new category (id 0) hangs under nothing yet.
+ */
+export function hangsUnderItself(rows: readonly Row[], id: number, parentId: SqlValue): boolean {
+  if (id === 0) return false;
+  const byId = new Map(rows.map((row) => [String(row.id), row]));
+  const seen = new Set<string>();
+  let current: SqlValue = parentId;
+  while (isSet(current)) {
+    if (sameId(current, id)) return true;
+    const key = String(current);
+    // A loop among other rows, or a parent that is gone, ends the climb.
+    if (seen.has(key) || !byId.has(key)) return false;
+    seen.add(key);
+    current = byId.get(key)!.parent_id ?? null;
+  }
+  return false;
 }
 
 /** What the parent picker offers for a search text: top-level categories only, matching by name. */

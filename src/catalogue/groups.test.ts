@@ -170,6 +170,35 @@ describe('saving', () => {
     expect(db.getCategories()).toEqual(before);
   });
 
+  describe('a parent under which the category would hang under itself', () => {
+    const edited = (id: number, parentId: number) => ({ ...getCategory(db, id)!, parent_id: parentId });
+    it.each([
+      ['itself', () => category('shoes'), (shoes: number) => shoes],
+      ['one of its own sub-categories', () => category('shoes'), (shoes: number) => category('boots', shoes)],
+      [
+        'a sub-category of one of its sub-categories',
+        () => category('shoes'),
+        (shoes: number) => category('ankle', category('boots', shoes)),
+      ],
+    ])('is refused when it is %s, and nothing is written', (_, arrange, parentOf) => {
+      const id = arrange();
+      const parentId = parentOf(id);
+      const before = db.getCategories();
+      expect(refusalFrom(() => saveCategory(db, id, edited(id, parentId)))).toEqual({
+        key: 'A category cannot be its own parent, nor hang under one of its own sub-categories.',
+        params: {},
+      });
+      expect(db.getCategories()).toEqual(before);
+    });
+
+    it('is no reason to refuse another parent, nor a parent that is gone', () => {
+      const shoes = category('shoes');
+      const boots = category('boots', shoes);
+      expect(saveCategory(db, boots, edited(boots, 1))).toEqual({ id: boots });
+      expect(saveCategory(db, shoes, edited(shoes, 4242))).toEqual({ id: shoes });
+    });
+  });
+
   it('refuses a brand without a name', () => {
     expect(refusalFrom(() => saveBrand(db, 0, { code: '1', name: '', slug: 's', image: '' }))).toEqual({
       key: '{column} is required',

@@ -1,4 +1,4 @@
-import type { DatabaseService, Row } from '../store/database.ts';
+import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import type { BrandRow, CategoryRow } from '../store/tables.ts';
@@ -8,6 +8,8 @@ import {
   CATEGORY_COLUMNS,
   CATEGORY_REQUIRED,
   firstMissingField,
+  hangsUnderItself,
+  PARENT_LOOP,
   pickColumns,
   type BrandRecord,
   type CategoryLevel,
@@ -87,11 +89,18 @@ function deleteUnused(
 export const getCategory = (db: DatabaseService, id: number): CategoryRow | null =>
   readRow<CategoryRow>(db, CATEGORIES.table, id);
 
-export const saveCategory = (
+/** Saves a category; refuses a parent under which it would hang under itself. */
+export function saveCategory(
   db: DatabaseService,
   id: number,
   record: Readonly<Record<string, unknown>>,
-): { id: number } => saveRecord(db, CATEGORIES, id, record);
+): { id: number } {
+  return db.transaction(() => {
+    const rows = db.sql<CategoryRow>('SELECT id, parent_id FROM kra_categories').rows;
+    if (hangsUnderItself(rows, id, (record.parent_id ?? null) as SqlValue)) throw new Refusal(PARENT_LOOP);
+    return saveRecord(db, CATEGORIES, id, record);
+  });
+}
 
 /**
  * Deletes a category unless products use it: from the categories list a product's `category_id`

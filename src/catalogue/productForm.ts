@@ -28,11 +28,14 @@ export type ProductRecord = Record<ProductColumn, string | number>;
 /** The fields that must not be empty, in the order they are checked. */
 export const REQUIRED_COLUMNS = ['code', 'name', 'slug', 'cost', 'trade_price', 'price', 'quantity'] as const;
 
-/** The prices, each with the message that refuses it. */
+/**
+ * The prices, each with the message that refuses it. All three are whole numbers without sign, and
+ * the message says so, where the shipped "Invalid Price" alone left the shop keeper guessing.
+ */
 const PRICE_CHECKS = [
-  ['cost', 'Invalid Cost price'],
-  ['trade_price', 'Invalid Trade Price'],
-  ['price', 'Invalid Price'],
+  ['cost', 'Invalid Cost price: whole numbers only'],
+  ['trade_price', 'Invalid Trade Price: whole numbers only'],
+  ['price', 'Invalid Price: whole numbers only'],
 ] as const;
 
 export const ALL_FIELDS_REQUIRED = 'All Fields Required';

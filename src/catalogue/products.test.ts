@@ -104,14 +104,15 @@ describe('saveProduct', () => {
       layers: [layer('L', 4, 420), layer('XL', 6, 648)],
     },
     {
-      title: 'an existing product saved with the toggle off loses its variant rows and keeps its quantity',
+      title:
+        'an existing product saved with the toggle off loses its unsold variants with their layers and keeps its quantity',
       run: () => {
         const { id } = savedWithSizes();
         return saveProduct(db, { id, record: record({ price: '100', quantity: 10 }), variants: [] });
       },
       quantity: 10,
       variants: [],
-      layers: [layer('gone 1', 4, 420), layer('gone 2', 6, 648)],
+      layers: [],
     },
     {
       title: 'a size added to an existing product brings its own layer; stored sizes get none',
@@ -199,9 +200,9 @@ describe('saveProduct', () => {
   });
 
   it.each([
-    ['a decimal price', { price: '12.5' }, 'Invalid Price', {}],
-    ['a negative cost', { cost: '-3' }, 'Invalid Cost price', {}],
-    ['a price that is no number', { price: '1e3' }, 'Invalid Price', {}],
+    ['a decimal price', { price: '12.5' }, 'Invalid Price: whole numbers only', {}],
+    ['a negative cost', { cost: '-3' }, 'Invalid Cost price: whole numbers only', {}],
+    ['a price that is no number', { price: '1e3' }, 'Invalid Price: whole numbers only', {}],
     ['an empty cost', { cost: '' }, '{column} is required', { column: 'cost' }],
     ['no category', { category_id: '' }, 'All Fields Required', {}],
     ['no brand', { brand: '' }, 'All Fields Required', {}],
@@ -339,6 +340,88 @@ describe('deleting', () => {
     const other = addVariant(db, 1, 'Red');
     deleteVariant(db, variantId);
     expect(variantsOf(1).map((variant) => variant.id)).toEqual([other]);
+  });
+});
+
+describe('deleting sizes', () => {
+  // Sizes L (4 units) and XL (3 units) of one product, each with its opening stock.
+  const sized = () => {
+    const { id, variantIds } = save({
+      record: record({ price: '100' }),
+      variants: [
+        { name: 'L', price: 5, quantity: 4 },
+        { name: 'XL', price: 8, quantity: 3 },
+      ],
+    });
+    return { id, L: variantIds[0], XL: variantIds[1] };
+  };
+  const stockAfterOpening = (id: number) => Number(getProductForEditor(db, id)!.product.quantity);
+  /** Sells one unit of the product: of the variant named, or without variant. */
+  const sell = (id: number, variantId: number | '') =>
+    submitSale(db, {
+      lines: [
+        {
+          ...productOf(id),
+          variant_id: variantId,
+          variant_name: '',
+          variant_quantity: '',
+          variant_price: '',
+          discount: 0,
+          quantiy: 1,
+        } as CartLine,
+      ],
+      totalPrice: 100,
+      item_discount: 0,
+      discount: 0,
+      grandTotal: 100,
+      customer: null,
+      paymentMethod: 'Cash',
+    });
+
+  it('takes an unsold variant with its layers, so its units do not come back into the stock', () => {
+    const { id, XL } = sized();
+    expect(stockAfterOpening(id)).toBe(7);
+    deleteVariant(db, XL);
+    expect(variantsOf(id).map((variant) => variant.name)).toEqual(['L']);
+    expect(layerSummary(id).map((layer) => layer.variant)).toEqual(['L']);
+    expect(productOf(id).quantity).toBe(4);
+    expect(stockAfterOpening(id)).toBe(4);
+  });
+
+  it.each([
+    { when: 'a sale names it', target: 'XL', sold: (id: number, XL: number) => sell(id, XL) },
+    {
+      when: 'a sale and its return name it',
+      target: 'XL',
+      sold: (id: number, XL: number) => returnSale(db, sell(id, XL).saleId),
+    },
+    // A line without variant draws on every layer of the product, oldest first: L's first.
+    { when: 'a line without variant drew on its layer', target: 'L', sold: (id: number) => sell(id, '') },
+  ] as const)('refuses $target ("Can\'t delete") when $when, and changes nothing', ({ target, sold }) => {
+    const sizes = sized();
+    sold(sizes.id, sizes.XL);
+    const before = everything();
+    expect(refusalFrom(() => deleteVariant(db, sizes[target]))).toMatchObject({ key: "Can't delete" });
+    expect(everything()).toEqual(before);
+  });
+
+  it('switches sizes off only when none was sold, and then leaves no stock of them behind', () => {
+    const { id, XL } = sized();
+    sell(id, XL);
+    const before = everything();
+    const sizesOff = () =>
+      saveProduct(db, { id, record: record({ price: '100', quantity: 6 }), variants: [] });
+    expect(refusalFrom(sizesOff)).toEqual({
+      key: 'The size "{name}" has been sold, so it can\'t be removed.',
+      params: { name: 'XL' },
+    });
+    expect(everything()).toEqual(before);
+
+    const unsold = sized();
+    saveProduct(db, { id: unsold.id, record: record({ price: '100', quantity: 7 }), variants: [] });
+    expect(variantsOf(unsold.id)).toEqual([]);
+    expect(layersOf(unsold.id)).toEqual([]);
+    expect(stockAfterOpening(unsold.id)).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { insertLayer } from '../store/costLayers.ts';
+import { deleteVariantLayers, insertLayer, variantSold } from '../store/costLayers.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
@@ -44,6 +44,11 @@ export interface ProductChoices {
 }
 
 export type DeleteProductOutcome = 'deleted' | 'sold';
+
+/** A list's refusal to delete a row that sales name (the products list says the same). */
+export const CANT_DELETE = "Can't delete";
+/** Switching sizes off would delete a variant that has been sold. */
+export const SOLD_SIZE = 'The size "{name}" has been sold, so it can\'t be removed.';
 
 const productRow = (db: DatabaseService, id: number): ProductRow | undefined =>
   db.sql<ProductRow>('SELECT * FROM kra_products WHERE id = ?', [id]).rows[0];
@@ -191,7 +196,7 @@ export function saveProduct(db: DatabaseService, request: SaveProductRequest): S
     if (variants.length > 0) {
       variantIds = saveVariants(db, productId, product, variants);
     } else {
-      db.sql('DELETE FROM kra_product_variants WHERE product_id = ?', [productId]);
+      for (const variant of variantRows(db, productId)) removeVariant(db, variant, SOLD_SIZE);
       if (isNew) openingStock(db, productId, product, product.quantity);
     }
     return { id: productId, message: isNew ? 'Added' : 'Updated', variantIds };
@@ -226,9 +231,28 @@ export function deleteProduct(db: DatabaseService, id: SqlValue): DeleteProductO
   });
 }
 
-/** Deletes one stored variant at once. */
+/**
+ * Deletes a variant with its cost layers, so that its units do not come back into the product's
+ * stock; refused (nothing written) when any of it has been sold.
+ */
+function removeVariant(db: DatabaseService, variant: VariantRow, refusal: string): void {
+  const productId = Number(variant.product_id);
+  if (variantSold(db, productId, variant.id)) throw new Refusal(refusal, { name: variant.name });
+  deleteVariantLayers(db, productId, variant.id);
+  db.deleteRow('kra_product_variants', variant.id);
+}
+
+/**
+ * Deletes one stored variant at once, as one transaction: its layers go with it and the product's
+ * stock is recomputed. A variant that has been sold is refused with "Can't delete".
+ */
 export function deleteVariant(db: DatabaseService, id: number): void {
-  db.deleteRow('kra_product_variants', id);
+  db.transaction(() => {
+    const variant = db.sql<VariantRow>('SELECT * FROM kra_product_variants WHERE id = ?', [id]).rows[0];
+    if (!variant) return;
+    removeVariant(db, variant, CANT_DELETE);
+    syncProduct(db, Number(variant.product_id));
+  });
 }
 
 /** Products, their variants and their opening stock. */

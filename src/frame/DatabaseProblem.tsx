@@ -31,7 +31,7 @@ const EXPLANATIONS: Record<Failure['reason'], Explanation> = {
  */
 const NOT_SECURE: Explanation = {
   title: 'This address is not secure',
-  text: 'Browsers keep the shop data, work offline and install the app only on secure (https://) addresses. Open VELTA POS at its https:// address, or on the computer that runs it at http://127.0.0.1.',
+  text: 'Browsers keep the shop data, work offline and install the app only on secure (https://) addresses. Open VELTA POS at its https:// address, or on the computer that runs it at http://127.0.0.1. The README\'s section "On a phone or tablet" tells how to serve it over https.',
 };
 
 function explain(failure: Failure): Explanation {

@@ -10,11 +10,12 @@ import {
   IonPage,
   IonSelect,
   IonSelectOption,
+  IonToggle,
 } from '@ionic/react';
 import { bluetoothOutline } from 'ionicons/icons';
 import { useReducer, useState } from 'react';
-import type { PrinterDevice } from '../printing/bluetoothPrinter.ts';
-import type { PrinterKind } from '../printing/printer.ts';
+import { nameToKeep, type PrinterDevice } from '../printing/bluetoothPrinter.ts';
+import { PAPER_WIDTHS, type PaperWidth, type PrinterKind } from '../printing/printer.ts';
 import { printService } from '../printing/services.ts';
 import { failureReason } from './failures.ts';
 import { PageHeader } from './PageHeader.tsx';
@@ -68,6 +69,7 @@ export function SettingPage() {
       if (!device) return;
       setBluetoothList((list) => [...list.filter((known) => known.id !== device.id), device]);
       printer.mac_address = device.id;
+      printer.bluetooth_name = nameToKeep(device);
       redraw();
     } catch (error) {
       console.error('Pairing failed', error);
@@ -149,6 +151,9 @@ export function SettingPage() {
                 selectedText={printer.mac_address}
                 onIonChange={(event) => {
                   printer.mac_address = String(event.detail.value ?? '');
+                  // Kept to ask for this printer by name where the browser forgets it at a restart.
+                  const device = bluetoothList.find((known) => known.id === printer.mac_address);
+                  printer.bluetooth_name = device ? nameToKeep(device) : '';
                   redraw();
                 }}
                 data-testid="printer-mac"
@@ -183,6 +188,37 @@ export function SettingPage() {
               onEdit={redraw}
             />
           )}
+
+          <IonItem>
+            <IonSelect
+              label={t('Paper width')}
+              interface="popover"
+              value={printer.paper_width}
+              onIonChange={(event) => {
+                printer.paper_width = event.detail.value as PaperWidth;
+                redraw();
+              }}
+              data-testid="printer-paper"
+            >
+              {PAPER_WIDTHS.map((width) => (
+                <IonSelectOption key={width} value={width}>
+                  {width} mm
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </IonItem>
+          <IonItem>
+            <IonToggle
+              checked={printer.feed_after_receipt}
+              onIonChange={(event) => {
+                printer.feed_after_receipt = event.detail.checked;
+                redraw();
+              }}
+              data-testid="printer-feed"
+            >
+              {t('Feed after receipt')}
+            </IonToggle>
+          </IonItem>
         </IonList>
       </IonContent>
     </IonPage>

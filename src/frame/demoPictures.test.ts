@@ -95,4 +95,32 @@ describe('demo-picture download', () => {
     expect(save).toHaveBeenCalledTimes(2);
     expect(first.fetch).toHaveBeenCalledTimes(2);
   });
+
+  it('gives a stalled download up after the time limit, hides the indicator and tries again next start', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const signals: AbortSignal[] = [];
+      const { deps, events, prefs, fetch } = setup(() => new Promise<Response>(() => {}));
+      fetch.mockImplementationOnce((url: string, init?: { signal?: AbortSignal }) => {
+        events.push(`GET ${url}`);
+        if (init?.signal) signals.push(init.signal);
+        return new Promise<Response>(() => {});
+      });
+      const outcome = downloadDemoPictures({ ...deps, timeLimitMs: 15_000 });
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(events.at(-1)).not.toBe('hide');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('failed');
+      expect(events.at(-1)).toBe('hide');
+      expect(signals[0]?.aborted).toBe(true);
+      expect(prefs.get('images')).toBeNull();
+
+      fetch.mockImplementationOnce(async () => new Response(JSON.stringify({ data: [] })));
+      expect(await downloadDemoPictures(deps)).toBe('written');
+      expect(prefs.get('images')).toBe('1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

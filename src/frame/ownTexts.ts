@@ -13,6 +13,9 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   // Selling
   'The sale was not completed.': 'La venta no se completó.',
   'Invalid Value': 'Valor no válido',
+  'Cart cleared': 'Carrito vaciado',
+  Undo: 'Deshacer',
+  'New sale': 'Nueva venta',
 
   // Parties
   'Please Enter Correct Email': 'Introduzca un correo electrónico válido',
@@ -36,15 +39,20 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The receipt logo could not be loaded': 'No se pudo cargar el logotipo del recibo',
   'The receipt could not be composed': 'No se pudo componer el recibo',
   'printer not reachable': 'impresora no disponible',
+  Printed: 'Impreso',
   'this browser has no Bluetooth; use Chrome or Edge on this device':
     'este navegador no tiene Bluetooth; use Chrome o Edge en este dispositivo',
   'no Bluetooth printer is chosen; choose one in Settings':
     'no se ha elegido ninguna impresora Bluetooth; elija una en Ajustes',
   'the Bluetooth printer {id} is not paired with this browser':
     'la impresora Bluetooth {id} no está emparejada con este navegador',
+  'the Bluetooth printer {printer} was not chosen, so nothing was printed':
+    'no se eligió la impresora Bluetooth {printer}, así que no se imprimió nada',
   '{printer} offers nothing to write to': '{printer} no ofrece nada donde escribir',
   'network printing needs the companion app: start it with "npm start" and open the address it shows':
     'la impresión en red necesita la aplicación acompañante: iníciela con "npm start" y abra la dirección que muestra',
+  'this device is offline, so the companion app at {address} cannot be reached':
+    'este dispositivo no tiene conexión, así que no se puede llegar a la aplicación acompañante en {address}',
   'no printer address (Ip) is set; enter it in Settings':
     'no hay dirección de impresora (IP); introdúzcala en Ajustes',
   'no printer port is set; enter it in Settings': 'no hay puerto de impresora; introdúzcalo en Ajustes',
@@ -52,6 +60,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
     'el puerto "{port}" no es un número de puerto (1 a 65535)',
   'the companion app answered {answer}': 'la aplicación acompañante respondió {answer}',
   Pair: 'Emparejar',
+  'Paper width': 'Ancho del papel',
+  'Feed after receipt': 'Avanzar el papel tras el recibo',
   'Select One': 'Seleccione uno',
 
   // Checkout refused: the cart or a line holds no usable number
@@ -67,7 +77,13 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'A return cannot be deleted.': 'Una devolución no se puede eliminar.',
   'This sale has already been returned.': 'Esta venta ya fue devuelta.',
   'A returned sale cannot be deleted.': 'Una venta devuelta no se puede eliminar.',
+  // Categories refused
+  'A category cannot be its own parent, nor hang under one of its own sub-categories.':
+    'Una categoría no puede ser su propia categoría principal ni depender de una de sus subcategorías.',
   // Product saves refused
+  'Invalid Price: whole numbers only': 'Precio no válido: solo números enteros',
+  'Invalid Cost price: whole numbers only': 'Precio de costo no válido: solo números enteros',
+  'Invalid Trade Price: whole numbers only': 'Precio mayorista no válido: solo números enteros',
   'Invalid Quantity': 'Cantidad no válida',
   '{column} does not name a stored row.': '{column} no corresponde a ningún registro guardado.',
   'Every variant needs a name, a price and a quantity.':
@@ -97,8 +113,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   Returns: 'Devoluciones',
 
   'This address is not secure': 'Esta dirección no es segura',
-  'Browsers keep the shop data, work offline and install the app only on secure (https://) addresses. Open VELTA POS at its https:// address, or on the computer that runs it at http://127.0.0.1.':
-    'Los navegadores guardan los datos de la tienda, funcionan sin conexión e instalan la aplicación solo en direcciones seguras (https://). Abra VELTA POS en su dirección https://, o en el ordenador que la ejecuta en http://127.0.0.1.',
+  'Browsers keep the shop data, work offline and install the app only on secure (https://) addresses. Open VELTA POS at its https:// address, or on the computer that runs it at http://127.0.0.1. The README\'s section "On a phone or tablet" tells how to serve it over https.':
+    'Los navegadores guardan los datos de la tienda, funcionan sin conexión e instalan la aplicación solo en direcciones seguras (https://). Abra VELTA POS en su dirección https://, o en el ordenador que la ejecuta en http://127.0.0.1. La sección "On a phone or tablet" del README explica cómo servirla por https.',
 
   // A screen that cannot be drawn (its part of the app cannot be fetched)
   'This screen could not be opened': 'No se pudo abrir esta pantalla',
@@ -107,6 +123,9 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'A new version is ready': 'Hay una nueva versión lista',
   Reload: 'Recargar',
   Later: 'Más tarde',
+
+  'The size "{name}" has been sold, so it can\'t be removed.':
+    'La talla "{name}" ya se ha vendido, así que no se puede quitar.',
 
   // Report screens: the export button
   'Export CSV': 'Exportar CSV',

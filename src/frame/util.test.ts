@@ -55,7 +55,15 @@ describe('UtilService preferences', () => {
     const { util } = makeUtil();
     expect(util.setting.shopInfo.name).toBe('Kestrun POS');
     expect(util.setting.shopInfo.image).toBe('');
-    expect(util.printer).toEqual({ name: 'bluetooth_printer', mac_address: '', ip: '', port: '' });
+    expect(util.printer).toEqual({
+      name: 'bluetooth_printer',
+      mac_address: '',
+      bluetooth_name: '',
+      ip: '',
+      port: '',
+      paper_width: '58',
+      feed_after_receipt: false,
+    });
     expect([
       util.currecny,
       util.cside,
@@ -70,7 +78,13 @@ describe('UtilService preferences', () => {
     const printer = { name: 'network_printer', mac_address: '', ip: '192.168.1.50', port: '9100' };
     const { util } = makeUtil({ setting: JSON.stringify({ shopInfo }), printer: JSON.stringify(printer) });
     expect(util.setting.shopInfo).toEqual(shopInfo);
-    expect(util.printer).toEqual(printer);
+    // A printer stored before the paper settings existed prints on the default paper, without feed.
+    expect(util.printer).toEqual({
+      ...printer,
+      bluetooth_name: '',
+      paper_width: '58',
+      feed_after_receipt: false,
+    });
   });
 
   it.each([

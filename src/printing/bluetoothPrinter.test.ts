@@ -7,7 +7,13 @@ import {
   writeInChunks,
   type WritableCharacteristic,
 } from './bluetoothPrinter.ts';
-import { NO_BLUETOOTH, NO_BLUETOOTH_PRINTER, NOT_PAIRED, NOTHING_TO_WRITE_TO } from './messages.ts';
+import {
+  NO_BLUETOOTH,
+  NO_BLUETOOTH_PRINTER,
+  NOT_CHOSEN,
+  NOT_PAIRED,
+  NOTHING_TO_WRITE_TO,
+} from './messages.ts';
 
 /** A characteristic that records every write, as the printer would receive it. */
 function fakeCharacteristic(properties: { write: boolean; writeWithoutResponse: boolean }) {
@@ -151,6 +157,66 @@ describe('webBluetooth', () => {
     await expect(transport.connect('dev-1')).rejects.toMatchObject({
       key: NOTHING_TO_WRITE_TO,
       params: { printer: 'PT-210' },
+    });
+  });
+
+  describe('finding the chosen printer when printing', () => {
+    /** A browser that records what it is asked; `getDevices` only where it offers it. */
+    function browser(options: { lists?: BluetoothDevice[]; chooses?: () => Promise<unknown> }) {
+      const calls: string[] = [];
+      const api: Record<string, unknown> = {
+        requestDevice: async (request: RequestDeviceOptions) => {
+          calls.push(`requestDevice ${JSON.stringify('filters' in request ? request.filters : null)}`);
+          return options.chooses?.();
+        },
+      };
+      if (options.lists) {
+        api.getDevices = async () => {
+          calls.push('getDevices');
+          return options.lists;
+        };
+      }
+      return { calls, transport: webBluetooth(asBluetooth(api)) };
+    }
+
+    it('takes a printer the browser still allows without asking', async () => {
+      const { device } = fakePrinter([]);
+      const { calls, transport } = browser({ lists: [device as unknown as BluetoothDevice] });
+      expect(await transport.find('dev-1', 'PT-210')).toEqual({ id: 'dev-1', name: 'PT-210' });
+      expect(calls).toEqual(['getDevices']);
+    });
+
+    it.each([
+      ['without getDevices, as after a restart of Chrome on Android', undefined],
+      ['when the browser no longer allows it', []],
+    ])('asks for the printer of that name at once %s', async (_, lists) => {
+      const characteristic = fakeCharacteristic({ write: true, writeWithoutResponse: false });
+      const { device } = fakePrinter([characteristic]);
+      const { calls, transport } = browser({ lists, chooses: async () => ({ ...device, id: 'dev-9' }) });
+      expect(await transport.find('dev-1', 'PT-210')).toEqual({ id: 'dev-9', name: 'PT-210' });
+      expect(calls.at(-1)).toBe('requestDevice [{"name":"PT-210"}]');
+      // The printer chosen can be written to straight away.
+      await (await transport.connect('dev-9')).write(receipt(3));
+      expect(characteristic.writes.flatMap((w) => w.bytes)).toEqual(Array.from(receipt(3)));
+    });
+
+    it('asks by the printer services when no name is stored', async () => {
+      const { device } = fakePrinter([]);
+      const { calls, transport } = browser({ chooses: async () => device });
+      await transport.find('dev-1', '');
+      expect(calls).toEqual([
+        `requestDevice ${JSON.stringify(PRINTER_SERVICES.map((s) => ({ services: [s] })))}`,
+      ]);
+    });
+
+    it('refuses when the chooser is cancelled, or no printer was ever chosen', async () => {
+      const cancel = new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
+      const { transport } = browser({ chooses: () => Promise.reject(cancel) });
+      await expect(transport.find('dev-1', 'PT-210')).rejects.toMatchObject({
+        key: NOT_CHOSEN,
+        params: { printer: 'PT-210' },
+      });
+      await expect(transport.find('', '')).rejects.toMatchObject({ key: NO_BLUETOOTH_PRINTER });
     });
   });
 });

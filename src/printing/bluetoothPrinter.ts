@@ -1,12 +1,21 @@
 /// <reference types="web-bluetooth" />
 import { Refusal } from '../store/refusal.ts';
-import { NO_BLUETOOTH, NO_BLUETOOTH_PRINTER, NOT_PAIRED, NOTHING_TO_WRITE_TO } from './messages.ts';
+import {
+  NO_BLUETOOTH,
+  NO_BLUETOOTH_PRINTER,
+  NOT_CHOSEN,
+  NOT_PAIRED,
+  NOTHING_TO_WRITE_TO,
+} from './messages.ts';
 
 /** A Bluetooth printer this browser may use: `id` is what the printer setting stores as `mac_address`. */
 export interface PrinterDevice {
   id: string;
   name: string;
 }
+
+/** The name to keep for finding the printer again: none when the printer has no name but its id. */
+export const nameToKeep = (device: PrinterDevice): string => (device.name === device.id ? '' : device.name);
 
 /** An open link to one printer: write bytes, then let go. */
 export interface PrinterConnection {
@@ -19,6 +28,11 @@ export interface BluetoothTransport {
   paired(): Promise<PrinterDevice[]>;
   /** Asks the shop keeper to choose a printer; null when the chooser is cancelled. */
   pair(): Promise<PrinterDevice | null>;
+  /**
+   * The printer with this id; when the browser does not know it (any more), the chooser asks for it
+   * at once, offering the printers of that name. Refused when no printer is chosen.
+   */
+  find(id: string, name: string): Promise<PrinterDevice>;
   connect(id: string): Promise<PrinterConnection>;
 }
 
@@ -101,20 +115,33 @@ export function webBluetooth(bluetooth: () => Bluetooth | undefined): BluetoothT
     return [...known.values()].map(remember);
   };
 
+  const choose = async (filters: BluetoothLEScanFilter[]): Promise<PrinterDevice | null> => {
+    try {
+      return remember(await available().requestDevice({ filters, optionalServices: PRINTER_SERVICES }));
+    } catch (error) {
+      if (cancelled(error)) return null;
+      throw error;
+    }
+  };
+  const byService = () => PRINTER_SERVICES.map((service) => ({ services: [service] }));
+
   return {
     paired,
 
-    async pair() {
-      try {
-        const device = await available().requestDevice({
-          filters: PRINTER_SERVICES.map((service) => ({ services: [service] })),
-          optionalServices: PRINTER_SERVICES,
-        });
-        return remember(device);
-      } catch (error) {
-        if (cancelled(error)) return null;
-        throw error;
-      }
+    pair: () => choose(byService()),
+
+    async find(id, name) {
+      if (!id) throw new Refusal(NO_BLUETOOTH_PRINTER);
+      const api = available();
+      // getDevices() lists the printers allowed before; where the browser lacks it (Chrome on
+      // Android keeps it behind a flag), a restart forgets them all.
+      if (!known.has(id) && typeof api.getDevices === 'function') await paired();
+      const device = known.get(id);
+      if (device) return remember(device);
+      // No await on anything slow before this: the chooser opens only inside the tap that asked.
+      const chosen = await choose(name && name !== id ? [{ name }] : byService());
+      if (!chosen) throw new Refusal(NOT_CHOSEN, { printer: name || id });
+      return chosen;
     },
 
     async connect(id) {

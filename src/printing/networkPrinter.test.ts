@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isRefusal } from '../store/refusal.ts';
 import {
   COMPANION_ANSWERED,
+  COMPANION_OFFLINE,
   NEEDS_COMPANION,
   NO_PRINTER_ADDRESS,
   NO_PRINTER_PORT,
@@ -59,6 +60,16 @@ describe('companionRelay', () => {
     ],
     ['a static host refusing POST', async () => new Response('', { status: 405 }), RelayMissingError],
     [
+      "a static server's 501 for POST",
+      async () => new Response('Unsupported method', { status: 501, statusText: 'Unsupported method' }),
+      RelayMissingError,
+    ],
+    [
+      'a host answering JSON of its own',
+      async () => json(200, { status: 'ok' }),
+      /the companion app answered 200/,
+    ],
+    [
       'a host answering its start page',
       async () => new Response('<!doctype html>', { status: 200 }),
       RelayMissingError,
@@ -75,6 +86,18 @@ describe('companionRelay', () => {
     ],
   ])('reports %s', async (_, answer, expected) => {
     await expect(companionRelay(answer).send('10.0.0.9', 9100, bytes)).rejects.toThrow(expected);
+  });
+
+  it.each([
+    ['offline, with the companion on another computer', false, 'http://192.168.1.20:8080', COMPANION_OFFLINE],
+    ['offline, with the companion on this computer', false, 'http://127.0.0.1:8080', NEEDS_COMPANION],
+    ['online, with the companion on another computer', true, 'http://192.168.1.20:8080', NEEDS_COMPANION],
+  ])('names the cause when nothing answers %s', async (_, online, origin, key) => {
+    const relay = companionRelay(() => Promise.reject(new TypeError('Failed to fetch')), {
+      online: () => online,
+      origin: () => origin,
+    });
+    await expect(relay.send('10.0.0.9', 9100, bytes)).rejects.toMatchObject({ key });
   });
 
   it('says that no printer address is set without asking the companion', async () => {

@@ -2,6 +2,7 @@ import { bytesToBase64 } from '../store/base64.ts';
 import { Refusal } from '../store/refusal.ts';
 import {
   COMPANION_ANSWERED,
+  COMPANION_OFFLINE,
   NEEDS_COMPANION,
   NO_PRINTER_ADDRESS,
   NO_PRINTER_PORT,
@@ -35,6 +36,36 @@ export function printerPort(text: string): number {
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
+/** Where the app runs: whether the device is online, and the address the app (and the companion) came from. */
+export interface RelaySite {
+  online(): boolean;
+  origin(): string;
+}
+
+const browserSite: RelaySite = {
+  online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  origin: () => (typeof location === 'undefined' ? '' : location.origin),
+};
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** A companion on this very device answers however the network is; one elsewhere cannot be reached offline. */
+function onThisDevice(origin: string): boolean {
+  try {
+    return LOOPBACK_HOSTS.has(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Answers that come from a server without the relay: not found (404), method not allowed (405), a
+ * static server's "501 Unsupported method", or a page where the relay's JSON should be. The
+ * companion answers every print request with JSON, or with a 500 when it fails itself.
+ */
+const notTheCompanion = (response: Response): boolean =>
+  response.ok || response.status === 404 || response.status === 405 || response.status === 501;
+
 async function replyOf(response: Response): Promise<Record<string, unknown> | undefined> {
   if (!(response.headers.get('Content-Type') ?? '').startsWith('application/json')) return undefined;
   try {
@@ -49,7 +80,10 @@ async function replyOf(response: Response): Promise<Record<string, unknown> | un
  * Browsers open no TCP connections, so the bytes go to the companion app, which writes them to the
  * printer and answers once they are written.
  */
-export function companionRelay(fetcher: Fetch = (url, init) => fetch(url, init)): NetworkTransport {
+export function companionRelay(
+  fetcher: Fetch = (url, init) => fetch(url, init),
+  site: RelaySite = browserSite,
+): NetworkTransport {
   return {
     async send(host, port, bytes) {
       if (host.trim() === '') throw new Refusal(NO_PRINTER_ADDRESS);
@@ -61,14 +95,17 @@ export function companionRelay(fetcher: Fetch = (url, init) => fetch(url, init))
           body: JSON.stringify({ host: host.trim(), port, data: bytesToBase64(bytes) }),
         });
       } catch {
+        // Nothing answered. Offline, a companion on another computer may well be running.
+        const origin = site.origin();
+        if (!site.online() && !onThisDevice(origin))
+          throw new Refusal(COMPANION_OFFLINE, { address: origin });
         throw new RelayMissingError();
       }
       const reply = await replyOf(response);
       if (response.ok && reply?.written === bytes.length) return;
       // The companion's own account of the printer's failure, in its words.
       if (typeof reply?.error === 'string') throw new Error(reply.error);
-      // A static web server answers 404 or 405, or even its start page: nothing was printed.
-      if (response.ok || response.status === 404 || response.status === 405) throw new RelayMissingError();
+      if (reply === undefined && notTheCompanion(response)) throw new RelayMissingError();
       throw new Refusal(COMPANION_ANSWERED, {
         answer: `${response.status} ${response.statusText}`.trim(),
       });

@@ -14,6 +14,7 @@ function recordingTransports(release?: () => Promise<void>) {
   const bluetooth: BluetoothTransport = {
     paired: async () => [{ id: 'AA:BB', name: 'PT-210' }],
     pair: async () => null,
+    find: async (id, name) => ({ id, name }),
     connect: async (id) => {
       log.push(`connect ${id}`);
       return {

@@ -30,6 +30,14 @@ export class PrintService {
     return this.transports.bluetooth.pair();
   }
 
+  /**
+   * The Bluetooth printer with this id, ready to connect. Where the browser no longer knows it, the
+   * shop keeper is asked to choose it again (by its name when known): call this from the tap itself.
+   */
+  findBluetoothPrinter(id: string, name: string): Promise<PrinterDevice> {
+    return this.transports.bluetooth.find(id, name);
+  }
+
   /** Opens the link to a printer, closing any link opened before. */
   async connectToBluetoothPrinter(id: string): Promise<void> {
     this.disconnectBluetoothPrinter();

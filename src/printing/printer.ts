@@ -2,22 +2,42 @@ import { readJsonPreference, type PreferenceReader } from '../store/jsonPreferen
 
 export type PrinterKind = 'bluetooth_printer' | 'network_printer';
 
+/** The width of the printer's paper, in millimetres. */
+export type PaperWidth = '58' | '80';
+export const PAPER_WIDTHS: readonly PaperWidth[] = ['58', '80'];
+
 /** The receipt printer chosen on the settings screen, stored under "printer". */
 export interface PrinterConfig {
   name: PrinterKind;
   mac_address: string;
+  /** The Bluetooth printer's own name, to find it again where the browser forgets it at a restart. */
+  bluetooth_name: string;
   ip: string;
   port: string;
+  paper_width: PaperWidth;
+  /** Feed the paper after the receipt so that it can be torn off. */
+  feed_after_receipt: boolean;
 }
 
 export const defaultPrinter = (): PrinterConfig => ({
   name: 'bluetooth_printer',
   mac_address: '',
+  bluetooth_name: '',
   ip: '',
   port: '',
+  paper_width: '58',
+  feed_after_receipt: false,
 });
 
-/** The stored printer choice over the defaults. */
+/** The stored printer choice over the defaults; a paper width or feed it cannot hold takes the default. */
 export function loadPrinter(prefs: PreferenceReader): PrinterConfig {
-  return { ...defaultPrinter(), ...readJsonPreference(prefs, 'printer') } as PrinterConfig;
+  const printer = { ...defaultPrinter(), ...readJsonPreference(prefs, 'printer') } as PrinterConfig;
+  if (!PAPER_WIDTHS.includes(printer.paper_width)) printer.paper_width = defaultPrinter().paper_width;
+  if (typeof printer.feed_after_receipt !== 'boolean') printer.feed_after_receipt = false;
+  return printer;
+}
+
+/** Makes the printer choice lasting, as the settings screen's Submit does. */
+export function storePrinter(prefs: { set(key: string, value: string): void }, printer: PrinterConfig): void {
+  prefs.set('printer', JSON.stringify(printer));
 }

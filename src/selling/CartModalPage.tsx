@@ -24,6 +24,7 @@ import { recordFromEditor } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { PAYMENT_METHODS } from './cartLine.ts';
+import { FROM_CHECKOUT } from './orderDetailsEntry.ts';
 import { cart, salesChanged, selling } from './services.ts';
 
 const isNumber = (value: unknown): boolean =>
@@ -84,7 +85,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
       });
       salesChanged.notify();
       util.hide();
-      util.navigate('order-details', { sale_id: saleId });
+      util.navigate('order-details', { sale_id: saleId, ...FROM_CHECKOUT });
       onClose();
     } catch (error) {
       util.hide();

@@ -6,18 +6,20 @@ import {
   IonFooter,
   IonIcon,
   IonPage,
+  IonSpinner,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { printOutline, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
-import { printStuff, salesChanged, selling } from './services.ts';
+import { isFromCheckout } from './orderDetailsEntry.ts';
+import { cart, printStuff, salesChanged, selling } from './services.ts';
 
 const isSet = (value: unknown): boolean =>
   value !== null && value !== undefined && value !== '' && value !== 0;
@@ -29,12 +31,16 @@ export function OrderDetailsPage() {
   const [sale, setSale] = useState<Row | null>(null);
   const [items, setItems] = useState<Row[]>([]);
   const [busy, setBusy] = useState(false);
+  const [printing, setPrinting] = useState(false);
+  const printingNow = useRef(false);
+  const [fromCheckout, setFromCheckout] = useState(false);
   const [presentAlert] = useIonAlert();
 
   // The router may show this same page again for another sale: read the sale each time it is entered.
   useScreenData({
     enter: () => {
       const id = Number(new URLSearchParams(window.location.search).get('sale_id'));
+      setFromCheckout(isFromCheckout(window.location.search));
       setSaleId(id);
       setSale(null);
       setItems([]);
@@ -94,6 +100,25 @@ export function OrderDetailsPage() {
         ),
     );
 
+  // One receipt per tap: the button stays disabled until the print has ended, well or not.
+  const print = async () => {
+    if (!sale || printingNow.current) return;
+    printingNow.current = true;
+    setPrinting(true);
+    try {
+      await printStuff(sale, items);
+    } finally {
+      printingNow.current = false;
+      setPrinting(false);
+    }
+  };
+
+  // The next customer: an empty cart on the point-of-sale screen.
+  const newSale = async () => {
+    if (cart.cart.length > 0) await cart.clearCart();
+    util.navigate('pos');
+  };
+
   // A return row, or a sale already returned, can be neither returned again nor deleted.
   const canChange = sale !== null && !isSet(sale.sale_id) && !isSet(sale.return_sale_ref);
 
@@ -103,11 +128,16 @@ export function OrderDetailsPage() {
         title={sale ? `#${String(sale.reference_no)}` : ''}
         end={
           <IonButton
-            onClick={() => sale && void printStuff(sale, items)}
-            disabled={!sale}
+            onClick={() => void print()}
+            disabled={!sale || printing}
+            aria-busy={printing}
             data-testid="print-now"
           >
-            <IonIcon slot="start" icon={printOutline} />
+            {printing ? (
+              <IonSpinner slot="start" name="crescent" data-testid="printing" />
+            ) : (
+              <IonIcon slot="start" icon={printOutline} />
+            )}
             Print Now
           </IonButton>
         }
@@ -167,12 +197,25 @@ export function OrderDetailsPage() {
           </IonFab>
         )}
       </IonContent>
-      {canChange && (
+      {(canChange || fromCheckout) && (
         <IonFooter>
           <IonToolbar>
-            <IonButton expand="block" onClick={returnSale} disabled={busy} data-testid="return-sale">
-              {t('Return')}
-            </IonButton>
+            {fromCheckout && (
+              <IonButton
+                expand="block"
+                color="secondary"
+                onClick={() => void newSale()}
+                disabled={busy}
+                data-testid="new-sale"
+              >
+                {t('New sale')}
+              </IonButton>
+            )}
+            {canChange && (
+              <IonButton expand="block" onClick={returnSale} disabled={busy} data-testid="return-sale">
+                {t('Return')}
+              </IonButton>
+            )}
           </IonToolbar>
         </IonFooter>
       )}

@@ -13,14 +13,16 @@ import {
   IonPage,
   IonRow,
   IonSearchbar,
+  IonSkeletonText,
   IonToolbar,
   useIonAlert,
   useIonModal,
+  useIonToast,
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
 import { addOutline, barcodeOutline, removeOutline } from 'ionicons/icons';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import { cutText, formatAmount } from '../frame/text.ts';
@@ -31,9 +33,12 @@ import { scanWithCamera } from '../frame/cameraScanner.ts';
 import { CartModalPage } from './CartModalPage.tsx';
 import type { CartLine } from './cartLine.ts';
 import { cart, selling } from './services.ts';
+import { useProductSearch } from './useProductSearch.ts';
 import { attachWedgeScanner } from './wedgeScanner.ts';
 
 const NAME_LIMIT = 20;
+/** How long the toast after Clear Cart offers to bring the lines back. */
+const UNDO_MS = 5000;
 
 function useCart() {
   useSyncExternalStore(cart.subscribe, cart.getVersion);
@@ -44,28 +49,13 @@ function useCart() {
 export function PosPage() {
   const t = useTranslation();
   const current = useCart();
-  const [results, setResults] = useState<Row[]>([]);
-  const [search, setSearch] = useState('');
+  const [searched, search] = useProductSearch((text) => selling().searchProducts(text));
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
-  const searchRun = useRef(0);
   const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
   const [presentCheckout, dismissCheckout] = useIonModal(CartModalPage, {
     onClose: () => dismissCheckout(),
   });
-
-  const runSearch = (text: string) => {
-    const run = ++searchRun.current;
-    if (text === '') {
-      setResults([]);
-      return;
-    }
-    selling()
-      .searchProducts(text)
-      .then((rows) => {
-        if (run === searchRun.current) setResults(rows);
-      })
-      .catch((error: unknown) => console.error('Product search failed', error));
-  };
 
   const chooseVariant = (product: Row, variants: Row[]) => {
     void presentAlert({
@@ -130,8 +120,9 @@ export function PosPage() {
       // Shop codes can be as short as three digits; no person types three keys 35 ms apart.
       minLength: 3,
       isSearchField: (element) => searchbar.current?.contains(element) ?? false,
+      // A scan is not a search: what the scanner typed into the field goes, so scans never pile up.
       onScan: (code) => {
-        setSearch('');
+        search.clear();
         void addScanned(code);
       },
     });
@@ -156,13 +147,26 @@ export function PosPage() {
     });
   };
 
+  const clearCart = async () => {
+    const cleared = current.cart;
+    await current.clearCart();
+    if (cleared.length === 0) return;
+    void presentToast({
+      message: t('Cart cleared'),
+      color: 'primary',
+      position: 'bottom',
+      duration: UNDO_MS,
+      buttons: [{ text: t('Undo'), handler: () => void cart.putBack(cleared) }],
+    });
+  };
+
   const lines = current.cart;
   return (
     <IonPage>
       <PageHeader
         title={t('POS')}
         end={
-          <IonButton onClick={() => current.clearCart()} data-testid="clear-cart">
+          <IonButton onClick={() => void clearCart()} data-testid="clear-cart">
             Clear Cart
           </IonButton>
         }
@@ -171,20 +175,15 @@ export function PosPage() {
         <div className="pos-search">
           <IonSearchbar
             ref={searchbar}
-            value={search}
-            debounce={500}
+            value={searched.text}
             placeholder={t('Search to add Product')}
-            onIonInput={(event) => {
-              const text = event.detail.value ?? '';
-              setSearch(text);
-              runSearch(text);
-            }}
+            onIonInput={(event) => search.change(event.detail.value ?? '')}
+            // A phone keyboard's Go key, or Enter after typed or pasted text: search now. A scanner's
+            // Enter never gets here; the wedge scanner takes it first.
             onKeyDown={(event) => {
               if (event.key !== 'Enter' || event.defaultPrevented) return;
-              const text = (event.target as HTMLInputElement).value ?? search;
-              setSearch('');
-              setResults([]);
-              void addScanned(text);
+              search.change((event.target as HTMLInputElement).value ?? searched.text);
+              search.now();
             }}
             data-testid="pos-search"
           />
@@ -198,19 +197,36 @@ export function PosPage() {
           </IonButton>
         </div>
 
-        {results.length > 0 && (
-          <IonList data-testid="search-results">
-            {results.map((product) => (
-              <IonItem key={String(product.id)} button onClick={() => void addFromResults(product)}>
+        {searched.pending ? (
+          <IonList data-testid="search-pending" aria-busy="true">
+            {Array.from({ length: Math.max(1, searched.results.length) }, (_, index) => (
+              <IonItem key={index}>
                 <IonLabel>
-                  <h2>{String(product.name)}</h2>
+                  <h2>
+                    <IonSkeletonText animated style={{ width: '60%' }} />
+                  </h2>
                   <p>
-                    {util.currecny} {formatAmount(product.price)}
+                    <IonSkeletonText animated style={{ width: '30%' }} />
                   </p>
                 </IonLabel>
               </IonItem>
             ))}
           </IonList>
+        ) : (
+          searched.results.length > 0 && (
+            <IonList data-testid="search-results">
+              {searched.results.map((product) => (
+                <IonItem key={String(product.id)} button onClick={() => void addFromResults(product)}>
+                  <IonLabel>
+                    <h2>{String(product.name)}</h2>
+                    <p>
+                      {util.currecny} {formatAmount(product.price)}
+                    </p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          )
         )}
 
         {lines.length === 0 ? (

@@ -267,6 +267,41 @@ describe('clearing', () => {
   });
 });
 
+describe('undoing a clearing', () => {
+  it('brings the cleared lines back with their units and discounts, saved and pictured again', async () => {
+    const { store, entries } = memory();
+    const { cart } = makeCart(store);
+    await cart.ready;
+    await cart.addItem(line(1, 200, { quantiy: 2, discount: 5 }));
+    await cart.addItem(line(2, 90));
+    const cleared = cart.cart;
+    await cart.clearCart();
+    await cart.putBack(cleared);
+    expect(cart.cart).toEqual(cleared);
+    expect(cart).toMatchObject({ itemId: [1, 2], totalPrice: 490, item_discount: 10, grandTotal: '480.00' });
+    expect(cart.cat_images).toEqual(['data:image/png;base64,p1.png', 'data:image/png;base64,p2.png']);
+    expect(JSON.parse(entries.get(CART_KEY)!)).toEqual(cleared);
+  });
+
+  it('puts the cleared lines in front of lines added since, keeping a line added again as it is', async () => {
+    const { cart } = makeCart();
+    await cart.ready;
+    await cart.addItem(line(1, 200, { quantiy: 2 }));
+    await cart.addItem(line(2, 90));
+    const cleared = cart.cart;
+    await cart.clearCart();
+    await cart.addItem(line(3, 10));
+    await cart.addItem(line(2, 90, { quantiy: 4 }));
+    await cart.putBack(cleared);
+    expect(cart.cart.map((l) => [l.id, l.quantiy])).toEqual([
+      [1, 2],
+      [3, 1],
+      [2, 4],
+    ]);
+    expect(cart.itemId).toEqual([1, 3, 2]);
+  });
+});
+
 describe('restoring at start', () => {
   it('brings back the lines, units, discounts and totals, but not the order discount', async () => {
     const { store } = memory();
@@ -489,6 +524,13 @@ describe('adding products and variants', () => {
     await cart.ready;
     await cart.addProduct(shirt, plain);
     expect(cart.cart[0]).toMatchObject({ price: 100, variant_price: '' });
+  });
+
+  it('keeps rounding noise out of a price made of the product and the variant price', async () => {
+    const { cart } = makeCart();
+    await cart.ready;
+    await cart.addProduct(product(6, 1.1), { id: 14, product_id: 6, name: 'Big', quantity: 1, price: 2.2 });
+    expect(cart.cart[0].price).toBe(3.3);
   });
 
   it('fills the variant fields with empty text for a product sold without variant', async () => {

@@ -128,6 +128,21 @@ export class CartService {
     return this.persist(() => this.deps.keyValues.remove(CART_KEY));
   }
 
+  /**
+   * Undoes a clearing: the lines cleared come back in front of any added since, each with its units
+   * and discount; a line of the same product and variant added since keeps its place and units.
+   */
+  putBack(lines: readonly CartLine[]): Promise<void> {
+    const returning = lines.filter((line) => !this.lineOf(line.id, line.variant_id));
+    if (returning.length === 0) return Promise.resolve();
+    this.cart = [...returning, ...this.cart];
+    this.itemId = [];
+    for (const line of this.cart) {
+      if (!this.itemId.some((id) => sameId(id, line.id))) this.itemId.push(line.id);
+    }
+    return this.afterLinesChanged();
+  }
+
   /** Recomputes the totals and saves the lines; resolves when the save (or a later one) is written. */
   calcuate(): Promise<void> {
     this.touch();
@@ -200,7 +215,8 @@ export class CartService {
       variant_quantity: variant ? (variant.quantity ?? '') : '',
       variant_price: variant ? (variant.price ?? '') : '',
       discount: 0,
-      price: amount(product.price) + (variant ? amount(variant.price) : 0),
+      // 1.1 + 2.2 is stored as 3.3, like every other amount.
+      price: tidy(amount(product.price) + (variant ? amount(variant.price) : 0)),
     } as CartLine;
     return this.addItem(line);
   }

@@ -173,6 +173,12 @@ describe('the sale items', () => {
     ]);
   });
 
+  it('store a line price without rounding noise, as a cart saved before tidying may hold it', () => {
+    const { saleId } = submitSale(db, request([line(3, 1, { price: 1.1 + 2.2 })]));
+    const item = one('SELECT net_unit_price, subtotal FROM kra_sale_items WHERE sale_id = ?', [saleId]);
+    expect(item).toEqual({ net_unit_price: 3.3, subtotal: 3.3 });
+  });
+
   it('name the variant sold', () => {
     const id = product();
     const red = variant(id, 'Red');

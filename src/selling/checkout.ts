@@ -20,7 +20,9 @@ interface PricedLine {
 function priceLine(line: CartLine): PricedLine {
   const given = line.quantiy === undefined || line.quantiy === null ? 0 : numberFrom(line.quantiy);
   const units = given === 0 ? 1 : given;
-  const price = numberFrom(line.price);
+  const givenPrice = numberFrom(line.price);
+  // A cart saved before prices were tidied may still hold 3.3000000000000003.
+  const price = givenPrice === undefined ? undefined : tidy(givenPrice);
   const unitDiscount = line.discount === '' || line.discount === null ? 0 : numberFrom(line.discount);
   const name = String(line.name ?? '').trim();
   if (units === undefined) throw new Refusal('{name}: the number of units must be a number.', { name });

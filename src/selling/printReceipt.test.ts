@@ -3,7 +3,8 @@ import { Translator } from '../frame/i18n.ts';
 import { OWN_SPANISH } from '../frame/ownTexts.ts';
 import { memoryPreferences } from '../frame/preferences.ts';
 import { defaultSetting } from '../frame/settings.ts';
-import { NOT_PAIRED, PRINTING_MESSAGES } from '../printing/messages.ts';
+import type { PrinterDevice } from '../printing/bluetoothPrinter.ts';
+import { NOT_CHOSEN, NOT_PAIRED, PRINTING_MESSAGES } from '../printing/messages.ts';
 import { RelayMissingError } from '../printing/networkPrinter.ts';
 import { defaultPrinter, type PrinterConfig } from '../printing/printer.ts';
 import type { Row } from '../store/driver.ts';
@@ -14,6 +15,7 @@ import {
   createPrintStuff,
   LOGO_FAILED,
   NOT_REACHABLE,
+  PRINTED,
   type ReceiptSettings,
 } from './printReceipt.ts';
 import type { LogoPixels } from './receipt.ts';
@@ -45,20 +47,30 @@ function setup(
     logoFails?: boolean;
     sendFails?: Error;
     getString?: (key: string) => string;
+    printer?: Partial<PrinterConfig>;
+    /** What the Bluetooth transport finds for the stored printer; by default that printer itself. */
+    find?: (id: string, name: string) => Promise<PrinterDevice>;
   } = {},
 ) {
   const log: string[] = [];
   const toasts: string[] = [];
+  const notices: string[] = [];
+  const stored: PrinterConfig[] = [];
   const sent: { kind: string; printer: PrinterConfig; bytes: Uint8Array }[] = [];
   const util: ReceiptSettings = {
     image: options.image ?? '',
     setting: defaultSetting(),
-    printer: { ...defaultPrinter(), name: 'network_printer', ip: '10.0.0.9', port: '9100' },
+    printer: {
+      ...defaultPrinter(),
+      name: 'network_printer',
+      ip: '10.0.0.9',
+      port: '9100',
+      ...options.printer,
+    },
     currecny: 'RS',
-    paperSize: 42,
-    nameLimitOnReceipt: 30,
     getString: options.getString ?? ((key) => key),
     errorToast: async (message) => void toasts.push(message),
+    showToast: async (message, color) => void notices.push(`${color}: ${message}`),
   };
   const printStuff = createPrintStuff({
     util,
@@ -73,22 +85,28 @@ function setup(
       util.setting.shopInfo.name = 'Renamed shop';
     },
     printService: {
+      findBluetoothPrinter: async (id, name) => {
+        log.push(`find ${id} ${name}`);
+        return options.find ? options.find(id, name) : { id, name };
+      },
       print: async (kind, printer, bytes) => {
         log.push('send');
         sent.push({ kind, printer: { ...printer }, bytes });
         if (options.sendFails) throw options.sendFails;
       },
     },
+    storePrinter: (printer) => stored.push({ ...printer }),
   });
-  return { printStuff, util, log, toasts, sent };
+  return { printStuff, util, log, toasts, notices, stored, sent };
 }
 
 describe('printStuff', () => {
   it('prints the built-in logo when there is no shop picture, composing after the pause', async () => {
-    const { printStuff, log, sent, toasts } = setup();
-    await printStuff(sale, items);
+    const { printStuff, log, sent, toasts, notices } = setup();
+    expect(await printStuff(sale, items)).toBe('printed');
     expect(log).toEqual(['logo /logo.png', `wait ${COMPOSE_DELAY_MS}`, 'send']);
     expect(toasts).toEqual([]);
+    expect(notices).toEqual(['secondary: Printed']);
     expect(sent).toHaveLength(1);
     expect(sent[0].kind).toBe('network_printer');
     expect(sent[0].printer).toMatchObject({ ip: '10.0.0.9', port: '9100' });
@@ -115,17 +133,79 @@ describe('printStuff', () => {
   });
 
   it('sends nothing and tells the shop keeper when the logo cannot be loaded', async () => {
-    const { printStuff, log, sent, toasts } = setup({ logoFails: true });
-    await printStuff(sale, items);
+    const { printStuff, log, sent, toasts, notices } = setup({ logoFails: true });
+    expect(await printStuff(sale, items)).toBe('failed');
     expect(log).toEqual(['logo /logo.png']);
     expect(sent).toEqual([]);
     expect(toasts).toEqual(['The receipt logo could not be loaded: /logo.png answered 404']);
+    expect(notices).toEqual([]);
   });
 
   it('shows "printer not reachable" with the reason when sending fails', async () => {
-    const { printStuff, toasts } = setup({ sendFails: new Error('connection refused by 10.0.0.9:9100') });
-    await expect(printStuff(sale, items)).resolves.toBeUndefined();
+    const { printStuff, toasts, notices } = setup({
+      sendFails: new Error('connection refused by 10.0.0.9:9100'),
+    });
+    await expect(printStuff(sale, items)).resolves.toBe('failed');
     expect(toasts).toEqual(['printer not reachable: connection refused by 10.0.0.9:9100']);
+    expect(notices).toEqual([]);
+  });
+
+  it('lays the receipt out for the paper width and the tear-off feed of the printer setting', async () => {
+    const { printStuff, sent } = setup({ printer: { paper_width: '80', feed_after_receipt: true } });
+    await printStuff(sale, items);
+    const expected = receiptWithBuiltInLogo(
+      { ...defaultSetting().shopInfo, name: 'Renamed shop' },
+      sale,
+      items,
+      {
+        paper: '80',
+        feedAfter: true,
+      },
+    );
+    expect(Buffer.from(sent[0].bytes).equals(Buffer.from(expected))).toBe(true);
+  });
+
+  describe('with a Bluetooth printer', () => {
+    const bluetooth = { name: 'bluetooth_printer', mac_address: 'dev-1', bluetooth_name: 'PT-210' } as const;
+
+    it('finds the printer before anything slow, so the browser may still ask for it in the tap', async () => {
+      const { printStuff, log, stored } = setup({ printer: bluetooth });
+      expect(await printStuff(sale, items)).toBe('printed');
+      expect(log).toEqual(['find dev-1 PT-210', 'logo /logo.png', `wait ${COMPOSE_DELAY_MS}`, 'send']);
+      expect(stored).toEqual([]);
+    });
+
+    it('keeps the printer the shop keeper chose again, under the id the browser gave it now', async () => {
+      const { printStuff, sent, stored, util } = setup({
+        printer: bluetooth,
+        find: async () => ({ id: 'dev-2', name: 'PT-210' }),
+      });
+      await printStuff(sale, items);
+      expect(util.printer).toMatchObject({ mac_address: 'dev-2', bluetooth_name: 'PT-210' });
+      expect(stored).toEqual([expect.objectContaining({ mac_address: 'dev-2', name: 'bluetooth_printer' })]);
+      expect(sent[0].printer.mac_address).toBe('dev-2');
+    });
+
+    it('keeps no name for a printer that has none but its id', async () => {
+      const { printStuff, util } = setup({
+        printer: bluetooth,
+        find: async () => ({ id: 'dev-3', name: 'dev-3' }),
+      });
+      await printStuff(sale, items);
+      expect(util.printer).toMatchObject({ mac_address: 'dev-3', bluetooth_name: '' });
+    });
+
+    it('prints nothing, and says why, when the printer is not chosen', async () => {
+      const { printStuff, log, toasts } = setup({
+        printer: bluetooth,
+        find: async () => Promise.reject(new Refusal(NOT_CHOSEN, { printer: 'PT-210' })),
+      });
+      expect(await printStuff(sale, items)).toBe('failed');
+      expect(log).toEqual(['find dev-1 PT-210']);
+      expect(toasts).toEqual([
+        'printer not reachable: the Bluetooth printer PT-210 was not chosen, so nothing was printed',
+      ]);
+    });
   });
 
   it('keeps the printer kind chosen when the print started', async () => {
@@ -168,7 +248,7 @@ describe('printing failures in Spanish', () => {
 
   const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
-  it.each([...PRINTING_MESSAGES, LOGO_FAILED, COMPOSE_FAILED, NOT_REACHABLE])(
+  it.each([...PRINTING_MESSAGES, LOGO_FAILED, COMPOSE_FAILED, NOT_REACHABLE, PRINTED])(
     'have a Spanish text for %j with the same placeholders',
     (key) => {
       expect(Object.hasOwn(OWN_SPANISH, key)).toBe(true);

@@ -1,6 +1,8 @@
 import { failureReason } from '../frame/failures.ts';
 import type { UtilService } from '../frame/util.ts';
-import type { PrintService } from '../printing/printService.ts';
+import { nameToKeep } from '../printing/bluetoothPrinter.ts';
+import { usesBluetooth, type PrintService } from '../printing/printService.ts';
+import type { PrinterConfig } from '../printing/printer.ts';
 import type { Row } from '../store/driver.ts';
 import type { LogoPixels } from './receipt.ts';
 import { logoSource } from './receiptLogo.ts';
@@ -8,22 +10,20 @@ import { logoSource } from './receiptLogo.ts';
 /** What printing a receipt reads from the utility service: shop, picture, printer, constants, messages. */
 export type ReceiptSettings = Pick<
   UtilService,
-  | 'image'
-  | 'setting'
-  | 'printer'
-  | 'currecny'
-  | 'paperSize'
-  | 'nameLimitOnReceipt'
-  | 'errorToast'
-  | 'getString'
+  'image' | 'setting' | 'printer' | 'currecny' | 'errorToast' | 'showToast' | 'getString'
 >;
 
 export interface ReceiptPrintDependencies {
   util: ReceiptSettings;
-  printService: Pick<PrintService, 'print'>;
+  printService: Pick<PrintService, 'print' | 'findBluetoothPrinter'>;
   decodeLogo(source: string): Promise<LogoPixels>;
   wait(ms: number): Promise<void>;
+  /** Makes the printer choice lasting, when printing had to ask for the Bluetooth printer again. */
+  storePrinter(printer: PrinterConfig): void;
 }
+
+/** How a print ended; the shop keeper has been told either way. */
+export type PrintOutcome = 'printed' | 'failed';
 
 /** The pause between the logo having loaded and the receipt being composed. */
 export const COMPOSE_DELAY_MS = 1000;
@@ -32,11 +32,14 @@ export const COMPOSE_DELAY_MS = 1000;
 export const LOGO_FAILED = 'The receipt logo could not be loaded';
 export const COMPOSE_FAILED = 'The receipt could not be composed';
 export const NOT_REACHABLE = 'printer not reachable';
+/** Said once the printer has taken the whole receipt. */
+export const PRINTED = 'Printed';
 
 /**
- * Printing one sale: load the logo, wait a second, compose the receipt from the sale and the shop as
- * they are then, and send it. Whatever goes wrong is shown to the shop keeper; the returned promise
- * settles when the print is over and never rejects.
+ * Printing one sale: find the Bluetooth printer, load the logo, wait a second, compose the receipt
+ * from the sale, the shop and the paper as they are then, and send it. The end is shown to the shop
+ * keeper: "Printed", or what went wrong; the returned promise settles when the print is over and
+ * never rejects.
  */
 export function createPrintStuff(deps: ReceiptPrintDependencies) {
   const { util } = deps;
@@ -47,14 +50,36 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
     void util.errorToast(`${util.getString(message)}: ${failureReason(error, util.getString)}`);
   };
 
-  return async function printStuff(sale: Row, items: readonly Row[]): Promise<void> {
+  /**
+   * Makes sure the browser can reach the chosen Bluetooth printer, asking the shop keeper to pick it
+   * again where the browser forgot it. A browser shows that chooser only during the tap that asked
+   * for it, so this comes before anything slow.
+   */
+  const findBluetoothPrinter = async (): Promise<void> => {
+    const { printer } = util;
+    const device = await deps.printService.findBluetoothPrinter(printer.mac_address, printer.bluetooth_name);
+    if (device.id === printer.mac_address) return;
+    printer.mac_address = device.id;
+    printer.bluetooth_name = nameToKeep(device);
+    deps.storePrinter(printer);
+  };
+
+  return async function printStuff(sale: Row, items: readonly Row[]): Promise<PrintOutcome> {
     const kind = util.printer.name;
+    if (usesBluetooth(kind)) {
+      try {
+        await findBluetoothPrinter();
+      } catch (error) {
+        fail(NOT_REACHABLE, error);
+        return 'failed';
+      }
+    }
     let logo: LogoPixels;
     try {
       logo = await deps.decodeLogo(logoSource(util.image));
     } catch (error) {
       fail(LOGO_FAILED, error);
-      return;
+      return 'failed';
     }
     await deps.wait(COMPOSE_DELAY_MS);
 
@@ -68,19 +93,22 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
         sale,
         items,
         currency: util.currecny,
-        paperSize: util.paperSize,
-        nameLimit: util.nameLimitOnReceipt,
+        paper: util.printer.paper_width,
+        feedAfter: util.printer.feed_after_receipt,
       });
     } catch (error) {
       fail(COMPOSE_FAILED, error);
-      return;
+      return 'failed';
     }
 
     try {
       await deps.printService.print(kind, util.printer, bytes);
     } catch (error) {
       fail(NOT_REACHABLE, error);
+      return 'failed';
     }
+    void util.showToast(util.getString(PRINTED), 'secondary', 'bottom');
+    return 'printed';
   };
 }
 

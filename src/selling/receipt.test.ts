@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../store/driver.ts';
-import { composeReceipt, manageLine, numberText, type ReceiptInput } from './receipt.ts';
+import { composeReceipt, manageLine, numberText, TEAR_OFF_LINES, type ReceiptInput } from './receipt.ts';
 import { builtInLogoInput } from './receiptLogo.node.ts';
 import { readReceipt } from './receiptReader.ts';
 
@@ -73,6 +73,55 @@ const input = (extra: Partial<ReceiptInput> = {}): ReceiptInput => ({
 const texts = (bytes: Uint8Array) => readReceipt(bytes).lines.map((line) => line.text.trim());
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
+/**
+ * ESC/POS bytes cut into what the printer takes one at a time: a command with its arguments (a
+ * picture or a QR code is one), or one byte of text. Tokens are compared as hex.
+ */
+function tokens(bytes: Uint8Array | number[]): string[] {
+  const all = [...bytes];
+  const out: string[] = [];
+  let i = 0;
+  while (i < all.length) {
+    let length = 1;
+    if (all[i] === 0x1b) length = all[i + 1] === 0x40 ? 2 : 3;
+    else if (all[i] === 0x1c) length = 2;
+    else if (all[i] === 0x1d && all[i + 1] === 0x76)
+      length = 8 + (all[i + 4] + all[i + 5] * 256) * (all[i + 6] + all[i + 7] * 256);
+    else if (all[i] === 0x1d && all[i + 1] === 0x28) length = 5 + all[i + 3] + all[i + 4] * 256;
+    else if (all[i] === 0x1d) length = 3;
+    out.push(Buffer.from(all.slice(i, i + length)).toString('hex'));
+    i += length;
+  }
+  return out;
+}
+
+/** What one token sequence loses and gains on the way to the other, by a longest common subsequence. */
+function tokenDiff(before: string[], after: string[]) {
+  // common[i][j]: the length of the longest common subsequence of before[i..] and after[j..].
+  const common = Array.from({ length: before.length + 1 }, () => new Array<number>(after.length + 1).fill(0));
+  for (let i = before.length - 1; i >= 0; i--) {
+    for (let j = after.length - 1; j >= 0; j--) {
+      common[i][j] =
+        before[i] === after[j] ? common[i + 1][j + 1] + 1 : Math.max(common[i + 1][j], common[i][j + 1]);
+    }
+  }
+  const removed: string[] = [];
+  const inserted: string[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < before.length || j < after.length) {
+    if (i < before.length && j < after.length && before[i] === after[j]) {
+      i++;
+      j++;
+    } else if (j < after.length && (i === before.length || common[i][j + 1] >= common[i + 1][j])) {
+      inserted.push(after[j++]);
+    } else {
+      removed.push(before[i++]);
+    }
+  }
+  return { removed, inserted };
+}
+
 describe('composeReceipt', () => {
   it('encodes a fixed sale to the checked-in bytes', () => {
     const golden = fileURLToPath(new URL('./receipt.golden.hex', import.meta.url));
@@ -80,6 +129,20 @@ describe('composeReceipt', () => {
     // UPDATE_GOLDEN=1 npx vitest run src/selling/receipt.test.ts writes the file after a deliberate change.
     if (process.env.UPDATE_GOLDEN) writeFileSync(golden, `${actual}\n`);
     expect(actual).toBe(readFileSync(golden, 'utf8').trim());
+  });
+
+  it('keeps the 58 mm bytes of the blank-padded layout but for the centring', () => {
+    // The same sale as it was encoded while the encoder centred text with blanks for a 56-character
+    // line: between the two, blanks are taken out and the printer's justification (ESC a) is put in,
+    // after which the encoder names the code page again before the next text (ESC t).
+    const padded = readFileSync(new URL('./receipt.padded.hex', import.meta.url), 'utf8').trim();
+    const { removed, inserted } = tokenDiff(
+      tokens(Buffer.from(padded, 'hex')),
+      tokens(composeReceipt(input())),
+    );
+    expect(removed.length).toBeGreaterThan(0);
+    expect(new Set(removed)).toEqual(new Set(['20']));
+    expect(inserted).toEqual(['1b6101', '1b6100', '1b7400', '1b6101', '1b7400', '1b6100', '1b7400']);
   });
 
   it('prints the logo, the shop, the sale header, the items, the totals and the reference as QR code', () => {
@@ -92,7 +155,7 @@ describe('composeReceipt', () => {
     expect(printed.afterLastQrcode).toEqual([0x1b, 0x61, 0x00]);
 
     const nonEmpty = printed.lines.filter((line) => line.text.trim() !== '');
-    expect(nonEmpty.map((line) => line.text.trim())).toEqual([
+    expect(nonEmpty.map((line) => line.text)).toEqual([
       'Kestrun POS',
       '12 Market Street, Springfield',
       'Tel : +1 555 0100',
@@ -106,16 +169,73 @@ describe('composeReceipt', () => {
       `SUBTOTAL${blanks(9)}RS300`,
       `PAID${blanks(33)}RS270`,
     ]);
-    const byText = (start: string) => nonEmpty.find((line) => line.text.trim().startsWith(start))!;
-    expect(byText('Kestrun POS')).toMatchObject({ bold: true, font: 'A' });
-    expect(byText('Date:')).toMatchObject({ bold: false, underline: false, font: 'B' });
-    expect(byText('Soap')).toMatchObject({ underline: true, italic: true, font: 'B' });
+    const byText = (start: string) => nonEmpty.find((line) => line.text.startsWith(start))!;
+    expect(byText('Kestrun POS')).toMatchObject({ bold: true, font: 'A', align: 'center' });
+    expect(byText('Date:')).toMatchObject({ bold: false, underline: false, font: 'B', align: 'left' });
+    expect(byText('Soap')).toMatchObject({ underline: true, italic: true, font: 'B', align: 'left' });
     expect(byText('be x 1.5')).toMatchObject({ underline: true, italic: true });
-    expect(byText('SUBTOTAL')).toMatchObject({ bold: true, underline: true, italic: false, font: 'A' });
-    expect(byText('PAID')).toMatchObject({ bold: false, underline: true, italic: false, font: 'B' });
-    // Laid-out lines start at the left edge; the shop block is centred.
-    expect(byText('Soap').text).toBe(`Soap x 2${blanks(29)}RS300`);
-    expect(byText('Kestrun POS').text.startsWith(' ')).toBe(true);
+    expect(byText('SUBTOTAL')).toMatchObject({
+      bold: true,
+      underline: true,
+      italic: false,
+      font: 'A',
+      align: 'center',
+    });
+    expect(byText('PAID')).toMatchObject({
+      bold: false,
+      underline: true,
+      italic: false,
+      font: 'B',
+      align: 'left',
+    });
+  });
+
+  describe.each([
+    { paper: '58', columns: 32, small: 42 },
+    { paper: '80', columns: 48, small: 64 },
+  ] as const)('on $paper mm paper', ({ paper, columns, small }) => {
+    const shopOnPaper = { ...shop, location: 'Unit 4, 1200 Old Mill Road, Springfield' };
+    const printed = readReceipt(composeReceipt(input({ paper, shop: shopOnPaper })));
+    const rows = printed.lines.filter((line) => line.text.trim() !== '');
+    const row = (start: string) => rows.find((line) => line.text.startsWith(start))!;
+
+    it('centres the shop block and SUBTOTAL with the printer, without blanks in front', () => {
+      for (const start of ['Kestrun POS', 'Tel :', 'SUBTOTAL']) {
+        expect(row(start)).toMatchObject({ align: 'center', font: 'A' });
+      }
+      expect(rows.filter((line) => line.align === 'center').every((line) => !line.text.startsWith(' '))).toBe(
+        true,
+      );
+      // The address is broken between words where it is wider than the standard font's line.
+      const address = rows.filter((line) => line.align === 'center' && /Unit|Springfield/.test(line.text));
+      expect(address.map((line) => line.text).join(' ')).toBe(shopOnPaper.location);
+      expect(address.every((line) => line.text.length <= columns)).toBe(true);
+    });
+
+    it("lays the items and PAID out over the small font's whole line, from the left edge", () => {
+      const laidOut = rows.filter((line) => line.underline && line.font === 'B' && /RS/.test(line.text));
+      expect(laidOut.map((line) => line.text.split(/ +/)[0])).toEqual(['Soap', 'Organic', 'PAID']);
+      for (const line of laidOut)
+        expect(line).toMatchObject({ align: 'left', text: expect.stringMatching(/^\S/) });
+      expect(laidOut.map((line) => line.text.length)).toEqual([small, small, small]);
+    });
+
+    it('ends with the QR code, or with the tear-off feed when asked for', () => {
+      expect(printed.afterLastQrcode).toEqual([0x1b, 0x61, 0x00]);
+      const fed = readReceipt(composeReceipt(input({ paper, feedAfter: true })));
+      expect(fed.afterLastQrcode).toEqual([0x1b, 0x61, 0x00, ...Array<number>(TEAR_OFF_LINES).fill(0x0a)]);
+      expect(fed.cuts).toBe(0);
+    });
+  });
+
+  it('centres the logo on 80 mm paper only', () => {
+    const logoAlign = (paper: '58' | '80') => {
+      const bytes = hex(composeReceipt(input({ paper })));
+      // ESC @, the code page reset, then either the raster picture or the justification before it.
+      return bytes.slice(0, 20);
+    };
+    expect(logoAlign('58')).toBe('1b401c2e1b4d001d7630');
+    expect(logoAlign('80')).toBe('1b401c2e1b4d001b6101');
   });
 
   it('prints a return with its negative amounts', () => {
@@ -132,6 +252,38 @@ describe('composeReceipt', () => {
         `PAID${blanks(32)}RS-270`,
       ]),
     );
+  });
+
+  it('prints the item lines of a return row negative, so that they add up to its SUBTOTAL', () => {
+    // A return row names the returned sale and negates its amounts, and each item's quantity and price.
+    const returnRow = {
+      ...sale,
+      id: 8,
+      sale_id: 7,
+      total: -318.75,
+      total_discount: -30,
+      grand_total: -288.75,
+    };
+    const returnItems = items.map((item) => ({
+      ...item,
+      quantity: -Number(item.quantity),
+      net_unit_price: -Number(item.net_unit_price),
+    }));
+    const rows = readReceipt(composeReceipt(input({ sale: returnRow, items: returnItems }))).lines;
+    const amountOf = (line: string) => Number(/RS(-?[\d.]+)$/.exec(line.trim())?.[1]);
+    const itemAmounts = rows
+      .filter((line) => line.italic && /RS/.test(line.text))
+      .map((line) => amountOf(line.text));
+    const subtotal = amountOf(rows.find((line) => line.text.startsWith('SUBTOTAL'))!.text);
+    expect(itemAmounts).toEqual([-300, -18.75]);
+    expect(itemAmounts.reduce((sum, amount) => sum + amount, 0)).toBe(subtotal);
+  });
+
+  it('writes item amounts with the rounding of the totals', () => {
+    const rows = texts(
+      composeReceipt(input({ items: [{ product_name: 'Tea', quantity: 3, net_unit_price: 10.1 }] })),
+    );
+    expect(rows).toContain(`Tea x 3${blanks(42 - 7 - 6)}RS30.3`);
   });
 
   it('hands laid-out lines wider than the small font to the printer unbroken', () => {

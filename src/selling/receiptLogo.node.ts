@@ -16,20 +16,22 @@ export function readBuiltInLogo(): LogoPixels {
   return decodePng(readFileSync(BUILT_IN_LOGO_FILE));
 }
 
-/** The input of a sale's receipt with the built-in logo and the app's receipt constants. */
+/** The input of a sale's receipt with the built-in logo, on the default printer's 58 mm paper. */
 export function builtInLogoInput(
   shop: ReceiptInput['shop'],
   sale: ReceiptInput['sale'],
   items: ReceiptInput['items'],
+  paper: Partial<Pick<ReceiptInput, 'paper' | 'feedAfter'>> = {},
 ): ReceiptInput {
-  return { shop, logo: readBuiltInLogo(), sale, items, currency: 'RS', paperSize: 42, nameLimit: 30 };
+  return { shop, logo: readBuiltInLogo(), sale, items, currency: 'RS', paper: '58', ...paper };
 }
 
-/** A sale's receipt as the app composes it with the built-in logo and its receipt constants. */
+/** A sale's receipt as the app composes it with the built-in logo, on 58 mm paper unless told. */
 export function receiptWithBuiltInLogo(
   shop: ReceiptInput['shop'],
   sale: ReceiptInput['sale'],
   items: ReceiptInput['items'],
+  paper: Partial<Pick<ReceiptInput, 'paper' | 'feedAfter'>> = {},
 ): Uint8Array {
-  return composeReceipt(builtInLogoInput(shop, sale, items));
+  return composeReceipt(builtInLogoInput(shop, sale, items, paper));
 }

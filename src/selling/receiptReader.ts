@@ -7,7 +7,11 @@ export interface PrintedLine {
   underline: boolean;
   italic: boolean;
   font: 'A' | 'B';
+  /** The printer's own justification (ESC a) for the row. */
+  align: 'left' | 'center' | 'right';
 }
+
+const ALIGNMENTS = ['left', 'center', 'right'] as const;
 
 export interface PrintedReceipt {
   lines: PrintedLine[];
@@ -55,12 +59,21 @@ const GS_FIXED: Record<number, number> = { 0x21: 3, 0x42: 3, 0x50: 4 };
 export function readReceipt(input: Uint8Array | number[]): PrintedReceipt {
   const bytes = Array.from(input);
   const result: PrintedReceipt = { lines: [], images: [], qrcodes: [], cuts: 0, afterLastQrcode: [] };
-  const mode = { bold: false, underline: false, italic: false, font: 'A' as 'A' | 'B', codepage: 0 };
+  const reset = () => ({
+    bold: false,
+    underline: false,
+    italic: false,
+    font: 'A' as 'A' | 'B',
+    align: 'left' as PrintedLine['align'],
+    codepage: 0,
+  });
+  const mode = reset();
   const modes = (): Omit<PrintedLine, 'text'> => ({
     bold: mode.bold,
     underline: mode.underline,
     italic: mode.italic,
     font: mode.font,
+    align: mode.align,
   });
   let text = '';
   // The modes of a row are those in force at its first letter (centring blanks come before them).
@@ -92,8 +105,8 @@ export function readReceipt(input: Uint8Array | number[]): PrintedReceipt {
         continue;
       }
       const length = ESC_FIXED[command] ?? fail(i);
-      if (command === 0x40)
-        Object.assign(mode, { bold: false, underline: false, italic: false, font: 'A', codepage: 0 });
+      if (command === 0x40) Object.assign(mode, reset());
+      if (command === 0x61) mode.align = ALIGNMENTS[value % 48] ?? 'left';
       if (command === 0x45) mode.bold = value === 1;
       if (command === 0x2d) mode.underline = value === 1;
       if (command === 0x34) mode.italic = value === 1;

@@ -100,9 +100,11 @@ describe('lookupScan', () => {
     expect(lookupScan(db, `123123-${red}`, '-')?.variant).toMatchObject({ id: red });
   });
 
-  it("takes the variant by id alone, even one of another product's", () => {
+  it("refuses a code that names another product's variant", () => {
     const red = variant(1, 'Red');
-    expect(lookupScan(db, `321_${red}`)).toMatchObject({ product: { id: 2 }, variant: { id: red } });
+    expect(lookupScan(db, `321_${red}`)).toBeNull();
+    // The same variant under its own product's code is found.
+    expect(lookupScan(db, `123123_${red}`)).toMatchObject({ product: { id: 1 }, variant: { id: red } });
   });
 
   it('treats an empty variant part as a bare code', () => {

@@ -32,14 +32,17 @@ export function getVariants(db: DatabaseService, productId: number): VariantRow[
 const productByCode = (db: DatabaseService, code: string): ProductRow | undefined =>
   db.sql<ProductRow>('SELECT * FROM kra_products WHERE code = ? ORDER BY id ASC LIMIT 1', [code]).rows[0];
 
-const variantById = (db: DatabaseService, id: string): VariantRow | undefined =>
-  db.sql<VariantRow>('SELECT * FROM kra_product_variants WHERE id = ?', [id]).rows[0];
+/** The variant with that id, only when it belongs to the product. */
+const variantOf = (db: DatabaseService, productId: number, id: string): VariantRow | undefined =>
+  db.sql<VariantRow>('SELECT * FROM kra_product_variants WHERE id = ? AND product_id = ?', [id, productId])
+    .rows[0];
 
 /**
  * Reads a scanned text: the product code, optionally followed by the separator and a variant id
- * (anything after a second separator is ignored). The code must match exactly. The variant is found
- * by its id alone, whichever product it belongs to. Null when the product or the named variant
- * does not exist, or the text is blank.
+ * (anything after a second separator is ignored). The code must match exactly, and the variant must
+ * be one of that product's: another product's variant would sell this product at that size's price
+ * and draw on layers that are not its own. Null when the product or the named variant of it does
+ * not exist, or the text is blank.
  */
 export function lookupScan(db: DatabaseService, text: string, separator = '_'): ScanResult | null {
   if (text.trim() === '') return null;
@@ -49,6 +52,6 @@ export function lookupScan(db: DatabaseService, text: string, separator = '_'): 
   if (variantId === '') {
     return { product, variant: null, variants: getVariants(db, product.id) };
   }
-  const variant = variantById(db, variantId);
+  const variant = variantOf(db, product.id, variantId);
   return variant ? { product, variant } : null;
 }

@@ -3,6 +3,7 @@ import { ChangeSignal } from '../frame/changeSignal.ts';
 import { indexedDbStore } from '../frame/preferences.ts';
 import { loadPicture } from '../frame/pictures.ts';
 import { images, util } from '../frame/services.ts';
+import { storePrinter } from '../printing/printer.ts';
 import { printService } from '../printing/services.ts';
 import type { SellingApi } from './api.ts';
 import { CartService } from './cart.ts';
@@ -35,4 +36,5 @@ export const printStuff = createPrintStuff({
   printService,
   decodeLogo,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  storePrinter: (printer) => storePrinter(util.prefs, printer),
 });

@@ -174,3 +174,30 @@ export function giveCostingBack(db: DatabaseService, saleId: number): void {
   }
   db.sql('DELETE FROM kra_costing WHERE sale_id = ?', [saleId]);
 }
+
+/**
+ * True when units of the variant have been sold: a sale item (or a return) names it, or a costing
+ * row draws on one of its layers (a line sold without variant draws on every layer of the product).
+ */
+export function variantSold(db: DatabaseService, productId: number, variantId: number): boolean {
+  const named = db.sql('SELECT 1 FROM kra_sale_items WHERE product_id = ? AND option_id = ? LIMIT 1', [
+    productId,
+    variantId,
+  ]);
+  if (named.rows.length > 0) return true;
+  const drawn = db.sql(
+    `SELECT 1 FROM kra_costing WHERE purchase_item_id IN
+       (SELECT id FROM kra_purchase_items WHERE product_id = ? AND option_id = ?) LIMIT 1`,
+    [productId, variantId],
+  );
+  return drawn.rows.length > 0;
+}
+
+/**
+ * Removes every cost layer of one variant, opening stock and purchase lines alike, so that a
+ * deleted variant's units stop counting in the product's stock. For an unsold variant only
+ * (`variantSold`): no costing row names these layers.
+ */
+export function deleteVariantLayers(db: DatabaseService, productId: number, variantId: number): void {
+  db.sql('DELETE FROM kra_purchase_items WHERE product_id = ? AND option_id = ?', [productId, variantId]);
+}

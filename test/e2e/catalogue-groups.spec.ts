@@ -124,6 +124,25 @@ test.describe('categories', () => {
     await expect(row(page, 'Phones')).toHaveCount(0);
   });
 
+  test('a category chosen as its own parent is refused, and it stays in the list', async ({ page }) => {
+    await open(page, 'categories');
+    await openEditor(page, row(page, 'electronics').locator('[data-testid="edit-row"]'), 'Manage Category');
+    await visible(page, 'parent-field').click();
+    const picker = page.locator('ion-modal:visible');
+    await picker.getByTestId('picker-choice').filter({ hasText: 'electronics' }).locator('ion-radio').click();
+    await picker.getByTestId('confirm-parent').click();
+    await expectToast(
+      page,
+      'A category cannot be its own parent, nor hang under one of its own sub-categories.',
+    );
+    await expect(visible(page, 'parent-input').locator('input')).toHaveValue('');
+
+    await submit(page, 'Updated', 'Categories');
+    await expect(row(page, 'electronics')).toBeVisible();
+    const [electronics] = await page.evaluate(() => window.veltaStore.getCategories());
+    expect(electronics).toMatchObject({ id: 1, parent_id: 0 });
+  });
+
   test('a category added from a sub-category list without a parent is a top-level one', async ({ page }) => {
     await open(page, 'categories');
     await row(page, 'electronics').click();

@@ -68,8 +68,24 @@ export async function chooseLanguage(page: Page, language: 'English' | 'Spanish'
   await expect(page.getByTestId('welcome')).toHaveText(language === 'Spanish' ? 'BIENVENIDA' : 'WELCOME');
 }
 
-/** A screenshot of what shows now, for a person to look at. */
+/** A screenshot of what shows now, for a person to look at; every control on it has a finger's room. */
 export async function snap(page: Page, name: string) {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(() => smallControls(page), { message: name }).toEqual([]);
   await page.screenshot({ path: `.test-output/screens/${name}.png` });
 }
+
+/** The controls a finger presses on the screen on show that are smaller than 44 × 44 CSS pixels. */
+export const smallControls = (page: Page) =>
+  page
+    .locator(
+      'ion-button:visible, ion-back-button:visible, ion-fab-button:visible, ion-item.ion-activatable:visible',
+    )
+    .evaluateAll((controls) =>
+      controls
+        .filter((control) => {
+          const { width, height } = control.getBoundingClientRect();
+          return width < 44 || height < 44;
+        })
+        .map((control) => control.getAttribute('data-testid') ?? control.textContent?.trim()),
+    );

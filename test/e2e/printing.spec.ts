@@ -43,12 +43,21 @@ async function closedPort(): Promise<number> {
   return printer.port;
 }
 
-function choosePrinter(page: Page, printer: { name: string; mac_address?: string; port?: number }) {
+function choosePrinter(
+  page: Page,
+  printer: { name: string; mac_address?: string; port?: number; paper_width?: string },
+) {
   return page.addInitScript(
-    ({ name, mac_address, port }) =>
+    ({ name, mac_address, port, paper_width }) =>
       localStorage.setItem(
         'printer',
-        JSON.stringify({ name, mac_address: mac_address ?? '', ip: '127.0.0.1', port: String(port ?? '') }),
+        JSON.stringify({
+          name,
+          mac_address: mac_address ?? '',
+          ip: '127.0.0.1',
+          port: String(port ?? ''),
+          ...(paper_width && { paper_width }),
+        }),
       ),
     printer,
   );
@@ -67,19 +76,19 @@ async function sellTwoPhones(page: Page) {
   await expect(page.getByTestId('units')).toHaveText('2');
   await page.getByTestId('checkout').click();
   await page.getByTestId('submit-sale').click();
-  await expect(page).toHaveURL(/\/order-details\?sale_id=1$/);
+  await expect(page).toHaveURL(/\/order-details\?sale_id=1&from=checkout$/);
   await expect(page.getByTestId('invoice')).toBeVisible();
 }
 
 /** The receipt bytes of the stored sale, composed here the way the app composes them. */
-async function expectedReceipt(page: Page): Promise<Buffer> {
+async function expectedReceipt(page: Page, paper: '58' | '80' = '58'): Promise<Buffer> {
   const { sale, product } = await page.evaluate(async () => {
     const [stored] = await window.veltaStore.getSales();
     const phone = (await window.veltaStore.getProducts()).find((p) => p.id === 2);
     return { sale: stored, product: phone };
   });
   const items: Row[] = [{ product_name: product!.name, quantity: 2, net_unit_price: product!.price }];
-  return Buffer.from(receiptWithBuiltInLogo(defaultSetting().shopInfo, sale, items));
+  return Buffer.from(receiptWithBuiltInLogo(defaultSetting().shopInfo, sale, items, { paper }));
 }
 
 test.describe('printing a receipt', () => {
@@ -93,7 +102,37 @@ test.describe('printing a receipt', () => {
     const expected = await expectedReceipt(page);
     expect(printer.receipts[0].length).toBe(expected.length);
     expect(printer.receipts[0].equals(expected)).toBe(true);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('Printed');
+    await printer.close();
+  });
+
+  test('Print Now cannot be pressed again while it prints, and ends with "Printed"', async ({ page }) => {
+    const printer = await startFakePrinter();
+    await choosePrinter(page, { name: 'network_printer', port: printer.port, paper_width: '80' });
+    await sellTwoPhones(page);
+    // The companion's answer is held back until the test lets it through.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/print', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    const button = page.locator('[data-testid="print-now"]:visible');
+    await button.click();
+    await expect(button).toHaveClass(/button-disabled/);
+    await expect(page.locator('[data-testid="printing"]:visible')).toBeVisible();
+    await button.click({ force: true });
+    await button.dispatchEvent('click');
+    release();
+    await expect(page.locator('ion-toast')).toContainText('Printed');
+    await expect(button).not.toHaveClass(/button-disabled/);
+    await expect(page.locator('[data-testid="printing"]:visible')).toHaveCount(0);
+    // One receipt for all those taps, laid out for the 80 mm paper of the setting.
+    await expect.poll(() => printer.receipts.length, { timeout: 15_000 }).toBe(1);
+    await page.waitForTimeout(500);
+    expect(printer.receipts).toHaveLength(1);
+    expect(printer.receipts[0].equals(await expectedReceipt(page, '80'))).toBe(true);
     await printer.close();
   });
 
@@ -165,13 +204,20 @@ async function emulatedBluetoothPrinter(browser: Browser) {
   return {
     writes,
 
-    /** Allows the printer for this origin through the chooser; resolves to the id the browser gave it. */
-    async allowInChooser(page: Page): Promise<string> {
+    /**
+     * Answers the browser's printer chooser from now on: when it scans, the printer advertises; once
+     * listed, it is chosen. `cancel` closes the chooser instead, as a shop keeper may.
+     */
+    async answerChooser(page: Page, { cancel = false } = {}): Promise<void> {
       const session = await enable();
       const chooser = await page.context().newCDPSession(page);
       await chooser.send('DeviceAccess.enable');
       let built = false;
       chooser.on('DeviceAccess.deviceRequestPrompted', async ({ id, devices }) => {
+        if (cancel) {
+          await chooser.send('DeviceAccess.cancelPrompt', { id });
+          return;
+        }
         if (devices.length === 0) {
           // The chooser scans now: the printer advertises (Chromium wants every scan-record field).
           await session.send('BluetoothEmulation.simulateAdvertisement', {
@@ -195,6 +241,11 @@ async function emulatedBluetoothPrinter(browser: Browser) {
         }
         await chooser.send('DeviceAccess.selectPrompt', { id, deviceId: devices[0].id });
       });
+    },
+
+    /** Allows the printer for this origin through the chooser; resolves to the id the browser gave it. */
+    async allowInChooser(page: Page): Promise<string> {
+      await this.answerChooser(page);
       return page.evaluate(async (service) => {
         const device = await navigator.bluetooth.requestDevice({ filters: [{ services: [service] }] });
         return device.id;
@@ -245,20 +296,67 @@ test.describe('printing over Bluetooth', () => {
     expect(printer.writes.length).toBeGreaterThan(1);
     expect(printer.writes.every((chunk) => chunk.length <= 180)).toBe(true);
     expect(Buffer.concat(printer.writes).equals(expected)).toBe(true);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('Printed');
   });
 
-  test('a Bluetooth printer this browser does not know is reported', async ({ page }) => {
+  test('a printer the browser forgot at a restart is asked for within the tap on Print Now', async ({
+    page,
+    browser,
+  }) => {
+    // The printer was chosen before the restart under an id this browser no longer knows, and
+    // Chrome on Android lists no allowed devices (getDevices() sits behind a flag there). No name
+    // is stored: Chromium's emulated chooser lists no device for a name filter, so the app asks by
+    // the printer services here, as for a printer stored before names were kept.
+    await page.addInitScript(() => {
+      localStorage.setItem(
+        'printer',
+        JSON.stringify({
+          name: 'bluetooth_printer',
+          mac_address: 'id-before-restart',
+        }),
+      );
+      delete (Object.getPrototypeOf(navigator.bluetooth) as { getDevices?: unknown }).getDevices;
+    });
+    await sellTwoPhones(page);
+    expect(await page.evaluate(() => 'getDevices' in navigator.bluetooth)).toBe(false);
+    const printer = await emulatedBluetoothPrinter(browser);
+    await printer.answerChooser(page);
+
+    await page.locator('[data-testid="print-now"]:visible').click();
+    const expected = await expectedReceipt(page);
+    await expect
+      .poll(() => printer.writes.reduce((sum, chunk) => sum + chunk.length, 0), { timeout: 20_000 })
+      .toBe(expected.length);
+    expect(Buffer.concat(printer.writes).equals(expected)).toBe(true);
+    await expect(page.locator('ion-toast')).toContainText('Printed');
+    // The printer is kept under the id the browser gave it now (the emulated one has no name).
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('printer') ?? '{}') as object);
+    expect(stored).toMatchObject({ name: 'bluetooth_printer', bluetooth_name: '' });
+    expect(stored).not.toMatchObject({ mac_address: 'id-before-restart' });
+  });
+
+  test('a Bluetooth printer that is not chosen again prints nothing, and says so', async ({
+    page,
+    browser,
+  }) => {
     await page.addInitScript(() =>
       localStorage.setItem(
         'printer',
-        JSON.stringify({ name: 'bluetooth_printer', mac_address: 'AA:BB:CC:DD:EE:FF', ip: '', port: '' }),
+        JSON.stringify({
+          name: 'bluetooth_printer',
+          mac_address: 'AA:BB:CC:DD:EE:FF',
+          bluetooth_name: 'PT-210',
+        }),
       ),
     );
     await sellTwoPhones(page);
+    const printer = await emulatedBluetoothPrinter(browser);
+    await printer.answerChooser(page, { cancel: true });
     await page.locator('[data-testid="print-now"]:visible').click();
     await expect(page.locator('ion-toast')).toContainText(
-      'printer not reachable: the Bluetooth printer AA:BB:CC:DD:EE:FF is not paired with this browser',
+      'printer not reachable: the Bluetooth printer PT-210 was not chosen, so nothing was printed',
     );
+    expect(printer.writes).toEqual([]);
+    await expect(page.locator('[data-testid="print-now"]:visible')).not.toHaveClass(/button-disabled/);
   });
 });

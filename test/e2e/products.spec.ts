@@ -133,7 +133,7 @@ test.describe('products', () => {
     const row = rowOf(page, 'Polo shirt');
     await expect(page.locator('[data-testid="product-row"]:visible')).toHaveCount(4);
     await expect(row).toContainText('Code:0456');
-    await expect(row).toContainText('Price :100');
+    await expect(row).toContainText('Price : RS 100');
     await expect(row).toContainText('Stock:10');
     await expect(row.getByTestId('product-picture')).toHaveAttribute('src', /^data:image\/png;base64,/);
 
@@ -146,7 +146,7 @@ test.describe('products', () => {
     await expect(page.getByTestId('line-price')).toHaveText('RS 105');
     await page.getByTestId('checkout').click();
     await page.getByTestId('submit-sale').click();
-    await expect(page).toHaveURL(/\/order-details\?sale_id=1$/);
+    await expect(page).toHaveURL(/\/order-details\?sale_id=1&from=checkout$/);
     expect((await productNamed(page, 'Polo shirt'))?.quantity).toBe(9);
 
     await page.goto('/products');
@@ -159,6 +159,12 @@ test.describe('products', () => {
       /Name : XL.*Quantity : 6/,
     ]);
     await expect(visible(page, 'footer-quantity')).toHaveText('Quantity 9');
+
+    // The size that was sold cannot be deleted; the editor keeps it.
+    await visible(page, 'delete-variant').first().click();
+    await page.locator('ion-alert button', { hasText: 'Okay' }).click();
+    await expect(toast(page)).toContainText("Can't delete");
+    await expect(visible(page, 'variant-item')).toHaveCount(2);
 
     // A sold product stays; an unsold one goes.
     await backFromEditor(page);
@@ -193,7 +199,7 @@ test.describe('products', () => {
       quantity: '3',
     });
     await visible(page, 'submit').click();
-    await expect(toast(page)).toContainText('Invalid Price');
+    await expect(toast(page)).toContainText('Invalid Price: whole numbers only');
 
     await field(page, 'price').fill('12');
     await visible(page, 'submit').click();
@@ -241,6 +247,9 @@ test.describe('products', () => {
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Sure you want to delete ?');
     await page.locator('ion-alert button', { hasText: 'Okay' }).click();
     await expect(visible(page, 'variant-item')).toHaveCount(0);
+    // Its opening stock went with it: the product's own 100 remain, not 102.
+    await backFromEditor(page);
+    await expect(rowOf(page, 'iphone x')).toContainText('Stock:100');
     // Gone at once, without Submit: the POS finds no size to choose.
     await page.goto('/pos');
     await page.getByTestId('pos-search').locator('input').fill('iphone');

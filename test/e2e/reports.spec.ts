@@ -26,28 +26,26 @@ const TODAY = localDay();
 /** Opens the point-of-sale screen from home, its cart empty. */
 async function openPos(page: Page) {
   await openTile(page, 'pos', 'POS');
-  await expect(page.getByTestId('cart-empty')).toBeVisible();
+  await expect(visible(page, 'cart-empty')).toBeVisible();
 }
 
 /**
- * Sells `units` of the product the search finds, paid in cash, then comes back from its details to
- * the point-of-sale screen and clears the cart there (checkout leaves it as it was).
+ * Sells `units` of the product the search finds, paid in cash, then starts the next sale from its
+ * details ("New sale"), which clears the cart and opens the point-of-sale screen again.
  */
 async function sell(page: Page, search: string, product: string, units: number) {
   await page.getByTestId('pos-search').locator('input').fill(search);
-  const result = page.getByTestId('search-results').locator('ion-item');
+  const result = visible(page, 'search-results').locator('ion-item');
   await expect(result).toHaveCount(1);
   await expect(result).toContainText(product);
   for (let unit = 0; unit < units; unit++) await result.click();
-  await expect(page.getByTestId('units')).toHaveText(String(units));
-  await page.getByTestId('checkout').click();
+  await expect(visible(page, 'units')).toHaveText(String(units));
+  await visible(page, 'checkout').click();
   await page.getByTestId('submit-sale').click();
-  await expect(page).toHaveURL(/\/order-details\?sale_id=\d+$/);
-  // Once the details screen has come in, it alone shows a back arrow.
-  await expect(page.locator('ion-back-button:visible')).toHaveCount(1);
-  await page.locator('ion-back-button:visible').click();
-  await visible(page, 'clear-cart').click();
-  await expect(page.getByTestId('cart-empty')).toBeVisible();
+  await expect(page).toHaveURL(/\/order-details\?sale_id=\d+&from=checkout$/);
+  await visible(page, 'new-sale').click();
+  await expect(page).toHaveURL(/\/pos$/);
+  await expect(visible(page, 'cart-empty')).toBeVisible();
 }
 
 /** Takes the newest sale back from the orders list. */

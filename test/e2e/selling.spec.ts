@@ -82,7 +82,7 @@ test.describe('selling', () => {
     await page.locator('ion-modal ion-item', { hasText: 'Card' }).click();
     await page.getByTestId('submit-sale').click();
 
-    await expect(page).toHaveURL(/\/order-details\?sale_id=1$/);
+    await expect(page).toHaveURL(/\/order-details\?sale_id=1&from=checkout$/);
     await expect(page.getByTestId('invoice-item')).toHaveText(['samsung s21  X 2190 RS']);
     await expect(page.getByTestId('invoice-total')).toHaveText('360 RS');
     await expect(page.getByTestId('invoice-customer')).toHaveText('Walk in Customer');
@@ -115,7 +115,7 @@ test.describe('selling', () => {
     await addSamsungTwice(page);
     await page.getByTestId('checkout').click();
     await page.getByTestId('submit-sale').click();
-    await expect(page).toHaveURL(/\/order-details\?sale_id=1$/);
+    await expect(page).toHaveURL(/\/order-details\?sale_id=1&from=checkout$/);
     expect(await stockOf(page, 2)).toBe(198);
 
     await page.goto('/orders');
@@ -139,7 +139,7 @@ test.describe('selling', () => {
     await expect(page.getByTestId('checkout-dialog')).toBeVisible();
   });
 
-  test('units, clear cart, and a wedge scanner typing anywhere on the screen', async ({ page }) => {
+  test('units, clear cart with undo, and a wedge scanner typing anywhere on the screen', async ({ page }) => {
     await openPos(page);
     // A scanner types fast and ends with Enter, with no field focused.
     await page.getByTestId('cart-empty').click();
@@ -148,14 +148,21 @@ test.describe('selling', () => {
     await expect(page.getByTestId('units')).toHaveText('2');
     await expect(page.getByTestId('pos-search').locator('input')).toHaveValue('');
 
-    // Enter in the search field runs the same lookup on its text.
-    await searchFor(page, '65959');
-    await page.getByTestId('pos-search').locator('input').press('Enter');
+    // A scanner typing into the search field: each scan lands and leaves the field empty.
+    const input = page.getByTestId('pos-search').locator('input');
+    await input.focus();
+    await scanWithWedge(page, '65959');
     await expect(page.getByTestId('cart-line')).toHaveCount(2);
+    await expect(input).toHaveValue('');
+    await scanWithWedge(page, '65959');
+    await expect(page.getByTestId('cart-line').nth(1).getByTestId('units')).toHaveText('2');
+    await expect(input).toHaveValue('');
 
-    await searchFor(page, '321_7');
-    await page.getByTestId('pos-search').locator('input').press('Enter');
+    // A code naming a variant that does not exist, or another product's, finds nothing.
+    await scanWithWedge(page, '321_7');
     await expect(page.locator('ion-toast')).toContainText('No item found');
+    await expect(input).toHaveValue('');
+    await page.getByTestId('minus').nth(1).click();
 
     await page.getByTestId('minus').nth(1).click();
     await expect(page.getByTestId('cart-line')).toHaveCount(1);
@@ -164,7 +171,69 @@ test.describe('selling', () => {
     await page.getByTestId('clear-cart').click();
     await expect(page.getByTestId('cart-empty')).toBeVisible();
     await expect(page.getByTestId('cart-total')).toHaveCount(0);
+    // The toast of a clearing brings the lines back with Undo.
+    await expect(page.locator('ion-toast').last()).toContainText('Cart cleared');
+    await page.locator('ion-toast').last().locator('button', { hasText: 'Undo' }).click();
+    await expect(page.getByTestId('units')).toHaveText('3');
+    await page.getByTestId('clear-cart').click();
+    await expect(page.getByTestId('cart-empty')).toBeVisible();
     await page.getByTestId('clear-cart').click();
     await expect(page.locator('ion-toast').last()).toContainText('Cart is already cleared');
+  });
+
+  test('a search: stale rows cannot be tapped, and Enter after typed text searches at once', async ({
+    page,
+  }) => {
+    await openPos(page);
+    const input = page.getByTestId('pos-search').locator('input');
+    await searchFor(page, 'iphone');
+    await expect(page.getByTestId('search-results').locator('ion-item')).toHaveText([/iphone x/]);
+
+    // From the first key of a new text, the iphone row is gone; only placeholders show until the
+    // new results arrive, and a tap there adds nothing.
+    await input.press('End');
+    await input.pressSequentially(' agua');
+    // Looked at once, not waited for: the search itself runs only 500 ms after the last key.
+    expect(await page.getByTestId('search-results').count()).toBe(0);
+    expect(await page.getByTestId('search-pending').count()).toBe(1);
+    await page.getByTestId('search-pending').locator('ion-item').first().click();
+    await expect(page.getByTestId('search-pending')).toHaveCount(0);
+    await expect(page.getByTestId('search-results')).toHaveCount(0);
+    await expect(page.getByTestId('cart-empty')).toBeVisible();
+
+    // Keys at a person's pace and Enter (a phone keyboard's Go): the search runs, the text stays.
+    await input.fill('');
+    await input.pressSequentially('sam', { delay: 120 });
+    await input.press('Enter');
+    await expect(page.getByTestId('search-results').locator('ion-item')).toHaveText([/samsung s21/]);
+    await expect(input).toHaveValue('sam');
+    await expect(page.getByTestId('cart-empty')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    // A pasted code and Enter: a search too, not a lookup that empties the field.
+    await input.fill('65959');
+    await input.press('Enter');
+    await expect(page.getByTestId('search-results').locator('ion-item')).toHaveText([/audionic headphone/]);
+    await expect(input).toHaveValue('65959');
+    await expect(page.getByTestId('cart-empty')).toBeVisible();
+  });
+
+  test('New sale on the order details of a sale just made clears the cart for the next customer', async ({
+    page,
+  }) => {
+    await openPos(page);
+    await addSamsungTwice(page);
+    await page.getByTestId('checkout').click();
+    await page.getByTestId('submit-sale').click();
+    await expect(page).toHaveURL(/\/order-details\?sale_id=1&from=checkout$/);
+    await page.locator('[data-testid="new-sale"]:visible').click();
+    await expect(page).toHaveURL(/\/pos$/);
+    await expect(page.locator('[data-testid="cart-empty"]:visible')).toBeVisible();
+
+    // Reached from the orders list, the same sale offers no New sale.
+    await page.goto('/orders');
+    await page.getByTestId('order-card').click();
+    await expect(page.getByTestId('invoice')).toBeVisible();
+    await expect(page.locator('[data-testid="new-sale"]:visible')).toHaveCount(0);
   });
 });

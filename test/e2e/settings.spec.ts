@@ -57,6 +57,25 @@ test.describe('demo pictures', () => {
     expect(await pictureFiles(page)).toEqual(['kept-1']);
   });
 
+  test('a download that stalls is given up after 15 s: the app can be used, the next start tries again', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await page.route(DEMO, () => {
+      // Never answered.
+    });
+    await page.goto('/home');
+    await expect(page.locator('ion-loading')).toContainText('Fetch Demo Images');
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+    await page.locator('.home-tile[data-route="pos"]').click();
+    await expect(page).toHaveURL(/\/pos$/);
+    expect(await page.evaluate(() => localStorage.getItem('images'))).toBeNull();
+
+    await page.unroute(DEMO);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('images'))).toBe('1');
+  });
+
   test('a failed download hides the indicator, leaves the flag unset and is tried at the next start', async ({
     page,
   }) => {
@@ -99,8 +118,11 @@ test.describe('settings screen', () => {
     expect(await stored(page, 'printer')).toEqual({
       name: 'network_printer',
       mac_address: 'AA:BB',
+      bluetooth_name: '',
       ip: '192.168.1.50',
       port: '9100',
+      paper_width: '58',
+      feed_after_receipt: false,
     });
     expect((await stored(page, 'setting'))?.shopInfo).toMatchObject({ name: 'Panadería Niño' });
 
@@ -109,6 +131,23 @@ test.describe('settings screen', () => {
     await page.locator('.home-tile[data-route="setting"]').click();
     await expect(page.getByTestId('shop-name').locator('input')).toHaveValue('Panadería Niño');
     await expect(page.getByTestId('printer-port').locator('input')).toHaveValue('9100');
+  });
+
+  test('takes the paper width and the tear-off feed, 58 mm without feed at first', async ({ page }) => {
+    await openSettings(page);
+    await expect(page.getByTestId('printer-paper')).toContainText('58 mm');
+    await expect(page.getByTestId('printer-feed')).not.toHaveClass(/toggle-checked/);
+    await page.getByTestId('printer-paper').click();
+    await page.locator('ion-popover ion-radio', { hasText: '80 mm' }).click();
+    await page.getByTestId('printer-feed').click();
+    await page.getByTestId('setting-submit').click();
+    await expect(page.locator('ion-toast')).toContainText('Updated');
+    expect(await stored(page, 'printer')).toMatchObject({ paper_width: '80', feed_after_receipt: true });
+
+    await page.goto('/home');
+    await page.locator('.home-tile[data-route="setting"]').click();
+    await expect(page.getByTestId('printer-paper')).toContainText('80 mm');
+    await expect(page.getByTestId('printer-feed')).toHaveClass(/toggle-checked/);
   });
 
   test('writes the shop picture under a new name on every Submit', async ({ page }) => {
