@@ -272,16 +272,13 @@ test.describe('list reports', () => {
     await openReport(page, 'product-sale-report', 'Product Sale Report');
     await visible(page, 'choice-field').click();
     const picker = page.locator('ion-modal:visible');
+    const choices = picker.getByTestId('picker-choice');
     await expect(picker.locator('ion-title')).toHaveText('Select Products');
     await expect(picker.getByTestId('picker-placeholders').locator('ion-skeleton-text')).toHaveCount(10);
-    await expect(picker.getByTestId('picker-choice')).toHaveText([
-      'iphone x',
-      'samsung s21',
-      'audionic headphone',
-    ]);
+    await expect(choices).toHaveText(['iphone x', 'samsung s21', 'audionic headphone']);
     await picker.getByTestId('picker-search').locator('input').fill('SAM');
-    await expect(picker.getByTestId('picker-choice')).toHaveText(['samsung s21']);
-    await picker.getByTestId('picker-choice').locator('ion-radio').click();
+    await expect(choices).toHaveText(['samsung s21']);
+    await choices.locator('ion-radio').click();
     await picker.getByTestId('confirm-choice').click();
     await expect(page.locator('ion-modal:visible')).toHaveCount(0);
     await expect(visible(page, 'choice-input').locator('input')).toHaveValue('samsung s21 ');
@@ -293,7 +290,7 @@ test.describe('list reports', () => {
 
     // Closing the picker clears the choice: the next run covers every product.
     await visible(page, 'choice-field').click();
-    await expect(picker.getByTestId('picker-choice')).toHaveCount(3);
+    await expect(choices).toHaveCount(3);
     await picker.getByTestId('close-picker').click();
     await expect(page.locator('ion-modal:visible')).toHaveCount(0);
     await expect(visible(page, 'choice-input').locator('input')).toHaveValue('');
