@@ -7,7 +7,7 @@ import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Certificate } from './certificate.ts';
 import { limitConnections } from './clientLimits.ts';
-import { setSecurityHeaders } from './headers.ts';
+import { securityHeaders, setSecurityHeaders } from './headers.ts';
 import { localhostRedirect } from './loopbackName.ts';
 import { createPrintRelay, type PrintRelayOptions } from './print.ts';
 import { createStaticHandler } from './static.ts';
@@ -84,6 +84,8 @@ export interface CompanionOptions {
   /** How the built-in print relay works: the printer ports (PRINTER_PORTS), and for tests more. */
   print?: PrintRelayOptions;
   limits?: Partial<ConnectionLimits>;
+  /** Origins besides its own that the page may fetch from: a demo-picture server of the build. */
+  connectTo?: readonly string[];
   /** Where handler errors are reported; defaults to console.error. */
   log?: Logger;
 }
@@ -121,12 +123,13 @@ export async function createCompanion(options: CompanionOptions): Promise<Compan
   const serveStatic = createStaticHandler(options.root);
   const certificateNames = options.tls?.names ?? [];
   const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const headers = securityHeaders(options.connectTo);
   let origin = '';
   let listeningPort = 0;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
-      setSecurityHeaders(res);
+      setSecurityHeaders(res, headers);
       const redirect = localhostRedirect(req, {
         host,
         port: listeningPort,
@@ -158,7 +161,7 @@ export async function createCompanion(options: CompanionOptions): Promise<Compan
       log(`Error while answering ${req.method ?? '?'} ${req.url ?? '?'}:`, error);
       if (!res.headersSent) {
         for (const name of res.getHeaderNames()) res.removeHeader(name);
-        setSecurityHeaders(res);
+        setSecurityHeaders(res, headers);
         sendPlain(res, 500, 'Internal Server Error');
       } else {
         res.destroy();

@@ -117,6 +117,22 @@ describe('launch', () => {
     }
   });
 
+  it('lets the page fetch from the demo-picture server the app was built for', async () => {
+    const companion = await launch({
+      root: built,
+      env: { PORT: '0', VITE_DEMO_PICTURES_SERVER: 'https://pictures.example.org/shop/' },
+    });
+    try {
+      const policy = (await fetch(`${companion.url}/`)).headers.get('content-security-policy');
+      expect(policy).toContain("connect-src 'self' data: https://pictures.example.org;");
+    } finally {
+      await companion.close();
+    }
+    expect(() => readConfig({ VITE_DEMO_PICTURES_SERVER: 'pictures' })).toThrow(
+      /VITE_DEMO_PICTURES_SERVER must be an http:\/\/ or https:\/\/ address/,
+    );
+  });
+
   const refusals: {
     name: string;
     root: () => string;

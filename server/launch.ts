@@ -28,6 +28,20 @@ export interface LaunchConfig {
   https?: { certFile: string; keyFile: string };
   /** The ports the print relay writes to, when PRINTER_PORTS adds some to 9100-9109. */
   printerPorts?: PortRange[];
+  /** The origin of the demo-picture server the app was built for, when it is another one. */
+  demoPictures?: string;
+}
+
+/** The origin of VITE_DEMO_PICTURES_SERVER, which the page must be let fetch from. */
+function readDemoPictures(text: string | undefined): { demoPictures?: string } {
+  if (text === undefined || text.trim() === '') return {};
+  try {
+    const { origin, protocol } = new URL(text.trim());
+    if (protocol === 'https:' || protocol === 'http:') return { demoPictures: origin };
+  } catch {
+    // Said below.
+  }
+  throw new LaunchError(`VITE_DEMO_PICTURES_SERVER must be an http:// or https:// address, not "${text}".`);
 }
 
 /** 9100 to 9109 and the ports and ranges of PRINTER_PORTS (e.g. `515, 9200-9210`). */
@@ -44,7 +58,8 @@ function readPrinterPorts(text: string | undefined): { printerPorts?: PortRange[
 
 /**
  * Reads `PORT` (default 8080), `HOST` (default 127.0.0.1), for HTTPS `HTTPS_CERT` and `HTTPS_KEY`,
- * and the printer ports `PRINTER_PORTS`; blank values count as unset.
+ * the printer ports `PRINTER_PORTS`, and the build's `VITE_DEMO_PICTURES_SERVER`; blank values count
+ * as unset.
  */
 export function readConfig(env: Readonly<Record<string, string | undefined>>): LaunchConfig {
   const host = env.HOST?.trim() || DEFAULT_HOST;
@@ -57,13 +72,14 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>): L
   }
   const https = certFile ? { https: { certFile, keyFile } } : {};
   const printerPorts = readPrinterPorts(env.PRINTER_PORTS);
+  const extra = { ...printerPorts, ...readDemoPictures(env.VITE_DEMO_PICTURES_SERVER) };
   const rawPort = env.PORT?.trim() ?? '';
-  if (rawPort === '') return { host, port: DEFAULT_PORT, ...https, ...printerPorts };
+  if (rawPort === '') return { host, port: DEFAULT_PORT, ...https, ...extra };
   const port = /^\d{1,5}$/.test(rawPort) ? Number(rawPort) : NaN;
   if (!Number.isInteger(port) || port > 65535) {
     throw new LaunchError(`PORT must be a whole number from 0 to 65535, not "${rawPort}".`);
   }
-  return { host, port, ...https, ...printerPorts };
+  return { host, port, ...https, ...extra };
 }
 
 export function runningMessage(url: string): string {
@@ -108,7 +124,7 @@ function printerPortWarnings(printerPorts: PortRange[] | undefined, ownPort: num
 }
 
 export async function launch(options: LaunchOptions): Promise<Launched> {
-  const { host, port, https, printerPorts } = readConfig(options.env);
+  const { host, port, https, printerPorts, demoPictures } = readConfig(options.env);
   const index = path.join(options.root, 'index.html');
   if (!existsSync(index)) {
     throw new LaunchError(`The app is not built yet: ${index} is missing. Run npm run build first.`);
@@ -129,6 +145,7 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
       tls: certificate,
       log: options.log,
       print: printerPorts && { ports: printerPorts },
+      connectTo: demoPictures === undefined ? [] : [demoPictures],
     });
   } catch (error) {
     throw new LaunchError(listenFailure(error, host, port), { cause: error });
