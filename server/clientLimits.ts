@@ -36,7 +36,7 @@ export interface AdmissionLimits {
   atOnce: number;
 }
 
-export const DEFAULT_ADMISSION: AdmissionLimits = { perClientAtOnce: 2, perClientPerMinute: 30, atOnce: 16 };
+export const DEFAULT_ADMISSION: AdmissionLimits = { perClientAtOnce: 4, perClientPerMinute: 30, atOnce: 16 };
 
 const MINUTE_MS = 60_000;
 
