@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -92,6 +93,51 @@ describe('a client holding many idle connections', () => {
       expect(idle.closedAtOnce()).toBe(184);
       expect(await answerTime(`${companion.url}/`)).toBeLessThan(1000);
     } finally {
+      idle.destroy();
+      await companion.close();
+    }
+  });
+
+  it('gives up its idle connections, not the one it asks with, when it opens one more', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const companion = await createCompanion({
+      root: tmp,
+      port: 0,
+      log: () => {},
+      limits: { perClient: 16 },
+      routes: [
+        { method: 'GET', path: '/hold', handler: async (_req, res) => void (await held, res.end('held')) },
+      ],
+    });
+    const port = Number(new URL(companion.url).port);
+    const ask = (target: string) =>
+      new Promise<string>((resolve) => {
+        const req = request(
+          { host: '127.0.0.1', port, path: target, localAddress: '127.0.0.2', agent: false },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(String(res.statusCode)));
+          },
+        );
+        req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+        req.end();
+      });
+    // The same address as a browser of this computer: a program holding half-sent requests.
+    const idle = idleSockets(port, '127.0.0.2', 16);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await ask('/')).toBe('200');
+      expect(idle.closed()).toBe(1);
+      // With every connection busy answering, one more is closed at once.
+      const holding = Array.from({ length: 16 }, () => ask('/hold'));
+      await until(() => idle.closed() === 16, 2000);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await ask('/')).toMatch(/ECONNRESET|socket hang up/);
+      release();
+      expect(await Promise.all(holding)).toEqual(Array(16).fill('200'));
+    } finally {
+      release();
       idle.destroy();
       await companion.close();
     }

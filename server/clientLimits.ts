@@ -1,28 +1,71 @@
 // Limits per client (one address of the network), so that one device or program cannot hold the
 // companion for the others: how many connections it keeps open, and how many receipts it has the
-// relay print at once and per minute.
+// relay print at once and per minute. Connections whose requests come too slowly are cut by the
+// server's own timeouts (app.ts).
 
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Server, Socket } from 'node:net';
 import { plainAddress } from './printTarget.ts';
 
 /** The client a connection comes from: its address, an IPv4 one also when it came in as IPv6. */
 export const clientOf = (socket: Socket): string => plainAddress(socket.remoteAddress ?? '');
 
-/** Closes at once each connection beyond `perClient` open ones from the same address. */
+interface Tracked {
+  socket: Socket;
+  /** Requests under way on the connection: their headers came, their answer has not ended. */
+  requests: number;
+  /** When the connection came, or its last answer ended. */
+  idleSince: number;
+}
+
+/**
+ * Keeps each client address to `perClient` open connections. A client at its limit that opens
+ * another loses its connection that has been idle longest (no request under way: a request that
+ * never finished its headers, or a kept-alive connection between requests), so that a program
+ * holding half-sent requests cannot lock out a browser of the same address; with every connection
+ * busy, the new one is closed at once.
+ */
 export function limitConnections(server: Server, perClient: number): void {
-  const open = new Map<string, number>();
+  const byClient = new Map<string, Set<Tracked>>();
+  // Over HTTPS a request's socket wraps the connection's; both have the client's address and port.
+  const byPeer = new Map<string, Tracked>();
+  const peerOf = (socket: Socket) => `${clientOf(socket)}|${socket.remotePort ?? ''}`;
+
   server.on('connection', (socket: Socket) => {
     const client = clientOf(socket);
-    const count = (open.get(client) ?? 0) + 1;
-    if (count > perClient) {
-      socket.destroy();
-      return;
+    const open = byClient.get(client) ?? new Set<Tracked>();
+    if (open.size >= perClient) {
+      let oldest: Tracked | undefined;
+      for (const entry of open) {
+        if (entry.requests === 0 && (oldest === undefined || entry.idleSince < oldest.idleSince))
+          oldest = entry;
+      }
+      if (oldest === undefined) {
+        socket.destroy();
+        return;
+      }
+      open.delete(oldest);
+      oldest.socket.destroy();
     }
-    open.set(client, count);
+    const entry: Tracked = { socket, requests: 0, idleSince: Date.now() };
+    const peer = peerOf(socket);
+    open.add(entry);
+    byClient.set(client, open);
+    byPeer.set(peer, entry);
     socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
+      open.delete(entry);
+      if (open.size === 0 && byClient.get(client) === open) byClient.delete(client);
+      if (byPeer.get(peer) === entry) byPeer.delete(peer);
+    });
+  });
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const entry = byPeer.get(peerOf(req.socket));
+    if (entry === undefined) return;
+    entry.requests += 1;
+    res.once('close', () => {
+      entry.requests -= 1;
+      entry.idleSince = Date.now();
     });
   });
 }
