@@ -245,16 +245,19 @@ describe('the relay prints and does nothing else', () => {
     ['the same, written as IPv6', () => ({ host: '::ffff:0.0.0.0', port: 9100 }), 'notShopAddress'],
     ['a name that leads there', () => ({ host: 'all.shop', port: 9100 }), 'nameNotShopAddress'],
     ['a name nobody knows', () => ({ host: 'unknown.shop', port: 9100 }), 'unknownName'],
+    ['a name no name server answers for', () => ({ host: 'silent.shop', port: 9100 }), 'unknownName'],
   ])('refuses %s without opening a connection', async (_, target, reason) => {
     const { relay, opened, send } = await relayWith({
-      resolve: async (host) => {
-        if (host === 'all.shop') return [{ address: '0.0.0.0', family: 4 }];
-        throw Object.assign(new Error('not found'), { code: 'ENOTFOUND' });
+      timeoutMs: 300,
+      resolve: (host) => {
+        if (host === 'all.shop') return Promise.resolve([{ address: '0.0.0.0', family: 4 }]);
+        if (host === 'silent.shop') return new Promise(() => {});
+        return Promise.reject(Object.assign(new Error('not found'), { code: 'ENOTFOUND' }));
       },
     });
     try {
       const reply = await send(job(target()));
-      expect(reply.status).toBe(403);
+      expect(reply.status).toBe(reason === 'unknownName' ? 502 : 403);
       expect(reply.body.reason).toBe(reason);
       expect(opened).toEqual([]);
     } finally {

@@ -169,6 +169,24 @@ function sendJson(res: ServerResponse, status: number, body: object): void {
   res.end(text);
 }
 
+/** A resolver that gives up after `ms`, as a name server that does not answer would hold the print. */
+const resolveWithin =
+  (resolve: Resolver, ms: number): Resolver =>
+  (host) =>
+    new Promise((answer, fail) => {
+      const timer = setTimeout(() => fail(new Error(`no address for ${host} within ${ms} ms`)), ms);
+      resolve(host).then(
+        (addresses) => {
+          clearTimeout(timer);
+          answer(addresses);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          fail(error);
+        },
+      );
+    });
+
 const printerLabel = (host: string, port: number) =>
   `${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${port}`;
 
@@ -198,9 +216,9 @@ export function createPrintRelay(options: PrintRelayOptions = {}): RouteHandler 
         const target = await decideTarget(job.host, job.port, {
           ports,
           ownPort: req.socket.localPort ?? 0,
-          resolve,
+          resolve: resolveWithin(resolve, timeoutMs),
         });
-        if (!target.allowed) throw new RelayError(403, target);
+        if (!target.allowed) throw new RelayError(target.reason === 'unknownName' ? 502 : 403, target);
         await deliver(
           { ...target, port: job.port, label: printerLabel(job.host, job.port), bytes: job.bytes },
           { timeoutMs, settleMs, connect: options.connect },
