@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { Agent, request, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
@@ -331,6 +331,27 @@ describe('companion', () => {
     ]);
     expect(closed).toBe('closed');
     await expect(pending).rejects.toThrow(/socket hang up|ECONNRESET/);
+  });
+
+  it('leaves no file open for clients that leave before their answer', async () => {
+    const openFiles = () => readdirSync('/proc/self/fd').length;
+    const before = openFiles();
+    await Promise.all(
+      Array.from(
+        { length: 40 },
+        (_, i) =>
+          new Promise<void>((resolve) => {
+            const socket = connect({ host: '127.0.0.1', port }, () => {
+              socket.write(`GET /assets/app-abc123.js HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+              setTimeout(() => socket.destroy(), i % 4);
+            });
+            socket.on('close', () => resolve());
+            socket.on('error', () => {});
+          }),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(openFiles()).toBeLessThan(before + 5);
   });
 
   it('fails to start, without crashing, when the port is taken', async () => {

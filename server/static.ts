@@ -12,6 +12,7 @@ import { open, realpath, type FileHandle } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import { acceptedEncodings, COMPRESSIBLE, ENCODED_COPIES, type Encoding } from './encoding.ts';
 
 /** Answers a request from the files under the root; resolves once the answer is under way. */
@@ -262,11 +263,15 @@ function sendFile(req: IncomingMessage, res: ServerResponse, sent: Representatio
     return;
   }
 
-  // Read exactly the bytes announced in Content-Length, even if the file grows meanwhile.
+  // A client that left while the file was being opened gets nothing; its file is closed now.
+  if (res.destroyed) {
+    void handle.close();
+    return;
+  }
+  // Read exactly the bytes announced in Content-Length, even if the file grows meanwhile. The
+  // pipeline ends or destroys both sides, so the file is closed however the answer ends.
   const stream = handle.createReadStream({ start: 0, end: stats.size - 1 });
-  stream.on('error', () => res.destroy());
-  res.on('close', () => stream.destroy());
-  stream.pipe(res);
+  pipeline(stream, res, () => {});
 }
 
 function sendText(res: ServerResponse, status: number, text: string): void {
