@@ -97,6 +97,7 @@ describe('POST /print', () => {
     ['another site', { Origin: 'https://evil.example' }, /from this app only/],
     ['another port of this computer', { Origin: 'http://127.0.0.1:1' }, /from this app only/],
     ['no origin', { Origin: '' }, /from this app only/],
+    ['a sandboxed page or a file (origin null)', { Origin: 'null' }, /from this app only/],
     ['no relay header', { 'X-Velta-Print': '' }, /x-velta-print header/],
   ])('refuses a request from %s and sends nothing', async (_, change, message) => {
     const printer = await fakePrinter();
