@@ -82,7 +82,7 @@ test.describe('on a phone, over HTTPS from the companion', () => {
       printer: JSON.stringify({
         name: 'network_printer',
         mac_address: '',
-        ip: '127.0.0.1',
+        ip: printer.host,
         port: String(printer.port),
       }),
     });
