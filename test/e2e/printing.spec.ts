@@ -192,12 +192,16 @@ const PRINTER_CHARACTERISTIC = '00002af1-0000-1000-8000-00805f9b34fb';
  * The emulation lasts one page load: `allowInChooser` lets the browser's chooser find and allow it,
  * `standBy` makes it present and connectable again after the page has been loaded anew.
  */
+// The emulation belongs to the session that turned it on, and the browser is shared by the tests of
+// one worker: the session is kept here, so the next printer (in this test or the next) ends it first.
+let central: CDPSession | undefined;
+
 async function emulatedBluetoothPrinter(browser: Browser) {
   const writes: Buffer[] = [];
-  let central: CDPSession | undefined;
 
   const enable = async () => {
-    await central?.detach();
+    // A session of a browser closed since (after a failed test) is gone already.
+    await central?.detach().catch(() => undefined);
     const session = await browser.newBrowserCDPSession();
     central = session;
     await session.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
