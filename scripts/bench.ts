@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { DatabaseService, Row } from '../src/store/database.ts';
 import { openDatabase } from '../src/store/node.ts';
+import { seededRandom as random } from '../src/store/testing.ts';
 import { syncProduct } from '../src/store/stock.ts';
 import type { CartLine, CheckoutRequest } from '../src/selling/cartLine.ts';
 import { submitSale } from '../src/selling/checkout.ts';
@@ -56,18 +57,6 @@ const BRANDS = [
   'vivo',
 ];
 const KINDS = ['phone', 'charger', 'cable', 'case', 'earbuds', 'tablet', 'watch', 'speaker'];
-
-/** A small seeded generator, so every run builds the same shop. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Sellable {
   product: Row;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseService, Row } from '../store/database.ts';
-import { freshDatabase } from '../store/testing.ts';
+import { freshDatabase, seededRandom as random } from '../store/testing.ts';
 import type { ListReportKind } from './listKinds.ts';
 import { runListReport } from './listReports.ts';
 import { profitLoss, type ProfitLossReport } from './profitLoss.ts';
@@ -14,18 +14,6 @@ import { writeExpense, writePurchase, writeReturn, writeSale } from './testing.t
 
 let db: DatabaseService;
 let cleanup: () => void;
-
-/** A small seeded generator, so every run builds the same month. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const DAYS = Array.from({ length: 31 }, (_, i) => `2026-01-${String(i + 1).padStart(2, '0')}`);
 const EDGE_TIMES = ['00:00:00', '00:00:30', '23:59:30', '23:59:59'];
