@@ -126,4 +126,10 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
 
   'The size "{name}" has been sold, so it can\'t be removed.':
     'La talla "{name}" ya se ha vendido, así que no se puede quitar.',
+
+  // The core's own checks: a device out of space, figures no screen sends, rows that are gone
+  'The device is out of space, so nothing was saved. Free some space on it (photos, videos or apps you no longer need), make a backup, then try again.':
+    'El dispositivo se ha quedado sin espacio, así que no se guardó nada. Libere espacio (fotos, vídeos o aplicaciones que ya no necesite), haga una copia de seguridad y vuelva a intentarlo.',
+  'Amounts and quantities above {max} cannot be stored.':
+    'No se pueden guardar importes ni cantidades superiores a {max}.',
 };
