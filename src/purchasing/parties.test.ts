@@ -125,7 +125,8 @@ describe('deleteParty', () => {
 
   it('deletes a customer no sale names', () => {
     const { id } = saveParty(db, 'customer', 0, complete);
-    sellTo({ id: id + 1, name: 'Someone else' });
+    const other = saveParty(db, 'customer', 0, { ...complete, name: 'Someone else' }).id;
+    sellTo({ id: other, name: 'Someone else' });
     expect(deleteParty(db, 'customer', id)).toBe('deleted');
     expect(listParties(db, 'customer').map((row) => row.id)).not.toContain(id);
   });
