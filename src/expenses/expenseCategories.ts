@@ -1,3 +1,4 @@
+import { editorIdFrom, storedIdOf } from '../store/checks.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import { isBlank } from '../store/values.ts';
@@ -24,9 +25,10 @@ export function findExpenseCategory(db: DatabaseService, id: number): Row | null
  */
 export function saveExpenseCategory(
   db: DatabaseService,
-  id: number,
+  given: number,
   record: ExpenseCategoryRecord,
 ): { id: number } {
+  const id = editorIdFrom(given);
   const missing = REQUIRED_IN_ORDER.find((column) => isBlank(record[column]));
   if (missing) throw requiredRefusal(missing);
   const values = { code: String(record.code), name: String(record.name) };
@@ -35,9 +37,10 @@ export function saveExpenseCategory(
   return { id };
 }
 
-/** Deletes a category unless an expense names it; checked and deleted in one transaction. */
-export function deleteExpenseCategory(db: DatabaseService, id: number): DeleteOutcome {
+/** Deletes a category unless an expense names it (refused when it is not stored); checked and deleted in one transaction. */
+export function deleteExpenseCategory(db: DatabaseService, given: number): DeleteOutcome {
   return db.transaction(() => {
+    const id = storedIdOf(db, 'kra_expense_categories', given);
     const used = db.sql('SELECT 1 FROM kra_expenses WHERE category_id = ? LIMIT 1', [id]);
     if (used.rows.length > 0) return 'in-use';
     db.deleteRow('kra_expense_categories', id);
