@@ -130,7 +130,7 @@ export const saveBrand = (
   db: DatabaseService,
   id: number,
   record: Readonly<Record<string, unknown>>,
-): { id: number } => saveRecord(db, BRANDS, id, record);
+): { id: number } => db.transaction(() => saveRecord(db, BRANDS, id, record));
 
 /** Deletes a brand unless a product's `brand` names it. */
 export const deleteBrand = (db: DatabaseService, id: number): DeleteOutcome =>

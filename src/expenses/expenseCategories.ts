@@ -20,8 +20,8 @@ export function findExpenseCategory(db: DatabaseService, id: number): Row | null
 }
 
 /**
- * Inserts (id 0) or updates a category's code and name. Refuses an empty code, then an empty name,
- * and an update of a row that is gone. Codes and names need not be unique.
+ * Inserts (id 0) or updates a category's code and name, as one transaction. Refuses an empty code,
+ * then an empty name, and an update of a row that is gone. Codes and names need not be unique.
  */
 export function saveExpenseCategory(
   db: DatabaseService,
@@ -32,9 +32,12 @@ export function saveExpenseCategory(
   const missing = REQUIRED_IN_ORDER.find((column) => isBlank(record[column]));
   if (missing) throw requiredRefusal(missing);
   const values = { code: String(record.code), name: String(record.name) };
-  if (id === 0) return { id: db.add_detail(values, 'kra_expense_categories').insertId! };
-  if (db.update(values, id, 'kra_expense_categories').rowsAffected === 0) throw new Refusal(RECORD_NOT_FOUND);
-  return { id };
+  return db.transaction(() => {
+    if (id === 0) return { id: db.add_detail(values, 'kra_expense_categories').insertId! };
+    if (db.update(values, id, 'kra_expense_categories').rowsAffected === 0)
+      throw new Refusal(RECORD_NOT_FOUND);
+    return { id };
+  });
 }
 
 /** Deletes a category unless an expense names it (refused when it is not stored); checked and deleted in one transaction. */
