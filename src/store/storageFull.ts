@@ -38,9 +38,9 @@ function primaryCode(fields: ErrorFields): number | undefined {
 export interface StorageContext {
   /**
    * True when the database lives in the browser's private file storage through the access-handle
-   * pool. The pool hands SQLite every exception of a file write (the browser's QuotaExceededError
-   * among them, the one a full device gives) as a bare SQLITE_IOERR, so there that code is the
-   * device running out of space; anywhere else it is a disk failure of its own.
+   * pool. The pool hands SQLite every failure of a file write as a bare SQLITE_IOERR: a write cut
+   * short once the browser's quota is reached (what Chrome does), or its QuotaExceededError. There
+   * that code is the device running out of space; anywhere else it is a disk failure of its own.
    */
   accessHandlePool?: boolean;
 }
