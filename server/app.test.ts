@@ -1,11 +1,13 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { Agent, request, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { Agent, request, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { createCompanion, type Companion } from './app.ts';
+import { CONTENT_SECURITY_POLICY } from './headers.ts';
+import { localhostRedirect, loopbackAddress } from './loopbackName.ts';
 
 // Everything outside the served root carries this marker; no response may contain it.
 const OUTSIDE = 'OUTSIDE-THE-ROOT-7f3a';
@@ -28,6 +30,7 @@ const FIXTURES: Record<string, string | Buffer> = {
   'photo.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
   'fonts/inter.woff2': Buffer.from('wOF2'),
   'i18n/en.json': '{"Home":"Home"}',
+  'updates/getImagesForPos': '{"data":[]}',
   'data.bin': Buffer.from([1, 2, 3]),
   'empty.txt': '',
   '.env': `SECRET=${OUTSIDE}`,
@@ -330,6 +333,27 @@ describe('companion', () => {
     await expect(pending).rejects.toThrow(/socket hang up|ECONNRESET/);
   });
 
+  it('leaves no file open for clients that leave before their answer', async () => {
+    const openFiles = () => readdirSync('/proc/self/fd').length;
+    const before = openFiles();
+    await Promise.all(
+      Array.from(
+        { length: 40 },
+        (_, i) =>
+          new Promise<void>((resolve) => {
+            const socket = connect({ host: '127.0.0.1', port }, () => {
+              socket.write(`GET /assets/app-abc123.js HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+              setTimeout(() => socket.destroy(), i % 4);
+            });
+            socket.on('close', () => resolve());
+            socket.on('error', () => {});
+          }),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(openFiles()).toBeLessThan(before + 5);
+  });
+
   it('fails to start, without crashing, when the port is taken', async () => {
     await expect(createCompanion({ root, port })).rejects.toMatchObject({ code: 'EADDRINUSE' });
     expect((await send(port, '/')).status).toBe(200);
@@ -411,5 +435,103 @@ describe('route table', () => {
     const after = await send(routedPort, '/');
     expect(after.status).toBe(200);
     expect(routed.server.listening).toBe(true);
+  });
+});
+
+describe('headers and small edges', () => {
+  it.each([
+    ['/', 'GET'],
+    ['/pos', 'GET'],
+    ['/assets/app-abc123.js', 'GET'],
+    ['/missing.png', 'GET'],
+    ['/index.html%00', 'GET'],
+    ['/', 'POST'],
+    ['/print', 'GET'],
+    ['/print', 'POST'],
+  ])('%s (%s) is sent with the security policy, no framing and no referrer', async (target, method) => {
+    const reply = await send(port, target, method);
+    expect(reply.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('allows no inline script and no framing', () => {
+    const directives = new Map(
+      CONTENT_SECURITY_POLICY.split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it('serves the demo pictures as JSON', async () => {
+    const reply = await send(port, '/updates/getImagesForPos');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(reply.body.toString())).toEqual({ data: [] });
+  });
+
+  it.each([
+    ['/assets', 'text/html'],
+    ['/assets/', 'text/html'],
+    ['/assets', '*/*'],
+  ])('answers %s (Accept: %s) as a missing file, not with the app', async (target, accept) => {
+    const reply = await send(port, target, 'GET', { Accept: accept });
+    expect(reply.status).toBe(404);
+    expect(reply.body.includes(fixture('index.html'))).toBe(false);
+  });
+
+  it.each([
+    ['localhost', '/pos?x=1'],
+    ['LOCALHOST', '/'],
+    ['localhost.', '/order-details?sale_id=3'],
+  ])('sends a page asked for as %s to 127.0.0.1, one origin and so one database', async (name, target) => {
+    for (const method of ['GET', 'HEAD']) {
+      const reply = await send(port, target, method, { Host: `${name}:${port}` });
+      expect(reply.status).toBe(308);
+      expect(reply.headers.location).toBe(`http://127.0.0.1:${port}${target}`);
+      expect(reply.body.length).toBe(0);
+    }
+  });
+
+  it('answers 127.0.0.1 itself, and names it does not know, without sending them on', async () => {
+    for (const host of [`127.0.0.1:${port}`, `shop.test:${port}`]) {
+      const reply = await send(port, '/', 'GET', { Host: host });
+      expect([host, reply.status]).toEqual([host, 200]);
+    }
+  });
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['0.0.0.0', '127.0.0.1'],
+    ['::', '127.0.0.1'],
+    ['::1', '[::1]'],
+    ['[::1]', '[::1]'],
+    ['192.168.1.20', undefined],
+  ])('listening on %s, this computer is at %s', (host, address) => {
+    expect(loopbackAddress(host)).toBe(address);
+  });
+
+  it.each([
+    ['http on 127.0.0.1', '127.0.0.1', false, [], 'http://127.0.0.1:8080/pos'],
+    ['http on every address', '0.0.0.0', false, [], 'http://127.0.0.1:8080/pos'],
+    ['http on ::1', '::1', false, [], 'http://[::1]:8080/pos'],
+    ['http on a network address', '192.168.1.20', false, [], undefined],
+    [
+      'https with 127.0.0.1 in the certificate',
+      '127.0.0.1',
+      true,
+      ['127.0.0.1'],
+      'https://127.0.0.1:8080/pos',
+    ],
+    ['https without it', '127.0.0.1', true, ['localhost', 'shop.test'], undefined],
+  ])('a localhost request, %s, is sent to %s', (_, host, https, names, location) => {
+    const req = { headers: { host: 'localhost:8080' }, url: '/pos' } as unknown as IncomingMessage;
+    expect(localhostRedirect(req, { host, port: 8080, https, certificateNames: names })).toBe(location);
   });
 });

@@ -6,7 +6,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Certificate } from './certificate.ts';
-import { printRelay } from './print.ts';
+import { limitConnections } from './clientLimits.ts';
+import { securityHeaders, setSecurityHeaders } from './headers.ts';
+import { localhostRedirect } from './loopbackName.ts';
+import { createPrintRelay, type PrintRelayOptions } from './print.ts';
 import { createStaticHandler } from './static.ts';
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -36,6 +39,37 @@ export interface Route {
 
 export type Logger = (message: string, error?: unknown) => void;
 
+/**
+ * How long a client may take and how much it may hold. Requests whose headers or body arrive too
+ * slowly are cut, so that idle half-sent requests cannot use up the connections the system allows.
+ */
+export interface ConnectionLimits {
+  /** Connections one client address may keep open; more are closed at once. */
+  perClient: number;
+  /** Connections of all clients together. */
+  total: number;
+  /** Time from the connection (or the previous answer) to the end of the request's headers. */
+  headersTimeoutMs: number;
+  /** Time for the whole request, body included. */
+  requestTimeoutMs: number;
+  /** How often the two above are checked. */
+  checkEveryMs: number;
+  /** A connection on which nothing moves, e.g. an answer nobody reads, is closed after this. */
+  idleTimeoutMs: number;
+  /** Time for the TLS handshake over HTTPS. */
+  handshakeTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  perClient: 64,
+  total: 512,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  checkEveryMs: 1_000,
+  idleTimeoutMs: 60_000,
+  handshakeTimeoutMs: 10_000,
+};
+
 export interface CompanionOptions {
   /** Folder with the built app (Vite's `dist/`). */
   root: string;
@@ -47,6 +81,11 @@ export interface CompanionOptions {
   tls?: { cert: string | Buffer; key: string | Buffer; names: Certificate['names'] };
   /** Extra routes, matched before the built-in ones. */
   routes?: readonly Route[];
+  /** How the built-in print relay works: the printer ports (PRINTER_PORTS), and for tests more. */
+  print?: PrintRelayOptions;
+  limits?: Partial<ConnectionLimits>;
+  /** Origins besides its own that the page may fetch from: a demo-picture server of the build. */
+  connectTo?: readonly string[];
   /** Where handler errors are reported; defaults to console.error. */
   log?: Logger;
 }
@@ -62,11 +101,11 @@ export interface Companion {
 
 /**
  * The endpoints besides the static files. Adding one is one line, e.g.
- *   { method: 'POST', path: '/print', handler: printRelay },
+ *   { method: 'POST', path: '/print', handler: createPrintRelay(print) },
  *   { method: 'GET', path: '/updates/getImagesForPos', handler: demoPictures },
  */
-function builtInRoutes(): Route[] {
-  return [{ method: 'POST', path: '/print', handler: printRelay }];
+function builtInRoutes(print: PrintRelayOptions = {}): Route[] {
+  return [{ method: 'POST', path: '/print', handler: createPrintRelay(print) }];
 }
 
 function methodMatches(route: Route, method: string): boolean {
@@ -80,13 +119,30 @@ function hostForUrl(host: string): string {
 export async function createCompanion(options: CompanionOptions): Promise<Companion> {
   const host = options.host ?? DEFAULT_HOST;
   const log: Logger = options.log ?? ((message, error) => console.error(message, error ?? ''));
-  const routes: readonly Route[] = [...(options.routes ?? []), ...builtInRoutes()];
+  const routes: readonly Route[] = [...(options.routes ?? []), ...builtInRoutes(options.print)];
   const serveStatic = createStaticHandler(options.root);
   const certificateNames = options.tls?.names ?? [];
+  const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const headers = securityHeaders(options.connectTo);
   let origin = '';
+  let listeningPort = 0;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     try {
+      setSecurityHeaders(res, headers);
+      const redirect = localhostRedirect(req, {
+        host,
+        port: listeningPort,
+        https: options.tls !== undefined,
+        certificateNames,
+      });
+      if (redirect !== undefined) {
+        res.statusCode = 308;
+        res.setHeader('Location', redirect);
+        res.setHeader('Cache-Control', 'no-store');
+        res.end();
+        return;
+      }
       const method = req.method ?? 'GET';
       const target = req.url ?? '/';
       const pathname = target.split(/[?#]/, 1)[0];
@@ -105,6 +161,7 @@ export async function createCompanion(options: CompanionOptions): Promise<Compan
       log(`Error while answering ${req.method ?? '?'} ${req.url ?? '?'}:`, error);
       if (!res.headersSent) {
         for (const name of res.getHeaderNames()) res.removeHeader(name);
+        setSecurityHeaders(res, headers);
         sendPlain(res, 500, 'Internal Server Error');
       } else {
         res.destroy();
@@ -114,11 +171,23 @@ export async function createCompanion(options: CompanionOptions): Promise<Compan
 
   const listener = (req: IncomingMessage, res: ServerResponse) => void handle(req, res);
   const { tls } = options;
+  const timeouts = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionsCheckingInterval: limits.checkEveryMs,
+  };
   const server: Server = tls
-    ? createSecureServer({ cert: tls.cert, key: tls.key }, listener)
-    : createServer(listener);
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    ? createSecureServer(
+        { cert: tls.cert, key: tls.key, handshakeTimeout: limits.handshakeTimeoutMs, ...timeouts },
+        listener,
+      )
+    : createServer(timeouts, listener);
+  server.maxConnections = limits.total;
+  server.setTimeout(limits.idleTimeoutMs);
+  limitConnections(server, limits.perClient);
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
     else socket.destroy();
   });
 
@@ -133,6 +202,7 @@ export async function createCompanion(options: CompanionOptions): Promise<Compan
   server.on('error', (error) => log('Server error:', error));
 
   const address = server.address() as AddressInfo;
+  listeningPort = address.port;
   const url = `${tls ? 'https' : 'http'}://${hostForUrl(host)}:${address.port}`;
   // A default port (80, 443) is left out of an origin, as browsers send it.
   origin = new URL(url).origin;

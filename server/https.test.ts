@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
-import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +8,7 @@ import { subjectAltNames } from './certificate.ts';
 import { launch, LaunchError, readConfig } from './launch.ts';
 import { allowedOrigins } from './print.ts';
 import { makeTestCertificate, type TestCertificate } from './testCertificate.ts';
+import { fakePrinter, type FakePrinter } from './testPrinters.ts';
 
 interface Reply {
   status: number;
@@ -157,24 +157,13 @@ describe('HTTPS_CERT and HTTPS_KEY', () => {
 });
 
 describe('the print relay over HTTPS', () => {
-  let printer: Server;
-  let printerPort: number;
-  const received: Buffer[] = [];
+  let printer: FakePrinter;
 
   beforeAll(async () => {
-    printer = createServer({ allowHalfOpen: true }, (socket) => {
-      const chunks: Buffer[] = [];
-      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-      socket.on('end', () => {
-        received.push(Buffer.concat(chunks));
-        socket.end();
-      });
-    });
-    await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
-    printerPort = (printer.address() as AddressInfo).port;
+    printer = await fakePrinter();
   });
 
-  afterAll(() => new Promise<void>((resolve) => printer.close(() => resolve())));
+  afterAll(() => printer.close());
 
   it('answers pages from the names of the certificate, on https and the same port only', async () => {
     const companion = await launch({
@@ -187,8 +176,8 @@ describe('the print relay over HTTPS', () => {
         method: 'POST',
         headers: { Origin: origin, 'X-Velta-Print': '1', 'Content-Type': 'application/json' },
         body: JSON.stringify({
-          host: '127.0.0.1',
-          port: printerPort,
+          host: printer.host,
+          port: printer.port,
           data: Buffer.from('receipt').toString('base64'),
         }),
       });
@@ -204,7 +193,7 @@ describe('the print relay over HTTPS', () => {
       ];
       for (const [origin, status] of cases)
         expect([origin, (await print(origin)).status]).toEqual([origin, status]);
-      expect(received.map(String)).toEqual(['receipt', 'receipt', 'receipt', 'receipt']);
+      expect(printer.receipts.map(String)).toEqual(['receipt', 'receipt', 'receipt', 'receipt']);
     } finally {
       await companion.close();
     }

@@ -1,6 +1,7 @@
 // What `npm start` runs once the app is built: serves dist/ on 127.0.0.1:8080
-// (PORT and HOST change that; HTTPS_CERT and HTTPS_KEY make it HTTPS) until Ctrl+C
-// or SIGTERM. Listening beyond this computer, it shows the address a phone opens.
+// (PORT and HOST change that; HTTPS_CERT and HTTPS_KEY make it HTTPS; PRINTER_PORTS adds
+// printer ports to 9100-9109) until Ctrl+C or SIGTERM. Listening beyond this computer, it
+// shows the address a phone opens.
 
 import { fileURLToPath } from 'node:url';
 import type { Companion } from './app.ts';

@@ -31,6 +31,38 @@ describe('readConfig', () => {
   });
 });
 
+describe('PRINTER_PORTS', () => {
+  it.each([
+    ['', undefined],
+    ['  ', undefined],
+    [
+      '515',
+      [
+        { from: 9100, to: 9109 },
+        { from: 515, to: 515 },
+      ],
+    ],
+    [
+      '9100-9109,515',
+      [
+        { from: 9100, to: 9109 },
+        { from: 9100, to: 9109 },
+        { from: 515, to: 515 },
+      ],
+    ],
+  ])('%j adds to 9100-9109', (value, printerPorts) => {
+    expect(readConfig({ PRINTER_PORTS: value }).printerPorts).toEqual(printerPorts);
+  });
+
+  it.each(['lpd', '0', '9109-9100', '70000'])(
+    '%j is refused with a message naming PRINTER_PORTS',
+    (value) => {
+      expect(() => readConfig({ PRINTER_PORTS: value })).toThrow(LaunchError);
+      expect(() => readConfig({ PRINTER_PORTS: value })).toThrow(/^PRINTER_PORTS .*is not a port/);
+    },
+  );
+});
+
 describe('runningMessage', () => {
   it('names the address to open', () => {
     expect(runningMessage('http://127.0.0.1:8080')).toBe('VELTA POS is running at http://127.0.0.1:8080');
@@ -71,6 +103,34 @@ describe('launch', () => {
     } finally {
       await companion.close();
     }
+  });
+
+  it('says when PRINTER_PORTS names its own port, which it never prints to', async () => {
+    const companion = await launch({ root: built, env: { PORT: '0', PRINTER_PORTS: '1-65535' } });
+    try {
+      const { port } = new URL(companion.url);
+      expect(companion.warnings).toEqual([
+        `PRINTER_PORTS (9100-9109, 1-65535) includes ${port}, the port of VELTA POS itself: receipts are never sent to it.`,
+      ]);
+    } finally {
+      await companion.close();
+    }
+  });
+
+  it('lets the page fetch from the demo-picture server the app was built for', async () => {
+    const companion = await launch({
+      root: built,
+      env: { PORT: '0', VITE_DEMO_PICTURES_SERVER: 'https://pictures.example.org/shop/' },
+    });
+    try {
+      const policy = (await fetch(`${companion.url}/`)).headers.get('content-security-policy');
+      expect(policy).toContain("connect-src 'self' data: https://pictures.example.org;");
+    } finally {
+      await companion.close();
+    }
+    expect(() => readConfig({ VITE_DEMO_PICTURES_SERVER: 'pictures' })).toThrow(
+      /VITE_DEMO_PICTURES_SERVER must be an http:\/\/ or https:\/\/ address/,
+    );
   });
 
   const refusals: {

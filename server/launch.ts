@@ -6,6 +6,13 @@ import path from 'node:path';
 import { createCompanion, DEFAULT_HOST, type Companion, type Logger } from './app.ts';
 import { CertificateError, readCertificate, type Certificate } from './certificate.ts';
 import { phoneAddress, type PhoneAddress } from './phone.ts';
+import {
+  DEFAULT_PRINTER_PORTS,
+  describePorts,
+  parsePortList,
+  portInList,
+  type PortRange,
+} from './printTarget.ts';
 
 export const DEFAULT_PORT = 8080;
 
@@ -19,11 +26,40 @@ export interface LaunchConfig {
   port: number;
   /** The PEM files of the HTTPS certificate and its key, when both are given. */
   https?: { certFile: string; keyFile: string };
+  /** The ports the print relay writes to, when PRINTER_PORTS adds some to 9100-9109. */
+  printerPorts?: PortRange[];
+  /** The origin of the demo-picture server the app was built for, when it is another one. */
+  demoPictures?: string;
+}
+
+/** The origin of VITE_DEMO_PICTURES_SERVER, which the page must be let fetch from. */
+function readDemoPictures(text: string | undefined): { demoPictures?: string } {
+  if (text === undefined || text.trim() === '') return {};
+  try {
+    const { origin, protocol } = new URL(text.trim());
+    if (protocol === 'https:' || protocol === 'http:') return { demoPictures: origin };
+  } catch {
+    // Said below.
+  }
+  throw new LaunchError(`VITE_DEMO_PICTURES_SERVER must be an http:// or https:// address, not "${text}".`);
+}
+
+/** 9100 to 9109 and the ports and ranges of PRINTER_PORTS (e.g. `515, 9200-9210`). */
+function readPrinterPorts(text: string | undefined): { printerPorts?: PortRange[] } {
+  if (text === undefined || text.trim() === '') return {};
+  try {
+    return { printerPorts: [...DEFAULT_PRINTER_PORTS, ...parsePortList(text)] };
+  } catch (error) {
+    throw new LaunchError(
+      `PRINTER_PORTS lists the ports network printers use besides 9100-9109, such as 515,9200-9210: ${(error as Error).message}.`,
+    );
+  }
 }
 
 /**
- * Reads `PORT` (default 8080), `HOST` (default 127.0.0.1) and, for HTTPS, `HTTPS_CERT` and
- * `HTTPS_KEY`; blank values count as unset.
+ * Reads `PORT` (default 8080), `HOST` (default 127.0.0.1), for HTTPS `HTTPS_CERT` and `HTTPS_KEY`,
+ * the printer ports `PRINTER_PORTS`, and the build's `VITE_DEMO_PICTURES_SERVER`; blank values count
+ * as unset.
  */
 export function readConfig(env: Readonly<Record<string, string | undefined>>): LaunchConfig {
   const host = env.HOST?.trim() || DEFAULT_HOST;
@@ -35,13 +71,15 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>): L
     );
   }
   const https = certFile ? { https: { certFile, keyFile } } : {};
+  const printerPorts = readPrinterPorts(env.PRINTER_PORTS);
+  const extra = { ...printerPorts, ...readDemoPictures(env.VITE_DEMO_PICTURES_SERVER) };
   const rawPort = env.PORT?.trim() ?? '';
-  if (rawPort === '') return { host, port: DEFAULT_PORT, ...https };
+  if (rawPort === '') return { host, port: DEFAULT_PORT, ...https, ...extra };
   const port = /^\d{1,5}$/.test(rawPort) ? Number(rawPort) : NaN;
   if (!Number.isInteger(port) || port > 65535) {
     throw new LaunchError(`PORT must be a whole number from 0 to 65535, not "${rawPort}".`);
   }
-  return { host, port, ...https };
+  return { host, port, ...https, ...extra };
 }
 
 export function runningMessage(url: string): string {
@@ -77,8 +115,16 @@ function certificateWarnings(certificate: Certificate, now: Date): string[] {
   return [];
 }
 
+/** A printer port that is the companion's own is never printed to; the list should not name it. */
+function printerPortWarnings(printerPorts: PortRange[] | undefined, ownPort: number): string[] {
+  if (printerPorts === undefined || !portInList(printerPorts, ownPort)) return [];
+  return [
+    `PRINTER_PORTS (${describePorts(printerPorts)}) includes ${ownPort}, the port of VELTA POS itself: receipts are never sent to it.`,
+  ];
+}
+
 export async function launch(options: LaunchOptions): Promise<Launched> {
-  const { host, port, https } = readConfig(options.env);
+  const { host, port, https, printerPorts, demoPictures } = readConfig(options.env);
   const index = path.join(options.root, 'index.html');
   if (!existsSync(index)) {
     throw new LaunchError(`The app is not built yet: ${index} is missing. Run npm run build first.`);
@@ -92,14 +138,25 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
   }
   let companion: Companion;
   try {
-    companion = await createCompanion({ root: options.root, host, port, tls: certificate, log: options.log });
+    companion = await createCompanion({
+      root: options.root,
+      host,
+      port,
+      tls: certificate,
+      log: options.log,
+      print: printerPorts && { ports: printerPorts },
+      connectTo: demoPictures === undefined ? [] : [demoPictures],
+    });
   } catch (error) {
     throw new LaunchError(listenFailure(error, host, port), { cause: error });
   }
   const listening = { host, port: (companion.server.address() as { port: number }).port };
   return Object.assign(companion, {
     phone: phoneAddress({ ...listening, certificateNames: certificate?.names }),
-    warnings: certificate ? certificateWarnings(certificate, new Date()) : [],
+    warnings: [
+      ...(certificate ? certificateWarnings(certificate, new Date()) : []),
+      ...printerPortWarnings(printerPorts, listening.port),
+    ],
   });
 }
 

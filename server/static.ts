@@ -12,6 +12,7 @@ import { open, realpath, type FileHandle } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import { acceptedEncodings, COMPRESSIBLE, ENCODED_COPIES, type Encoding } from './encoding.ts';
 
 /** Answers a request from the files under the root; resolves once the answer is under way. */
@@ -42,15 +43,22 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
 
 const FALLBACK_TYPE = 'application/octet-stream';
 
+/** Files of the build without an extension, by their path under the root. */
+const TYPES_BY_PATH: Readonly<Record<string, string>> = {
+  // The demo pictures' reply, published where the app asks for them.
+  'updates/getImagesForPos': MIME_TYPES['.json'],
+};
+
 /** Files the browser must revalidate on every load, whatever folder they sit in. */
 const ALWAYS_REVALIDATE = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 
 export const NO_CACHE = 'no-cache';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** The Content-Type for a file name, by its extension (case-insensitive). */
-export function contentTypeFor(fileName: string): string {
-  return MIME_TYPES[path.extname(fileName).toLowerCase()] ?? FALLBACK_TYPE;
+/** The Content-Type for a file, given its path relative to the root: by its extension (case-insensitive). */
+export function contentTypeFor(relativePath: string): string {
+  if (Object.hasOwn(TYPES_BY_PATH, relativePath)) return TYPES_BY_PATH[relativePath];
+  return MIME_TYPES[path.extname(relativePath).toLowerCase()] ?? FALLBACK_TYPE;
 }
 
 /**
@@ -116,7 +124,8 @@ function isInside(root: string, candidate: string): boolean {
 
 /** Whether a request that matched no file is a navigation to one of the app's routes. */
 function isAppRoute(urlPath: string, req: IncomingMessage): boolean {
-  if (urlPath.startsWith('/assets/')) return false;
+  // The build's own files: a missing one is missing, with or without the folder's slash.
+  if (urlPath === '/assets' || urlPath.startsWith('/assets/')) return false;
   const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
   if (path.extname(last) !== '') return false;
   const accept = req.headers.accept;
@@ -254,11 +263,15 @@ function sendFile(req: IncomingMessage, res: ServerResponse, sent: Representatio
     return;
   }
 
-  // Read exactly the bytes announced in Content-Length, even if the file grows meanwhile.
+  // A client that left while the file was being opened gets nothing; its file is closed now.
+  if (res.destroyed) {
+    void handle.close();
+    return;
+  }
+  // Read exactly the bytes announced in Content-Length, even if the file grows meanwhile. The
+  // pipeline ends or destroys both sides, so the file is closed however the answer ends.
   const stream = handle.createReadStream({ start: 0, end: stats.size - 1 });
-  stream.on('error', () => res.destroy());
-  res.on('close', () => stream.destroy());
-  stream.pipe(res);
+  pipeline(stream, res, () => {});
 }
 
 function sendText(res: ServerResponse, status: number, text: string): void {

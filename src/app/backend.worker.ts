@@ -1,6 +1,5 @@
 /// <reference lib="webworker" />
 import * as Comlink from 'comlink';
-import schemaScript from '../../assets/db2.txt?raw';
 import { createCatalogueApi } from '../catalogue/api.ts';
 import { createExpensesApi } from '../expenses/api.ts';
 import { createPurchasingApi } from '../purchasing/api.ts';
@@ -16,7 +15,17 @@ carryRefusalsAcrossWorker();
 
 // The worker owns the one SQLite connection. Every feature's core operations are exposed under
 // the feature's name; screens reach them through the frame's `connect`.
-const holder = new DatabaseHolder(() => openBrowserDatabase(schemaScript));
+const holder = new DatabaseHolder(async () => openBrowserDatabase(await readSchemaScript()));
+
+/**
+ * The schema script, read from the app's assets rather than carried in this script, which every
+ * start must fetch before the home screen is usable. The service worker keeps it for offline starts.
+ */
+async function readSchemaScript(): Promise<string> {
+  const response = await fetch('/db2.txt');
+  if (!response.ok) throw new Error(`The schema script could not be read (${response.status}).`);
+  return response.text();
+}
 
 const backend = {
   store: createStoreApi(holder),

@@ -1,6 +1,10 @@
 import type { RouteName } from '../frame/routes.ts';
 import { early, onDemand, type ScreenSource } from './screenSource.ts';
 
+// The expense screens and the report screens each come as one part: few and small, opened together.
+const expenseScreens = () => import('../expenses/screens.ts');
+const reportScreens = () => import('../reports/screens.ts');
+
 /**
  * The screens of this build, by route name. A route without a screen opens home. The point-of-sale
  * screen is fetched with the first load, right after the home screen is drawn; every other screen
@@ -34,4 +38,17 @@ export const SCREENS: Partial<Record<RouteName, ScreenSource>> = {
   'manage-customers': onDemand(() =>
     import('../purchasing/ManagePartyPage.tsx').then((m) => m.ManageCustomersPage),
   ),
+  expense: onDemand(() => expenseScreens().then((m) => m.ExpensePage)),
+  'manage-expense': onDemand(() => expenseScreens().then((m) => m.ManageExpensePage)),
+  'expense-category': onDemand(() => expenseScreens().then((m) => m.ExpenseCategoryPage)),
+  'manage-expense-category': onDemand(() => expenseScreens().then((m) => m.ManageExpenseCategoryPage)),
+  reports: onDemand(() => reportScreens().then((m) => m.ReportsPage)),
+  'sale-report': onDemand(() => reportScreens().then((m) => m.SaleReportPage)),
+  'product-sale-report': onDemand(() => reportScreens().then((m) => m.ProductSaleReportPage)),
+  'expense-report': onDemand(() => reportScreens().then((m) => m.ExpenseReportPage)),
+  'purchase-report': onDemand(() => reportScreens().then((m) => m.PurchaseReportPage)),
+  'purduct-purchase-report': onDemand(() => reportScreens().then((m) => m.PurductPurchaseReportPage)),
+  'profit-loss-report': onDemand(() => reportScreens().then((m) => m.ProfitLossReportPage)),
+  'low-stock-report': onDemand(() => reportScreens().then((m) => m.LowStockReportPage)),
+  'stock-value-report': onDemand(() => reportScreens().then((m) => m.StockValueReportPage)),
 };

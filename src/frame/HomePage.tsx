@@ -8,17 +8,38 @@ import {
   IonTitle,
   IonToolbar,
   useIonPopover,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { isDbReady, store } from './backend.ts';
 import type { LanguageCode } from './i18n.ts';
 import { LanguagePopover } from './LanguagePopover.tsx';
 import { HOME_TILES, type RouteName } from './routes.ts';
 import { translator, util } from './services.ts';
 import { useTranslation } from './useTranslation.ts';
+import './HomePage.css';
+
+/** What the count on the Products tile counts. */
+const LOW_STOCK = 'Low stock';
+
+/** How many products are at or below their alert quantity, read whenever home is shown; logged when it cannot be. */
+function useLowStockCount(): number {
+  const [count, setCount] = useState(0);
+  useIonViewWillEnter(() => {
+    void isDbReady
+      .whenRaised()
+      .then(() => store().lowStockCount())
+      .then(setCount)
+      .catch((error: unknown) => console.error('The low stock count could not be read', error));
+  });
+  return count;
+}
 
 /** The hub: twelve tiles, each opening one screen; tiles whose screen is not in this build are shown disabled. */
 export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteName> }) {
   const t = useTranslation();
+  const lowStock = useLowStockCount();
   const [presentLanguages, dismissLanguages] = useIonPopover(LanguagePopover, {
     onChoose: (code: LanguageCode) => {
       translator
@@ -63,6 +84,15 @@ export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteNa
               >
                 <span className="home-tile-label">{t(label).toLocaleUpperCase()}</span>
                 <img src={`/icon/${encodeURIComponent(picture)}`} alt="" />
+                {route === 'products' && lowStock > 0 && (
+                  <span
+                    className="home-tile-count"
+                    aria-label={`${t(LOW_STOCK)}: ${lowStock}`}
+                    data-testid="tile-count"
+                  >
+                    {lowStock}
+                  </span>
+                )}
               </button>
             );
           })}

@@ -8,7 +8,9 @@ interface RecordFieldProps<R> {
   /** The label above the field, as shown (translated by the caller). */
   label: string;
   placeholder?: string;
-  type?: 'text' | 'number' | 'email' | 'tel' | 'datetime-local';
+  type?: 'text' | 'number' | 'email' | 'tel' | 'date' | 'datetime-local';
+  /** The earliest value a date field offers. */
+  min?: string;
   disabled?: boolean;
   /** `field-<column>` unless given. */
   testId?: string;
@@ -16,13 +18,14 @@ interface RecordFieldProps<R> {
   children?: ReactNode;
 }
 
-/** One text or number field of an editor, bound to a column of its record; what is typed is kept as text. */
+/** One text, number or date field of an editor, bound to a column of its record; what is typed is kept as text. */
 export function RecordField<R>({
   editor,
   column,
   label,
   placeholder,
   type = 'text',
+  min,
   disabled,
   testId = `field-${column}`,
   children,
@@ -35,6 +38,7 @@ export function RecordField<R>({
         label={label}
         labelPlacement="stacked"
         placeholder={placeholder}
+        min={min || undefined}
         disabled={disabled}
         value={value === null || value === undefined ? '' : String(value)}
         // A field's text is what the record holds for the column until Submit checks it.

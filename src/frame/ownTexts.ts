@@ -127,6 +127,33 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The size "{name}" has been sold, so it can\'t be removed.':
     'La talla "{name}" ya se ha vendido, así que no se puede quitar.',
 
+  // Report screens: the export button
+  'Export CSV': 'Exportar CSV',
+
+  // Network printing: why the companion's relay did not print a receipt
+  '"{host}" is not a printer address': '"{host}" no es una dirección de impresora',
+  'port {port} is not a printer port; the companion app prints to ports {ports}':
+    'el puerto {port} no es un puerto de impresora; la aplicación acompañante imprime en los puertos {ports}',
+  "port {port} is the companion app's own port, not a printer":
+    'el puerto {port} es el de la propia aplicación acompañante, no el de una impresora',
+  "{address} is not an address of the shop's network": '{address} no es una dirección de la red de la tienda',
+  "the printer name {host} leads to {address}, which is not an address of the shop's network":
+    'el nombre de impresora {host} lleva a {address}, que no es una dirección de la red de la tienda',
+  'the printer address {host} is not known': 'no se encuentra la dirección de impresora {host}',
+  'connection refused by {printer}': 'conexión rechazada por {printer}',
+  'the companion app cannot reach {printer}': 'la aplicación acompañante no puede llegar a {printer}',
+  'no answer from {printer} within {seconds} s': '{printer} no respondió en {seconds} s',
+  '{printer} closed the connection before it took the whole receipt':
+    '{printer} cerró la conexión antes de recibir todo el recibo',
+  '{printer} did not take the whole receipt within {seconds} s':
+    '{printer} no recibió todo el recibo en {seconds} s',
+  'the companion app is busy with other receipts; try again in a moment':
+    'la aplicación acompañante está ocupada con otros recibos; vuelva a intentarlo en un momento',
+  'the receipt is larger than the companion app takes ({limit} bytes)':
+    'el recibo es más grande de lo que acepta la aplicación acompañante ({limit} bytes)',
+  'the receipt reached the companion app too slowly; try again':
+    'el recibo llegó demasiado despacio a la aplicación acompañante; vuelva a intentarlo',
+
   // The core's own checks: a device out of space, figures no screen sends, rows that are gone
   'The device is out of space, so nothing was saved. Free some space on it (photos, videos or apps you no longer need), make a backup, then try again.':
     'El dispositivo se ha quedado sin espacio, así que no se guardó nada. Libere espacio (fotos, vídeos o aplicaciones que ya no necesite), haga una copia de seguridad y vuelva a intentarlo.',

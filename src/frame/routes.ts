@@ -29,6 +29,9 @@ export const ROUTE_NAMES = [
   'manage-expense',
   'expense-category',
   'manage-expense-category',
+  // Beyond the reports menu's six: the stock reports.
+  'low-stock-report',
+  'stock-value-report',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

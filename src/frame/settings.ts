@@ -22,9 +22,30 @@ export const defaultSetting = (): Setting => ({
   },
 });
 
+/**
+ * A stored member as the settings screen keeps it, as text: a number is its digits; anything else
+ * the screen cannot produce (an object, a list) gives the default.
+ */
+function asText(value: unknown, fallback: string, member: string): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (value !== undefined)
+    console.error(`The stored shop ${member} is not text; the default is used.`, value);
+  return fallback;
+}
+
 export function loadSetting(prefs: PreferenceStore): Setting {
   const stored = readJsonPreference(prefs, 'setting');
   const shopInfo = stored && isObject(stored.shopInfo) ? stored.shopInfo : undefined;
   if (stored && !shopInfo) console.error('The stored "setting" has no shopInfo; the defaults are used.');
-  return { shopInfo: { ...defaultSetting().shopInfo, ...shopInfo } as ShopInfo };
+  const defaults = defaultSetting().shopInfo;
+  return {
+    shopInfo: {
+      ...shopInfo,
+      name: asText(shopInfo?.name, defaults.name, 'name'),
+      image: asText(shopInfo?.image, defaults.image, 'image'),
+      location: asText(shopInfo?.location, defaults.location, 'location'),
+      phone: asText(shopInfo?.phone, defaults.phone, 'phone'),
+    },
+  };
 }

@@ -1,6 +1,8 @@
 // What the printer transports tell the shop keeper when they cannot print. Each is the English text
 // of a refusal's key; the screens translate it and fill in its `{name}` parameters.
 
+import { RELAY_MESSAGES } from './relayAnswers.ts';
+
 export const NO_BLUETOOTH = 'this browser has no Bluetooth; use Chrome or Edge on this device';
 export const NO_BLUETOOTH_PRINTER = 'no Bluetooth printer is chosen; choose one in Settings';
 export const NOT_PAIRED = 'the Bluetooth printer {id} is not paired with this browser';
@@ -15,7 +17,7 @@ export const NO_PRINTER_PORT = 'no printer port is set; enter it in Settings';
 export const NOT_A_PORT = 'the port "{port}" is not a port number (1 to 65535)';
 export const COMPANION_ANSWERED = 'the companion app answered {answer}';
 
-/** Every message above, for the check that each has its translations. */
+/** Every message above and those of the companion's relay, for the check that each has its translations. */
 export const PRINTING_MESSAGES: readonly string[] = [
   NO_BLUETOOTH,
   NO_BLUETOOTH_PRINTER,
@@ -28,4 +30,5 @@ export const PRINTING_MESSAGES: readonly string[] = [
   NO_PRINTER_PORT,
   NOT_A_PORT,
   COMPANION_ANSWERED,
+  ...Object.values(RELAY_MESSAGES),
 ];

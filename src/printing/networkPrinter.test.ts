@@ -9,6 +9,7 @@ import {
   NOT_A_PORT,
 } from './messages.ts';
 import { companionRelay, printerPort, RelayMissingError } from './networkPrinter.ts';
+import { RELAY_MESSAGES, type RelayReason } from './relayAnswers.ts';
 
 const bytes = Uint8Array.from([0x1b, 0x40, 0x41, 0x0a]);
 
@@ -154,5 +155,56 @@ describe('network printing failures', () => {
     const error = await failureOf(() => answering(reply).send('10.0.0.9', 9100, bytes));
     expect(isRefusal(error)).toBe(false);
     expect(error).toMatchObject({ message: 'connection refused by 10.0.0.9:9100' });
+  });
+});
+
+describe("the relay's answers", () => {
+  const answer = (status: number, body: unknown) =>
+    companionRelay(
+      async () =>
+        new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } }),
+    ).send('10.0.0.9', 9100, bytes);
+  const failureOf = (attempt: Promise<unknown>) =>
+    attempt.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+
+  const cases: [RelayReason, number, Record<string, string | number>][] = [
+    ['refused', 502, { printer: '10.0.0.9:9100' }],
+    ['closedEarly', 502, { printer: '10.0.0.9:9100' }],
+    ['notTaken', 504, { printer: '10.0.0.9:9100', seconds: 10 }],
+    ['noAnswer', 504, { printer: '10.0.0.9:9100', seconds: 10 }],
+    ['notPrinterPort', 403, { port: 22, ports: '9100-9109' }],
+    ['nameNotShopAddress', 403, { host: 'printer.example', address: '203.0.113.9' }],
+    ['busy', 429, {}],
+  ];
+  it.each(cases)(
+    '%s (%d) is a refusal the screens translate, with its parameters',
+    async (reason, status, params) => {
+      const error = await failureOf(answer(status, { error: 'in English', reason, params }));
+      expect(error).toMatchObject({ name: 'Refusal', key: RELAY_MESSAGES[reason], params });
+    },
+  );
+
+  it('keeps only texts and numbers among the parameters', async () => {
+    const params = { printer: '10.0.0.9:9100', nested: { a: 1 }, list: [1], flag: true };
+    const error = await failureOf(answer(502, { error: 'x', reason: 'refused', params }));
+    expect(error).toMatchObject({ key: RELAY_MESSAGES.refused, params: { printer: '10.0.0.9:9100' } });
+  });
+
+  it.each([
+    ['an unknown reason', { error: 'the printer is on fire', reason: 'onFire' }],
+    ['a reason inherited by every object', { error: 'the printer is on fire', reason: 'toString' }],
+    ['no reason', { error: 'the printer is on fire' }],
+  ])('with %s, passes the words of the companion on as they are', async (_, body) => {
+    const error = await failureOf(answer(502, body));
+    expect(isRefusal(error)).toBe(false);
+    expect(error).toMatchObject({ message: 'the printer is on fire' });
+  });
+
+  it('counts a print as done only when the relay says every byte was taken', async () => {
+    await expect(answer(200, { written: bytes.length })).resolves.toBeUndefined();
+    await expect(answer(200, { written: bytes.length - 1 })).rejects.toThrow();
   });
 });

@@ -8,6 +8,7 @@ import {
   NO_PRINTER_PORT,
   NOT_A_PORT,
 } from './messages.ts';
+import { isRelayReason, RELAY_MESSAGES, type RelayParams } from './relayAnswers.ts';
 
 /** The network side of printing: bytes to a printer's TCP port. */
 export interface NetworkTransport {
@@ -76,9 +77,27 @@ async function replyOf(response: Response): Promise<Record<string, unknown> | un
   }
 }
 
+/** The values of a relay answer's parameters that a message can name: texts and numbers. */
+function relayParams(value: unknown): RelayParams {
+  if (typeof value !== 'object' || value === null) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter(([, param]) => typeof param === 'string' || typeof param === 'number'),
+  );
+}
+
+/**
+ * Why the companion did not print: a refusal the screens translate when the answer names its
+ * reason, else the companion's own words as they are.
+ */
+function relayFailure(reply: Record<string, unknown> & { error: string }): Error {
+  if (isRelayReason(reply.reason))
+    return new Refusal(RELAY_MESSAGES[reply.reason], relayParams(reply.params));
+  return new Error(reply.error);
+}
+
 /**
  * Browsers open no TCP connections, so the bytes go to the companion app, which writes them to the
- * printer and answers once they are written.
+ * printer and answers once the printer has taken them all.
  */
 export function companionRelay(
   fetcher: Fetch = (url, init) => fetch(url, init),
@@ -103,8 +122,8 @@ export function companionRelay(
       }
       const reply = await replyOf(response);
       if (response.ok && reply?.written === bytes.length) return;
-      // The companion's own account of the printer's failure, in its words.
-      if (typeof reply?.error === 'string') throw new Error(reply.error);
+      // The companion's account of the printer's failure.
+      if (typeof reply?.error === 'string') throw relayFailure({ ...reply, error: reply.error });
       if (reply === undefined && notTheCompanion(response)) throw new RelayMissingError();
       throw new Refusal(COMPANION_ANSWERED, {
         answer: `${response.status} ${response.statusText}`.trim(),

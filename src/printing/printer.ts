@@ -29,10 +29,34 @@ export const defaultPrinter = (): PrinterConfig => ({
   feed_after_receipt: false,
 });
 
-/** The stored printer choice over the defaults; a paper width or feed it cannot hold takes the default. */
+/**
+ * A stored member as the settings screen keeps it, as text: a number (a port written as 9100) is
+ * its digits; anything else the screen cannot produce gives the default.
+ */
+function asText(value: unknown, fallback: string, member: string): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (value !== undefined)
+    console.error(`The stored printer's ${member} is not text; the default is used.`, value);
+  return fallback;
+}
+
+/**
+ * The stored printer choice over the defaults, its members as text; a paper width or feed it
+ * cannot hold takes the default.
+ */
 export function loadPrinter(prefs: PreferenceReader): PrinterConfig {
-  const printer = { ...defaultPrinter(), ...readJsonPreference(prefs, 'printer') } as PrinterConfig;
-  if (!PAPER_WIDTHS.includes(printer.paper_width)) printer.paper_width = defaultPrinter().paper_width;
+  const defaults = defaultPrinter();
+  const stored = { ...defaults, ...readJsonPreference(prefs, 'printer') };
+  const printer: PrinterConfig = {
+    ...(stored as PrinterConfig),
+    name: asText(stored.name, defaults.name, 'name') as PrinterKind,
+    mac_address: asText(stored.mac_address, defaults.mac_address, 'mac_address'),
+    bluetooth_name: asText(stored.bluetooth_name, defaults.bluetooth_name, 'bluetooth_name'),
+    ip: asText(stored.ip, defaults.ip, 'ip'),
+    port: asText(stored.port, defaults.port, 'port'),
+  };
+  if (!PAPER_WIDTHS.includes(printer.paper_width)) printer.paper_width = defaults.paper_width;
   if (typeof printer.feed_after_receipt !== 'boolean') printer.feed_after_receipt = false;
   return printer;
 }

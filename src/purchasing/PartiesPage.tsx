@@ -1,5 +1,5 @@
 import type { RouteName } from '../frame/routes.ts';
-import { CardListPage } from './CardListPage.tsx';
+import { CardListPage } from '../frame/CardListPage.tsx';
 import type { PartyField, PartyKind } from './partyRecords.ts';
 import { purchasing } from './services.ts';
 

@@ -1,5 +1,5 @@
 import { formatAmount } from '../frame/text.ts';
-import { CardListPage } from './CardListPage.tsx';
+import { CardListPage } from '../frame/CardListPage.tsx';
 import { purchasing } from './services.ts';
 
 /** Every purchase, newest first: reference, date, supplier and amount paid, with edit and delete. */

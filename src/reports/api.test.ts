@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService } from '../store/database.ts';
+import { createStoreApi } from '../store/api.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { isRefusal } from '../store/refusal.ts';
 import { freshDatabase } from '../store/testing.ts';
@@ -36,8 +37,9 @@ describe('the reports api', () => {
       'expense-report_2026-03-10_2026-03-10.csv',
     );
     expect(api.profitLoss('2026-03-10')).toMatchObject({ total_sale: 300, total_expense: 30, total: 70 });
-    // The demo products hold 100, 200 and 100 units against an alert quantity of 20.
-    expect(api.lowStockCount()).toBe(0);
+    // The demo products hold 100, 200 and 100 units against an alert quantity of 20; the home
+    // screen reads the count through the store's api.
+    expect(createStoreApi(holder).lowStockCount()).toBe(0);
     expect(api.lowStock()).toEqual([]);
     expect(api.stockValue().total).toBe(100 * 100 + 200 * 100 + 100 * 58);
   });

@@ -5,13 +5,7 @@ import type { ListReportKind } from './listKinds.ts';
 import { listReportPage, runListReport, type ListReportPage, type ListReportResult } from './listReports.ts';
 import { profitLoss, type ProfitLossReport } from './profitLoss.ts';
 import { listReportSeries, type DayFigure } from './series.ts';
-import {
-  lowStock,
-  lowStockCount,
-  stockValue,
-  type LowStockRow,
-  type StockValueReport,
-} from './stockReports.ts';
+import { lowStock, stockValue, type LowStockRow, type StockValueReport } from './stockReports.ts';
 
 export type { RangeFilter } from './bounds.ts';
 export type { CsvFile } from './exportCsv.ts';
@@ -43,7 +37,6 @@ export function createReportsApi(holder: DatabaseHolder) {
     /** The profit or loss of the day of a date field ("YYYY-MM-DD"). */
     profitLoss: (day: string): ProfitLossReport => profitLoss(holder.db, day),
     lowStock: (): LowStockRow[] => lowStock(holder.db),
-    lowStockCount: (): number => lowStockCount(holder.db),
     stockValue: (): StockValueReport => stockValue(holder.db),
   };
 }

@@ -21,9 +21,9 @@ const fieldDay = (date: Date): string =>
   `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 
 /**
- * The start and end field values ("YYYY-MM-DDTHH:mm", local time) of a preset, seen from `now`:
- * from 00:00 of the first day to 23:59 of the last. Weeks run Monday to Sunday; "This week" and
- * "This month" cover the whole week or month, days still to come included.
+ * The start and end field values (local time) of a preset, seen from `now`: from 00:00 of the first
+ * day to 23:59:59 of the last, so the last minute of the range is counted whole. Weeks run Monday
+ * to Sunday; "This week" and "This month" cover the whole week or month, days still to come included.
  */
 export function presetFields(preset: DatePreset, now: Date): PresetFields {
   const year = now.getFullYear();
@@ -32,7 +32,7 @@ export function presetFields(preset: DatePreset, now: Date): PresetFields {
   // Days are built from their parts, so month ends, year changes and clock changes fall right.
   const span = (first: Date, last: Date): PresetFields => ({
     start_time: `${fieldDay(first)}T00:00`,
-    end_time: `${fieldDay(last)}T23:59`,
+    end_time: `${fieldDay(last)}T23:59:59`,
   });
   switch (preset) {
     case 'today':

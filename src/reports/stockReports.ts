@@ -1,5 +1,8 @@
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
+import { LOW_STOCK } from '../store/lowStock.ts';
 import { fourDecimals, isBlank, numberOf, sameId } from '../store/values.ts';
+
+export { lowStockCount } from '../store/lowStock.ts';
 
 /** A product whose stock is at or below its alert quantity. */
 export interface LowStockRow {
@@ -30,15 +33,11 @@ export interface StockValueReport {
   total: number;
 }
 
-// A product is watched when it has a numeric alert quantity; NULL or empty text means "no alert".
-// A missing or empty stock counts as 0.
-const LOW = `typeof(alert_quantity) IN ('integer', 'real') AND CAST(ifnull(quantity, 0) AS REAL) <= alert_quantity`;
-
 /** The products at or below their alert quantity, the largest shortfall first, then by id. */
 export function lowStock(db: DatabaseService): LowStockRow[] {
   const rows = db.sql(
     `SELECT id, "code", "name", CAST(ifnull(quantity, 0) AS REAL) AS quantity, alert_quantity FROM kra_products
-     WHERE ${LOW} ORDER BY alert_quantity - CAST(ifnull(quantity, 0) AS REAL) DESC, id`,
+     WHERE ${LOW_STOCK} ORDER BY alert_quantity - CAST(ifnull(quantity, 0) AS REAL) DESC, id`,
   ).rows;
   return rows.map((row) => ({
     id: Number(row.id),
@@ -48,11 +47,6 @@ export function lowStock(db: DatabaseService): LowStockRow[] {
     alert_quantity: Number(row.alert_quantity),
     shortfall: fourDecimals(Number(row.alert_quantity) - Number(row.quantity)),
   }));
-}
-
-/** How many products are at or below their alert quantity, for the home screen. */
-export function lowStockCount(db: DatabaseService): number {
-  return Number(db.sql(`SELECT count(*) AS n FROM kra_products WHERE ${LOW}`).rows[0]?.n ?? 0);
 }
 
 interface Layer {

@@ -1,4 +1,5 @@
 import type { DatabaseHolder, OpenResult } from './holder.ts';
+import { lowStockCount } from './lowStock.ts';
 import { syncProduct } from './stock.ts';
 
 export type { OpenResult } from './holder.ts';
@@ -21,6 +22,8 @@ export function createStoreApi(holder: DatabaseHolder) {
     getPurchases: () => holder.db.getPurchases(),
     getExpenseCategory: () => holder.db.getExpenseCategory(),
     getExpense: () => holder.db.getExpense(),
+    /** How many products are at or below their alert quantity. */
+    lowStockCount: (): number => lowStockCount(holder.db),
     syncProduct: (productId: number): void => {
       const db = holder.db;
       db.transaction(() => syncProduct(db, productId));

@@ -1,9 +1,9 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createCompanion, type Companion } from '../../server/app.ts';
 import { makeTestCertificate, type TestCertificate } from '../../server/testCertificate.ts';
+import { fakePrinter } from '../../server/testPrinters.ts';
 
 /** The built app (npm run build). */
 export const DIST = path.resolve('dist');
@@ -52,21 +52,8 @@ export async function stopAll(...companions: (Companion | undefined)[]) {
   await Promise.all(companions.map((companion) => companion?.close()));
 }
 
-/** A network receipt printer on this computer: collects the bytes of each connection. */
-export async function startFakePrinter() {
-  const receipts: Buffer[] = [];
-  const server = createServer({ allowHalfOpen: true }, (socket) => {
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-    socket.on('end', () => {
-      receipts.push(Buffer.concat(chunks));
-      socket.end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (server.address() as AddressInfo).port,
-    receipts,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
+/**
+ * A network receipt printer on this computer, at a printer port of a loopback address of its own
+ * (the relay prints to printer ports only): collects the bytes of each connection.
+ */
+export const startFakePrinter = () => fakePrinter();

@@ -82,7 +82,7 @@ test.describe('on a phone, over HTTPS from the companion', () => {
       printer: JSON.stringify({
         name: 'network_printer',
         mac_address: '',
-        ip: '127.0.0.1',
+        ip: printer.host,
         port: String(printer.port),
       }),
     });
@@ -104,7 +104,7 @@ test.describe('on a phone, over HTTPS from the companion', () => {
       await result.click();
       await page.getByTestId('checkout').click();
       await page.getByTestId('submit-sale').click();
-      await expect(page).toHaveURL(/\/order-details\?sale_id=1$/);
+      await expect(page).toHaveURL(/\/order-details\?sale_id=1&from=checkout$/);
       await page.locator('[data-testid="print-now"]:visible').click();
       await expect.poll(() => printer.receipts.length, { timeout: 15_000 }).toBe(1);
       expect(printer.receipts[0].subarray(0, 2)).toEqual(Buffer.from([0x1b, 0x40])); // ESC @ starts a receipt

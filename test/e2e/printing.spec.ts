@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { createServer, type AddressInfo, type Server } from 'node:net';
+import { fakePrinter, silentPrinterAddress } from '../../server/testPrinters.ts';
 import { defaultSetting } from '../../src/frame/settings.ts';
 import type { Row } from '../../src/store/driver.ts';
 import { receiptWithBuiltInLogo } from '../../src/selling/receiptLogo.node.ts';
@@ -18,48 +18,26 @@ test.use({
   },
 });
 
-/** A network printer on this computer: collects the bytes of each connection until the sender half-closes. */
-async function startFakePrinter() {
-  const receipts: Buffer[] = [];
-  const server: Server = createServer({ allowHalfOpen: true }, (socket) => {
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-    socket.on('end', () => {
-      receipts.push(Buffer.concat(chunks));
-      socket.end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (server.address() as AddressInfo).port,
-    receipts,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
-async function closedPort(): Promise<number> {
-  const printer = await startFakePrinter();
-  await printer.close();
-  return printer.port;
-}
-
 function choosePrinter(
   page: Page,
-  printer: { name: string; mac_address?: string; port?: number; paper_width?: string },
+  printer: { name: string; mac_address?: string; host?: string; port?: number; paper_width?: string },
+  language?: string,
 ) {
   return page.addInitScript(
-    ({ name, mac_address, port, paper_width }) =>
+    ({ name, mac_address, host, port, paper_width, language }) => {
       localStorage.setItem(
         'printer',
         JSON.stringify({
           name,
           mac_address: mac_address ?? '',
-          ip: '127.0.0.1',
+          ip: host ?? '127.0.0.1',
           port: String(port ?? ''),
           ...(paper_width && { paper_width }),
         }),
-      ),
-    printer,
+      );
+      if (language) localStorage.setItem('language', language);
+    },
+    { ...printer, language },
   );
 }
 
@@ -93,8 +71,8 @@ async function expectedReceipt(page: Page, paper: '58' | '80' = '58'): Promise<B
 
 test.describe('printing a receipt', () => {
   test('Print Now sends the sale to the network printer through the companion', async ({ page }) => {
-    const printer = await startFakePrinter();
-    await choosePrinter(page, { name: 'network_printer', port: printer.port });
+    const printer = await fakePrinter();
+    await choosePrinter(page, { name: 'network_printer', host: printer.host, port: printer.port });
     await sellTwoPhones(page);
 
     await page.locator('[data-testid="print-now"]:visible').click();
@@ -107,8 +85,13 @@ test.describe('printing a receipt', () => {
   });
 
   test('Print Now cannot be pressed again while it prints, and ends with "Printed"', async ({ page }) => {
-    const printer = await startFakePrinter();
-    await choosePrinter(page, { name: 'network_printer', port: printer.port, paper_width: '80' });
+    const printer = await fakePrinter();
+    await choosePrinter(page, {
+      name: 'network_printer',
+      host: printer.host,
+      port: printer.port,
+      paper_width: '80',
+    });
     await sellTwoPhones(page);
     // The companion's answer is held back until the test lets it through.
     let release: () => void = () => {};
@@ -137,13 +120,66 @@ test.describe('printing a receipt', () => {
   });
 
   test('an unreachable printer is reported', async ({ page }) => {
-    const port = await closedPort();
-    await choosePrinter(page, { name: 'network_printer', port });
+    const { host, port } = await silentPrinterAddress();
+    await choosePrinter(page, { name: 'network_printer', host, port });
     await sellTwoPhones(page);
     await page.locator('[data-testid="print-now"]:visible').click();
     await expect(page.locator('ion-toast')).toContainText(
-      `printer not reachable: connection refused by 127.0.0.1:${port}`,
+      `printer not reachable: connection refused by ${host}:${port}`,
     );
+  });
+
+  // The relay answers a print only once the printer took every byte; anything else is shown.
+  const failures = [
+    {
+      behaviour: 'resets' as const,
+      english: (printer: string) =>
+        `printer not reachable: ${printer} closed the connection before it took the whole receipt`,
+      spanish: (printer: string) =>
+        `impresora no disponible: ${printer} cerró la conexión antes de recibir todo el recibo`,
+    },
+    {
+      behaviour: 'neverReads' as const,
+      english: (printer: string) =>
+        `printer not reachable: ${printer} did not take the whole receipt within 10 s`,
+      spanish: (printer: string) => `impresora no disponible: ${printer} no recibió todo el recibo en 10 s`,
+    },
+  ];
+  for (const { behaviour, english, spanish } of failures) {
+    for (const language of ['en', 'spanish']) {
+      test(`a printer that ${behaviour === 'resets' ? 'resets the connection' : 'never reads'} is reported, not printed (${language})`, async ({
+        page,
+      }) => {
+        const printer = await fakePrinter(behaviour);
+        await choosePrinter(
+          page,
+          { name: 'network_printer', host: printer.host, port: printer.port },
+          language,
+        );
+        await sellTwoPhones(page);
+        await page.locator('[data-testid="print-now"]:visible').click();
+        const label = `${printer.host}:${printer.port}`;
+        await expect(page.locator('ion-toast')).toContainText(
+          (language === 'en' ? english : spanish)(label),
+          {
+            timeout: 20_000,
+          },
+        );
+        expect(printer.connections()).toBe(1);
+        await page.screenshot({ path: test.info().outputPath(`print-${behaviour}-${language}.png`) });
+        await printer.close();
+      });
+    }
+  }
+
+  test('a port that is no printer port is refused without a connection, in Spanish too', async ({ page }) => {
+    await choosePrinter(page, { name: 'network_printer', host: '127.0.0.1', port: 22 }, 'spanish');
+    await sellTwoPhones(page);
+    await page.locator('[data-testid="print-now"]:visible').click();
+    await expect(page.locator('ion-toast')).toContainText(
+      'impresora no disponible: el puerto 22 no es un puerto de impresora; la aplicación acompañante imprime en los puertos 9100-9109',
+    );
+    await page.screenshot({ path: test.info().outputPath('print-not-a-printer-port-spanish.png') });
   });
 });
 

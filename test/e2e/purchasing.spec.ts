@@ -337,7 +337,7 @@ test.describe('checkout customers', () => {
     await screenshot(page, 'checkout-customer');
 
     await visible(page, 'submit-sale').click();
-    await expect(page).toHaveURL(/\/order-details\?sale_id=1$/);
+    await expect(page).toHaveURL(/\/order-details\?sale_id=1&from=checkout$/);
     await expect(page.getByTestId('invoice-customer')).toHaveText('Lucia Quispe');
     const [customer] = await customers(page);
     const [sale] = await page.evaluate(() => window.veltaStore.getSales());

@@ -1,0 +1,19 @@
+import { ListPicker } from '../frame/ListPicker.tsx';
+import { useTranslation } from '../frame/useTranslation.ts';
+import type { Row } from '../store/driver.ts';
+
+interface SelectPageProps {
+  isOpen: boolean;
+  /** The rows to choose from, each with an `id` and a `name`. */
+  countries: readonly Row[];
+  /** The translation key of the title. */
+  name: string;
+  /** The marked row, or null when closed or confirmed without one. */
+  onClose: (chosen: Row | null) => void;
+}
+
+/** The report filters' list picker: a customer, supplier, product or expense category, or none. */
+export function SelectPage({ isOpen, countries, name, onClose }: SelectPageProps) {
+  const t = useTranslation();
+  return <ListPicker isOpen={isOpen} title={t(name)} rows={countries} onClose={onClose} name="choice" />;
+}
