@@ -16,6 +16,8 @@ const brand = (name: string): number =>
   saveBrand(db, 0, { code: name, name, slug: `s-${name}`, image: '' }).id;
 const product = (columns: Row): number =>
   db.add_detail({ code: 'p', name: 'p', price: 1, category_id: 1, ...columns }, 'kra_products').insertId!;
+const RECORD = 'The record was not found.';
+const NOT_STORED = '{column} does not name a stored row.';
 const categoryIds = () => db.getCategories().map((row) => row.id);
 
 /** Every statement the store runs, so a test can see exactly what a save wrote. */
@@ -191,11 +193,14 @@ describe('saving', () => {
       expect(db.getCategories()).toEqual(before);
     });
 
-    it('is no reason to refuse another parent, nor a parent that is gone', () => {
+    it('is no reason to refuse another parent, nor a parent that is gone (refused as not stored)', () => {
       const shoes = category('shoes');
       const boots = category('boots', shoes);
       expect(saveCategory(db, boots, edited(boots, 1))).toEqual({ id: boots });
-      expect(saveCategory(db, shoes, edited(shoes, 4242))).toEqual({ id: shoes });
+      expect(refusalFrom(() => saveCategory(db, shoes, edited(shoes, 4242)))).toEqual({
+        key: '{column} does not name a stored row.',
+        params: { column: 'parent_id' },
+      });
     });
   });
 
@@ -223,5 +228,30 @@ describe('reading one row', () => {
     expect(getBrand(db, 2)).toMatchObject({ name: 'Iphone' });
     expect(getCategory(db, 42)).toBeNull();
     expect(getBrand(db, 42)).toBeNull();
+  });
+});
+
+describe('what no editor or list sends', () => {
+  const record = { code: 'c', name: 'n', slug: 's', parent_id: 0, image: '' };
+  it.each([
+    ['a save under an id that is no row id', () => saveCategory(db, -1, record), RECORD, {}],
+    ['a brand save under a fractional id', () => saveBrand(db, 1.5, record), RECORD, {}],
+    [
+      'a parent that is no id',
+      () => saveCategory(db, 0, { ...record, parent_id: 'abc' }),
+      NOT_STORED,
+      { column: 'parent_id' },
+    ],
+    ['the delete of a category that is not stored', () => deleteCategory(db, 999, 'category'), RECORD, {}],
+    ['the delete of a brand that is not stored', () => deleteBrand(db, 999), RECORD, {}],
+  ])('refuses %s, writing nothing', (_, attempt, key, params) => {
+    const before = [db.getCategories(), db.getBrands()];
+    expect(refusalFrom(attempt)).toEqual({ key, params });
+    expect([db.getCategories(), db.getBrands()]).toEqual(before);
+  });
+
+  it('throws on a category level no list has', () => {
+    expect(() => deleteCategory(db, 1, 'other' as never)).toThrow(/level "other"/);
+    expect(getCategory(db, 1)).not.toBeNull();
   });
 });

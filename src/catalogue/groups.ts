@@ -1,7 +1,9 @@
+import { editorIdFrom, isStored, NOT_A_STORED_ROW, storedIdOf } from '../store/checks.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import type { BrandRow, CategoryRow } from '../store/tables.ts';
+import { isSet } from '../store/values.ts';
 import {
   BRAND_COLUMNS,
   BRAND_REQUIRED,
@@ -58,9 +60,10 @@ function readRow<R extends Row>(
 function saveRecord<Column extends string>(
   db: DatabaseService,
   group: GroupTable<Column>,
-  id: number,
+  given: number,
   record: Readonly<Record<string, unknown>>,
 ): { id: number } {
+  const id = editorIdFrom(given);
   const missing = firstMissingField(record, group.required);
   if (missing) throw requiredRefusal(missing);
   const values = pickColumns(record, group.columns);
@@ -76,9 +79,10 @@ function deleteUnused(
   db: DatabaseService,
   table: GroupTable<string>['table'],
   productColumn: string,
-  id: number,
+  given: number,
 ): DeleteOutcome {
   return db.transaction(() => {
+    const id = storedIdOf(db, table, given);
     const used = db.sql(`SELECT 1 FROM kra_products WHERE ${productColumn} = ? LIMIT 1`, [id]);
     if (used.rows.length > 0) return 'in-use';
     db.deleteRow(table, id);
@@ -89,15 +93,22 @@ function deleteUnused(
 export const getCategory = (db: DatabaseService, id: number): CategoryRow | null =>
   readRow<CategoryRow>(db, CATEGORIES.table, id);
 
-/** Saves a category; refuses a parent under which it would hang under itself. */
+/**
+ * Saves a category; refuses a parent that is not stored (0 or empty hangs it under none), and one
+ * under which it would hang under itself.
+ */
 export function saveCategory(
   db: DatabaseService,
   id: number,
   record: Readonly<Record<string, unknown>>,
 ): { id: number } {
   return db.transaction(() => {
+    const parentId = (record.parent_id ?? null) as SqlValue;
+    if (isSet(parentId) && !isStored(db, CATEGORIES.table, parentId)) {
+      throw new Refusal(NOT_A_STORED_ROW, { column: 'parent_id' });
+    }
     const rows = db.sql<CategoryRow>('SELECT id, parent_id FROM kra_categories').rows;
-    if (hangsUnderItself(rows, id, (record.parent_id ?? null) as SqlValue)) throw new Refusal(PARENT_LOOP);
+    if (hangsUnderItself(rows, id, parentId)) throw new Refusal(PARENT_LOOP);
     return saveRecord(db, CATEGORIES, id, record);
   });
 }
@@ -106,8 +117,11 @@ export function saveCategory(
  * Deletes a category unless products use it: from the categories list a product's `category_id`
  * blocks it, from a sub-category list its `subcategory_id`. Sub-categories of a deleted category stay.
  */
-export const deleteCategory = (db: DatabaseService, id: number, level: CategoryLevel): DeleteOutcome =>
-  deleteUnused(db, CATEGORIES.table, PRODUCT_COLUMN_OF_LEVEL[level], id);
+export function deleteCategory(db: DatabaseService, id: number, level: CategoryLevel): DeleteOutcome {
+  if (!Object.hasOwn(PRODUCT_COLUMN_OF_LEVEL, level))
+    throw new Error(`There is no category level "${level}".`);
+  return deleteUnused(db, CATEGORIES.table, PRODUCT_COLUMN_OF_LEVEL[level], id);
+}
 
 export const getBrand = (db: DatabaseService, id: number): BrandRow | null =>
   readRow<BrandRow>(db, BRANDS.table, id);
@@ -116,7 +130,7 @@ export const saveBrand = (
   db: DatabaseService,
   id: number,
   record: Readonly<Record<string, unknown>>,
-): { id: number } => saveRecord(db, BRANDS, id, record);
+): { id: number } => db.transaction(() => saveRecord(db, BRANDS, id, record));
 
 /** Deletes a brand unless a product's `brand` names it. */
 export const deleteBrand = (db: DatabaseService, id: number): DeleteOutcome =>

@@ -3,6 +3,7 @@ import type { CartLine } from '../selling/cartLine.ts';
 import { submitSale } from '../selling/checkout.ts';
 import { returnSale } from '../selling/returns.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
+import { LARGEST_FIGURE, NOT_A_STORED_ROW, TOO_LARGE } from '../store/checks.ts';
 import { addVariant, freshDatabase, refusalFrom } from '../store/testing.ts';
 import { emptyRecord, type ProductRecord } from './productForm.ts';
 import {
@@ -213,6 +214,17 @@ describe('saveProduct', () => {
       '{column} does not name a stored row.',
       { column: 'category_id' },
     ],
+    ['a category that is not stored', { category_id: 999 }, NOT_A_STORED_ROW, { column: 'category_id' }],
+    [
+      'a sub-category that is not stored',
+      { subcategory_id: '999' },
+      NOT_A_STORED_ROW,
+      { column: 'subcategory_id' },
+    ],
+    ['a brand that is not stored', { brand: 999 }, NOT_A_STORED_ROW, { column: 'brand' }],
+    ['a price of 400 digits', { price: '9'.repeat(400) }, TOO_LARGE, { max: LARGEST_FIGURE }],
+    ['a cost beyond what is stored', { cost: '10000000000001' }, TOO_LARGE, { max: LARGEST_FIGURE }],
+    ['a quantity of 1e400', { quantity: '1e400' }, 'Invalid Quantity', {}],
   ])('refuses %s, writing nothing', (_, fields, key, params) => {
     const before = everything();
     expect(refusalFrom(() => save({ record: record(fields) }))).toEqual({ key, params });
@@ -222,6 +234,7 @@ describe('saveProduct', () => {
   it.each([
     ['without a name', { name: '', price: 1, quantity: 1 }],
     ['whose quantity is no number', { name: 'S', price: 1, quantity: 'x' }],
+    ['whose price is 1e400', { name: 'S', price: '1e400', quantity: 1 }],
   ])('refuses a variant %s', (_, variant) => {
     const before = everything();
     expect(refusalFrom(() => save({ variants: [variant] }))).toEqual({
@@ -333,6 +346,16 @@ describe('deleting', () => {
     expect(productOf(id)).toBeUndefined();
     expect(variantsOf(id)).toHaveLength(2);
     expect(layersOf(id)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a product id that is no number', () => deleteProduct(db, 'abc')],
+    ['a product that is not stored', () => deleteProduct(db, 999)],
+    ['a variant that is not stored', () => deleteVariant(db, 999)],
+  ])('refuses to delete %s, writing nothing', (_, attempt) => {
+    const before = everything();
+    expect(refusalFrom(attempt)).toEqual({ key: 'The record was not found.', params: {} });
+    expect(everything()).toEqual(before);
   });
 
   it('deletes one stored variant at once', () => {

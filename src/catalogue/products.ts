@@ -1,10 +1,18 @@
+import {
+  figureFrom,
+  isStored,
+  LARGEST_FIGURE,
+  NOT_A_STORED_ROW,
+  storedIdOf,
+  TOO_LARGE,
+} from '../store/checks.ts';
 import { deleteVariantLayers, insertLayer, variantSold } from '../store/costLayers.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import type { BrandRow, CategoryRow, ProductRow, VariantRow } from '../store/tables.ts';
-import { isBlank, isTopLevel, numberFrom, tidy } from '../store/values.ts';
+import { isBlank, isTopLevel, tidy } from '../store/values.ts';
 import { RECORD_NOT_FOUND, recordProblem, type FormProblem, type ProductRecord } from './productForm.ts';
 
 /** A variant as Submit hands it over; `id` names a stored row. */
@@ -60,8 +68,20 @@ const variantRows = (db: DatabaseService, productId: number): VariantRow[] =>
 /** A row id given by a choice: a whole number above 0. */
 function idFrom(column: string, value: string | number): number {
   const id = Number(String(value).trim());
-  if (!Number.isInteger(id) || id <= 0) throw new Refusal('{column} does not name a stored row.', { column });
+  if (!Number.isInteger(id) || id <= 0) throw new Refusal(NOT_A_STORED_ROW, { column });
   return id;
+}
+
+/** The rows the product's choices name must be stored: its category, sub-category and brand. */
+function checkChoices(db: DatabaseService, product: StoredProduct): void {
+  const links: [column: string, table: string, id: number | ''][] = [
+    ['category_id', 'kra_categories', product.category_id],
+    ['subcategory_id', 'kra_categories', product.subcategory_id],
+    ['brand', 'kra_brands', product.brand],
+  ];
+  for (const [column, table, id] of links) {
+    if (id !== '' && !isStored(db, table, id)) throw new Refusal(NOT_A_STORED_ROW, { column });
+  }
 }
 
 const refusalOf = (problem: FormProblem): Refusal =>
@@ -86,7 +106,10 @@ interface StoredProduct extends Row {
 function storedRecord(record: ProductRecord): StoredProduct {
   const problem = recordProblem(record);
   if (problem) throw refusalOf(problem);
-  const number = (value: string | number): number => Number(String(value).trim());
+  // The checks above let only whole numbers and decimals through, which fail to read as a number
+  // only when they are too long to hold: those, and any too large, are refused as too large.
+  const tooLarge = () => new Refusal(TOO_LARGE, { max: LARGEST_FIGURE });
+  const number = (value: string | number): number => figureFrom(value, tooLarge);
   return {
     code: String(record.code),
     name: String(record.name),
@@ -97,7 +120,7 @@ function storedRecord(record: ProductRecord): StoredProduct {
     cost: number(record.cost),
     trade_price: number(record.trade_price),
     price: number(record.price),
-    quantity: numberFrom(record.quantity)!,
+    quantity: number(record.quantity),
     image: isBlank(record.image) ? '' : String(record.image),
   };
 }
@@ -109,12 +132,13 @@ interface CheckedVariant {
   quantity: number;
 }
 
+const INCOMPLETE_VARIANT = 'Every variant needs a name, a price and a quantity.';
+
 function checkedVariant(variant: VariantInput): CheckedVariant {
-  const price = numberFrom(variant.price);
-  const quantity = numberFrom(variant.quantity);
-  if (isBlank(variant.name) || price === undefined || quantity === undefined) {
-    throw new Refusal('Every variant needs a name, a price and a quantity.');
-  }
+  const incomplete = () => new Refusal(INCOMPLETE_VARIANT);
+  if (typeof variant !== 'object' || variant === null || isBlank(variant.name)) throw incomplete();
+  const price = figureFrom(variant.price, incomplete);
+  const quantity = figureFrom(variant.quantity, incomplete);
   return { id: variant.id, name: String(variant.name), price, quantity };
 }
 
@@ -181,9 +205,11 @@ export function saveProduct(db: DatabaseService, request: SaveProductRequest): S
     throw new Refusal(RECORD_NOT_FOUND);
   }
   const product = storedRecord(request.record);
+  if (!Array.isArray(request.variants)) throw new Refusal(INCOMPLETE_VARIANT);
   const variants = request.variants.map(checkedVariant);
 
   return db.transaction(() => {
+    checkChoices(db, product);
     let productId = request.id;
     if (isNew) {
       productId = db.add_detail(product, 'kra_products').insertId!;
@@ -221,9 +247,10 @@ export function getProductChoices(db: DatabaseService): ProductChoices {
   };
 }
 
-/** Deletes the product's own row, unless a sale (or a return) names it. */
-export function deleteProduct(db: DatabaseService, id: SqlValue): DeleteProductOutcome {
+/** Deletes the product's own row, unless a sale (or a return) names it; refused for a product not stored. */
+export function deleteProduct(db: DatabaseService, given: SqlValue): DeleteProductOutcome {
   return db.transaction(() => {
+    const id = storedIdOf(db, 'kra_products', given);
     const sold = db.sql('SELECT 1 FROM kra_sale_items WHERE product_id = ? LIMIT 1', [id]).rows.length > 0;
     if (sold) return 'sold';
     db.deleteRow('kra_products', id);
@@ -244,12 +271,13 @@ function removeVariant(db: DatabaseService, variant: VariantRow, refusal: string
 
 /**
  * Deletes one stored variant at once, as one transaction: its layers go with it and the product's
- * stock is recomputed. A variant that has been sold is refused with "Can't delete".
+ * stock is recomputed. A variant that has been sold is refused with "Can't delete", one that is not
+ * stored as not found.
  */
-export function deleteVariant(db: DatabaseService, id: number): void {
+export function deleteVariant(db: DatabaseService, given: number): void {
   db.transaction(() => {
-    const variant = db.sql<VariantRow>('SELECT * FROM kra_product_variants WHERE id = ?', [id]).rows[0];
-    if (!variant) return;
+    const id = storedIdOf(db, 'kra_product_variants', given);
+    const variant = db.sql<VariantRow>('SELECT * FROM kra_product_variants WHERE id = ?', [id]).rows[0]!;
     removeVariant(db, variant, CANT_DELETE);
     syncProduct(db, Number(variant.product_id));
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService, SqlValue } from '../store/database.ts';
 import { Refusal } from '../store/refusal.ts';
-import { freshDatabase } from '../store/testing.ts';
+import { freshDatabase, refusalFrom } from '../store/testing.ts';
 import { deleteExpenseCategory, findExpenseCategory, saveExpenseCategory } from './expenseCategories.ts';
 import { deleteExpense, saveExpense } from './expenses.ts';
 
@@ -70,5 +70,23 @@ describe('deleting an expense category', () => {
       'kra_expenses',
     );
     expect(deleteExpenseCategory(db, rent)).toBe('in-use');
+  });
+});
+
+describe('what no editor or list sends', () => {
+  it.each([
+    ['a save under an id that is no row id', () => save('R', 'rent', -3)],
+    ['the delete of a category that is not stored', () => deleteExpenseCategory(db, 999)],
+    [
+      'the save of an expense under an id that is no row id',
+      () => saveExpense(db, 2.5, { category_id: 1, amount: 1 }),
+    ],
+    ['the delete of an expense that is not stored', () => deleteExpense(db, 999)],
+  ])('refuses %s, writing nothing', (_case, attempt) => {
+    const rent = save('R', 'rent').id;
+    saveExpense(db, 0, { category_id: rent, amount: 10 });
+    const before = [db.getExpenseCategory(), db.getExpense()];
+    expect(refusalFrom(attempt)).toEqual({ key: 'The record was not found.', params: {} });
+    expect([db.getExpenseCategory(), db.getExpense()]).toEqual(before);
   });
 });

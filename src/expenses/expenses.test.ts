@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseService, SqlValue } from '../store/database.ts';
 import { Refusal } from '../store/refusal.ts';
-import { freshDatabase } from '../store/testing.ts';
+import { freshDatabase, refusalFrom } from '../store/testing.ts';
 import { saveExpenseCategory } from './expenseCategories.ts';
 import { deleteExpense, findExpense, saveExpense } from './expenses.ts';
 
@@ -122,12 +122,15 @@ describe('editing an expense', () => {
 });
 
 describe('deleting an expense', () => {
-  it('removes only that row, and deleting it again changes nothing', () => {
+  it('removes only that row, and deleting it again changes nothing (refused as not found)', () => {
     const rent = category('rent');
     const kept = saveExpense(db, 0, { category_id: rent, amount: 1 }).id;
     const gone = saveExpense(db, 0, { category_id: rent, amount: 2 }).id;
     deleteExpense(db, gone);
-    deleteExpense(db, gone);
+    expect(refusalFrom(() => deleteExpense(db, gone))).toEqual({
+      key: 'The record was not found.',
+      params: {},
+    });
     expect(db.getExpense().map((row) => row.id)).toEqual([kept]);
   });
 });

@@ -1,4 +1,5 @@
 import { makeid } from '../frame/text.ts';
+import { editorIdFrom, storedIdOf } from '../store/checks.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import { localTimestamp } from '../store/time.ts';
@@ -37,7 +38,8 @@ export function findExpense(db: DatabaseService, id: number): Row | null {
  * category that is not stored. A new expense gets a fresh reference, the fixed `created_by` and
  * `warehouse_id`, and the local time as its date; an edit changes the amount and category only.
  */
-export function saveExpense(db: DatabaseService, id: number, record: ExpenseRecord): { id: number } {
+export function saveExpense(db: DatabaseService, given: number, record: ExpenseRecord): { id: number } {
+  const id = editorIdFrom(given);
   if (isBlank(record.category_id)) throw new Refusal(ALL_FIELDS_REQUIRED);
   const amount = wholeAmount(record.amount);
   return db.transaction(() => {
@@ -61,7 +63,7 @@ export function saveExpense(db: DatabaseService, id: number, record: ExpenseReco
   });
 }
 
-/** Removes an expense; nothing refers to one, so there is nothing to check. */
-export function deleteExpense(db: DatabaseService, id: number): void {
-  db.deleteRow('kra_expenses', id);
+/** Removes an expense; nothing refers to one, so only that it is stored is checked. */
+export function deleteExpense(db: DatabaseService, given: number): void {
+  db.transaction(() => db.deleteRow('kra_expenses', storedIdOf(db, 'kra_expenses', given)));
 }

@@ -153,4 +153,24 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
     'el recibo es más grande de lo que acepta la aplicación acompañante ({limit} bytes)',
   'the receipt reached the companion app too slowly; try again':
     'el recibo llegó demasiado despacio a la aplicación acompañante; vuelva a intentarlo',
+
+  // The core's own checks: a device out of space, figures no screen sends, rows that are gone
+  'The device is out of space, so nothing was saved. Free some space on it (photos, videos or apps you no longer need), make a backup, then try again.':
+    'El dispositivo se ha quedado sin espacio, así que no se guardó nada. Libere espacio (fotos, vídeos o aplicaciones que ya no necesite), haga una copia de seguridad y vuelva a intentarlo.',
+  'Amounts and quantities above {max} cannot be stored.':
+    'No se pueden guardar importes ni cantidades superiores a {max}.',
+  // Checkout refused: figures no cart holds, a customer or payment method that is not there
+  'Sub Total must be a number.': 'El subtotal debe ser un número.',
+  'Item discount must be a number of 0 or more.':
+    'El descuento por artículo debe ser un número igual o mayor que 0.',
+  '{name}: the number of units must be above 0.': '{name}: el número de unidades debe ser mayor que 0.',
+  '{name}: the discount must be between 0 and the price.':
+    '{name}: el descuento debe estar entre 0 y el precio.',
+  '"{method}" is not a payment method.': '"{method}" no es un método de pago.',
+  'The customer "{name}" is no longer stored. Choose the customer again.':
+    'El cliente "{name}" ya no está guardado. Vuelva a elegir el cliente.',
+  // Checkout refused: products or sizes deleted while they sat in the cart
+  'No longer in the catalogue: {names}. Remove them from the cart, then submit again.':
+    'Ya no están en el catálogo: {names}. Quítelos del carrito y vuelva a enviar.',
+  Remove: 'Quitar',
 };

@@ -125,7 +125,8 @@ describe('deleteParty', () => {
 
   it('deletes a customer no sale names', () => {
     const { id } = saveParty(db, 'customer', 0, complete);
-    sellTo({ id: id + 1, name: 'Someone else' });
+    const other = saveParty(db, 'customer', 0, { ...complete, name: 'Someone else' }).id;
+    sellTo({ id: other, name: 'Someone else' });
     expect(deleteParty(db, 'customer', id)).toBe('deleted');
     expect(listParties(db, 'customer').map((row) => row.id)).not.toContain(id);
   });
@@ -146,9 +147,30 @@ describe('deleteParty', () => {
     );
   });
 
-  it('leaves a row of the other kind', () => {
+  it('leaves a row of the other kind (refused as not found)', () => {
     const { id } = saveParty(db, 'customer', 0, complete);
-    expect(deleteParty(db, 'supplier', id)).toBe('deleted');
+    expect(refusalFrom(() => deleteParty(db, 'supplier', id))).toEqual({
+      key: 'The record was not found.',
+      params: {},
+    });
     expect(getParty(db, 'customer', id)).not.toBeNull();
+  });
+});
+
+describe('what no editor or list sends', () => {
+  it.each([
+    ['a save under an id that is no row id', () => saveParty(db, 'customer', -1, complete)],
+    ['the delete of a party that is not stored', () => deleteParty(db, 'customer', 999)],
+    ['the delete under an id that is no number', () => deleteParty(db, 'supplier', 'abc' as never)],
+  ])('refuses %s, writing nothing', (_case, attempt) => {
+    saveParty(db, 'customer', 0, complete);
+    const before = companies();
+    expect(refusalFrom(attempt)).toEqual({ key: 'The record was not found.', params: {} });
+    expect(companies()).toEqual(before);
+  });
+
+  it('throws on a kind of party no screen has', () => {
+    expect(() => saveParty(db, 'staff' as never, 0, complete)).toThrow(/kind of party "staff"/);
+    expect(() => deleteParty(db, 'staff' as never, 1)).toThrow(/kind of party "staff"/);
   });
 });

@@ -1,5 +1,6 @@
 import { RECORD_NOT_FOUND } from '../frame/editorEntry.ts';
 import type { DeleteOutcome } from '../frame/useScreenList.ts';
+import { editorIdFrom, storedIdOf } from '../store/checks.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import type { CompanyRow } from '../store/tables.ts';
@@ -21,13 +22,20 @@ export const getParty = (db: DatabaseService, kind: PartyKind, id: number): Comp
  * written again every time. Refuses the first required field left empty, then an invalid e-mail
  * address, and an update of a row that is not of this kind or no longer stored.
  */
+/** The definition of a kind of party; a kind no screen has is a caller's mistake. */
+function partyOf(kind: PartyKind) {
+  if (!Object.hasOwn(PARTIES, kind)) throw new Error(`There is no kind of party "${kind}".`);
+  return PARTIES[kind];
+}
+
 export function saveParty(
   db: DatabaseService,
   kind: PartyKind,
-  id: number,
+  given: number,
   typed: PartyRecord,
 ): { id: number } {
-  const party = PARTIES[kind];
+  const party = partyOf(kind);
+  const id = editorIdFrom(given);
   const record = preparedParty(kind, typed);
   const missing = party.required.find((column) => isBlank(record[column]));
   if (missing) throw requiredRefusal(missing);
@@ -46,15 +54,17 @@ export function saveParty(
 
 /**
  * Deletes a supplier or customer. A customer named on any sale, returns included, stays; a supplier
- * goes even when purchases name it, since they keep its name.
+ * goes even when purchases name it, since they keep its name. Refused for a row not stored as this kind.
  */
-export function deleteParty(db: DatabaseService, kind: PartyKind, id: number): DeleteOutcome {
+export function deleteParty(db: DatabaseService, kind: PartyKind, given: number): DeleteOutcome {
+  const { groupId } = partyOf(kind);
   return db.transaction(() => {
+    const id = storedIdOf(db, 'kra_companies', given, 'group_id = ?', [groupId]);
     if (kind === 'customer') {
       const sold = db.sql('SELECT 1 FROM kra_sales WHERE customer_id = ? LIMIT 1', [id]).rows;
       if (sold.length > 0) return 'in-use';
     }
-    db.sql('DELETE FROM kra_companies WHERE id = ? AND group_id = ?', [id, PARTIES[kind].groupId]);
+    db.sql('DELETE FROM kra_companies WHERE id = ? AND group_id = ?', [id, groupId]);
     return 'deleted';
   });
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CheckoutRequest } from '../selling/cartLine.ts';
 import { submitSale } from '../selling/checkout.ts';
 import { deleteSale } from '../selling/returns.ts';
+import { LARGEST_FIGURE, TOO_LARGE } from '../store/checks.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import { addVariant, freshDatabase, refusalFrom } from '../store/testing.ts';
 import { saveParty } from './parties.ts';
@@ -273,7 +274,7 @@ describe('savePurchase', () => {
 
 describe('refusals', () => {
   type Arrange = (a: { id: number; variants: number[] }) => [number, PurchaseDraft];
-  const cases: [string, Arrange, string, Record<string, string>?][] = [
+  const cases: [string, Arrange, string, Record<string, string | number>?][] = [
     ['no supplier', (a) => [0, draft([picked(a.id, 1, 1)], '')], 'All Fields Required'],
     ['no line', () => [0, draft([])], 'Please Add Products'],
     [
@@ -360,6 +361,27 @@ describe('refusals', () => {
       'The record was not found.',
     ],
     ['an id that names no row', (a) => [-1, draft([picked(a.id, 1, 1)])], 'The record was not found.'],
+    [
+      'lines that are not a list',
+      (a) => [0, { ...draft([picked(a.id, 1, 1)]), lines: 'none' as never }],
+      'Please Add Products',
+    ],
+    [
+      'a quantity of 1e400',
+      (a) => [0, draft([{ ...picked(a.id, 1, 1), quantity: '1e400' }])],
+      'Invalid Quantity',
+    ],
+    [
+      'a quantity beyond what is stored',
+      (a) => [0, draft([{ ...picked(a.id, 1, 1), quantity: 1e13 }])],
+      TOO_LARGE,
+      { max: LARGEST_FIGURE },
+    ],
+    [
+      'a unit cost of 400 digits',
+      (a) => [0, draft([{ ...picked(a.id, 1, 1), net_unit_cost: '9'.repeat(400) }])],
+      'Invalid Unit Cost',
+    ],
   ];
 
   it.each(cases)('%s is refused and writes nothing', (_case, arrange, key, params = {}) => {
@@ -371,6 +393,16 @@ describe('refusals', () => {
 });
 
 describe('deletePurchase', () => {
+  it.each([999, -1])('refuses a purchase that is not stored (%s), writing nothing', (id) => {
+    savePurchase(db, 0, draft([picked(product('A').id, 2, 1)]));
+    const before = everything();
+    expect(refusalFrom(() => deletePurchase(db, id))).toEqual({
+      key: 'The record was not found.',
+      params: {},
+    });
+    expect(everything()).toEqual(before);
+  });
+
   it('removes the purchase and its lines, recomputes stock, and leaves the costing of past sales', () => {
     const [a, b] = [product('A'), product('B')];
     const kept = savePurchase(db, 0, draft([picked(a.id, 2, 1)]));

@@ -1,13 +1,14 @@
 import { convertDatetimeLocalToSql } from '../frame/text.ts';
+import { figureFrom, LARGEST_FIGURE, storedIdOf, TOO_LARGE } from '../store/checks.ts';
 import { layerRow, type LayerInput } from '../store/costLayers.ts';
 import type { DatabaseService } from '../store/database.ts';
 import type { SqlValue } from '../store/driver.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import type { CompanyRow, ProductRow, PurchaseItemRow, PurchaseRow } from '../store/tables.ts';
-import { isBlank, numberFrom, sameId, tidy } from '../store/values.ts';
+import { isBlank, sameId, tidy } from '../store/values.ts';
 import { RECORD_NOT_FOUND } from '../frame/editorEntry.ts';
-import { draftProblem, type PurchaseDraft } from './purchaseForm.ts';
+import { draftProblem, PLEASE_ADD_PRODUCTS, type PurchaseDraft } from './purchaseForm.ts';
 import { completeLine, lineFromRow, PLEASE_SELECT_PRODUCT, type PurchaseLine } from './purchaseLines.ts';
 
 export const NOT_A_STORED_ROW = '{column} does not name a stored row.';
@@ -77,14 +78,16 @@ function checkedLine(db: DatabaseService, line: PurchaseLine): CheckedLine {
     variant: variantId === undefined ? null : { id: variantId },
   });
   if ('problem' in outcome) throw refusalOf(outcome.problem);
+  // The picker's checks let only numbers through; these keep them within what is stored.
+  const tooLarge = () => new Refusal(TOO_LARGE, { max: LARGEST_FIGURE });
   return {
     id: line.id,
     productId: product.id,
     productCode: String(line.product_code),
     productName: String(line.product_name),
     optionId: variantId ?? '',
-    unitCost: numberFrom(line.net_unit_cost)!,
-    quantity: numberFrom(line.quantity)!,
+    unitCost: figureFrom(line.net_unit_cost, tooLarge),
+    quantity: figureFrom(line.quantity, tooLarge),
   };
 }
 
@@ -132,6 +135,7 @@ function layerOf(purchaseId: number, line: CheckedLine, stored?: PurchaseItemRow
 export function savePurchase(db: DatabaseService, id: number, draft: PurchaseDraft): SavedPurchase {
   const isNew = id === 0;
   if (!isNew && !(Number.isInteger(id) && id > 0)) throw new Refusal(RECORD_NOT_FOUND);
+  if (!Array.isArray(draft.lines)) throw new Refusal(PLEASE_ADD_PRODUCTS);
   const problem = draftProblem(draft);
   if (problem) throw refusalOf(problem);
 
@@ -184,10 +188,12 @@ export function getPurchaseForEditor(db: DatabaseService, id: number): PurchaseF
 
 /**
  * Deletes a purchase and its lines, and recomputes the stock of their products, as one transaction.
- * Costing rows that name its lines stay: they hold the cost of sales already made.
+ * Costing rows that name its lines stay: they hold the cost of sales already made. Refused for a
+ * purchase that is not stored.
  */
-export function deletePurchase(db: DatabaseService, id: number): void {
+export function deletePurchase(db: DatabaseService, given: number): void {
   db.transaction(() => {
+    const id = storedIdOf(db, 'kra_purchases', given);
     const products = new Set(storedLines(db, id).map((row) => Number(row.product_id)));
     db.deleteRow('kra_purchases', id);
     db.sql('DELETE FROM kra_purchase_items WHERE purchase_id = ?', [id]);

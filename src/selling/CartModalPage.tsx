@@ -11,11 +11,14 @@ import {
   IonListHeader,
   IonTitle,
   IonToolbar,
+  useIonAlert,
 } from '@ionic/react';
 import { addOutline, closeOutline } from 'ionicons/icons';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { store } from '../frame/backend.ts';
 import { failureReason } from '../frame/failures.ts';
+import { isRefusal } from '../store/refusal.ts';
+import { STORAGE_FULL } from '../store/storageFull.ts';
 import { asideUntil } from '../frame/overlayAside.ts';
 import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
 import { util } from '../frame/services.ts';
@@ -24,6 +27,7 @@ import { recordFromEditor } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { PAYMENT_METHODS } from './cartLine.ts';
+import { goneLinesOf, type GoneLine } from './goneLines.ts';
 import { FROM_CHECKOUT } from './orderDetailsEntry.ts';
 import { cart, salesChanged, selling } from './services.ts';
 
@@ -39,6 +43,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
   const [payment, setPayment] = useState<SelectEntry | null>(PAYMENT_METHODS[0]);
   const [submitting, setSubmitting] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
+  const [presentAlert] = useIonAlert();
 
   const readCustomers = async (): Promise<SelectEntry[]> =>
     (await store().getCustomer()).map((row) => ({ id: Number(row.id), name: String(row.name) }));
@@ -65,6 +70,26 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
     }
   };
 
+  // Products or sizes deleted while they sat in the cart: the shop keeper reads which, and may take
+  // them out at once; the dialog closes when nothing is left to sell.
+  const offerRemoval = (gone: GoneLine[], reason: string) => {
+    void presentAlert({
+      header: t('The sale was not completed.'),
+      message: reason,
+      buttons: [
+        { text: t('Cancel'), role: 'cancel' },
+        {
+          text: t('Remove'),
+          handler: () => {
+            void cart.removeLines(gone).then(() => {
+              if (cart.cart.length === 0) onClose();
+            });
+          },
+        },
+      ],
+    });
+  };
+
   const submit = async () => {
     if (submitting) return;
     if (!isNumber(cart.grandTotal)) {
@@ -89,8 +114,19 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
       onClose();
     } catch (error) {
       util.hide();
-      console.error('The sale could not be stored', error);
-      void util.errorToast(`${t('The sale was not completed.')} ${failureReason(error, t)}`);
+      const gone = goneLinesOf(error);
+      if (gone) offerRemoval(gone, failureReason(error, t));
+      else if (isRefusal(error) && error.key === STORAGE_FULL) {
+        // Too much to read in a passing toast: it stays until the shop keeper has read it.
+        void presentAlert({
+          header: t('The sale was not completed.'),
+          message: failureReason(error, t),
+          buttons: [t('Ok')],
+        });
+      } else {
+        if (!isRefusal(error)) console.error('The sale could not be stored', error);
+        void util.errorToast(`${t('The sale was not completed.')} ${failureReason(error, t)}`);
+      }
     } finally {
       setSubmitting(false);
     }

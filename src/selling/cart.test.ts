@@ -231,6 +231,27 @@ describe('removing lines', () => {
     expect(cart.itemId).toEqual(ids);
     expect(cart.cat_images).toHaveLength(lines.length);
   });
+
+  it('removes the lines a checkout refused as gone at once, and saves the rest with its totals', async () => {
+    const { store, entries } = memory();
+    const { cart } = makeCart(store);
+    await cart.ready;
+    await cart.addItem(line(1, 100, { variant_id: 7 }));
+    await cart.addItem(line(1, 120, { variant_id: 8 }));
+    await cart.addItem(line(2, 50));
+    await cart.addItem(line(3, 10));
+    // Ids as the refusal hands them back: as the cart held them, a variant id as text.
+    await cart.removeLines([
+      { id: 1, variant_id: '8' },
+      { id: 2, variant_id: '' },
+      { id: 9, variant_id: '' },
+    ]);
+    expect(cart.cart.map((l) => `${l.id}/${l.variant_id}`)).toEqual(['1/7', '3/']);
+    expect(cart.itemId).toEqual([1, 3]);
+    expect(cart.totalPrice).toBe(110);
+    expect(cart.cat_images).toEqual(['data:image/png;base64,p1.png', 'data:image/png;base64,p3.png']);
+    expect(JSON.parse(entries.get(CART_KEY)!).map((l: CartLine) => l.id)).toEqual([1, 3]);
+  });
 });
 
 describe('clearing', () => {

@@ -112,6 +112,21 @@ export class CartService {
     return this.afterLinesChanged();
   }
 
+  /**
+   * Removes every line of these product and variant pairs (empty text for no variant) at once, as
+   * after a checkout refused them because their product or variant is gone; then recomputes,
+   * saves and reloads the pictures.
+   */
+  removeLines(lines: readonly { id: Id; variant_id: Id }[]): Promise<void> {
+    const named = (line: CartLine) =>
+      lines.some((gone) => sameId(line.id, gone.id) && sameId(line.variant_id, gone.variant_id ?? ''));
+    if (!this.cart.some(named)) return Promise.resolve();
+    this.touch();
+    this.cart = this.cart.filter((line) => !named(line));
+    this.itemId = this.itemId.filter((id) => this.cart.some((line) => sameId(line.id, id)));
+    return this.afterLinesChanged();
+  }
+
   /** Empties the cart and removes the saved one; an empty cart says so first and is cleared all the same. */
   clearCart(): Promise<void> {
     if (this.cart.length === 0) this.deps.toast(this.text('Cart is already cleared'));

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseService, Row } from '../store/database.ts';
 import { addLayer, addVariant, freshDatabase, refusalFrom } from '../store/testing.ts';
 import { localTimestamp } from '../store/time.ts';
+import { LARGEST_FIGURE, TOO_LARGE } from '../store/checks.ts';
+import { logicalDump } from '../store/dump.ts';
 import type { CartLine, CheckoutRequest } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
+import { GONE_FROM_CATALOGUE, goneLinesOf } from './goneLines.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -47,6 +50,9 @@ const request = (lines: CartLine[], extra: Partial<CheckoutRequest> = {}): Check
   paymentMethod: 'Cash',
   ...extra,
 });
+
+const SUB_TOTAL = 'Sub Total must be a number.';
+const ITEM_DISCOUNT = 'Item discount must be a number of 0 or more.';
 
 const one = (statement: string, params: (string | number)[] = []): Row => db.sql(statement, params).rows[0];
 const count = (table: string): number => Number(one(`SELECT count(*) AS n FROM ${table}`).n);
@@ -92,12 +98,16 @@ describe('the sale row', () => {
   });
 
   it('names the chosen customer and payment method', () => {
+    const ana = db.add_detail(
+      { group_id: 3, group_name: 'customer', name: 'Ana', company: 'Ana' },
+      'kra_companies',
+    ).insertId!;
     const { saleId } = submitSale(
       db,
-      request([line(1, 1)], { customer: { id: 5, name: 'Ana' }, paymentMethod: 'Card' }),
+      request([line(1, 1)], { customer: { id: ana, name: 'Ana' }, paymentMethod: 'Card' }),
     );
     expect(one('SELECT customer_id, customer, paymentmethod FROM kra_sales WHERE id = ?', [saleId])).toEqual({
-      customer_id: 5,
+      customer_id: ana,
       customer: 'Ana',
       paymentmethod: 'Card',
     });
@@ -435,9 +445,110 @@ describe('a checkout that cannot complete', () => {
       '{name}: the discount must be a number.',
       { name: 'iphone x' },
     ],
+    ['lines that are not a list', () => request('none' as unknown as CartLine[]), 'The cart is empty.', {}],
+    ['a sub total of 1e400', () => request([line(1, 1)], { totalPrice: '1e400' as never }), SUB_TOTAL, {}],
+    ['a sub total that is text', () => request([line(1, 1)], { totalPrice: 'abc' as never }), SUB_TOTAL, {}],
+    [
+      'an item discount that is text',
+      () => request([line(1, 1)], { item_discount: 'abc' as never }),
+      ITEM_DISCOUNT,
+      {},
+    ],
+    ['an item discount below 0', () => request([line(1, 1)], { item_discount: -5 }), ITEM_DISCOUNT, {}],
+    [
+      'a grand total beyond what is stored',
+      () => request([line(1, 1)], { grandTotal: '1e13' }),
+      TOO_LARGE,
+      { max: LARGEST_FIGURE },
+    ],
+    [
+      'a line of -5 units',
+      () => request([line(1, -5)]),
+      '{name}: the number of units must be above 0.',
+      { name: 'iphone x' },
+    ],
+    [
+      'a line of 1e400 units',
+      () => request([line(1, '1e400' as never)]),
+      '{name}: the number of units must be a number.',
+      { name: 'iphone x' },
+    ],
+    [
+      'a line whose discount is below 0',
+      () => request([line(1, 1, { discount: -5 })]),
+      '{name}: the discount must be between 0 and the price.',
+      { name: 'iphone x' },
+    ],
+    [
+      'a line whose discount is above its price',
+      () => request([line(1, 1, { discount: 201 })]),
+      '{name}: the discount must be between 0 and the price.',
+      { name: 'iphone x' },
+    ],
+    [
+      'a payment method no screen offers',
+      () => request([line(1, 1)], { paymentMethod: 'Bitcoin' }),
+      '"{method}" is not a payment method.',
+      { method: 'Bitcoin' },
+    ],
+    [
+      'a customer that is not stored',
+      () => request([line(1, 1)], { customer: { id: 999, name: 'Ana' } }),
+      'The customer "{name}" is no longer stored. Choose the customer again.',
+      { name: 'Ana' },
+    ],
   ])('refuses %s, writing nothing', (_case, checkout, key, params) => {
     const before = snapshot();
     expect(refusalFrom(() => submitSale(db, checkout()))).toEqual({ key, params });
     expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('lines whose product or variant is no longer stored', () => {
+  const dump = () => logicalDump((statement) => db.sql(statement));
+  const thrown = (attempt: () => unknown): unknown => {
+    try {
+      attempt();
+    } catch (error) {
+      return error;
+    }
+    throw new Error('Nothing was thrown.');
+  };
+
+  it('are refused by name, with their ids for the cart, writing nothing', () => {
+    const id = product();
+    const [red, blue] = [variant(id, 'Red'), variant(id, 'Blue')];
+    const other = variant(product(50), 'Other');
+    const lines = [
+      line(1, 1),
+      line(id, 1, { variant_id: red, variant_name: 'Red' }),
+      line(id, 1, { variant_id: blue, variant_name: 'Blue' }),
+      line(2, 1, { id: 999, name: 'deleted soap' }),
+      line(2, 1, { id: 'abc' as never, name: 'not an id' }),
+      line(id, 1, { variant_id: other, variant_name: 'Other' }),
+    ];
+    db.sql('DELETE FROM kra_product_variants WHERE id = ?', [blue]);
+    const before = dump();
+
+    const error = thrown(() => submitSale(db, request(lines)));
+    expect(refusalFrom(() => submitSale(db, request(lines)))).toEqual({
+      key: GONE_FROM_CATALOGUE,
+      params: {
+        names: '"item 100 (Blue)", "deleted soap", "not an id", "item 100 (Other)"',
+        lines: expect.any(String),
+      },
+    });
+    expect(goneLinesOf(error)).toEqual([
+      { id, variant_id: blue },
+      { id: 999, variant_id: '' },
+      { id: 'abc', variant_id: '' },
+      { id, variant_id: other },
+    ]);
+    expect(dump()).toEqual(before);
+  });
+
+  it('leave every other failure alone', () => {
+    expect(goneLinesOf(thrown(() => submitSale(db, request([]))))).toBeNull();
+    expect(goneLinesOf(new Error(GONE_FROM_CATALOGUE))).toBeNull();
   });
 });

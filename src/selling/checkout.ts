@@ -1,11 +1,13 @@
 import { makeid } from '../frame/text.ts';
+import { figureFrom, isStored, rowIdFrom } from '../store/checks.ts';
 import { costSaleItem } from '../store/costLayers.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
 import { Refusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import { localTimestamp } from '../store/time.ts';
-import { numberFrom, tidy } from '../store/values.ts';
-import type { CartLine, CheckoutRequest } from './cartLine.ts';
+import { isBlank, tidy } from '../store/values.ts';
+import { PAYMENT_METHODS, type CartLine, type CheckoutRequest } from './cartLine.ts';
+import { goneLinesRefusal } from './goneLines.ts';
 
 export const WALK_IN_CUSTOMER = 'Walk in Customer';
 
@@ -16,34 +18,92 @@ interface PricedLine {
   unitDiscount: number;
 }
 
-/** Reads a line's numbers the way the cart computes its totals; refuses one that holds no number. */
+/** The sale's own figures, each checked as the checkout screen computes it. */
+interface SaleFigures {
+  totalPrice: number;
+  itemDiscount: number;
+  orderDiscount: number;
+  grandTotal: number;
+  paymentMethod: string;
+}
+
+/**
+ * Reads a line's numbers the way the cart computes its totals, and refuses what no cart holds: no
+ * number, units of 0 or fewer once counted (a line never set counts one), a discount below 0 or
+ * above the price.
+ */
 function priceLine(line: CartLine): PricedLine {
-  const given = line.quantiy === undefined || line.quantiy === null ? 0 : numberFrom(line.quantiy);
-  const units = given === 0 ? 1 : given;
-  const givenPrice = numberFrom(line.price);
-  // A cart saved before prices were tidied may still hold 3.3000000000000003.
-  const price = givenPrice === undefined ? undefined : tidy(givenPrice);
-  const unitDiscount = line.discount === '' || line.discount === null ? 0 : numberFrom(line.discount);
   const name = String(line.name ?? '').trim();
-  if (units === undefined) throw new Refusal('{name}: the number of units must be a number.', { name });
-  if (price === undefined) throw new Refusal('{name}: the price must be a number.', { name });
-  if (unitDiscount === undefined) throw new Refusal('{name}: the discount must be a number.', { name });
+  const given =
+    line.quantiy === undefined || line.quantiy === null
+      ? 0
+      : figureFrom(
+          line.quantiy,
+          () => new Refusal('{name}: the number of units must be a number.', { name }),
+        );
+  const units = given === 0 ? 1 : given;
+  if (units < 0) throw new Refusal('{name}: the number of units must be above 0.', { name });
+  // A cart saved before prices were tidied may still hold 3.3000000000000003.
+  const price = tidy(
+    figureFrom(line.price, () => new Refusal('{name}: the price must be a number.', { name })),
+  );
+  const unitDiscount =
+    line.discount === '' || line.discount === null
+      ? 0
+      : figureFrom(line.discount, () => new Refusal('{name}: the discount must be a number.', { name }));
+  if (unitDiscount < 0 || unitDiscount > Math.max(price, 0)) {
+    throw new Refusal('{name}: the discount must be between 0 and the price.', { name });
+  }
   return { line, units, price, unitDiscount };
 }
 
-function saleRow(request: CheckoutRequest, grandTotal: number, orderDiscount: number): Row {
+function saleFigures(request: CheckoutRequest): SaleFigures {
+  const grandTotal = figureFrom(request.grandTotal, () => new Refusal('Grand Total must be a number.'));
+  const orderDiscount =
+    request.discount === null || request.discount === ''
+      ? 0
+      : figureFrom(request.discount, () => new Refusal('Discount must be a number.'));
+  const totalPrice = figureFrom(request.totalPrice, () => new Refusal('Sub Total must be a number.'));
+  const itemDiscountRefusal = () => new Refusal('Item discount must be a number of 0 or more.');
+  const itemDiscount = figureFrom(request.item_discount, itemDiscountRefusal);
+  if (itemDiscount < 0) throw itemDiscountRefusal();
+  const paymentMethod = isBlank(request.paymentMethod) ? 'Cash' : String(request.paymentMethod);
+  if (!PAYMENT_METHODS.some((method) => method.name === paymentMethod)) {
+    throw new Refusal('"{method}" is not a payment method.', { method: paymentMethod });
+  }
+  return { totalPrice, itemDiscount, orderDiscount, grandTotal, paymentMethod };
+}
+
+/** True when the line's product is stored, and so is its variant (when it names one) as one of the product's. */
+function isSellable(db: DatabaseService, line: CartLine): boolean {
+  if (!isStored(db, 'kra_products', line.id)) return false;
+  if (isBlank(line.variant_id)) return true;
+  return isStored(db, 'kra_product_variants', line.variant_id, 'product_id = ?', [rowIdFrom(line.id)!]);
+}
+
+/** Refuses a chosen customer that is not stored (deleted while the checkout was open). */
+function checkCustomer(db: DatabaseService, customer: CheckoutRequest['customer']): void {
+  if (!customer) return;
+  if (!isStored(db, 'kra_companies', customer.id, 'group_id = 3')) {
+    throw new Refusal('The customer "{name}" is no longer stored. Choose the customer again.', {
+      name: String(customer.name ?? ''),
+    });
+  }
+}
+
+function saleRow(request: CheckoutRequest, figures: SaleFigures): Row {
   return {
     reference_no: makeid(10),
     customer_id: request.customer?.id ?? 0,
     customer: request.customer?.name ?? WALK_IN_CUSTOMER,
     biller_id: 1,
     biller: 'default',
-    total: request.totalPrice,
-    grand_total: grandTotal,
-    paymentmethod: request.paymentMethod || 'Cash',
-    order_discount: orderDiscount,
-    product_discount: request.item_discount,
-    total_discount: tidy(orderDiscount + Number(request.item_discount)),
+    total: figures.totalPrice,
+    grand_total: figures.grandTotal,
+    paymentmethod: figures.paymentMethod,
+    order_discount: figures.orderDiscount,
+    product_discount: figures.itemDiscount,
+    total_discount: tidy(figures.orderDiscount + figures.itemDiscount),
     date: localTimestamp(),
   };
 }
@@ -71,18 +131,21 @@ function itemRow(saleId: number, { line, units, price, unitDiscount }: PricedLin
  * Turns the cart into a sale: the sale row, then per line in cart order its item, the item's
  * costing against the oldest layers, and the product's stock recomputed. One transaction: when any
  * statement fails nothing is stored and the error is thrown on. The cart itself is left as it is.
+ * Refused before anything is written: figures no checkout screen sends, a customer or a payment
+ * method that is not there, and lines whose product or variant is no longer stored (named, so
+ * that the screen can offer to take them out of the cart).
  */
 export function submitSale(db: DatabaseService, request: CheckoutRequest): { saleId: number } {
-  if (request.lines.length === 0) throw new Refusal('The cart is empty.');
-  const grandTotal = numberFrom(request.grandTotal);
-  if (grandTotal === undefined) throw new Refusal('Grand Total must be a number.');
-  const orderDiscount =
-    request.discount === null || request.discount === '' ? 0 : numberFrom(request.discount);
-  if (orderDiscount === undefined) throw new Refusal('Discount must be a number.');
+  if (!Array.isArray(request.lines) || request.lines.length === 0) throw new Refusal('The cart is empty.');
+  const figures = saleFigures(request);
   const lines = request.lines.map(priceLine);
 
   return db.transaction(() => {
-    const saleId = db.add_detail(saleRow(request, grandTotal, orderDiscount), 'kra_sales').insertId!;
+    const gone = request.lines.filter((line) => !isSellable(db, line));
+    if (gone.length > 0) throw goneLinesRefusal(gone);
+    checkCustomer(db, request.customer);
+
+    const saleId = db.add_detail(saleRow(request, figures), 'kra_sales').insertId!;
     for (const priced of lines) {
       const item = itemRow(saleId, priced);
       const saleItemId = db.add_detail(item, 'kra_sale_items').insertId!;

@@ -7,8 +7,12 @@ import { deleteSale, getSale, returnSale } from './returns.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
+/** The customer the sales are made to. */
+let ana: number;
 beforeEach(async () => {
   ({ db, cleanup } = await freshDatabase());
+  ana = db.add_detail({ group_id: 3, group_name: 'customer', name: 'Ana', company: 'Ana' }, 'kra_companies')
+    .insertId!;
 });
 afterEach(() => cleanup());
 
@@ -38,7 +42,7 @@ const sell = (
     item_discount: item,
     discount: order,
     grandTotal: (total - item - order).toFixed(2),
-    customer: { id: 4, name: 'Ana' },
+    customer: { id: ana, name: 'Ana' },
     paymentMethod: 'Card',
   }).saleId;
 };

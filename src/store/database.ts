@@ -2,6 +2,7 @@ import type { QueryResult, Row, SqlDriver, SqlValue } from './driver.ts';
 import { ReadyFlag } from './readyFlag.ts';
 import { applyDailyTotals } from './dailyTotals.ts';
 import { applySchema, type SchemaOutcome } from './schema.ts';
+import { asStorageFull } from './storageFull.ts';
 import type {
   BrandRow,
   CategoryRow,
@@ -65,14 +66,25 @@ export class DatabaseService implements CachedLists {
     this.driver.close();
   }
 
-  /** Runs `work` as one transaction: all of its writes land, or none. */
+  /**
+   * Runs `work` as one transaction: all of its writes land, or none. A device out of space is
+   * refused as such, with what to do; any other failure is thrown on as it came.
+   */
   transaction<T>(work: () => T): T {
-    return this.driver.transaction(work);
+    try {
+      return this.driver.transaction(work);
+    } catch (error) {
+      throw asStorageFull(error);
+    }
   }
 
   /** Runs one statement; `R` says which columns the caller's query reads. */
   sql<R extends Row = Row>(statement: string, params: readonly SqlValue[] = []): QueryResult<R> {
-    return this.driver.run(statement, params) as QueryResult<R>;
+    try {
+      return this.driver.run(statement, params) as QueryResult<R>;
+    } catch (error) {
+      throw asStorageFull(error);
+    }
   }
 
   add_detail(record: Row, table: string): QueryResult {

@@ -1,13 +1,19 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { isInsert, type QueryResult, type Row, type SqlDriver, type SqlValue } from './driver.ts';
+import { asStorageFull, type StorageContext } from './storageFull.ts';
+
+/** The part of the WASM build's database object the driver uses. */
+export type WasmDatabase = Pick<Database, 'prepare' | 'exec' | 'changes' | 'selectValue' | 'close'> &
+  Partial<Pick<Database, 'dbVfsName'>>;
 
 /**
  * The SQL driver over the official SQLite WASM build's object API. The same code serves the
  * OPFS database in the browser worker and an in-memory database under Node.
  */
-export function createWasmDriver(db: Database): SqlDriver {
+export function createWasmDriver(db: WasmDatabase): SqlDriver {
   const statements = new Map<string, PreparedStatement>();
   let depth = 0;
+  const storage: StorageContext = { accessHandlePool: /^opfs/i.test(db.dbVfsName?.() ?? '') };
 
   const prepare = (sql: string): PreparedStatement => {
     let statement = statements.get(sql);
@@ -18,45 +24,84 @@ export function createWasmDriver(db: Database): SqlDriver {
     return statement;
   };
 
-  const run = (sql: string, params: readonly SqlValue[] = []): QueryResult => {
+  const execute = (statement: PreparedStatement, sql: string, params: readonly SqlValue[]): QueryResult => {
+    if (params.length > 0) statement.bind(params);
+    const rows: Row[] = [];
+    if (statement.columnCount > 0) {
+      while (statement.step()) rows.push(statement.get({}) as Row);
+      return { rows, rowsAffected: 0 };
+    }
+    statement.step();
+    const rowsAffected = Number(db.changes());
+    const result: QueryResult = { rows, rowsAffected };
+    if (isInsert(sql) && rowsAffected > 0)
+      result.insertId = Number(db.selectValue('SELECT last_insert_rowid()'));
+    return result;
+  };
+
+  const step = (sql: string, params: readonly SqlValue[]): QueryResult => {
     const statement = prepare(sql);
+    let result: QueryResult;
     try {
-      if (params.length > 0) statement.bind(params);
-      const rows: Row[] = [];
-      if (statement.columnCount > 0) {
-        while (statement.step()) rows.push(statement.get({}) as Row);
-        return { rows, rowsAffected: 0 };
+      result = execute(statement, sql, params);
+    } catch (error) {
+      // A statement whose step failed reports that failure once more when it is reset: the
+      // first report is the one handed on.
+      try {
+        statement.reset(true);
+      } catch {
+        // The same failure again.
       }
-      statement.step();
-      const rowsAffected = Number(db.changes());
-      const result: QueryResult = { rows, rowsAffected };
-      if (isInsert(sql) && rowsAffected > 0)
-        result.insertId = Number(db.selectValue('SELECT last_insert_rowid()'));
-      return result;
-    } finally {
-      statement.reset(true);
+      throw error;
+    }
+    statement.reset(true);
+    return result;
+  };
+
+  /** Runs `work`, handing on a full device as its refusal and any other error as it came. */
+  const told = <T>(work: () => T): T => {
+    try {
+      return work();
+    } catch (error) {
+      throw asStorageFull(error, storage);
+    }
+  };
+
+  /**
+   * Undoes a transaction (or a savepoint) whose work or COMMIT failed. SQLite may have rolled the
+   * whole transaction back already (a full disk or an I/O error does), and then the undo fails with
+   * "no transaction is active" or "no such savepoint": that second error says nothing new, so the
+   * first one, the one that explains what went wrong, is what the caller gets.
+   */
+  const undo = (level: number, savepoint: string): void => {
+    try {
+      db.exec(level === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+    } catch {
+      // Nothing left to undo; see above.
     }
   };
 
   return {
-    run,
+    run: (sql: string, params: readonly SqlValue[] = []): QueryResult => told(() => step(sql, params)),
     exec(script: string): void {
-      db.exec(script);
+      told(() => db.exec(script));
     },
     // Nested calls become savepoints, so a domain operation may call another that opens its own.
+    // The depth is restored however the work ends, a failed COMMIT included.
     transaction<T>(work: () => T): T {
-      const savepoint = `sp${depth}`;
-      db.exec(depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
-      depth++;
+      const level = depth;
+      const savepoint = `sp${level}`;
+      told(() => db.exec(level === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`));
+      depth = level + 1;
       try {
         const result = work();
-        depth--;
-        db.exec(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+        db.exec(level === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
         return result;
       } catch (error) {
-        depth--;
-        db.exec(depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
-        throw error;
+        undo(level, savepoint);
+        throw asStorageFull(error, storage);
+      } finally {
+        depth = level;
       }
     },
     close(): void {
