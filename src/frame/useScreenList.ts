@@ -57,6 +57,8 @@ export function useScreenList<E = void>(options: ScreenListOptions<E>): ScreenLi
       outcome = await options.remove(row);
     } catch (error) {
       void util.showFailure(error, 'The row could not be deleted');
+      // The row may be gone already (deleted elsewhere): show the list as it is now.
+      reload();
       return;
     }
     if (outcome === 'in-use') {
