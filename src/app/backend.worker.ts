@@ -1,24 +1,28 @@
 /// <reference lib="webworker" />
 import * as Comlink from 'comlink';
 import schemaScript from '../../assets/db2.txt?raw';
+import { version } from '../../package.json';
 import { createCatalogueApi } from '../catalogue/api.ts';
 import { createExpensesApi } from '../expenses/api.ts';
 import { createSellingApi } from '../selling/api.ts';
 import type { BackendApis } from '../frame/backend.ts';
 import { createReportsApi } from '../reports/api.ts';
 import { createStoreApi } from '../store/api.ts';
+import { createBackupApi } from '../store/backupApi.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { carryRefusalsAcrossWorker } from '../store/refusalWire.ts';
-import { openBrowserDatabase } from '../store/wasm.ts';
+import { BrowserDatabase } from '../store/wasm.ts';
 
 carryRefusalsAcrossWorker();
 
 // The worker owns the one SQLite connection. Every feature's core operations are exposed under
 // the feature's name; screens reach them through the frame's `connect`.
-const holder = new DatabaseHolder(() => openBrowserDatabase(schemaScript));
+const database = new BrowserDatabase(schemaScript);
+const holder = new DatabaseHolder((report) => database.open(report));
 
 const backend = {
   store: createStoreApi(holder),
+  backup: createBackupApi(holder, database, version),
   selling: createSellingApi(holder),
   catalogue: createCatalogueApi(holder),
   expenses: createExpensesApi(holder),
