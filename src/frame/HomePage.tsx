@@ -10,6 +10,7 @@ import {
   useIonPopover,
 } from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
+import { BackupReminder } from './BackupReminder.tsx';
 import type { LanguageCode } from './i18n.ts';
 import { LanguagePopover } from './LanguagePopover.tsx';
 import { HOME_TILES, type RouteName } from './routes.ts';
@@ -49,6 +50,7 @@ export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteNa
           <h1>VELTA POS</h1>
           <p data-testid="welcome">{t('WELCOME')}</p>
         </section>
+        <BackupReminder />
         <nav className="home-tiles">
           {HOME_TILES.map(({ label, route, picture }) => {
             const enabled = enabledRoutes.has(route);

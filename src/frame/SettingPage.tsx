@@ -17,10 +17,12 @@ import type { PrinterDevice } from '../printing/bluetoothPrinter.ts';
 import type { PrinterKind } from '../printing/printer.ts';
 import { printService } from '../printing/services.ts';
 import { failureReason } from './failures.ts';
+import { BackupSection } from './BackupSection.tsx';
 import { PageHeader } from './PageHeader.tsx';
 import { PictureArea } from './PictureArea.tsx';
 import { storeHeldPicture } from './heldPicture.ts';
 import { pictureMenu, util } from './services.ts';
+import { StorageSection } from './StorageSection.tsx';
 import { useScreenData } from './useScreenData.ts';
 import { useTranslation } from './useTranslation.ts';
 
@@ -183,6 +185,9 @@ export function SettingPage() {
               onEdit={redraw}
             />
           )}
+
+          <BackupSection />
+          <StorageSection />
         </IonList>
       </IonContent>
     </IonPage>
