@@ -8,7 +8,7 @@ import { createSellingApi } from '../selling/api.ts';
 import type { BackendApis } from '../frame/backend.ts';
 import { createReportsApi } from '../reports/api.ts';
 import { createStoreApi } from '../store/api.ts';
-import { createBackupApi } from '../store/backupApi.ts';
+import type { BackupApi } from '../store/backupApi.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { carryRefusalsAcrossWorker } from '../store/refusalWire.ts';
 import { BrowserDatabase } from '../store/wasm.ts';
@@ -20,9 +20,23 @@ carryRefusalsAcrossWorker();
 const database = new BrowserDatabase(schemaScript);
 const holder = new DatabaseHolder((report) => database.open(report));
 
+// Backups are fetched with the first one made or restored: the zip library is not needed at start.
+let backupApi: Promise<BackupApi> | undefined;
+const backups = (): Promise<BackupApi> =>
+  (backupApi ??= Promise.all([import('../store/backupApi.ts'), import('../store/wasmBackupFile.ts')]).then(
+    ([{ createBackupApi }, { wasmDatabaseFile }]) =>
+      createBackupApi(holder, wasmDatabaseFile(database), version),
+  ));
+const backup: BackupApi = {
+  create: async (request, progress) => (await backups()).create(request, progress),
+  check: async (archive) => (await backups()).check(archive),
+  restore: async (id) => (await backups()).restore(id),
+  forget: async () => (await backups()).forget(),
+};
+
 const backend = {
   store: createStoreApi(holder),
-  backup: createBackupApi(holder, database, version),
+  backup,
   selling: createSellingApi(holder),
   catalogue: createCatalogueApi(holder),
   expenses: createExpensesApi(holder),

@@ -4,7 +4,7 @@ import { StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { initBackend, isDbReady, store } from '../frame/backend.ts';
-import { backups } from '../frame/backupServices.ts';
+import { setAppReload } from '../frame/appReload.ts';
 import { downloadDemoPictures } from '../frame/demoPictures.ts';
 import { DatabaseOpening } from '../frame/opening.ts';
 import { images, translator, util } from '../frame/services.ts';
@@ -34,7 +34,7 @@ const reloadApp = () => {
   window.location.reload();
 };
 const updates = new AppUpdates({ activity: overlayActivity(), reload: reloadApp });
-backups.attachReload(reloadApp);
+setAppReload(reloadApp);
 const activateUpdate = registerSW({
   immediate: true,
   onNeedRefresh: () => updates.announce(() => activateUpdate()),

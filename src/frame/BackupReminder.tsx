@@ -3,18 +3,17 @@ import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { fillIn } from '../store/refusal.ts';
 import { store } from './backend.ts';
-import { backupReminder, type BackupReminder as Reminder } from './backupReminder.ts';
-import { backups } from './backupServices.ts';
+import { backupReminder, LAST_BACKUP, type BackupReminder as Reminder } from './backupReminder.ts';
 import { util } from './services.ts';
 import { useScreenData } from './useScreenData.ts';
 import { useTranslation } from './useTranslation.ts';
 
 /** On the home screen: a backup is due (the last one is over a week old, or the shop has sales and none). */
-export function BackupReminder() {
+export default function BackupReminder() {
   const t = useTranslation();
   const [reminder, setReminder] = useState<Reminder>({ due: false });
   useScreenData({
-    load: async () => backupReminder(backups.lastBackup(), await store().hasSales(), new Date()),
+    load: async () => backupReminder(util.prefs.get(LAST_BACKUP), await store().hasSales(), new Date()),
     show: setReminder,
     context: 'The backup reminder could not be read',
   });

@@ -10,12 +10,15 @@ import {
   useIonPopover,
 } from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
-import { BackupReminder } from './BackupReminder.tsx';
+import { lazy, Suspense } from 'react';
 import type { LanguageCode } from './i18n.ts';
 import { LanguagePopover } from './LanguagePopover.tsx';
 import { HOME_TILES, type RouteName } from './routes.ts';
 import { translator, util } from './services.ts';
 import { useTranslation } from './useTranslation.ts';
+
+// Drawn once the data is read, so it comes after the first load.
+const BackupReminder = lazy(() => import('./BackupReminder.tsx'));
 
 /** The hub: twelve tiles, each opening one screen; tiles whose screen is not in this build are shown disabled. */
 export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteName> }) {
@@ -50,7 +53,9 @@ export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteNa
           <h1>VELTA POS</h1>
           <p data-testid="welcome">{t('WELCOME')}</p>
         </section>
-        <BackupReminder />
+        <Suspense fallback={null}>
+          <BackupReminder />
+        </Suspense>
         <nav className="home-tiles">
           {HOME_TILES.map(({ label, route, picture }) => {
             const enabled = enabledRoutes.has(route);

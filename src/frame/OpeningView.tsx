@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from './useTranslation.ts';
 
 /**
@@ -24,7 +24,6 @@ export function OpeningView({ waiting }: { waiting: boolean }) {
                 'The shop data can be used by one window at a time. This window opens it by itself as soon as the other one is closed.',
               )}
             </p>
-            <IonSpinner name="dots" />
           </>
         ) : (
           <p className="opening-view-text">{t('Opening…')}</p>

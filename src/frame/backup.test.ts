@@ -3,7 +3,8 @@ import { createBackupApi } from '../store/backupApi.ts';
 import { nodeDatabaseFile } from '../store/backupNode.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { freshDatabase } from '../store/testing.ts';
-import { backupFileName, BackupService, LAST_BACKUP } from './backup.ts';
+import { backupFileName, BackupService } from './backup.ts';
+import { LAST_BACKUP } from './backupReminder.ts';
 import { memoryPictureFolder } from './pictureFolder.ts';
 import { memoryPreferences } from './preferences.ts';
 
@@ -30,9 +31,9 @@ async function device(preferences: Record<string, string>, pictures: Record<stri
     pictures: folder,
     save: (bytes, fileName) => saved.push({ bytes, fileName }),
     clearCart,
+    reload,
     now: () => new Date(2026, 11, 24, 9, 5, 7),
   });
-  service.attachReload(reload);
   return {
     holder,
     service,

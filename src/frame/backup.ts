@@ -1,11 +1,11 @@
 import type { BackupRequest, BackupSummary, RestoredFiles } from '../store/backupApi.ts';
-import { BACKED_UP_PREFERENCES, type BackupPreferences, type PictureFile } from '../store/backupArchive.ts';
+import type { PictureFile } from '../store/backupArchive.ts';
+import { BACKED_UP_PREFERENCES, type BackupPreferences } from '../store/backupScope.ts';
 import { localTimestamp } from '../store/time.ts';
 import type { PictureFolder } from './pictureFolder.ts';
 import type { PreferenceStore } from './preferences.ts';
 
-/** The preference holding when the last backup was made (local time "YYYY-MM-DD HH:MM:SS"). */
-export const LAST_BACKUP = 'last_backup';
+import { LAST_BACKUP } from './backupReminder.ts';
 
 /** The worker's backup operations, as this side calls them. */
 export interface BackupPort {
@@ -23,6 +23,8 @@ export interface BackupDependencies {
   save(bytes: Uint8Array, fileName: string): void;
   /** Empties the open cart: its lines name products of the data that a restore replaces. */
   clearCart(): Promise<void>;
+  /** Loads the app anew, on the restored data. */
+  reload(): void;
   now?: () => Date;
 }
 
@@ -50,14 +52,7 @@ export function backupFileName(shopName: string, date: Date): string {
  * hands the archive over as a file, and after a restore writes them back.
  */
 export class BackupService {
-  private reloadApp: () => void = () => window.location.reload();
-
   constructor(private readonly deps: BackupDependencies) {}
-
-  /** How the app is loaded anew after a restore (the composition root stops the worker first). */
-  attachReload(reload: () => void): void {
-    this.reloadApp = reload;
-  }
 
   /** When the last backup was made, or null when none was. */
   lastBackup(): string | null {
@@ -112,7 +107,7 @@ export class BackupService {
     // The data on the device is now what it was when the backup was made.
     this.deps.prefs.set(LAST_BACKUP, summary.createdAt);
     await this.deps.clearCart();
-    this.reloadApp();
+    this.deps.reload();
   }
 
   private now(): Date {

@@ -1,3 +1,6 @@
+/** The preference holding when the last backup was made (local time "YYYY-MM-DD HH:MM:SS"). */
+export const LAST_BACKUP = 'last_backup';
+
 /** A backup older than this many days is due again. */
 export const BACKUP_DUE_DAYS = 7;
 

@@ -1,6 +1,7 @@
 import { proxy, transfer } from 'comlink';
 import type { BackupApi } from '../store/backupApi.ts';
 import { connect } from './backend.ts';
+import { reloadApp } from './appReload.ts';
 import { BackupService } from './backup.ts';
 import { opfsPictureFolder } from './pictureFolder.ts';
 import { localStoragePreferences } from './preferences.ts';
@@ -47,4 +48,5 @@ export const backups = new BackupService({
   pictures: opfsPictureFolder(),
   save: download,
   clearCart: () => util.clearKeys('cart'),
+  reload: reloadApp,
 });

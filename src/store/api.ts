@@ -1,11 +1,11 @@
-import { APP_TABLES, type AppTable } from './backupArchive.ts';
+import { APP_TABLES, type AppTable } from './backupScope.ts';
 import type { Row } from './driver.ts';
 import type { DatabaseHolder, OpeningReport, OpenResult } from './holder.ts';
 import { syncProduct } from './stock.ts';
 
 export type { OpeningStatus, OpenResult } from './holder.ts';
 export type { Row, SqlValue } from './driver.ts';
-export type { AppTable } from './backupArchive.ts';
+export type { AppTable } from './backupScope.ts';
 
 /**
  * What the screens may ask of the store itself: opening, readiness, the list loaders (each with its

@@ -3,17 +3,14 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { submitSale } from '../selling/checkout.ts';
 import type { CartLine } from '../selling/cartLine.ts';
-import { createBackupApi, type BackupApi } from './backupApi.ts';
+import { APP_TABLES, countRows, type RowCounts } from './backupScope.ts';
+import { createBackupApi, RESTORE_NOT_OPENED, type BackupApi } from './backupApi.ts';
 import {
-  APP_TABLES,
   BACKUP_FORMAT_VERSION,
   buildBackup,
-  countRows,
   openBackup,
-  RESTORE_NOT_OPENED,
   type BackupContents,
   type BackupManifest,
-  type RowCounts,
 } from './backupArchive.ts';
 import { nodeDatabaseFile } from './backupNode.ts';
 import type { DatabaseService } from './database.ts';

@@ -1,18 +1,15 @@
 import { transfer } from 'comlink';
-import {
-  buildBackup,
-  checkBackupDatabase,
-  countRows,
-  openBackup,
-  type BackupContents,
-  type BackupPreferences,
-  type DatabaseCopy,
-  type PictureFile,
-  type RowCounts,
-} from './backupArchive.ts';
+import { countRows, type BackupPreferences, type RowCounts } from './backupScope.ts';
+import type { BackupContents, DatabaseCopy, PictureFile } from './backupArchive.ts';
 import type { DatabaseService } from './database.ts';
 import type { DatabaseHolder } from './holder.ts';
 import { Refusal } from './refusal.ts';
+
+/** Said when checked bytes still do not open as the shop's database; the current data is back in place. */
+export const RESTORE_NOT_OPENED =
+  'The backup could not be opened on this device. The shop data was left as it was.';
+/** The archive code (and its zip library) is fetched with the first backup or restore, not at start. */
+const archiveCode = () => import('./backupArchive.ts');
 
 /** What backups need of the host that keeps the database file. */
 export interface DatabaseFile {
@@ -78,6 +75,7 @@ export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appV
       // Counted and written out in one synchronous step: no other operation runs in between.
       const rowCounts = countRows((sql) => db.sql(sql));
       const database = file.serialize();
+      const { buildBackup } = await archiveCode();
       const archive = await buildBackup(
         { database, preferences: request.preferences, pictures: request.pictures },
         { appVersion, createdAt: request.createdAt, rowCounts },
@@ -89,6 +87,7 @@ export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appV
     /** Checks an archive without touching the shop's data; refuses one that is not a whole backup. */
     async check(archive: Uint8Array): Promise<BackupSummary> {
       checked = undefined;
+      const { openBackup, checkBackupDatabase } = await archiveCode();
       const { manifest, contents } = await openBackup(archive);
       checkBackupDatabase(() => file.openCopy(contents.database), manifest);
       checked = { id: ++lastId, contents };
@@ -112,7 +111,7 @@ export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appV
     },
 
     /** Drops a checked backup that will not be restored. */
-    forget(): void {
+    async forget(): Promise<void> {
       checked = undefined;
     },
   };

@@ -1,4 +1,11 @@
 import { strFromU8, strToU8, unzipSync, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import {
+  APP_TABLES,
+  BACKED_UP_PREFERENCES,
+  countRows,
+  type BackupPreferences,
+  type RowCounts,
+} from './backupScope.ts';
 import type { Row, SqlDriver } from './driver.ts';
 import { isObject } from './jsonPreference.ts';
 import { Refusal } from './refusal.ts';
@@ -8,30 +15,6 @@ import { Refusal } from './refusal.ts';
 // version, the row count of every table the app keeps data in, and the SHA-256 of every other
 // entry, so a truncated archive or a flipped byte is found before anything is restored.
 // Nothing here touches a host: bytes in, bytes out.
-
-/** The tables the app keeps its data in; a backup holds all twelve. */
-export const APP_TABLES = [
-  'kra_products',
-  'kra_product_variants',
-  'kra_categories',
-  'kra_brands',
-  'kra_companies',
-  'kra_sales',
-  'kra_sale_items',
-  'kra_purchases',
-  'kra_purchase_items',
-  'kra_costing',
-  'kra_expenses',
-  'kra_expense_categories',
-] as const;
-
-export type AppTable = (typeof APP_TABLES)[number];
-export type RowCounts = Record<AppTable, number>;
-
-/** The preferences a backup carries; the cart is left out (it is work in progress, not shop data). */
-export const BACKED_UP_PREFERENCES = ['setting', 'printer', 'images', 'language'] as const;
-export type BackedUpPreference = (typeof BACKED_UP_PREFERENCES)[number];
-export type BackupPreferences = Partial<Record<BackedUpPreference, string>>;
 
 export const BACKUP_FORMAT = 'velta-pos-backup';
 /** The layout written now; an archive of a later layout is refused rather than half read. */
@@ -76,9 +59,6 @@ const ENTRY_DAMAGED = 'This backup is damaged: {entry} does not match its checks
 const DATABASE_UNREADABLE = 'The database in this backup cannot be read.';
 const TABLE_MISSING = 'The database in this backup has no table {table}.';
 const DATABASE_DAMAGED = 'The database in this backup is damaged.';
-/** Said when checked bytes still do not open as the shop's database; the current data is back in place. */
-export const RESTORE_NOT_OPENED =
-  'The backup could not be opened on this device. The shop data was left as it was.';
 const COUNT_MISMATCH = 'The database in this backup holds {found} rows in {table} instead of {expected}.';
 
 /** A picture file name as the image store writes them: letters, digits, `_`, `-`, `.`, never `..`. */
@@ -88,17 +68,6 @@ const isPlainName = (name: string): boolean =>
 async function sha256(bytes: Uint8Array): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
   return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-const quote = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
-
-/** The row count of each of the twelve tables, read through `run`. */
-export function countRows(run: SqlDriver['run']): RowCounts {
-  const counts = {} as RowCounts;
-  for (const table of APP_TABLES) {
-    counts[table] = Number(run(`SELECT count(*) AS n FROM ${quote(table)}`).rows[0]?.n ?? 0);
-  }
-  return counts;
 }
 
 const CHUNK = 256 * 1024;

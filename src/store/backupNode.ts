@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { DatabaseFile } from './backupApi.ts';
-import { RESTORE_NOT_OPENED, type DatabaseCopy } from './backupArchive.ts';
+import { RESTORE_NOT_OPENED, type DatabaseFile } from './backupApi.ts';
+import type { DatabaseCopy } from './backupArchive.ts';
 import type { DatabaseService } from './database.ts';
 import type { Row } from './driver.ts';
 import { openDatabase } from './node.ts';
