@@ -19,11 +19,7 @@ export function OpeningView({ waiting }: { waiting: boolean }) {
         {waiting ? (
           <>
             <h1>{t('VELTA POS is open in another tab or window')}</h1>
-            <p>
-              {t(
-                'The shop data can be used by one window at a time. This window opens it by itself as soon as the other one is closed.',
-              )}
-            </p>
+            <p>{t('It opens here by itself as soon as the other one is closed.')}</p>
           </>
         ) : (
           <p className="opening-view-text">{t('Opening…')}</p>

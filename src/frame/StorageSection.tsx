@@ -28,7 +28,7 @@ export function StorageSection() {
           {report === undefined
             ? ''
             : report.usage === undefined
-              ? t('This browser does not tell how much space the shop data uses.')
+              ? t('This browser does not tell how much space the data uses.')
               : report.quota === undefined
                 ? fillIn(t('The shop data uses {used}.'), { used: formatBytes(report.usage, locale) })
                 : fillIn(t('The shop data uses {used} of the {quota} this browser allows.'), {
@@ -42,7 +42,7 @@ export function StorageSection() {
           <IonIcon slot="start" icon={warningOutline} />
           <IonLabel className="ion-text-wrap">
             {t(
-              'This browser has not promised to keep the shop data: it may clear it when the device runs short of space. Make a backup regularly and keep it off this device.',
+              'The browser may clear the shop data when the device runs short of space. Make backups often and keep them off this device.',
             )}
           </IonLabel>
         </IonItem>

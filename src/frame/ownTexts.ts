@@ -111,8 +111,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   // Opening the shop data: until the tab knows it holds it, and while another tab or window does
   'Opening…': 'Abriendo…',
   'VELTA POS is open in another tab or window': 'VELTA POS está abierto en otra pestaña o ventana',
-  'The shop data can be used by one window at a time. This window opens it by itself as soon as the other one is closed.':
-    'Los datos de la tienda se pueden usar en una sola ventana a la vez. Esta ventana los abrirá por sí sola en cuanto se cierre la otra.',
+  'It opens here by itself as soon as the other one is closed.':
+    'Se abrirá aquí por sí solo en cuanto se cierre la otra.',
 
   // Backup and restore on the settings screen, the archive's refusals, the home screen's reminder
   'Backup and restore': 'Copia de seguridad y restauración',
@@ -125,8 +125,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Backup saved as {file}': 'Copia de seguridad guardada como {file}',
   'Checking the backup…': 'Comprobando la copia de seguridad…',
   'Restore this backup?': '¿Restaurar esta copia de seguridad?',
-  'The backup of {shop} made on {date} ({sales} sales, {products} products) replaces all the shop data on this device. The current data is kept until the backup has opened.':
-    'La copia de seguridad de {shop} hecha el {date} ({sales} ventas, {products} productos) sustituye todos los datos de la tienda en este dispositivo. Los datos actuales se conservan hasta que la copia se haya abierto.',
+  'The backup of {shop} from {date} ({sales} sales, {products} products) replaces all the data on this device. The current data is kept until the backup has opened.':
+    'La copia de {shop} del {date} ({sales} ventas, {products} productos) sustituye todos los datos de este dispositivo. Los datos actuales se conservan hasta que la copia se haya abierto.',
   'Restoring the backup…': 'Restaurando la copia de seguridad…',
   'This file is not a VELTA POS backup.': 'Este archivo no es una copia de seguridad de VELTA POS.',
   'This backup was made by a newer version of VELTA POS. Update the app, then restore it.':
@@ -154,8 +154,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The shop data uses {used}.': 'Los datos de la tienda ocupan {used}.',
   'The shop data uses {used} of the {quota} this browser allows.':
     'Los datos de la tienda ocupan {used} de los {quota} que permite este navegador.',
-  'This browser does not tell how much space the shop data uses.':
-    'Este navegador no indica cuánto espacio ocupan los datos de la tienda.',
-  'This browser has not promised to keep the shop data: it may clear it when the device runs short of space. Make a backup regularly and keep it off this device.':
-    'Este navegador no se ha comprometido a conservar los datos de la tienda: puede borrarlos cuando al dispositivo le falte espacio. Haga una copia de seguridad con regularidad y guárdela fuera de este dispositivo.',
+  'This browser does not tell how much space the data uses.':
+    'Este navegador no indica cuánto espacio ocupan los datos.',
+  'The browser may clear the shop data when the device runs short of space. Make backups often and keep them off this device.':
+    'El navegador puede borrar los datos de la tienda cuando al dispositivo le falte espacio. Haga copias de seguridad a menudo y guárdelas fuera de este dispositivo.',
 };
