@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, useIonViewWillEnter } from '@ionic/react';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { fillIn } from '../store/refusal.ts';
@@ -12,11 +12,14 @@ import { useTranslation } from './useTranslation.ts';
 export default function BackupReminder() {
   const t = useTranslation();
   const [reminder, setReminder] = useState<Reminder>({ due: false });
-  useScreenData({
+  // Fetched after the home screen's first entry: read once drawn, then again at each return home.
+  const { reload } = useScreenData({
+    loadsOn: 'creation',
     load: async () => backupReminder(util.prefs.get(LAST_BACKUP), await store().hasSales(), new Date()),
     show: setReminder,
     context: 'The backup reminder could not be read',
   });
+  useIonViewWillEnter(reload);
   if (!reminder.due) return null;
   return (
     <aside className="backup-reminder" data-testid="backup-reminder">

@@ -50,7 +50,7 @@ export function BackupSection() {
         header: t('Restore this backup?'),
         message: fillIn(
           t(
-            'The backup of {shop} from {date} ({sales} sales, {products} products) replaces all the data on this device. The current data is kept until the backup has opened.',
+            'The backup of {shop} from {date} (sales: {sales}, products: {products}) replaces all the data on this device. The current data is kept until the backup has opened.',
           ),
           {
             shop: summary.shopName ?? util.setting.shopInfo.name,

@@ -125,10 +125,12 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Backup saved as {file}': 'Copia de seguridad guardada como {file}',
   'Checking the backup…': 'Comprobando la copia de seguridad…',
   'Restore this backup?': '¿Restaurar esta copia de seguridad?',
-  'The backup of {shop} from {date} ({sales} sales, {products} products) replaces all the data on this device. The current data is kept until the backup has opened.':
-    'La copia de {shop} del {date} ({sales} ventas, {products} productos) sustituye todos los datos de este dispositivo. Los datos actuales se conservan hasta que la copia se haya abierto.',
+  'The backup of {shop} from {date} (sales: {sales}, products: {products}) replaces all the data on this device. The current data is kept until the backup has opened.':
+    'La copia de {shop} del {date} (ventas: {sales}, productos: {products}) sustituye todos los datos de este dispositivo. Los datos actuales se conservan hasta que la copia se haya abierto.',
   'Restoring the backup…': 'Restaurando la copia de seguridad…',
   'This file is not a VELTA POS backup.': 'Este archivo no es una copia de seguridad de VELTA POS.',
+  'This backup is damaged or cut short: it cannot be read.':
+    'Esta copia de seguridad está dañada o incompleta: no se puede leer.',
   'This backup was made by a newer version of VELTA POS. Update the app, then restore it.':
     'Esta copia de seguridad se hizo con una versión más reciente de VELTA POS. Actualice la aplicación y vuelva a restaurarla.',
   'This backup is incomplete: {entry} is missing.': 'Esta copia de seguridad está incompleta: falta {entry}.',

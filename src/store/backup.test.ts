@@ -300,11 +300,12 @@ describe('a file that is not a whole backup is refused, and nothing changes', ()
 
   it('a truncated archive, wherever it is cut', async () => {
     const archive = await makeBackup();
-    for (const keep of [0.1, 0.5, 0.9, 0.99]
-      .map((share) => Math.floor(archive.length * share))
-      .concat(archive.length - 1)) {
-      expect(isRefusal(await target.api.check(archive.slice(0, keep)).catch((error: unknown) => error))).toBe(
-        true,
+    for (const share of [0.1, 0.5, 0.9, 0.99, 0.9999]) {
+      expect(await refusalOf(target.api.check(archive.slice(0, Math.floor(archive.length * share))))).toEqual(
+        {
+          key: 'This backup is damaged or cut short: it cannot be read.',
+          params: {},
+        },
       );
     }
   });

@@ -53,6 +53,7 @@ export type DatabaseCopy = Pick<SqlDriver, 'run' | 'close'>;
 
 // Messages of a refused archive.
 const NOT_A_BACKUP = 'This file is not a VELTA POS backup.';
+const ARCHIVE_DAMAGED = 'This backup is damaged or cut short: it cannot be read.';
 const NEWER_FORMAT = 'This backup was made by a newer version of VELTA POS. Update the app, then restore it.';
 const ENTRY_MISSING = 'This backup is incomplete: {entry} is missing.';
 const ENTRY_DAMAGED = 'This backup is damaged: {entry} does not match its checksum.';
@@ -192,7 +193,9 @@ export async function openBackup(
   try {
     entries = unzipSync(archive);
   } catch {
-    throw new Refusal(NOT_A_BACKUP);
+    // A zip archive starts with a local file header; anything else was never one.
+    const zipStart = archive[0] === 0x50 && archive[1] === 0x4b && archive[2] === 3 && archive[3] === 4;
+    throw new Refusal(zipStart ? ARCHIVE_DAMAGED : NOT_A_BACKUP);
   }
   const manifest = parseManifest(entries[MANIFEST_ENTRY]);
   const names = Object.keys(manifest.files);
