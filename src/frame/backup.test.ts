@@ -79,6 +79,14 @@ describe('the backup service', () => {
     expect(shop.service.lastBackup()).toBe('2026-12-24 09:05:07');
   });
 
+  it('reports its progress from the first picture read to the archive written', async () => {
+    const seen: number[] = [];
+    await shop.service.create('x', (share) => seen.push(share));
+    expect(seen.slice(0, 2)).toEqual([0.1, 0.2]); // two pictures
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.at(-1)).toBe(1);
+  });
+
   it('moves a shop to another device: data, pictures and preferences, the cart emptied, then a reload', async () => {
     shop.holder.db.add_detail({ name: 'moved', code: 'm' }, 'kra_brands');
     await shop.service.create('Tienda Peña');

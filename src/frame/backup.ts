@@ -28,6 +28,9 @@ export interface BackupDependencies {
   now?: () => Date;
 }
 
+/** The share of a backup's progress given to reading the pictures. */
+const GATHERING = 0.2;
+
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /**
@@ -67,13 +70,16 @@ export class BackupService {
       const value = this.deps.prefs.get(key);
       if (value !== null) preferences[key] = value;
     }
+    // Reading the pictures is the first fifth of the way; the worker's archive the rest.
+    const names = await this.deps.pictures.list();
     const pictures: PictureFile[] = [];
-    for (const name of await this.deps.pictures.list()) {
+    for (const name of names) {
       pictures.push({ name, bytes: await this.deps.pictures.read(name) });
+      progress((GATHERING * pictures.length) / names.length);
     }
     const archive = await this.deps.port.create(
       { preferences, pictures, createdAt: localTimestamp(now) },
-      progress,
+      (share) => progress(GATHERING + (1 - GATHERING) * share),
     );
     const fileName = backupFileName(shopName, now);
     this.deps.save(archive, fileName);
