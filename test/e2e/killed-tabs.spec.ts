@@ -67,9 +67,50 @@ async function openPage(own: OwnBrowser, url: string): Promise<Page> {
   const page = own.context.pages()[0] ?? (await own.context.newPage());
   await page.setViewportSize(PHONE.viewport);
   await page.goto(url);
-  await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady()), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => window.veltaStore.isDbReady()), { timeout: 20_000, intervals: [50] })
+    .toBe(true);
   return page;
 }
+
+/**
+ * Puts the cart the point-of-sale screen would build for two units of each of the twenty products
+ * where the app keeps it (IndexedDB "velta-pos", key "cart"); it is restored when the screen loads.
+ * Tapping forty search results would take most of the test's time.
+ */
+const fillCart = (page: Page) =>
+  page.evaluate(
+    async ([lines, units]) => {
+      const products = (await window.veltaStore.getProducts()).filter((p) =>
+        String(p.name).startsWith('kill item'),
+      );
+      if (products.length !== lines) throw new Error(`${products.length} products to sell, not ${lines}`);
+      const cart = products.map((product) => ({
+        ...product,
+        variant_id: '',
+        variant_name: '',
+        variant_quantity: '',
+        variant_price: '',
+        discount: 0,
+        price: Number(product.price),
+        quantiy: units,
+      }));
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('velta-pos');
+        request.onupgradeneeded = () => request.result.createObjectStore('keyval');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction('keyval', 'readwrite');
+        transaction.objectStore('keyval').put(JSON.stringify(cart), 'cart');
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    [LINES, UNITS] as const,
+  );
 
 type Shop = Record<'sales' | 'items' | 'costing' | 'layers' | 'products', Row[]> & { integrity: string[] };
 
@@ -88,27 +129,33 @@ const readShop = (page: Page): Promise<Shop> =>
 
 const sum = (rows: Row[], column: string) => rows.reduce((total, row) => total + Number(row[column]), 0);
 
-/** Every sale whole, nothing left of a sale that is absent, and the numbers that follow from them right. */
-function expectWhole(shop: Shop, round: string) {
-  expect(shop.integrity, round).toEqual(['ok']);
+/**
+ * What is wrong with the stored data, if anything: every sale must be whole, nothing may be left
+ * of a sale that is absent, and the balances and stock must follow from the rows. (Checked in plain
+ * code and asserted once: thousands of expect calls would slow the test down.)
+ */
+function problemsOf(shop: Shop): string[] {
+  const problems: string[] = [];
+  const check = (ok: boolean, what: string) => void (ok || problems.push(what));
+  check(shop.integrity.length === 1 && shop.integrity[0] === 'ok', `integrity: ${shop.integrity.join('; ')}`);
   const saleIds = new Set(shop.sales.map((sale) => sale.id));
   const itemIds = new Set(shop.items.map((item) => item.id));
-  expect(
-    shop.items.filter((item) => !saleIds.has(item.sale_id)),
-    `${round}: items without their sale`,
-  ).toEqual([]);
-  expect(
-    shop.costing.filter((row) => !itemIds.has(row.sale_item_id)),
-    `${round}: costing without its item`,
-  ).toEqual([]);
+  for (const item of shop.items) check(saleIds.has(item.sale_id), `item ${item.id} without its sale`);
+  for (const row of shop.costing) check(itemIds.has(row.sale_item_id), `costing ${row.id} without its item`);
   for (const sale of shop.sales) {
     const items = shop.items.filter((item) => item.sale_id === sale.id);
-    expect(items.length, `${round}: lines of sale ${sale.id}`).toBe(LINES);
-    expect(sum(items, 'quantity'), `${round}: units of sale ${sale.id}`).toBe(LINES * UNITS);
-    expect(Number(sale.grand_total), `${round}: total of sale ${sale.id}`).toBe(LINES * UNITS * 10);
+    check(items.length === LINES, `sale ${sale.id} has ${items.length} lines`);
+    check(sum(items, 'quantity') === LINES * UNITS, `sale ${sale.id} has ${sum(items, 'quantity')} units`);
+    check(Number(sale.grand_total) === LINES * UNITS * 10, `sale ${sale.id} totals ${sale.grand_total}`);
     for (const item of items) {
-      const costed = shop.costing.filter((row) => row.sale_item_id === item.id);
-      expect(sum(costed, 'quantity'), `${round}: costing of item ${item.id}`).toBe(Number(item.quantity));
+      const costed = sum(
+        shop.costing.filter((row) => row.sale_item_id === item.id),
+        'quantity',
+      );
+      check(
+        costed === Number(item.quantity),
+        `item ${item.id} of ${item.quantity} units has ${costed} costed`,
+      );
     }
   }
   for (const layer of shop.layers) {
@@ -116,8 +163,10 @@ function expectWhole(shop: Shop, round: string) {
       shop.costing.filter((row) => row.purchase_item_id === layer.id),
       'quantity',
     );
-    expect(Number(layer.quantity_balance), `${round}: balance of layer ${layer.id}`).toBe(
-      Number(layer.quantity) - drawn,
+    const balance = Number(layer.quantity) - drawn;
+    check(
+      Number(layer.quantity_balance) === balance,
+      `layer ${layer.id}: ${layer.quantity_balance}, not ${balance}`,
     );
   }
   for (const product of shop.products) {
@@ -129,9 +178,15 @@ function expectWhole(shop: Shop, round: string) {
       shop.items.filter((item) => item.product_id === product.id),
       'quantity',
     );
-    expect(Number(product.quantity), `${round}: stock of product ${product.id}`).toBe(bought - sold);
+    check(
+      Number(product.quantity) === bought - sold,
+      `product ${product.id}: stock ${product.quantity}, not ${bought - sold}`,
+    );
   }
+  return problems;
 }
+
+const expectWhole = (shop: Shop, round: string) => expect(problemsOf(shop), round).toEqual([]);
 
 /** A small seeded random source, so a failing run can be told apart and repeated. */
 function randomSource(seed: number) {
@@ -167,15 +222,8 @@ test('a browser ended twenty times between Submit and the order details leaves e
         { timeout: 20_000 },
       )
       .toBe(LINES + 3);
+    await fillCart(page);
     await page.goto(`${baseURL}/pos`);
-    for (let n = 1; n <= LINES; n++) {
-      const name = `kill item ${String(n).padStart(2, '0')}`;
-      await page.getByTestId('pos-search').locator('input').fill(name);
-      // The list shows the last search's result until the new one arrives.
-      const result = page.getByTestId('search-results').locator('ion-item', { hasText: name });
-      await expect(page.getByTestId('search-results').locator('ion-item')).toHaveCount(1);
-      for (let unit = 0; unit < UNITS; unit++) await result.click();
-    }
     await expect(page.getByTestId('cart-line')).toHaveCount(LINES);
     await page.getByTestId('checkout').click();
     const started = Date.now();
