@@ -14,18 +14,22 @@ import { launchOwnBrowser, type OwnBrowser } from './ownBrowser.ts';
 // A phone ends a tab whenever it likes. Twenty times the browser is ended between the Submit of a
 // twenty-line checkout and its order details, killed outright or closed, and opened again on the
 // same profile: every sale must be whole (its items, their costing, the layers' balances, the
-// stock) or absent, and SQLite's integrity check must pass.
+// stock) or absent, and SQLite's integrity check must pass. And a browser ended in the middle of a
+// restore opens again on the data it had or on the restored data, never on a mix or on nothing.
 
 const LINES = 20;
 const ROUNDS = 20;
 const UNITS = 2;
 
-/** A shop of twenty products, each with a small layer and a large one, as a backup archive to restore. */
-async function shopArchive(dir: string): Promise<string> {
-  const file = join(dir, 'shop.db');
+/**
+ * A shop of the demo rows and `products` more products, each with a small layer and a large one,
+ * as a backup archive to restore; resolves to the archive's file.
+ */
+async function shopArchive(dir: string, products = LINES): Promise<string> {
+  const file = join(dir, `shop-${products}.db`);
   const db = await openDatabase(file);
   db.transaction(() => {
-    for (let n = 1; n <= LINES; n++) {
+    for (let n = 1; n <= products; n++) {
       const code = `k${String(n).padStart(2, '0')}`;
       const name = `kill item ${String(n).padStart(2, '0')}`;
       const productId = db.add_detail(
@@ -50,7 +54,7 @@ async function shopArchive(dir: string): Promise<string> {
       syncProduct(db, productId);
     }
   });
-  const copy = join(dir, 'copy.db');
+  const copy = join(dir, `copy-${products}.db`);
   db.sql('VACUUM INTO ?', [copy]);
   const rowCounts = countRows((sql) => db.sql(sql));
   db.close();
@@ -58,7 +62,7 @@ async function shopArchive(dir: string): Promise<string> {
     { database: new Uint8Array(readFileSync(copy)), preferences: { images: '1' }, pictures: [] },
     { appVersion: 'test', createdAt: '2026-12-24 08:00:00', rowCounts },
   );
-  const archiveFile = join(dir, 'kill-shop.zip');
+  const archiveFile = join(dir, `shop-${products}.zip`);
   writeFileSync(archiveFile, archive);
   return archiveFile;
 }
@@ -268,6 +272,72 @@ test('a browser ended twenty times between Submit and the order details leaves e
         `sales were stored whole, the others are absent; ${outcomes.join(', ')}`,
     });
     await own.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+const productCount = (page: Page) =>
+  page.evaluate(async () => (await window.veltaStore.getProducts()).length);
+
+test('a browser ended during a restore keeps the data it had or the restored data, whole', async ({
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const dir = mkdtempSync(join(tmpdir(), 'velta-kill-restore-'));
+  const profile = join(dir, 'profile');
+  const seed = Date.now() % 1_000_000;
+  const random = randomSource(seed);
+  test.info().annotations.push({ type: 'seed', description: String(seed) });
+  // Two shops told apart by their number of products (the demo rows and 20 or 5 more).
+  const archives = new Map([
+    [LINES + 3, await shopArchive(dir, LINES)],
+    [5 + 3, await shopArchive(dir, 5)],
+  ]);
+  const restore = async (page: Page, products: number) => {
+    await page.getByTestId('backup-file').setInputFiles(archives.get(products)!);
+    await page.locator('ion-alert button', { hasText: 'Restore' }).click();
+  };
+
+  try {
+    // One restore seen through, to time it.
+    let own = await launchOwnBrowser(profile);
+    let page = await openPage(own, `${baseURL}/setting`);
+    const started = Date.now();
+    await restore(page, LINES + 3);
+    await expect.poll(() => productCount(page).catch(() => -1), { timeout: 20_000 }).toBe(LINES + 3);
+    const restoreTime = Date.now() - started;
+    await own.close();
+
+    let current = LINES + 3;
+    const outcomes: string[] = [];
+    for (let round = 1; round <= 6; round++) {
+      own = await launchOwnBrowser(profile);
+      page = await openPage(own, `${baseURL}/setting`);
+      expect(await productCount(page)).toBe(current);
+      const target = current === LINES + 3 ? 8 : LINES + 3;
+      const delay = Math.round(random() * restoreTime);
+      const kill = round % 2 === 1;
+      await restore(page, target);
+      await sleep(delay);
+      if (kill) await own.kill();
+      else await own.close();
+
+      own = await launchOwnBrowser(profile);
+      page = await openPage(own, `${baseURL}/home`);
+      const found = await productCount(page);
+      expect([current, target], `round ${round}`).toContain(found);
+      expect(await page.evaluate(() => window.veltaStore.checkIntegrity())).toEqual(['ok']);
+      outcomes.push(
+        `${kill ? 'killed' : 'closed'} after ${delay} ms: ${found === target ? 'restored' : 'kept'}`,
+      );
+      current = found;
+      await own.close();
+    }
+    test.info().annotations.push({
+      type: 'outcome',
+      description: `a restore takes ${restoreTime} ms; ${outcomes.join(', ')}`,
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
