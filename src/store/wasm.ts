@@ -29,18 +29,14 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Waits for the Web Lock named after the database, held from then on for as long as this worker
- * lives. Reports `waiting` when it is not granted soon, and `held` once it is.
+ * lives. Reports `waiting` when it is not granted soon.
  */
 function holdDatabaseLock(report: OpeningReport): Promise<void> {
-  if (!navigator.locks) {
-    report('held');
-    return Promise.resolve();
-  }
+  if (!navigator.locks) return Promise.resolve();
   return new Promise((resolve) => {
     const notice = setTimeout(() => report('waiting'), WAIT_NOTICE_MS);
     void navigator.locks.request(LOCK_NAME, () => {
       clearTimeout(notice);
-      report('held');
       resolve();
       return new Promise<never>(() => {}); // released when the worker ends
     });
@@ -51,18 +47,32 @@ const isAccessConflict = (error: unknown): boolean =>
   error instanceof Error &&
   /NoModificationAllowed|access handle|createSyncAccessHandle/i.test(`${error.name} ${error.message}`);
 
-/** Installs the opfs-sahpool VFS. A worker that was just terminated releases its access handles a moment later: retry briefly. */
+/** Pauses between tries of the VFS install, about twelve seconds in all. */
+const INSTALL_PAUSES_MS = [100, 200, 400, 800, 1500, 2000, 2000, 2500, 2500];
+
+/**
+ * Installs the opfs-sahpool VFS. A worker that was just ended (a reload, the tab before this one)
+ * lets go of its access handles some time after it let go of the lock, so a busy file is tried
+ * again. A failed install must leave the pool's files alone (by default the package deletes the
+ * whole folder, the shop's data with it) and must not be remembered, or no retry could succeed.
+ */
 async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
+  const options = {
+    name: 'opfs-sahpool',
+    directory: '/pos-data',
+    initialCapacity: 6,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
   for (let attempt = 0; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        name: 'opfs-sahpool',
-        directory: '/pos-data',
-        initialCapacity: 6,
-      });
+      return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
-      if (attempt >= 5) throw isAccessConflict(error) ? new DatabaseOpenError('locked', error) : error;
-      await sleep(100 * 2 ** attempt);
+      const pause = INSTALL_PAUSES_MS[attempt];
+      if (pause === undefined || !isAccessConflict(error)) {
+        throw isAccessConflict(error) ? new DatabaseOpenError('locked', error) : error;
+      }
+      await sleep(pause);
     }
   }
 }
@@ -84,6 +94,8 @@ export class BrowserDatabase {
     await holdDatabaseLock(report);
     this.sqlite3 = await sqlite3InitModule();
     this.pool = await installPool(this.sqlite3);
+    // The lock and the files are this tab's now: the screens may be drawn while the file opens.
+    report('held');
     if (this.pool.getFileNames().includes(SAFETY_FILE)) {
       await (await import('./wasmBackupFile.ts')).finishInterruptedRestore(this.pool);
     }

@@ -227,7 +227,7 @@ test('a browser ended twenty times between Submit and the order details leaves e
       )
       .toBe(LINES + 3);
     await fillCart(page);
-    await page.goto(`${baseURL}/pos`);
+    page = await openPage(own, `${baseURL}/pos`);
     await expect(page.getByTestId('cart-line')).toHaveCount(LINES);
     await page.getByTestId('checkout').click();
     const started = Date.now();
