@@ -1,4 +1,4 @@
-import { APP_TABLES, type AppTable } from './backupScope.ts';
+import type { AppTable } from './backupScope.ts';
 import type { Row } from './driver.ts';
 import type { DatabaseHolder, OpeningReport, OpenResult } from './holder.ts';
 import { syncProduct } from './stock.ts';
@@ -32,9 +32,8 @@ export function createStoreApi(holder: DatabaseHolder) {
     hasSales: (): boolean => holder.db.sql('SELECT 1 FROM kra_sales LIMIT 1').rows.length > 0,
     /** Every row of one of the twelve tables, by ascending id. */
     readTable: (table: AppTable): Row[] => {
-      if (!(APP_TABLES as readonly string[]).includes(table))
-        throw new Error(`"${table}" is not a table of the app.`);
-      return holder.db.sql(`SELECT * FROM ${table} ORDER BY id ASC`).rows;
+      holder.db.columnsOf(table); // refuses a name that is not a table of the database
+      return holder.db.sql(`SELECT * FROM "${table}" ORDER BY id ASC`).rows;
     },
     /** SQLite's own check of the file: ['ok'] when it is sound. */
     checkIntegrity: (): string[] =>
