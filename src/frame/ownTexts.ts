@@ -116,7 +116,7 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
 
   // Backup and restore on the settings screen, the archive's refusals, the home screen's reminder
   'Backup and restore': 'Copia de seguridad y restauración',
-  Backup: 'Copia de seguridad',
+  Backup: 'Hacer copia',
   Restore: 'Restaurar',
   'Last backup: {date}': 'Última copia de seguridad: {date}',
   'No backup has been made on this device yet.':
