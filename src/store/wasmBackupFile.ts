@@ -38,6 +38,8 @@ export function wasmDatabaseFile(database: BrowserDatabase): DatabaseFile {
     },
     async replace(bytes, adopt) {
       const { pool } = database.opened();
+      // pos.db and its journal, the safety copy and its journal, and room to spare.
+      await pool.reserveMinimumCapacity(8);
       await pool.importDb(SAFETY_FILE, serialize());
       database.close();
       try {
