@@ -4,11 +4,12 @@ import { Suspense, useEffect, useMemo } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { DatabaseProblem } from '../frame/DatabaseProblem.tsx';
 import { HomePage } from '../frame/HomePage.tsx';
+import type { OpeningState } from '../frame/opening.ts';
+import { OpeningView } from '../frame/OpeningView.tsx';
 import { ROUTE_NAMES, type RouteName } from '../frame/routes.ts';
 import { util } from '../frame/services.ts';
 import { UpdatePrompt } from '../frame/UpdatePrompt.tsx';
 import type { AppUpdates } from '../frame/updates.ts';
-import type { OpenResult } from '../store/api.ts';
 import type { ScreenSource } from './screenSource.ts';
 import { ScreenView } from './ScreenView.tsx';
 import { SCREENS } from './screens.tsx';
@@ -76,17 +77,26 @@ function useEarlyScreens() {
   }, []);
 }
 
-export function App({ openResult, updates }: { openResult?: OpenResult; updates: AppUpdates }) {
+export function App({ opening, updates }: { opening: OpeningState; updates: AppUpdates }) {
   useEarlyScreens();
   const enabledRoutes = useMemo(
     () => new Set(ROUTE_NAMES.filter((name): name is RouteName => name in SCREENS)),
     [],
   );
 
-  if (openResult && !openResult.ok) {
+  // The screens are drawn only once this tab holds the shop data, so a second tab never looks usable.
+  if (opening.phase === 'opening' || opening.phase === 'waiting') {
     return (
       <IonApp>
-        <DatabaseProblem failure={openResult} />
+        <OpeningView waiting={opening.phase === 'waiting'} />
+        <UpdatePrompt updates={updates} />
+      </IonApp>
+    );
+  }
+  if (opening.phase === 'done' && !opening.result.ok) {
+    return (
+      <IonApp>
+        <DatabaseProblem failure={opening.result} />
         <UpdatePrompt updates={updates} />
       </IonApp>
     );

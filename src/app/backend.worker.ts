@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import * as Comlink from 'comlink';
+import { version } from '../../package.json';
 import { createCatalogueApi } from '../catalogue/api.ts';
 import { createExpensesApi } from '../expenses/api.ts';
 import { createPurchasingApi } from '../purchasing/api.ts';
@@ -7,15 +8,31 @@ import { createSellingApi } from '../selling/api.ts';
 import type { BackendApis } from '../frame/backend.ts';
 import { createReportsApi } from '../reports/api.ts';
 import { createStoreApi } from '../store/api.ts';
+import type { BackupApi } from '../store/backupApi.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { carryRefusalsAcrossWorker } from '../store/refusalWire.ts';
-import { openBrowserDatabase } from '../store/wasm.ts';
+import { BrowserDatabase } from '../store/wasm.ts';
 
 carryRefusalsAcrossWorker();
 
 // The worker owns the one SQLite connection. Every feature's core operations are exposed under
 // the feature's name; screens reach them through the frame's `connect`.
-const holder = new DatabaseHolder(async () => openBrowserDatabase(await readSchemaScript()));
+const database = new BrowserDatabase(readSchemaScript);
+const holder = new DatabaseHolder((report) => database.open(report));
+
+// Backups are fetched with the first one made or restored: the zip library is not needed at start.
+let backupApi: Promise<BackupApi> | undefined;
+const backups = (): Promise<BackupApi> =>
+  (backupApi ??= Promise.all([import('../store/backupApi.ts'), import('../store/wasmBackupFile.ts')]).then(
+    ([{ createBackupApi }, { wasmDatabaseFile }]) =>
+      createBackupApi(holder, wasmDatabaseFile(database), version),
+  ));
+const backup: BackupApi = {
+  create: async (request, progress) => (await backups()).create(request, progress),
+  check: async (archive) => (await backups()).check(archive),
+  restore: async (id) => (await backups()).restore(id),
+  forget: async () => (await backups()).forget(),
+};
 
 /**
  * The schema script, read from the app's assets rather than carried in this script, which every
@@ -29,6 +46,7 @@ async function readSchemaScript(): Promise<string> {
 
 const backend = {
   store: createStoreApi(holder),
+  backup,
   selling: createSellingApi(holder),
   catalogue: createCatalogueApi(holder),
   purchasing: createPurchasingApi(holder),

@@ -1,12 +1,16 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode, useEffect, useState } from 'react';
+import { proxy } from 'comlink';
+import { StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { initBackend, openStore, store } from '../frame/backend.ts';
+import { initBackend, isDbReady, store } from '../frame/backend.ts';
+import { setAppReload } from '../frame/appReload.ts';
 import { downloadDemoPictures } from '../frame/demoPictures.ts';
+import { DatabaseOpening } from '../frame/opening.ts';
 import { images, translator, util } from '../frame/services.ts';
+import { loadSetting } from '../frame/settings.ts';
 import { AppUpdates, checkForUpdates, overlayActivity } from '../frame/updates.ts';
-import type { OpenResult } from '../store/api.ts';
+import { loadPrinter } from '../printing/printer.ts';
 import { App } from './App.tsx';
 
 import '@ionic/react/css/core.css';
@@ -18,28 +22,40 @@ import './theme.css';
 
 setupIonicReact({ mode: 'md' });
 
-
 // Ask the browser not to evict the shop's data under storage pressure.
 void navigator.storage?.persist?.().catch(() => false);
 
 const backendWorker = new Worker(new URL('./backend.worker.ts', import.meta.url), { type: 'module' });
 initBackend(backendWorker);
 
-// A new version waits until the shop keeper moves to it; the old worker lets go of the database first.
-const updates = new AppUpdates({
-  activity: overlayActivity(),
-  reload: () => {
-    backendWorker.terminate();
-    window.location.reload();
-  },
-});
+// A new version, or a restored backup, loads the page anew once the old worker has let go of the database.
+const reloadApp = () => {
+  backendWorker.terminate();
+  window.location.reload();
+};
+const updates = new AppUpdates({ activity: overlayActivity(), reload: reloadApp });
+setAppReload(reloadApp);
 const activateUpdate = registerSW({
   immediate: true,
   onNeedRefresh: () => updates.announce(() => activateUpdate()),
   onNeedReload: () => updates.reloadWhenIdle(),
   onRegisteredSW: (_url, registration) => registration && checkForUpdates(registration),
 });
-const opening = openStore();
+// The database opens once this tab holds it: at once, or when another tab that has it open closes.
+const databaseOpening = new DatabaseOpening((report) => store().open(proxy(report)));
+const opening = databaseOpening.result.then((opened) => {
+  if (opened.ok) isDbReady.raise();
+  return opened;
+});
+// A tab that waited takes over what the other one may have changed meanwhile: shop, printer, language.
+const stopWatchingTakeOver = databaseOpening.subscribe(() => {
+  if (databaseOpening.getState().phase !== 'held' || !databaseOpening.tookOver) return;
+  stopWatchingTakeOver();
+  util.setting = loadSetting(util.prefs);
+  util.printer = loadPrinter(util.prefs);
+  void util.fetchImage();
+  void translator.applyStored();
+});
 
 // For support and the browser tests: `await veltaStore.getSales()` in the console reads the shop's data.
 Object.defineProperty(window, 'veltaStore', { value: store() });
@@ -62,11 +78,8 @@ void opening.then((opened) => {
 });
 
 function Root() {
-  const [openResult, setOpenResult] = useState<OpenResult>();
-  useEffect(() => {
-    void opening.then(setOpenResult);
-  }, []);
-  return <App openResult={openResult} updates={updates} />;
+  const state = useSyncExternalStore(databaseOpening.subscribe, databaseOpening.getState);
+  return <App opening={state} updates={updates} />;
 }
 
 // The stored language is applied before the first draw, so the home screen never flashes in English.

@@ -11,7 +11,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { isDbReady, store } from './backend.ts';
 import type { LanguageCode } from './i18n.ts';
 import { LanguagePopover } from './LanguagePopover.tsx';
@@ -35,6 +35,9 @@ function useLowStockCount(): number {
   });
   return count;
 }
+
+// Drawn once the data is read, so it comes after the first load.
+const BackupReminder = lazy(() => import('./BackupReminder.tsx'));
 
 /** The hub: twelve tiles, each opening one screen; tiles whose screen is not in this build are shown disabled. */
 export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteName> }) {
@@ -70,6 +73,9 @@ export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteNa
           <h1>VELTA POS</h1>
           <p data-testid="welcome">{t('WELCOME')}</p>
         </section>
+        <Suspense fallback={null}>
+          <BackupReminder />
+        </Suspense>
         <nav className="home-tiles">
           {HOME_TILES.map(({ label, route, picture }) => {
             const enabled = enabledRoutes.has(route);

@@ -18,10 +18,12 @@ import { nameToKeep, type PrinterDevice } from '../printing/bluetoothPrinter.ts'
 import { PAPER_WIDTHS, type PaperWidth, type PrinterKind } from '../printing/printer.ts';
 import { printService } from '../printing/services.ts';
 import { failureReason } from './failures.ts';
+import { BackupSection } from './BackupSection.tsx';
 import { PageHeader } from './PageHeader.tsx';
 import { PictureArea } from './PictureArea.tsx';
 import { storeHeldPicture } from './heldPicture.ts';
 import { pictureMenu, util } from './services.ts';
+import { StorageSection } from './StorageSection.tsx';
 import { useScreenData } from './useScreenData.ts';
 import { useTranslation } from './useTranslation.ts';
 
@@ -219,6 +221,9 @@ export function SettingPage() {
               {t('Feed after receipt')}
             </IonToggle>
           </IonItem>
+
+          <BackupSection />
+          <StorageSection />
         </IonList>
       </IonContent>
     </IonPage>

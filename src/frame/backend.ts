@@ -1,10 +1,7 @@
 import * as Comlink from 'comlink';
-import type { OpenResult, StoreApi } from '../store/api.ts';
+import type { StoreApi } from '../store/api.ts';
 import { ReadyFlag } from '../store/readyFlag.ts';
 import { carryRefusalsAcrossWorker } from '../store/refusalWire.ts';
-
-/** How long the app waits for the database worker before saying that something is wrong. */
-const OPEN_TIMEOUT_MS = 30_000;
 
 let remote: Comlink.Remote<Record<string, unknown>> | undefined;
 
@@ -33,20 +30,3 @@ export function connect<Name extends keyof BackendApis>(name: Name): Comlink.Rem
 }
 
 export const store = (): Comlink.Remote<StoreApi> => connect('store');
-
-/** Opens the database in the worker; resolves with the outcome, also when the worker never answers. */
-export async function openStore(): Promise<OpenResult> {
-  const timeout = new Promise<OpenResult>((resolve) =>
-    setTimeout(
-      () => resolve({ ok: false, reason: 'failed', message: 'The database did not answer in time.' }),
-      OPEN_TIMEOUT_MS,
-    ),
-  );
-  const result = await Promise.race([store().open(), timeout]).catch((error: unknown): OpenResult => ({
-    ok: false,
-    reason: 'failed',
-    message: String(error),
-  }));
-  if (result.ok) isDbReady.raise();
-  return result;
-}

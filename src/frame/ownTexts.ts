@@ -173,4 +173,57 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'No longer in the catalogue: {names}. Remove them from the cart, then submit again.':
     'Ya no están en el catálogo: {names}. Quítelos del carrito y vuelva a enviar.',
   Remove: 'Quitar',
+
+  // Opening the shop data: until the tab knows it holds it, and while another tab or window does
+  'Opening…': 'Abriendo…',
+  'VELTA POS is open in another tab or window': 'VELTA POS está abierto en otra pestaña o ventana',
+  'It opens here by itself as soon as the other one is closed.':
+    'Se abrirá aquí por sí solo en cuanto se cierre la otra.',
+
+  // Backup and restore on the settings screen, the archive's refusals, the home screen's reminder
+  'Backup and restore': 'Copia de seguridad y restauración',
+  Backup: 'Hacer copia',
+  Restore: 'Restaurar',
+  'Last backup: {date}': 'Última copia de seguridad: {date}',
+  'No backup has been made on this device yet.':
+    'Todavía no se ha hecho ninguna copia de seguridad en este dispositivo.',
+  'Making the backup…': 'Haciendo la copia de seguridad…',
+  'Backup saved as {file}': 'Copia de seguridad guardada como {file}',
+  'Checking the backup…': 'Comprobando la copia de seguridad…',
+  'Restore this backup?': '¿Restaurar esta copia de seguridad?',
+  'The backup of {shop} from {date} (sales: {sales}, products: {products}) replaces all the data on this device. The current data is kept until the backup has opened.':
+    'La copia de {shop} del {date} (ventas: {sales}, productos: {products}) sustituye todos los datos de este dispositivo. Los datos actuales se conservan hasta que la copia se haya abierto.',
+  'Restoring the backup…': 'Restaurando la copia de seguridad…',
+  'This file is not a VELTA POS backup.': 'Este archivo no es una copia de seguridad de VELTA POS.',
+  'This backup is damaged or cut short: it cannot be read.':
+    'Esta copia de seguridad está dañada o incompleta: no se puede leer.',
+  'This backup was made by a newer version of VELTA POS. Update the app, then restore it.':
+    'Esta copia de seguridad se hizo con una versión más reciente de VELTA POS. Actualice la aplicación y vuelva a restaurarla.',
+  'This backup is incomplete: {entry} is missing.': 'Esta copia de seguridad está incompleta: falta {entry}.',
+  'This backup is damaged: {entry} does not match its checksum.':
+    'Esta copia de seguridad está dañada: {entry} no coincide con su suma de comprobación.',
+  'The database in this backup cannot be read.':
+    'No se puede leer la base de datos de esta copia de seguridad.',
+  'The database in this backup has no table {table}.':
+    'La base de datos de esta copia de seguridad no tiene la tabla {table}.',
+  'The database in this backup is damaged.': 'La base de datos de esta copia de seguridad está dañada.',
+  'The database in this backup holds {found} rows in {table} instead of {expected}.':
+    'La base de datos de esta copia de seguridad tiene {found} filas en {table} en lugar de {expected}.',
+  'The backup could not be opened on this device. The shop data was left as it was.':
+    'La copia de seguridad no se pudo abrir en este dispositivo. Los datos de la tienda se han dejado como estaban.',
+  'Choose the backup file again.': 'Vuelva a elegir el archivo de la copia de seguridad.',
+  'No backup of the shop data has been made yet.':
+    'Todavía no se ha hecho ninguna copia de seguridad de los datos de la tienda.',
+  'The last backup is {days} days old.': 'La última copia de seguridad tiene {days} días.',
+  'Back up now': 'Hacer copia ahora',
+
+  // Storage on the settings screen
+  Storage: 'Almacenamiento',
+  'The shop data uses {used}.': 'Los datos de la tienda ocupan {used}.',
+  'The shop data uses {used} of the {quota} this browser allows.':
+    'Los datos de la tienda ocupan {used} de los {quota} que permite este navegador.',
+  'This browser does not tell how much space the data uses.':
+    'Este navegador no indica cuánto espacio ocupan los datos.',
+  'The browser may clear the shop data when the device runs short of space. Make backups often and keep them off this device.':
+    'El navegador puede borrar los datos de la tienda cuando al dispositivo le falte espacio. Haga copias de seguridad a menudo y guárdelas fuera de este dispositivo.',
 };

@@ -1,17 +1,20 @@
-import type { DatabaseHolder, OpenResult } from './holder.ts';
+import type { AppTable } from './backupScope.ts';
+import type { Row } from './driver.ts';
+import type { DatabaseHolder, OpeningReport, OpenResult } from './holder.ts';
 import { lowStockCount } from './lowStock.ts';
 import { syncProduct } from './stock.ts';
 
-export type { OpenResult } from './holder.ts';
+export type { OpeningStatus, OpenResult } from './holder.ts';
 export type { Row, SqlValue } from './driver.ts';
+export type { AppTable } from './backupScope.ts';
 
 /**
  * What the screens may ask of the store itself: opening, readiness, the list loaders (each with its
- * table's row type) and stock.
+ * table's row type) and stock; and, for support and the browser tests, plain reads of the data.
  */
 export function createStoreApi(holder: DatabaseHolder) {
   return {
-    open: (): Promise<OpenResult> => holder.open(),
+    open: (report?: OpeningReport): Promise<OpenResult> => holder.open(report),
     isDbReady: (): boolean => holder.isReady,
     getCategories: () => holder.db.getCategories(),
     getProducts: () => holder.db.getProducts(),
@@ -28,6 +31,16 @@ export function createStoreApi(holder: DatabaseHolder) {
       const db = holder.db;
       db.transaction(() => syncProduct(db, productId));
     },
+    /** True once the shop has made a sale (or a return). */
+    hasSales: (): boolean => holder.db.sql('SELECT 1 FROM kra_sales LIMIT 1').rows.length > 0,
+    /** Every row of one of the twelve tables, by ascending id. */
+    readTable: (table: AppTable): Row[] => {
+      holder.db.columnsOf(table); // refuses a name that is not a table of the database
+      return holder.db.sql(`SELECT * FROM "${table}" ORDER BY id ASC`).rows;
+    },
+    /** SQLite's own check of the file: ['ok'] when it is sound. */
+    checkIntegrity: (): string[] =>
+      holder.db.sql('PRAGMA integrity_check').rows.map((row) => String(Object.values(row)[0])),
   };
 }
 

@@ -3,16 +3,24 @@ import { DatabaseOpenError, type OpenFailure } from './openError.ts';
 
 export type OpenResult = { ok: true } | { ok: false; reason: OpenFailure; message: string };
 
+/**
+ * How the opening stands before its outcome: `held` once this host has the database to itself,
+ * `waiting` while another tab or window has it open (this one takes it over when that one closes).
+ */
+export type OpeningStatus = 'held' | 'waiting';
+
+export type OpeningReport = (status: OpeningStatus) => void;
+
 /** Owns the one database of this host: opens it once, and hands it to every domain operation. */
 export class DatabaseHolder {
   private opening?: Promise<OpenResult>;
   private service?: DatabaseService;
 
-  constructor(private readonly opener: () => Promise<DatabaseService>) {}
+  constructor(private readonly opener: (report: OpeningReport) => Promise<DatabaseService>) {}
 
-  /** Opens the database on the first call; later calls get the same outcome. */
-  open(): Promise<OpenResult> {
-    this.opening ??= this.opener().then(
+  /** Opens the database on the first call; later calls get the same outcome. `report` hears how the opening stands. */
+  open(report: OpeningReport = () => {}): Promise<OpenResult> {
+    this.opening ??= this.opener(report).then(
       (service) => {
         this.service = service;
         return { ok: true };
@@ -33,5 +41,10 @@ export class DatabaseHolder {
   get db(): DatabaseService {
     if (!this.service) throw new Error('The database is not open yet.');
     return this.service;
+  }
+
+  /** Hands every later operation another open database: the one a restored backup put in place. */
+  adopt(service: DatabaseService): void {
+    this.service = service;
   }
 }

@@ -1,10 +1,21 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { DatabaseService } from './database.ts';
+import type { OpeningReport } from './holder.ts';
 import { DatabaseOpenError } from './openError.ts';
 import { createWasmDriver } from './wasmDriver.ts';
 
-const DATABASE_FILE = '/pos.db';
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+export const DATABASE_FILE = '/pos.db';
+/** The data as it was before a restore, kept in the pool until the restored file has opened. */
+export const SAFETY_FILE = '/pos-safety.db';
 const LOCK_NAME = 'pos.db';
+
+/**
+ * A reloaded page's old worker lets go of the lock a moment after the new page asks for it; only a
+ * lock still busy after this long is taken to mean that another tab or window has the app open.
+ */
+const WAIT_NOTICE_MS = 1000;
 
 // A single connection owns the file: exclusive locking, and no write-ahead log (the pool cannot share one).
 const PRAGMAS = `
@@ -16,66 +27,109 @@ const PRAGMAS = `
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** One try at the Web Lock named after the database; when granted it is held for as long as this worker lives. */
-function tryDatabaseLock(): Promise<boolean> {
+/**
+ * Waits for the Web Lock named after the database, held from then on for as long as this worker
+ * lives. Reports `waiting` when it is not granted soon.
+ */
+function holdDatabaseLock(report: OpeningReport): Promise<void> {
+  if (!navigator.locks) return Promise.resolve();
   return new Promise((resolve) => {
-    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-      if (!lock) {
-        resolve(false);
-        return;
-      }
-      resolve(true);
+    const notice = setTimeout(() => report('waiting'), WAIT_NOTICE_MS);
+    void navigator.locks.request(LOCK_NAME, () => {
+      clearTimeout(notice);
+      resolve();
       return new Promise<never>(() => {}); // released when the worker ends
     });
   });
-}
-
-/**
- * Takes the database lock. A reloaded page's old worker lets go of it a moment after the new page
- * starts, so a busy lock is tried again for about two seconds before another tab is assumed to hold it.
- */
-async function holdDatabaseLock(): Promise<boolean> {
-  if (!navigator.locks) return true;
-  for (let attempt = 0; attempt < 6; attempt++) {
-    if (await tryDatabaseLock()) return true;
-    await sleep(60 * 2 ** attempt);
-  }
-  return tryDatabaseLock();
 }
 
 const isAccessConflict = (error: unknown): boolean =>
   error instanceof Error &&
   /NoModificationAllowed|access handle|createSyncAccessHandle/i.test(`${error.name} ${error.message}`);
 
-/** Opens pos.db on OPFS through the opfs-sahpool VFS and applies the schema script. */
-export async function openBrowserDatabase(schemaScript: string): Promise<DatabaseService> {
-  if (!(await holdDatabaseLock())) throw new DatabaseOpenError('locked');
-  if (typeof navigator.storage?.getDirectory !== 'function') throw new DatabaseOpenError('unsupported');
+/** Pauses between tries of the VFS install, about twelve seconds in all. */
+const INSTALL_PAUSES_MS = [100, 200, 400, 800, 1500, 2000, 2000, 2500, 2500];
 
-  const sqlite3 = await sqlite3InitModule();
-  // A worker that was just terminated releases its access handles a moment later: retry briefly.
-  let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>> | undefined;
-  for (let attempt = 0; !pool; attempt++) {
+/**
+ * Installs the opfs-sahpool VFS. A worker that was just ended (a reload, the tab before this one)
+ * lets go of its access handles some time after it let go of the lock, so a busy file is tried
+ * again. A failed install must leave the pool's files alone (by default the package deletes the
+ * whole folder, the shop's data with it) and must not be remembered, or no retry could succeed.
+ */
+async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
+  const options = {
+    name: 'opfs-sahpool',
+    directory: '/pos-data',
+    initialCapacity: 6,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (let attempt = 0; ; attempt++) {
     try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({
-        name: 'opfs-sahpool',
-        directory: '/pos-data',
-        initialCapacity: 6,
-      });
+      return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
-      if (attempt >= 5) throw isAccessConflict(error) ? new DatabaseOpenError('locked', error) : error;
-      await sleep(100 * 2 ** attempt);
+      const pause = INSTALL_PAUSES_MS[attempt];
+      if (pause === undefined || !isAccessConflict(error)) {
+        throw isAccessConflict(error) ? new DatabaseOpenError('locked', error) : error;
+      }
+      await sleep(pause);
     }
   }
+}
 
-  const driver = createWasmDriver(new pool.OpfsSAHPoolDb(DATABASE_FILE));
-  const db = new DatabaseService(driver);
-  try {
-    db.open(schemaScript);
-    driver.exec(PRAGMAS);
-  } catch (error) {
-    driver.close();
-    throw DatabaseOpenError.from(error);
+/**
+ * pos.db on OPFS through the opfs-sahpool VFS, in the worker, opened once the tab holds the
+ * database lock. Backups reach the file through `wasmBackupFile.ts`, fetched when first needed.
+ */
+export class BrowserDatabase {
+  private sqlite3?: Sqlite3;
+  private pool?: SAHPoolUtil;
+  private current?: { handle: Database; service: DatabaseService };
+  private schemaScript = '';
+
+  /** `readSchema` gives the schema script, read once at the first opening. */
+  constructor(private readonly readSchema: () => Promise<string>) {}
+
+  /** Waits for the lock, opens pos.db and applies the schema script. */
+  async open(report: OpeningReport = () => {}): Promise<DatabaseService> {
+    if (typeof navigator.storage?.getDirectory !== 'function') throw new DatabaseOpenError('unsupported');
+    this.schemaScript ||= await this.readSchema();
+    await holdDatabaseLock(report);
+    this.sqlite3 = await sqlite3InitModule();
+    this.pool = await installPool(this.sqlite3);
+    // The lock and the files are this tab's now: the screens may be drawn while the file opens.
+    report('held');
+    if (this.pool.getFileNames().includes(SAFETY_FILE)) {
+      await (await import('./wasmBackupFile.ts')).finishInterruptedRestore(this.pool);
+    }
+    return this.reopen();
   }
-  return db;
+
+  /** The SQLite module, the pool and the open connection, for the backup side. */
+  opened(): { sqlite3: Sqlite3; pool: SAHPoolUtil; handle: Database; service: DatabaseService } {
+    if (!this.sqlite3 || !this.pool || !this.current) throw new Error('The database is not open.');
+    return { sqlite3: this.sqlite3, pool: this.pool, ...this.current };
+  }
+
+  /** Closes the connection, so the pool may write the file. */
+  close(): void {
+    this.current?.service.close();
+    this.current = undefined;
+  }
+
+  /** Opens pos.db as it now is in the pool and applies the schema script. */
+  reopen(): DatabaseService {
+    const handle = new this.pool!.OpfsSAHPoolDb(DATABASE_FILE);
+    const driver = createWasmDriver(handle);
+    const service = new DatabaseService(driver);
+    try {
+      service.open(this.schemaScript);
+      driver.exec(PRAGMAS);
+    } catch (error) {
+      driver.close();
+      throw DatabaseOpenError.from(error);
+    }
+    this.current = { handle, service };
+    return service;
+  }
 }

@@ -23,26 +23,6 @@ test.describe('the shop database in the browser', () => {
     expect(await page.evaluate(async () => (await window.veltaStore.getBrands()).length)).toBe(2);
   });
 
-  test('a second tab says the app is already open instead of waiting', async ({ context }) => {
-    const first = await context.newPage();
-    await first.goto('/home');
-    await expect.poll(() => first.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
-
-    const second = await context.newPage();
-    await second.goto('/home');
-    const problem = second.getByTestId('database-problem');
-    await expect(problem).toBeVisible();
-    await expect(problem).toHaveAttribute('data-reason', 'locked');
-    await expect(problem).toContainText('already open');
-
-    // Once the first tab is gone, the second opens the same data.
-    await first.close();
-    await second.getByRole('button', { name: 'Try again' }).click();
-    await expect(second.locator('.home-tile')).toHaveCount(12);
-    await expect.poll(() => second.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
-    expect(await productNames(second)).toEqual(DEMO_PRODUCTS);
-  });
-
   test('opens with the network cut after one online visit', async ({ page, context }) => {
     await page.goto('/home');
     await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);

@@ -1,0 +1,122 @@
+import type { BackupRequest, BackupSummary, RestoredFiles } from '../store/backupApi.ts';
+import type { PictureFile } from '../store/backupArchive.ts';
+import { BACKED_UP_PREFERENCES, type BackupPreferences } from '../store/backupScope.ts';
+import { localTimestamp } from '../store/time.ts';
+import type { PictureFolder } from './pictureFolder.ts';
+import type { PreferenceStore } from './preferences.ts';
+
+import { LAST_BACKUP } from './backupReminder.ts';
+
+/** The worker's backup operations, as this side calls them. */
+export interface BackupPort {
+  create(request: BackupRequest, progress?: (fraction: number) => void): Promise<Uint8Array>;
+  check(archive: Uint8Array): Promise<BackupSummary>;
+  restore(id: number): Promise<RestoredFiles>;
+  forget(): Promise<void>;
+}
+
+export interface BackupDependencies {
+  port: BackupPort;
+  prefs: PreferenceStore;
+  pictures: PictureFolder;
+  /** Hands the archive to the shop keeper as a file (a download). */
+  save(bytes: Uint8Array, fileName: string): void;
+  /** Empties the open cart: its lines name products of the data that a restore replaces. */
+  clearCart(): Promise<void>;
+  /** Loads the app anew, on the restored data. */
+  reload(): void;
+  now?: () => Date;
+}
+
+/** The share of a backup's progress given to reading the pictures. */
+const GATHERING = 0.2;
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The archive's file name: the shop name in plain letters, digits and dashes, then the date and
+ * time, e.g. `Tienda-Pena-backup-2026-12-24-1030.zip`.
+ */
+export function backupFileName(shopName: string, date: Date): string {
+  const shop =
+    shopName
+      .normalize('NFKD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .replace(/[^A-Za-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 40)
+      .replace(/-+$/, '') || 'shop';
+  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${shop}-backup-${day}-${two(date.getHours())}${two(date.getMinutes())}.zip`;
+}
+
+/**
+ * Backups on the screens' side: gathers the preferences and pictures that go with the database,
+ * hands the archive over as a file, and after a restore writes them back.
+ */
+export class BackupService {
+  constructor(private readonly deps: BackupDependencies) {}
+
+  /** When the last backup was made, or null when none was. */
+  lastBackup(): string | null {
+    return this.deps.prefs.get(LAST_BACKUP);
+  }
+
+  /** Makes a backup of everything as it is now and hands it over; resolves with the file's name. */
+  async create(shopName: string, progress: (fraction: number) => void = () => {}): Promise<string> {
+    const now = this.now();
+    const preferences: BackupPreferences = {};
+    for (const key of BACKED_UP_PREFERENCES) {
+      const value = this.deps.prefs.get(key);
+      if (value !== null) preferences[key] = value;
+    }
+    // Reading the pictures is the first fifth of the way; the worker's archive the rest.
+    const names = await this.deps.pictures.list();
+    const pictures: PictureFile[] = [];
+    for (const name of names) {
+      pictures.push({ name, bytes: await this.deps.pictures.read(name) });
+      progress((GATHERING * pictures.length) / names.length);
+    }
+    const archive = await this.deps.port.create(
+      { preferences, pictures, createdAt: localTimestamp(now) },
+      (share) => progress(GATHERING + (1 - GATHERING) * share),
+    );
+    const fileName = backupFileName(shopName, now);
+    this.deps.save(archive, fileName);
+    this.deps.prefs.set(LAST_BACKUP, localTimestamp(now));
+    return fileName;
+  }
+
+  /** Checks a chosen file without changing anything; refuses one that is not a whole backup. */
+  async check(file: Blob): Promise<BackupSummary> {
+    return this.deps.port.check(new Uint8Array(await file.arrayBuffer()));
+  }
+
+  /** Drops a checked backup the shop keeper chose not to restore. */
+  forget(): Promise<void> {
+    return this.deps.port.forget();
+  }
+
+  /**
+   * Puts a checked backup in place: the database first (the worker keeps the current one until the
+   * restored one has opened), then its pictures and preferences; then the app loads anew on it.
+   */
+  async restore(summary: BackupSummary): Promise<void> {
+    const { preferences, pictures } = await this.deps.port.restore(summary.id);
+    for (const picture of pictures) await this.deps.pictures.write(picture.name, picture.bytes);
+    for (const key of BACKED_UP_PREFERENCES) {
+      const value = preferences[key];
+      if (value !== undefined) this.deps.prefs.set(key, value);
+      // A device keeps its own language when the backup has none; the shop's records go with the data.
+      else if (key !== 'language') this.deps.prefs.remove(key);
+    }
+    // The data on the device is now what it was when the backup was made.
+    this.deps.prefs.set(LAST_BACKUP, summary.createdAt);
+    await this.deps.clearCart();
+    this.deps.reload();
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+}

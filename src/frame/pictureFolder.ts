@@ -1,0 +1,69 @@
+import { IMAGE_FOLDER, isPlainPictureName } from './imageStore.ts';
+
+/** The picture files as bytes, all of them: what a backup carries and a restore writes back. */
+export interface PictureFolder {
+  /** The plain file names in the folder (a missing folder has none). */
+  list(): Promise<string[]>;
+  read(name: string): Promise<Uint8Array>;
+  /** Writes the file, replacing one of that name; refuses a name that is not a plain file name. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+function checked(name: string): string {
+  if (!isPlainPictureName(name)) throw new Error(`"${name}" is not a plain picture file name.`);
+  return name;
+}
+
+/** The folder `images` of the origin private file system. */
+export function opfsPictureFolder(
+  root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+): PictureFolder {
+  const folder = async (create: boolean) => (await root()).getDirectoryHandle(IMAGE_FOLDER, { create });
+  return {
+    async list() {
+      let directory: FileSystemDirectoryHandle;
+      try {
+        directory = await folder(false);
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'NotFoundError') return [];
+        throw error;
+      }
+      const names: string[] = [];
+      for await (const [name, handle] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'file' && isPlainPictureName(name)) names.push(name);
+      }
+      return names.sort();
+    },
+    async read(name) {
+      const file = await (await folder(false)).getFileHandle(checked(name));
+      return new Uint8Array(await (await file.getFile()).arrayBuffer());
+    },
+    async write(name, bytes) {
+      const file = await (await folder(true)).getFileHandle(checked(name), { create: true });
+      const writable = await file.createWritable();
+      try {
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    },
+  };
+}
+
+/** A picture folder held in memory, for tests. */
+export function memoryPictureFolder(files = new Map<string, Uint8Array>()): PictureFolder & {
+  files: Map<string, Uint8Array>;
+} {
+  return {
+    files,
+    list: async () => [...files.keys()].sort(),
+    async read(name) {
+      const bytes = files.get(name);
+      if (!bytes) throw new Error(`No picture named "${name}".`);
+      return bytes;
+    },
+    write: async (name, bytes) => void files.set(checked(name), bytes),
+  };
+}

@@ -1,0 +1,120 @@
+import { transfer } from 'comlink';
+import { countRows, type BackupPreferences, type RowCounts } from './backupScope.ts';
+import type { BackupContents, DatabaseCopy, PictureFile } from './backupArchive.ts';
+import type { DatabaseService } from './database.ts';
+import type { DatabaseHolder } from './holder.ts';
+import { Refusal } from './refusal.ts';
+
+/** Said when checked bytes still do not open as the shop's database; the current data is back in place. */
+export const RESTORE_NOT_OPENED =
+  'The backup could not be opened on this device. The shop data was left as it was.';
+/** The archive code (and its zip library) is fetched with the first backup or restore, not at start. */
+const archiveCode = () => import('./backupArchive.ts');
+
+/** What backups need of the host that keeps the database file. */
+export interface DatabaseFile {
+  /** The open database's bytes, as SQLite itself writes them out (never a copy of the file behind its back). */
+  serialize(): Uint8Array;
+  /** Opens bytes as a database apart from the shop's own (in memory), to check them. */
+  openCopy(bytes: Uint8Array): DatabaseCopy;
+  /**
+   * Puts these bytes in place of the open database and opens them, handing the service that ends
+   * up open to `adopt`. The current data is kept as a safety copy until the new bytes have opened;
+   * when they do not, it is put back and opened again, and the replace rejects.
+   */
+  replace(bytes: Uint8Array, adopt: (service: DatabaseService) => void): Promise<void>;
+}
+
+/** A checked backup, as the confirmation describes it. */
+export interface BackupSummary {
+  /** Names the checked archive for `restore`. */
+  id: number;
+  createdAt: string;
+  appVersion: string;
+  rowCounts: RowCounts;
+  pictures: number;
+  /** The shop name of the backup's setting, when it has one. */
+  shopName?: string;
+}
+
+/** What the screens write back after the database has been swapped. */
+export interface RestoredFiles {
+  preferences: BackupPreferences;
+  pictures: PictureFile[];
+}
+
+export interface BackupRequest {
+  preferences: BackupPreferences;
+  pictures: PictureFile[];
+  /** Local time "YYYY-MM-DD HH:MM:SS". */
+  createdAt: string;
+}
+
+function shopNameOf(preferences: BackupPreferences): string | undefined {
+  try {
+    const name: unknown = (JSON.parse(preferences.setting ?? 'null') as { shopInfo?: { name?: unknown } })
+      ?.shopInfo?.name;
+    return typeof name === 'string' ? name : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Making a backup archive, and checking and restoring one. */
+export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appVersion: string) {
+  let checked: { id: number; contents: BackupContents } | undefined;
+  let lastId = 0;
+
+  return {
+    /**
+     * The archive of the database as it is now, with the pictures and preferences the screens hand
+     * over. `progress` hears the share done, from 0 to 1.
+     */
+    async create(request: BackupRequest, progress?: (fraction: number) => void): Promise<Uint8Array> {
+      const db = holder.db;
+      // Counted and written out in one synchronous step: no other operation runs in between.
+      const rowCounts = countRows((sql) => db.sql(sql));
+      const database = file.serialize();
+      const { buildBackup } = await archiveCode();
+      const archive = await buildBackup(
+        { database, preferences: request.preferences, pictures: request.pictures },
+        { appVersion, createdAt: request.createdAt, rowCounts },
+        progress,
+      );
+      return transfer(archive, [archive.buffer]);
+    },
+
+    /** Checks an archive without touching the shop's data; refuses one that is not a whole backup. */
+    async check(archive: Uint8Array): Promise<BackupSummary> {
+      checked = undefined;
+      const { openBackup, checkBackupDatabase } = await archiveCode();
+      const { manifest, contents } = await openBackup(archive);
+      checkBackupDatabase(() => file.openCopy(contents.database), manifest);
+      checked = { id: ++lastId, contents };
+      return {
+        id: checked.id,
+        createdAt: manifest.createdAt,
+        appVersion: manifest.appVersion,
+        rowCounts: manifest.rowCounts,
+        pictures: contents.pictures.length,
+        shopName: shopNameOf(contents.preferences),
+      };
+    },
+
+    /** Puts the checked backup's database in place; hands back its preferences and pictures to write. */
+    async restore(id: number): Promise<RestoredFiles> {
+      if (!checked || checked.id !== id) throw new Refusal('Choose the backup file again.');
+      const { contents } = checked;
+      checked = undefined;
+      await file.replace(contents.database, (service) => holder.adopt(service));
+      return { preferences: contents.preferences, pictures: contents.pictures };
+    },
+
+    /** Drops a checked backup that will not be restored. */
+    async forget(): Promise<void> {
+      checked = undefined;
+    },
+  };
+}
+
+export type BackupApi = ReturnType<typeof createBackupApi>;

@@ -1,0 +1,275 @@
+import { strFromU8, strToU8, unzipSync, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import {
+  APP_TABLES,
+  BACKED_UP_PREFERENCES,
+  countRows,
+  type BackupPreferences,
+  type RowCounts,
+} from './backupScope.ts';
+import type { Row, SqlDriver } from './driver.ts';
+import { isObject } from './jsonPreference.ts';
+import { Refusal } from './refusal.ts';
+
+// A backup is one zip archive: `manifest.json`, the database `pos.db` as SQLite itself wrote it
+// out, `preferences.json` and the picture files under `images/`. The manifest names the app
+// version, the row count of every table the app keeps data in, and the SHA-256 of every other
+// entry, so a truncated archive or a flipped byte is found before anything is restored.
+// Nothing here touches a host: bytes in, bytes out.
+
+export const BACKUP_FORMAT = 'velta-pos-backup';
+/** The layout written now; an archive of a later layout is refused rather than half read. */
+export const BACKUP_FORMAT_VERSION = 1;
+
+export const MANIFEST_ENTRY = 'manifest.json';
+export const DATABASE_ENTRY = 'pos.db';
+export const PREFERENCES_ENTRY = 'preferences.json';
+export const PICTURES_FOLDER = 'images/';
+
+export interface PictureFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** What a backup restores. */
+export interface BackupContents {
+  database: Uint8Array;
+  preferences: BackupPreferences;
+  pictures: PictureFile[];
+}
+
+export interface BackupManifest {
+  format: typeof BACKUP_FORMAT;
+  formatVersion: number;
+  appVersion: string;
+  /** When it was made, as the device's local time "YYYY-MM-DD HH:MM:SS". */
+  createdAt: string;
+  rowCounts: RowCounts;
+  /** Size and SHA-256 (hex) of every entry but the manifest, by entry name. */
+  files: Record<string, { size: number; sha256: string }>;
+}
+
+/** A reader of a database held apart from the open one (a copy in memory), for checks only. */
+export type DatabaseCopy = Pick<SqlDriver, 'run' | 'close'>;
+
+// Messages of a refused archive.
+const NOT_A_BACKUP = 'This file is not a VELTA POS backup.';
+const ARCHIVE_DAMAGED = 'This backup is damaged or cut short: it cannot be read.';
+const NEWER_FORMAT = 'This backup was made by a newer version of VELTA POS. Update the app, then restore it.';
+const ENTRY_MISSING = 'This backup is incomplete: {entry} is missing.';
+const ENTRY_DAMAGED = 'This backup is damaged: {entry} does not match its checksum.';
+const DATABASE_UNREADABLE = 'The database in this backup cannot be read.';
+const TABLE_MISSING = 'The database in this backup has no table {table}.';
+const DATABASE_DAMAGED = 'The database in this backup is damaged.';
+const COUNT_MISMATCH = 'The database in this backup holds {found} rows in {table} instead of {expected}.';
+
+/** A picture file name as the image store writes them: letters, digits, `_`, `-`, `.`, never `..`. */
+const isPlainName = (name: string): boolean =>
+  /^[A-Za-z0-9_.-]+$/.test(name) && !name.includes('..') && name !== '.';
+
+async function sha256(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
+  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+const CHUNK = 256 * 1024;
+/** Lets the host breathe between chunks, so the progress it reports gets drawn. */
+const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Builds the archive. `progress` hears the share of bytes written so far, from 0 to 1. Pictures
+ * are stored as they are (they are compressed already); the rest is deflated.
+ */
+export async function buildBackup(
+  contents: BackupContents,
+  meta: { appVersion: string; createdAt: string; rowCounts: RowCounts },
+  progress: (fraction: number) => void = () => {},
+): Promise<Uint8Array> {
+  const entries: { name: string; bytes: Uint8Array; deflate: boolean }[] = [
+    { name: DATABASE_ENTRY, bytes: contents.database, deflate: true },
+    { name: PREFERENCES_ENTRY, bytes: strToU8(JSON.stringify(contents.preferences)), deflate: true },
+    ...contents.pictures.map((picture) => {
+      if (!isPlainName(picture.name)) throw new Error(`"${picture.name}" is not a plain picture file name.`);
+      return { name: PICTURES_FOLDER + picture.name, bytes: picture.bytes, deflate: false };
+    }),
+  ];
+  const files: BackupManifest['files'] = {};
+  for (const entry of entries)
+    files[entry.name] = { size: entry.bytes.length, sha256: await sha256(entry.bytes) };
+  const manifest: BackupManifest = {
+    format: BACKUP_FORMAT,
+    formatVersion: BACKUP_FORMAT_VERSION,
+    appVersion: meta.appVersion,
+    createdAt: meta.createdAt,
+    rowCounts: meta.rowCounts,
+    files,
+  };
+  entries.unshift({ name: MANIFEST_ENTRY, bytes: strToU8(JSON.stringify(manifest, null, 2)), deflate: true });
+
+  const output: Uint8Array[] = [];
+  let failure: Error | null = null;
+  const zip = new Zip((error, chunk) => {
+    if (error) failure = error;
+    else output.push(chunk);
+  });
+  const total = entries.reduce((sum, entry) => sum + entry.bytes.length, 0) || 1;
+  let done = 0;
+  progress(0);
+  for (const { name, bytes, deflate } of entries) {
+    const file = deflate ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
+    zip.add(file);
+    if (bytes.length === 0) file.push(new Uint8Array(0), true);
+    for (let at = 0; at < bytes.length; at += CHUNK) {
+      file.push(bytes.subarray(at, at + CHUNK), at + CHUNK >= bytes.length);
+      done += Math.min(CHUNK, bytes.length - at);
+      progress(done / total);
+      await pause();
+    }
+  }
+  zip.end();
+  if (failure) throw failure;
+  progress(1);
+  return concat(output);
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.length;
+  }
+  return whole;
+}
+
+function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
+  if (!bytes) throw new Refusal(NOT_A_BACKUP);
+  let value: unknown;
+  try {
+    value = JSON.parse(strFromU8(bytes));
+  } catch {
+    throw new Refusal(NOT_A_BACKUP);
+  }
+  if (!isObject(value) || value.format !== BACKUP_FORMAT || typeof value.formatVersion !== 'number') {
+    throw new Refusal(NOT_A_BACKUP);
+  }
+  if (value.formatVersion > BACKUP_FORMAT_VERSION) throw new Refusal(NEWER_FORMAT);
+  const { rowCounts, files } = value;
+  const wellFormed =
+    typeof value.appVersion === 'string' &&
+    typeof value.createdAt === 'string' &&
+    isObject(rowCounts) &&
+    APP_TABLES.every((table) => Number.isSafeInteger(rowCounts[table])) &&
+    isObject(files) &&
+    Object.values(files).every(
+      (file) => isObject(file) && Number.isSafeInteger(file.size) && typeof file.sha256 === 'string',
+    );
+  if (!wellFormed) throw new Refusal(NOT_A_BACKUP);
+  return value as unknown as BackupManifest;
+}
+
+function parsePreferences(bytes: Uint8Array): BackupPreferences {
+  let value: unknown;
+  try {
+    value = JSON.parse(strFromU8(bytes));
+  } catch {
+    throw new Refusal(ENTRY_DAMAGED, { entry: PREFERENCES_ENTRY });
+  }
+  if (!isObject(value)) throw new Refusal(ENTRY_DAMAGED, { entry: PREFERENCES_ENTRY });
+  const preferences: BackupPreferences = {};
+  for (const key of BACKED_UP_PREFERENCES) {
+    if (typeof value[key] === 'string') preferences[key] = value[key];
+  }
+  return preferences;
+}
+
+/**
+ * Opens an archive and checks that it is whole: a readable zip with a manifest of this app, and
+ * every entry the manifest names present with its size and checksum. Refuses otherwise.
+ */
+export async function openBackup(
+  archive: Uint8Array,
+): Promise<{ manifest: BackupManifest; contents: BackupContents }> {
+  let entries: Record<string, Uint8Array>;
+  try {
+    entries = unzipSync(archive);
+  } catch {
+    // A zip archive starts with a local file header; anything else was never one.
+    const zipStart = archive[0] === 0x50 && archive[1] === 0x4b && archive[2] === 3 && archive[3] === 4;
+    throw new Refusal(zipStart ? ARCHIVE_DAMAGED : NOT_A_BACKUP);
+  }
+  const manifest = parseManifest(entries[MANIFEST_ENTRY]);
+  const names = Object.keys(manifest.files);
+  for (const required of [DATABASE_ENTRY, PREFERENCES_ENTRY]) {
+    if (!names.includes(required)) throw new Refusal(NOT_A_BACKUP);
+  }
+  for (const name of names) {
+    const bytes = entries[name];
+    if (!bytes) throw new Refusal(ENTRY_MISSING, { entry: name });
+    const expected = manifest.files[name];
+    if (bytes.length !== expected.size || (await sha256(bytes)) !== expected.sha256) {
+      throw new Refusal(ENTRY_DAMAGED, { entry: name });
+    }
+  }
+  const pictures: PictureFile[] = [];
+  for (const name of names) {
+    if (!name.startsWith(PICTURES_FOLDER)) continue;
+    const pictureName = name.slice(PICTURES_FOLDER.length);
+    if (!isPlainName(pictureName)) throw new Refusal(NOT_A_BACKUP);
+    pictures.push({ name: pictureName, bytes: entries[name] });
+  }
+  return {
+    manifest,
+    contents: {
+      database: entries[DATABASE_ENTRY],
+      preferences: parsePreferences(entries[PREFERENCES_ENTRY]),
+      pictures,
+    },
+  };
+}
+
+/**
+ * Checks a backup's database, opened apart from the shop's own: it opens, holds the twelve tables,
+ * passes SQLite's integrity check and holds as many rows in each as the manifest says. The copy is
+ * closed in every case. Refuses otherwise.
+ */
+export function checkBackupDatabase(open: () => DatabaseCopy, manifest: BackupManifest): void {
+  let copy: DatabaseCopy;
+  try {
+    copy = open();
+  } catch (error) {
+    console.error('The backup database could not be opened', error);
+    throw new Refusal(DATABASE_UNREADABLE);
+  }
+  try {
+    let tables: Set<string>;
+    let integrity: Row[];
+    try {
+      tables = new Set(
+        copy.run("SELECT name FROM sqlite_master WHERE type = 'table'").rows.map((row) => String(row.name)),
+      );
+      integrity = copy.run('PRAGMA integrity_check').rows;
+    } catch (error) {
+      console.error('The backup database could not be read', error);
+      throw new Refusal(DATABASE_UNREADABLE);
+    }
+    const missing = APP_TABLES.find((table) => !tables.has(table));
+    if (missing) throw new Refusal(TABLE_MISSING, { table: missing });
+    const verdict = integrity.map((row) => String(Object.values(row)[0]));
+    if (verdict.length !== 1 || verdict[0] !== 'ok') {
+      console.error('The backup database failed its integrity check', verdict);
+      throw new Refusal(DATABASE_DAMAGED);
+    }
+    const found = countRows((sql) => copy.run(sql));
+    for (const table of APP_TABLES) {
+      if (found[table] !== manifest.rowCounts[table]) {
+        throw new Refusal(COUNT_MISMATCH, {
+          table,
+          found: found[table],
+          expected: manifest.rowCounts[table],
+        });
+      }
+    }
+  } finally {
+    copy.close();
+  }
+}

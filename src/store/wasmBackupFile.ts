@@ -1,0 +1,88 @@
+import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { RESTORE_NOT_OPENED, type DatabaseFile } from './backupApi.ts';
+import type { DatabaseCopy } from './backupArchive.ts';
+import { Refusal } from './refusal.ts';
+import { DATABASE_FILE, SAFETY_FILE, type BrowserDatabase } from './wasm.ts';
+import { createWasmDriver } from './wasmDriver.ts';
+
+/**
+ * The file side of backups in the worker: pos.db written out through SQLite
+ * (`sqlite3_js_db_export`), a backup's bytes checked in memory (`sqlite3_deserialize`), and put in
+ * place through the pool's own import, the current data kept in the pool until they have opened.
+ */
+export function wasmDatabaseFile(database: BrowserDatabase): DatabaseFile {
+  const serialize = (): Uint8Array => {
+    const { sqlite3, handle } = database.opened();
+    return sqlite3.capi.sqlite3_js_db_export(handle);
+  };
+  return {
+    serialize,
+    openCopy(bytes: Uint8Array): DatabaseCopy {
+      const { sqlite3 } = database.opened();
+      const { capi, wasm } = sqlite3;
+      const handle = new sqlite3.oo1.DB(':memory:');
+      // With FREEONCLOSE, SQLite owns the buffer from here on, also when it refuses it.
+      const rc = capi.sqlite3_deserialize(
+        handle,
+        'main',
+        wasm.allocFromTypedArray(bytes),
+        bytes.length,
+        bytes.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      if (rc !== capi.SQLITE_OK) {
+        handle.close();
+        throw new Error(`sqlite3_deserialize failed: ${capi.sqlite3_js_rc_str(rc)}`);
+      }
+      return createWasmDriver(handle);
+    },
+    async replace(bytes, adopt) {
+      const { pool } = database.opened();
+      // pos.db and its journal, the safety copy and its journal, and room to spare.
+      await pool.reserveMinimumCapacity(8);
+      await pool.importDb(SAFETY_FILE, serialize());
+      database.close();
+      try {
+        await pool.importDb(DATABASE_FILE, bytes);
+        adopt(database.reopen());
+      } catch (error) {
+        console.error('The restored database could not be opened; the safety copy goes back', error);
+        await pool.importDb(DATABASE_FILE, pool.exportFile(SAFETY_FILE));
+        adopt(database.reopen());
+        pool.unlink(SAFETY_FILE);
+        throw new Refusal(RESTORE_NOT_OPENED);
+      }
+      pool.unlink(SAFETY_FILE);
+    },
+  };
+}
+
+const isSound = (handle: Database): boolean => {
+  try {
+    const tables = handle.selectValue("SELECT count(*) FROM sqlite_master WHERE type = 'table'");
+    return Number(tables) > 0 && handle.selectValue('PRAGMA quick_check') === 'ok';
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * A restore was cut off (the tab closed or the device died) after the safety copy was written:
+ * a pos.db that opens sound is kept (old or restored, it is whole); otherwise the safety copy
+ * goes back in its place.
+ */
+export async function finishInterruptedRestore(pool: SAHPoolUtil): Promise<void> {
+  let sound = false;
+  try {
+    const handle = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+    sound = isSound(handle);
+    handle.close();
+  } catch (error) {
+    console.error('pos.db did not open after an interrupted restore', error);
+  }
+  if (!sound) {
+    console.error('pos.db is not whole after an interrupted restore; the safety copy goes back');
+    await pool.importDb(DATABASE_FILE, pool.exportFile(SAFETY_FILE));
+  }
+  pool.unlink(SAFETY_FILE);
+}

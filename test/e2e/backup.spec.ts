@@ -1,0 +1,240 @@
+import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { unzipSync } from 'fflate';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openHome } from './app.ts';
+import { entryData, makeBackup, openSettings, writePicture } from './backupFiles.ts';
+import { PHONE } from './chromium.ts';
+import { pictureFiles } from './pictureFiles.ts';
+
+test.use(PHONE);
+
+const sales = (page: Page) => page.evaluate(() => window.veltaStore.getSales());
+
+/** Sells two Samsung phones through the point-of-sale screen and ends on the order details. */
+async function sellTwoSamsungs(page: Page) {
+  await openHome(page);
+  await page.locator('.home-tile[data-route="pos"]').click();
+  await page.getByTestId('pos-search').locator('input').fill('sam');
+  const result = page.getByTestId('search-results').locator('ion-item');
+  await expect(result).toHaveCount(1);
+  await result.click();
+  await result.click();
+  await expect(page.getByTestId('units')).toHaveText('2');
+  await page.getByTestId('checkout').click();
+  await page.getByTestId('submit-sale').click();
+  await expect(page).toHaveURL(/\/order-details\?sale_id=\d+$/);
+}
+
+/** Notes, from the first moment of the page, whether the progress bar showed while Backup rested. */
+async function watchProgress(page: Page) {
+  await page.addInitScript(() => {
+    let shown = false;
+    new MutationObserver(() => {
+      const bar = document.querySelector('[data-testid="backup-progress"] ion-progress-bar');
+      const button = document.querySelector('[data-testid="backup-create"]');
+      if (bar && button?.hasAttribute('disabled')) shown = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+    Object.assign(window, { progressShown: () => shown });
+  });
+}
+
+const tempFile = (name: string, bytes: Uint8Array | string) => {
+  const file = join(mkdtempSync(join(tmpdir(), 'velta-backup-')), name);
+  writeFileSync(file, bytes);
+  return file;
+};
+
+test.describe('backup and restore', () => {
+  test('a backup shows its progress and is one file, named after the shop, holding the sale made just before', async ({
+    page,
+  }) => {
+    await watchProgress(page);
+    await sellTwoSamsungs(page);
+    await writePicture(page, 'shelf-photo', 3_000_000);
+    await page.goto('/setting');
+    await expect(page.getByTestId('last-backup')).toHaveText('No backup has been made on this device yet.');
+
+    const { download, bytes } = await makeBackup(page);
+    expect(download.suggestedFilename()).toMatch(/^Kestrun-POS-backup-\d{4}-\d{2}-\d{2}-\d{4}\.zip$/);
+    await expect(page.locator('ion-toast')).toContainText(`Backup saved as ${download.suggestedFilename()}`);
+    await expect(page.getByTestId('last-backup')).toHaveText(/^Last backup: \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    await expect(page.getByTestId('backup-create')).not.toHaveAttribute('disabled');
+    expect(
+      await page.evaluate(() => (window as unknown as { progressShown(): boolean }).progressShown()),
+    ).toBe(true);
+
+    const entries = unzipSync(bytes);
+    expect(Object.keys(entries)).toEqual(
+      expect.arrayContaining([
+        'manifest.json',
+        'pos.db',
+        'preferences.json',
+        'images/shelf-photo',
+        'images/1',
+      ]),
+    );
+    const manifest = JSON.parse(new TextDecoder().decode(entries['manifest.json'])) as {
+      appVersion: string;
+      rowCounts: Record<string, number>;
+    };
+    expect(manifest.appVersion).toMatch(/^\d+\.\d+\.\d+/);
+    expect(manifest.rowCounts).toMatchObject({ kra_sales: 1, kra_sale_items: 1, kra_products: 3 });
+    const copy = new Database(Buffer.from(entries['pos.db']), { readonly: true });
+    expect(copy.prepare('SELECT grand_total FROM kra_sales').pluck().all()).toEqual([380]);
+    expect(copy.prepare('SELECT quantity FROM kra_products WHERE id = 2').pluck().get()).toBe(198);
+    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+    copy.close();
+    expect(JSON.parse(new TextDecoder().decode(entries['preferences.json']))).toMatchObject({ images: '1' });
+  });
+
+  test('a backup moves the shop to another device: data, pictures and settings, after a confirmation', async ({
+    page,
+    browser,
+  }) => {
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('setting'))
+        localStorage.setItem('setting', JSON.stringify({ shopInfo: { name: 'Tienda Peña', image: '' } }));
+    });
+    await sellTwoSamsungs(page);
+    await writePicture(page, 'shelf-photo', 40_000);
+    await page.goto('/setting');
+    const { download, bytes } = await makeBackup(page);
+    expect(download.suggestedFilename()).toMatch(/^Tienda-Pena-backup-/);
+    const file = tempFile(download.suggestedFilename(), bytes);
+
+    const other = await browser.newContext(PHONE);
+    const phone = await other.newPage();
+    await openSettings(phone);
+    expect(await sales(phone)).toEqual([]);
+
+    // Cancelled, nothing changes.
+    await phone.getByTestId('backup-file').setInputFiles(file);
+    const question = phone.locator('ion-alert');
+    await expect(question).toContainText('Restore this backup?');
+    await expect(question).toContainText('The backup of Tienda Peña from');
+    await expect(question).toContainText('(sales: 1, products: 3)');
+    await question.locator('button', { hasText: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
+    expect(await sales(phone)).toEqual([]);
+
+    await phone.getByTestId('backup-file').setInputFiles(file);
+    await phone.locator('ion-alert button', { hasText: 'Restore' }).click();
+    // The app loads anew on the restored data.
+    await expect(phone.getByTestId('shop-name').locator('input')).toHaveValue('Tienda Peña');
+    await expect.poll(async () => (await sales(phone)).length).toBe(1);
+    expect(
+      await phone.evaluate(
+        async () => (await window.veltaStore.getProducts()).find((product) => product.id === 2)?.quantity,
+      ),
+    ).toBe(198);
+    expect(await phone.evaluate(() => window.veltaStore.checkIntegrity())).toEqual(['ok']);
+    expect(await pictureFiles(phone)).toContain('shelf-photo');
+    await expect(phone.getByTestId('last-backup')).toHaveText(/^Last backup: /);
+    await other.close();
+  });
+
+  test('a file that is not a backup, a cut one and one with a flipped byte are refused, and nothing changes', async ({
+    page,
+  }) => {
+    await sellTwoSamsungs(page);
+    await page.goto('/setting');
+    const { bytes } = await makeBackup(page);
+    await expect(page.locator('ion-toast')).toHaveCount(0); // "Backup saved as …" has gone
+    await page.evaluate(() => Object.assign(window, { samePage: true }));
+    const before = await sales(page);
+
+    const database = entryData(bytes, 'pos.db');
+    const flipped = bytes.slice();
+    flipped[database.start + (database.length >> 1)] ^= 0x04;
+    const cases: [string, Uint8Array | string, RegExp][] = [
+      ['notes.zip', 'just some text, not an archive', /This file is not a VELTA POS backup\./],
+      [
+        'cut.zip',
+        bytes.slice(0, bytes.length >> 1),
+        /This backup is damaged or cut short: it cannot be read\./,
+      ],
+      ['flipped.zip', flipped, /This backup is damaged|cannot be read/],
+    ];
+    for (const [name, content, message] of cases) {
+      await page.getByTestId('backup-file').setInputFiles(tempFile(name, content));
+      await expect(page.locator('ion-toast')).toContainText(message);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.getByTestId('backup-restore')).not.toHaveAttribute('disabled');
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    }
+    expect(await sales(page)).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+  });
+
+  test('the refusal reads in Spanish', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('language', 'spanish'));
+    await openSettings(page);
+    await page.getByTestId('backup-file').setInputFiles(tempFile('notes.zip', 'not an archive'));
+    await expect(page.locator('ion-toast')).toContainText(
+      'Este archivo no es una copia de seguridad de VELTA POS.',
+    );
+  });
+});
+
+test.describe('the home screen reminds of backups', () => {
+  test('once the shop has sales and no backup, and again when the last one is over a week old', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect(page.locator('.home-tile')).toHaveCount(12);
+    await expect(page.getByTestId('backup-reminder')).toHaveCount(0); // nothing to lose yet
+
+    await sellTwoSamsungs(page);
+    await page.goto('/home');
+    const reminder = page.getByTestId('backup-reminder');
+    await expect(reminder).toContainText('No backup of the shop data has been made yet.');
+    await page.getByTestId('backup-reminder-open').click();
+    await expect(page).toHaveURL(/\/setting$/);
+    await makeBackup(page);
+    await page.goto('/home');
+    await expect(page.locator('.home-tile')).toHaveCount(12);
+    await expect(reminder).toHaveCount(0);
+
+    await page.evaluate(() => {
+      const eightDaysAgo = new Date(Date.now() - 8 * 24 * 60 * 60 * 1000);
+      const two = (n: number) => String(n).padStart(2, '0');
+      localStorage.setItem(
+        'last_backup',
+        `${eightDaysAgo.getFullYear()}-${two(eightDaysAgo.getMonth() + 1)}-${two(eightDaysAgo.getDate())} ` +
+          `${two(eightDaysAgo.getHours())}:${two(eightDaysAgo.getMinutes())}:00`,
+      );
+    });
+    await page.reload();
+    await expect(reminder).toContainText('The last backup is 8 days old.');
+    const box = await page.getByTestId('backup-reminder-open').boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+  });
+});
+
+test.describe('storage on the settings screen', () => {
+  const grant = (page: Page, persisted: boolean) =>
+    page.addInitScript((granted) => {
+      Object.defineProperty(navigator.storage, 'persisted', { value: async () => granted });
+    }, persisted);
+
+  test('says how much the data uses, and warns when the browser may clear it', async ({ page }) => {
+    await grant(page, false);
+    await openSettings(page);
+    await expect(page.getByTestId('storage-use')).toHaveText(
+      /^The shop data uses [\d.]+ (bytes|KB|MB|GB) of the [\d.]+ (KB|MB|GB|TB) this browser allows\.$/,
+    );
+    await expect(page.getByTestId('storage-warning')).toContainText(
+      'The browser may clear the shop data when the device runs short of space.',
+    );
+  });
+
+  test('says nothing of clearing when the browser keeps the data', async ({ page }) => {
+    await grant(page, true);
+    await openSettings(page);
+    await expect(page.getByTestId('storage-use')).toContainText('The shop data uses');
+    await expect(page.getByTestId('storage-warning')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,55 @@
+import { expect, type Download, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { openHome } from './app.ts';
+
+/** Opens the settings screen from home, once the data is open. */
+export async function openSettings(page: Page) {
+  await openHome(page);
+  await page.locator('.home-tile[data-route="setting"]').click();
+  await expect(page).toHaveURL(/\/setting$/);
+}
+
+/** Presses Backup and waits for the file it hands over. */
+export async function makeBackup(page: Page): Promise<{ download: Download; bytes: Uint8Array }> {
+  const downloaded = page.waitForEvent('download');
+  await page.getByTestId('backup-create').click();
+  const download = await downloaded;
+  return { download, bytes: new Uint8Array(readFileSync(await download.path())) };
+}
+
+/**
+ * Where the stored data of one entry lies in a zip archive, read from its central directory (the
+ * local headers of a streamed archive hold no sizes).
+ */
+export function entryData(archive: Uint8Array, name: string): { start: number; length: number } {
+  const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
+  const wanted = new TextEncoder().encode(name);
+  for (let at = 0; at + 46 <= archive.length; at++) {
+    if (view.getUint32(at, true) !== 0x02014b50) continue;
+    const nameLength = view.getUint16(at + 28, true);
+    const entryName = archive.subarray(at + 46, at + 46 + nameLength);
+    if (nameLength !== wanted.length || !entryName.every((byte, i) => byte === wanted[i])) continue;
+    const length = view.getUint32(at + 20, true);
+    const header = view.getUint32(at + 42, true);
+    const start = header + 30 + view.getUint16(header + 26, true) + view.getUint16(header + 28, true);
+    return { start, length };
+  }
+  throw new Error(`No entry ${name} in the archive.`);
+}
+
+/** Writes a file of `size` bytes into the app's picture folder, as a picture the shop took. */
+export function writePicture(page: Page, name: string, size: number) {
+  return page.evaluate(
+    async ([fileName, bytes]) => {
+      const folder = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('images', { create: true });
+      const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
+      const data = new Uint8Array(bytes);
+      for (let i = 0; i < data.length; i++) data[i] = (i * 31) % 256;
+      await writable.write(data);
+      await writable.close();
+    },
+    [name, size] as const,
+  );
+}
