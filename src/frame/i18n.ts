@@ -1,4 +1,3 @@
-import { OWN_SPANISH } from './ownTexts.ts';
 import type { PreferenceStore } from './preferences.ts';
 
 export type LanguageCode = 'en' | 'spanish';
@@ -26,6 +25,8 @@ export class Translator {
   private readonly tables = new Map<LanguageCode, TranslationTable>();
   private current?: LanguageCode;
   private readonly listeners = new Set<() => void>();
+  /** The Spanish of the app's own messages, read with the Spanish table (not in the first load). */
+  private ownSpanish: Readonly<Record<string, string>> = {};
   private revision = 0;
 
   constructor(
@@ -46,12 +47,13 @@ export class Translator {
     const text = this.current ? this.tables.get(this.current)?.[key] : undefined;
     if (text !== undefined && (text !== '' || key === '')) return text;
     // The app's own messages, which the shipped tables do not hold.
-    return this.current === 'spanish' && Object.hasOwn(OWN_SPANISH, key) ? OWN_SPANISH[key]! : key;
+    return this.current === 'spanish' && Object.hasOwn(this.ownSpanish, key) ? this.ownSpanish[key]! : key;
   };
 
   /** Makes a language current, loading its table first when needed. */
   async use(code: LanguageCode): Promise<void> {
     if (!this.tables.has(code)) this.tables.set(code, await this.loadTable(code));
+    if (code === 'spanish') this.ownSpanish = (await import('./ownTexts.ts')).OWN_SPANISH;
     this.current = code;
     this.revision++;
     for (const listener of this.listeners) listener();

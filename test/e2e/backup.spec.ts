@@ -25,7 +25,7 @@ async function sellTwoSamsungs(page: Page) {
   await expect(page.getByTestId('units')).toHaveText('2');
   await page.getByTestId('checkout').click();
   await page.getByTestId('submit-sale').click();
-  await expect(page).toHaveURL(/\/order-details\?sale_id=\d+$/);
+  await expect(page).toHaveURL(/\/order-details\?sale_id=\d+&from=checkout$/);
 }
 
 /** Notes, from the first moment of the page, whether the progress bar showed while Backup rested. */

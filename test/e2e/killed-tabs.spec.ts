@@ -232,7 +232,7 @@ test('a browser ended twenty times between Submit and the order details leaves e
     await page.getByTestId('checkout').click();
     const started = Date.now();
     await page.getByTestId('submit-sale').click();
-    await expect(page).toHaveURL(/\/order-details\?sale_id=\d+$/);
+    await expect(page).toHaveURL(/\/order-details\?sale_id=\d+&from=checkout$/);
     const submitToDetails = Date.now() - started;
     expectWhole(await readShop(page), 'first sale');
     await own.close();
