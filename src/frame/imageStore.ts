@@ -29,7 +29,8 @@ export function isPlainPictureName(name: unknown): name is string {
   return typeof name === 'string' && /^[A-Za-z0-9_.-]+$/.test(name) && !name.includes('..') && name !== '.';
 }
 
-function checkedName(name: string): string {
+/** The name itself when it is a plain picture file name; throws otherwise. */
+export function checkedName(name: string): string {
   if (!isPlainPictureName(name)) throw new Error(`"${name}" is not a plain picture file name.`);
   return name;
 }

@@ -1,4 +1,4 @@
-import { IMAGE_FOLDER, isPlainPictureName } from './imageStore.ts';
+import { checkedName, IMAGE_FOLDER, isPlainPictureName } from './imageStore.ts';
 
 /** The picture files as bytes, all of them: what a backup carries and a restore writes back. */
 export interface PictureFolder {
@@ -7,11 +7,6 @@ export interface PictureFolder {
   read(name: string): Promise<Uint8Array>;
   /** Writes the file, replacing one of that name; refuses a name that is not a plain file name. */
   write(name: string, bytes: Uint8Array): Promise<void>;
-}
-
-function checked(name: string): string {
-  if (!isPlainPictureName(name)) throw new Error(`"${name}" is not a plain picture file name.`);
-  return name;
 }
 
 /** The folder `images` of the origin private file system. */
@@ -35,11 +30,11 @@ export function opfsPictureFolder(
       return names.sort();
     },
     async read(name) {
-      const file = await (await folder(false)).getFileHandle(checked(name));
+      const file = await (await folder(false)).getFileHandle(checkedName(name));
       return new Uint8Array(await (await file.getFile()).arrayBuffer());
     },
     async write(name, bytes) {
-      const file = await (await folder(true)).getFileHandle(checked(name), { create: true });
+      const file = await (await folder(true)).getFileHandle(checkedName(name), { create: true });
       const writable = await file.createWritable();
       try {
         await writable.write(bytes as Uint8Array<ArrayBuffer>);
@@ -64,6 +59,6 @@ export function memoryPictureFolder(files = new Map<string, Uint8Array>()): Pict
       if (!bytes) throw new Error(`No picture named "${name}".`);
       return bytes;
     },
-    write: async (name, bytes) => void files.set(checked(name), bytes),
+    write: async (name, bytes) => void files.set(checkedName(name), bytes),
   };
 }

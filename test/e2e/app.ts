@@ -10,3 +10,18 @@ export async function openHome(page: Page) {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('images'))).toBe('1');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
+
+/** Sells two Samsung phones to the walk-in customer through the point-of-sale screen; ends on the order details. */
+export async function sellTwoSamsungs(page: Page) {
+  await openHome(page);
+  await page.locator('.home-tile[data-route="pos"]').click();
+  await page.getByTestId('pos-search').locator('input').fill('sam');
+  const result = page.getByTestId('search-results').locator('ion-item');
+  await expect(result).toHaveCount(1);
+  await result.click();
+  await result.click();
+  await expect(page.getByTestId('units')).toHaveText('2');
+  await page.getByTestId('checkout').click();
+  await page.getByTestId('submit-sale').click();
+  await expect(page).toHaveURL(/\/order-details\?sale_id=\d+&from=checkout$/);
+}

@@ -4,7 +4,7 @@ import { unzipSync } from 'fflate';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openHome } from './app.ts';
+import { openHome, sellTwoSamsungs } from './app.ts';
 import { entryData, makeBackup, openSettings, writePicture } from './backupFiles.ts';
 import { PHONE } from './chromium.ts';
 import { pictureFiles } from './pictureFiles.ts';
@@ -12,21 +12,6 @@ import { pictureFiles } from './pictureFiles.ts';
 test.use(PHONE);
 
 const sales = (page: Page) => page.evaluate(() => window.veltaStore.getSales());
-
-/** Sells two Samsung phones through the point-of-sale screen and ends on the order details. */
-async function sellTwoSamsungs(page: Page) {
-  await openHome(page);
-  await page.locator('.home-tile[data-route="pos"]').click();
-  await page.getByTestId('pos-search').locator('input').fill('sam');
-  const result = page.getByTestId('search-results').locator('ion-item');
-  await expect(result).toHaveCount(1);
-  await result.click();
-  await result.click();
-  await expect(page.getByTestId('units')).toHaveText('2');
-  await page.getByTestId('checkout').click();
-  await page.getByTestId('submit-sale').click();
-  await expect(page).toHaveURL(/\/order-details\?sale_id=\d+&from=checkout$/);
-}
 
 /** Notes, from the first moment of the page, whether the progress bar showed while Backup rested. */
 async function watchProgress(page: Page) {

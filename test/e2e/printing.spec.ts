@@ -3,6 +3,7 @@ import { fakePrinter, silentPrinterAddress } from '../../server/testPrinters.ts'
 import { defaultSetting } from '../../src/frame/settings.ts';
 import type { Row } from '../../src/store/driver.ts';
 import { receiptWithBuiltInLogo } from '../../src/selling/receiptLogo.node.ts';
+import { sellTwoSamsungs } from './app.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium.ts';
 
 // Chromium's Bluetooth emulation needs the experimental web platform features; the launch options
@@ -43,17 +44,7 @@ function choosePrinter(
 
 /** Sells two samsung s21 to the walk-in customer; the order details of the sale are open afterwards. */
 async function sellTwoPhones(page: Page) {
-  await page.goto('/home');
-  await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
-  await page.locator('.home-tile[data-route="pos"]').click();
-  await page.getByTestId('pos-search').locator('input').fill('sam');
-  const result = page.getByTestId('search-results').locator('ion-item');
-  await expect(result).toHaveCount(1);
-  await result.click();
-  await result.click();
-  await expect(page.getByTestId('units')).toHaveText('2');
-  await page.getByTestId('checkout').click();
-  await page.getByTestId('submit-sale').click();
+  await sellTwoSamsungs(page);
   await expect(page).toHaveURL(/\/order-details\?sale_id=1&from=checkout$/);
   await expect(page.getByTestId('invoice')).toBeVisible();
 }
