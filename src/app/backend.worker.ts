@@ -1,13 +1,7 @@
 /// <reference lib="webworker" />
 import * as Comlink from 'comlink';
 import { version } from '../../package.json';
-import { createCatalogueApi } from '../catalogue/api.ts';
-import { createExpensesApi } from '../expenses/api.ts';
-import { createPurchasingApi } from '../purchasing/api.ts';
-import { createSellingApi } from '../selling/api.ts';
-import type { BackendApis } from '../frame/backend.ts';
-import { createReportsApi } from '../reports/api.ts';
-import { createStoreApi } from '../store/api.ts';
+import { createBackendApis } from './backendApis.ts';
 import type { BackupApi } from '../store/backupApi.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { carryRefusalsAcrossWorker } from '../store/refusalWire.ts';
@@ -15,7 +9,7 @@ import { BrowserDatabase } from '../store/wasm.ts';
 
 carryRefusalsAcrossWorker();
 
-// The worker owns the one SQLite connection. Every feature's core operations are exposed under
+// The worker owns the one SQLite connection and exposes every feature's core operations under
 // the feature's name; screens reach them through the frame's `connect`.
 const database = new BrowserDatabase(readSchemaScript);
 const holder = new DatabaseHolder((report) => database.open(report));
@@ -44,14 +38,4 @@ async function readSchemaScript(): Promise<string> {
   return response.text();
 }
 
-const backend = {
-  store: createStoreApi(holder),
-  backup,
-  selling: createSellingApi(holder),
-  catalogue: createCatalogueApi(holder),
-  purchasing: createPurchasingApi(holder),
-  expenses: createExpensesApi(holder),
-  reports: createReportsApi(holder),
-} satisfies BackendApis;
-
-Comlink.expose(backend);
+Comlink.expose(createBackendApis(holder, backup));
