@@ -79,12 +79,14 @@ export function dailyTotalsStatements(): string[] {
        WHEN OLD.${stamp} IS NOT NULL BEGIN ${remove(series)}; END`,
       `CREATE TRIGGER IF NOT EXISTS ${prefix}_update_new AFTER UPDATE OF ${changed} ON ${series.table}
        WHEN NEW.${stamp} IS NOT NULL BEGIN ${add(series)}; END`,
-      // Filled from the rows already stored, once: only while the series has no day at all.
+      // Filled from the rows already stored, once: only while the series has no day at all. The
+      // check is a row of its own joined first, so once the series has days no row is read at all
+      // (as a term of the WHERE it would be tested on every row of the history, at every opening).
       `INSERT INTO ${DAILY_TOTALS_TABLE} (series, day, rows, total, low_id, high_id)
        SELECT '${series.name}', substr(${stamp}, 1, 10), count(*), total(${series.figure((name) => name)}), min(id), max(id)
-       FROM ${series.table}
+       FROM (SELECT 1 WHERE NOT EXISTS (SELECT 1 FROM ${DAILY_TOTALS_TABLE} WHERE series = '${series.name}')) AS unfilled
+         CROSS JOIN ${series.table}
        WHERE ${stamp} IS NOT NULL
-         AND NOT EXISTS (SELECT 1 FROM ${DAILY_TOTALS_TABLE} WHERE series = '${series.name}')
        GROUP BY substr(${stamp}, 1, 10)`,
     );
   }

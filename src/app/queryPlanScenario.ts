@@ -1,0 +1,289 @@
+import { deepStrictEqual, ok } from 'node:assert/strict';
+import type { ProductRecord } from '../catalogue/productForm.ts';
+import type { PartyRecord } from '../purchasing/partyRecords.ts';
+import { blankLine, completeLine, type PurchaseLine } from '../purchasing/purchaseLines.ts';
+import { LIST_REPORT_LAYOUTS } from '../reports/columns.ts';
+import { LIST_REPORT_KINDS, type ListReportKind } from '../reports/listKinds.ts';
+import type { RangeFilter } from '../reports/bounds.ts';
+import type { CartLine } from '../selling/cartLine.ts';
+import { APP_TABLES } from '../store/backupScope.ts';
+import type { ProductRow, VariantRow } from '../store/tables.ts';
+import { localTimestamp } from '../store/time.ts';
+import type { createBackendApis } from './backendApis.ts';
+
+// A day in a small shop, through the backend as the screens call it: the fixture is built with the
+// backend's own operations (groups, products with and without variants, parties, purchases, sales,
+// a return, expenses), and then every other operation is called on it with the values a screen
+// would hand over. Outcomes are checked where an operation could quietly take another path.
+
+export type BackendOperations = ReturnType<typeof createBackendApis>;
+
+const product = (
+  code: string,
+  categoryId: number,
+  subcategoryId: number,
+  brandId: number,
+): ProductRecord => ({
+  code,
+  name: `Item ${code}`,
+  slug: `item-${code}`,
+  category_id: categoryId,
+  subcategory_id: subcategoryId,
+  brand: brandId,
+  cost: '3',
+  trade_price: '4',
+  price: '6',
+  quantity: '10',
+  image: '',
+});
+
+const party = (name: string): PartyRecord => ({
+  name,
+  company: `${name} Ltd`,
+  phone: '555 0100',
+  city: 'Lima',
+  email: '',
+  address: 'Main street 1',
+});
+
+/** A cart line as the point of sale builds it from a product (and one of its variants). */
+function cartLine(row: ProductRow, units: number, variant?: VariantRow): CartLine {
+  return {
+    ...row,
+    price: Number(row.price) + Number(variant?.price ?? 0),
+    variant_id: variant?.id ?? '',
+    variant_name: variant?.name ?? '',
+    variant_quantity: variant?.quantity ?? '',
+    variant_price: variant?.price ?? '',
+    discount: 0,
+    quantiy: units,
+  };
+}
+
+/** A purchase line as the line picker completes it. */
+function purchaseLine(
+  row: ProductRow,
+  quantity: number,
+  unitCost: number,
+  variant?: VariantRow,
+): PurchaseLine {
+  const outcome = completeLine(
+    { ...blankLine(), quantity, net_unit_cost: unitCost },
+    {
+      product: { id: row.id, code: row.code, name: row.name },
+      hasVariants: variant !== undefined,
+      variant: variant ? { id: variant.id } : null,
+    },
+  );
+  if ('problem' in outcome)
+    throw new Error(`The picker refused the line: ${JSON.stringify(outcome.problem)}`);
+  return outcome.line;
+}
+
+/** Calls every operation of every feature at least once. */
+export async function everyOperation(api: BackendOperations): Promise<void> {
+  const { store, backup, selling, catalogue, purchasing, expenses, reports } = api;
+  deepStrictEqual(await store.open(), { ok: true });
+  deepStrictEqual(store.isDbReady(), true);
+
+  // Groups.
+  const { id: brandId } = catalogue.saveBrand(0, { code: 'B9', name: 'Brand', slug: 'brand', image: '' });
+  const { id: spareBrand } = catalogue.saveBrand(0, { code: 'B8', name: 'Spare', slug: 'spare', image: '' });
+  catalogue.saveBrand(brandId, { code: 'B9', name: 'Brand renamed', slug: 'brand', image: '' });
+  const category = (name: string, parent: number) =>
+    catalogue.saveCategory(0, { code: name, name, slug: name, parent_id: parent, image: '' }).id;
+  const categoryId = category('food', 0);
+  const subcategoryId = category('fruit', categoryId);
+  const spareSubcategory = category('spare', categoryId);
+  catalogue.saveCategory(subcategoryId, {
+    code: 'fruit',
+    name: 'Fruit',
+    slug: 'fruit',
+    parent_id: categoryId,
+    image: '',
+  });
+
+  // Products: one plain, one with sizes, one with sizes that are removed again, one deleted.
+  const record = (code: string) => product(code, categoryId, subcategoryId, brandId);
+  const plain = catalogue.saveProduct({ id: 0, record: record('P100'), variants: [] });
+  const sized = catalogue.saveProduct({
+    id: 0,
+    record: record('P200'),
+    variants: [
+      { name: 'S', price: 1, quantity: 5 },
+      { name: 'M', price: 2, quantity: 5 },
+    ],
+  });
+  const resized = catalogue.saveProduct({
+    id: 0,
+    record: record('P300'),
+    variants: [
+      { name: 'L', price: 0, quantity: 2 },
+      { name: 'XL', price: 0, quantity: 2 },
+    ],
+  });
+  const unsold = catalogue.saveProduct({ id: 0, record: record('P400'), variants: [] });
+
+  const row = (id: number) => catalogue.getProductForEditor(id)!;
+  const [small, medium] = row(sized.id).variants;
+
+  // Parties.
+  const { id: supplierId } = purchasing.saveParty('supplier', 0, party('Acme'));
+  const { id: spareSupplier } = purchasing.saveParty('supplier', 0, party('Other'));
+  const { id: customerId } = purchasing.saveParty('customer', 0, party('Ana'));
+  purchasing.saveParty('supplier', supplierId, { ...party('Acme'), city: 'Cusco' });
+
+  // Purchases: one kept and changed, one deleted.
+  const draft = (lines: PurchaseLine[]) => ({
+    date: localTimestamp().slice(0, 16).replace(' ', 'T'),
+    reference_no: 'R1',
+    supplier_id: supplierId,
+    lines,
+  });
+  const bought = purchasing.savePurchase(
+    0,
+    draft([purchaseLine(row(plain.id).product, 20, 3), purchaseLine(row(sized.id).product, 10, 4, small)]),
+  );
+  const dropped = purchasing.savePurchase(0, draft([purchaseLine(row(plain.id).product, 1, 3)]));
+
+  // Sales: one returned, one deleted, one kept (for a customer), over plain and sized products.
+  const sell = (lines: CartLine[], customer: { id: number; name: string } | null = null) =>
+    selling.submitSale({
+      lines,
+      totalPrice: 1,
+      item_discount: 0,
+      discount: 0,
+      grandTotal: '1.00',
+      customer,
+      paymentMethod: 'Cash',
+    }).saleId;
+  const returned = sell([cartLine(row(plain.id).product, 2), cartLine(row(sized.id).product, 1, small)]);
+  const deleted = sell([cartLine(row(plain.id).product, 1)]);
+  const kept = sell([cartLine(row(plain.id).product, 3), cartLine(row(sized.id).product, 2, medium)], {
+    id: customerId,
+    name: 'Ana',
+  });
+
+  // Expenses.
+  const { id: expenseCategory } = expenses.saveExpenseCategory(0, { code: 'E1', name: 'Rent' });
+  const { id: spareExpenseCategory } = expenses.saveExpenseCategory(0, { code: 'E2', name: 'Spare' });
+  expenses.saveExpenseCategory(expenseCategory, { code: 'E1', name: 'Rent and light' });
+  const { id: expenseId } = expenses.saveExpense(0, { category_id: expenseCategory, amount: '40' });
+  const { id: droppedExpense } = expenses.saveExpense(0, { category_id: expenseCategory, amount: '5' });
+  expenses.saveExpense(expenseId, { category_id: expenseCategory, amount: '45' });
+
+  // Selling: search, scans, a sale's details, a return and a deletion.
+  const code = String(row(plain.id).product.code);
+  for (const text of ['Ite', 'P10', 'zzz', '%', '']) selling.searchProducts(text);
+  selling.getVariants(sized.id);
+  deepStrictEqual(selling.lookupScan(code)?.product.id, plain.id);
+  deepStrictEqual(selling.lookupScan(`P200_${small!.id}`)?.variant?.id, small!.id);
+  deepStrictEqual(selling.lookupScan('nothing'), null);
+  deepStrictEqual(selling.getSale(kept)?.items.length, 2);
+  selling.returnSale(returned);
+  selling.deleteSale(deleted);
+
+  // Catalogue: lists, the editor, edits, removals.
+  catalogue.listProducts();
+  catalogue.getProductChoices();
+  catalogue.getCategories();
+  catalogue.getCategory(categoryId);
+  catalogue.getBrands();
+  catalogue.getBrand(brandId);
+  catalogue.saveProduct({ id: plain.id, record: { ...record('P100'), price: '7' }, variants: [] });
+  catalogue.saveProduct({
+    id: sized.id,
+    record: record('P200'),
+    variants: [
+      { id: small!.id, name: 'S', price: 1, quantity: 5 },
+      { id: medium!.id, name: 'M', price: 3, quantity: 5 },
+      { name: 'L', price: 4, quantity: 1 },
+    ],
+  });
+  const [large] = row(resized.id).variants;
+  catalogue.deleteVariant(large!.id);
+  catalogue.saveProduct({ id: resized.id, record: record('P300'), variants: [] });
+  deepStrictEqual(catalogue.deleteProduct(plain.id), 'sold');
+  deepStrictEqual(catalogue.deleteProduct(unsold.id), 'deleted');
+  deepStrictEqual(catalogue.deleteCategory(categoryId, 'category'), 'in-use');
+  deepStrictEqual(catalogue.deleteCategory(spareSubcategory, 'subcategory'), 'deleted');
+  deepStrictEqual(catalogue.deleteBrand(brandId), 'in-use');
+  deepStrictEqual(catalogue.deleteBrand(spareBrand), 'deleted');
+
+  // Purchasing: lists, the editor, a changed purchase, a deletion, parties.
+  purchasing.listPurchases();
+  purchasing.listProducts();
+  purchasing.getVariants(sized.id);
+  const editing = purchasing.getPurchase(bought.id)!;
+  purchasing.savePurchase(bought.id, {
+    ...draft(editing.lines.map((line) => ({ ...line, quantity: 25, unit_quantity: 25 }))),
+    reference_no: String(editing.purchase.reference_no),
+  });
+  purchasing.deletePurchase(dropped.id);
+  purchasing.listParties('supplier');
+  purchasing.listParties('customer');
+  purchasing.getParty('customer', customerId);
+  deepStrictEqual(purchasing.deleteParty('customer', customerId), 'in-use');
+  deepStrictEqual(purchasing.deleteParty('supplier', spareSupplier), 'deleted');
+
+  // Expenses: lists, the editors, deletions.
+  expenses.getExpense();
+  expenses.findExpense(expenseId);
+  expenses.getExpenseCategory();
+  expenses.findExpenseCategory(expenseCategory);
+  expenses.deleteExpense(droppedExpense);
+  deepStrictEqual(expenses.deleteExpenseCategory(expenseCategory), 'in-use');
+  deepStrictEqual(expenses.deleteExpenseCategory(spareExpenseCategory), 'deleted');
+
+  // The store: the list loaders, stock, and the support reads.
+  store.getCategories();
+  store.getProducts();
+  store.getBrands();
+  store.getSales();
+  store.getCustomer();
+  store.getSuppliers();
+  store.getPurchases();
+  store.getExpenseCategory();
+  store.getExpense();
+  store.lowStockCount();
+  store.syncProduct(plain.id);
+  store.syncProduct(sized.id);
+  deepStrictEqual(store.hasSales(), true);
+  for (const table of APP_TABLES) store.readTable(table);
+  deepStrictEqual(store.checkIntegrity(), ['ok']);
+
+  // Reports: each kind over this year and over part of today, for all rows and for one chosen row.
+  const today = localTimestamp().slice(0, 10);
+  const ranges: RangeFilter[] = [
+    { start_time: `${today.slice(0, 4)}-01-01T00:00`, end_time: `${today.slice(0, 4)}-12-31T23:59` },
+    { start_time: `${today}T00:00:01`, end_time: `${today}T23:59:59` },
+  ];
+  const chosen: Record<ListReportKind, number> = {
+    'sale-report': customerId,
+    'product-sale-report': plain.id,
+    'expense-report': expenseCategory,
+    'purchase-report': supplierId,
+    'purduct-purchase-report': plain.id,
+  };
+  for (const kind of LIST_REPORT_KINDS) {
+    const headings = LIST_REPORT_LAYOUTS[kind].columns.map((column) => column.heading);
+    for (const range of ranges) {
+      for (const filter of [range, { ...range, chosen_id: chosen[kind] }]) {
+        const run = reports.runListReport(kind, filter);
+        ok(run.rows.length > 0, `${kind} ${JSON.stringify(filter)} found no rows`);
+        reports.listReportPage(kind, filter, run.rows[0]!.id as number, run.through);
+        reports.listReportSeries(kind, filter);
+        reports.exportListReport(kind, filter, headings);
+      }
+    }
+  }
+  reports.profitLoss(today);
+  reports.lowStock();
+  reports.stockValue();
+
+  // Backup: an archive made, checked and put aside.
+  const archive = await backup.create({ preferences: {}, pictures: [], createdAt: localTimestamp() });
+  const summary = await backup.check(archive);
+  ok(summary.rowCounts.kra_sales > 0);
+  await backup.forget();
+}
