@@ -213,6 +213,23 @@ const plansOn = (db: DatabaseService) =>
       [...values.values()].map((params) => ({ statement, params, plan: planOf(db, statement, params) })),
     );
 
+/**
+ * The statements of every trigger in the schema, which run inside the statements above (a plan
+ * does not show them), each column of the changed row bound as a value.
+ */
+function triggerStatements(db: DatabaseService): string[] {
+  const triggers = db.sql<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'trigger'").rows;
+  return triggers.flatMap(({ sql }) => {
+    const body = /\bBEGIN\b([\s\S]*)\bEND\s*$/i.exec(sql)?.[1] ?? '';
+    return body
+      .split(';')
+      .map((statement) => statement.trim().replace(/\b(?:NEW|OLD)\.(?:"\w+"|\w+)/gi, '?'))
+      .filter((statement) => statement !== '');
+  });
+}
+
+const placeholders = (statement: string): null[] => Array<null>(statement.split('?').length - 1).fill(null);
+
 describe('the backend operations', () => {
   it('were all called by the scenario, but for the few left out on purpose', () => {
     const operations = operationsOf(apis);
@@ -244,6 +261,15 @@ describe.each(ENGINES)('the plans on %s of the statements the backend issued', (
     }
     const indexed = 'SELECT * FROM kra_sale_items AS i WHERE i.sale_id = ?';
     expect(planOf(engine(), indexed, [1])).not.toMatch(fullScanOf(indexed));
+  });
+
+  it('run triggers whose statements read the history tables through an index', () => {
+    const statements = triggerStatements(engine());
+    expect(statements.length).toBeGreaterThan(0);
+    const scans = statements
+      .map((statement) => ({ statement, plan: planOf(engine(), statement, placeholders(statement)) }))
+      .filter(({ statement, plan }) => fullScanOf(statement).test(plan));
+    expect(scans).toEqual([]);
   });
 
   it('read the history tables through an index, but for the statements allowed to read them whole', () => {
