@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService } from './database.ts';
 import { openDatabase } from './node.ts';
-import { PRODUCT_INDEX_TABLE } from './productIndex.ts';
+import { PRODUCT_INDEXES } from './productIndex.ts';
 import { searchProducts } from './productMatch.ts';
 import { freshDatabase } from './testing.ts';
 
@@ -16,13 +16,17 @@ afterEach(() => cleanup());
 
 type Entry = { term: string; doc: number; col: string; offset: number };
 
-/** Every trigram the index holds, with the product, column and position it stands for. */
+/** Every trigram the indexes hold, with the product, column and position it stands for. */
 function indexed(service: DatabaseService): Entry[] {
-  service.sql(
-    `CREATE VIRTUAL TABLE IF NOT EXISTS temp.entries USING fts5vocab(main, ${PRODUCT_INDEX_TABLE}, instance)`,
-  );
-  return service.sql<Entry>('SELECT term, doc, col, "offset" FROM temp.entries ORDER BY doc, col, "offset"')
-    .rows;
+  return Object.entries(PRODUCT_INDEXES)
+    .flatMap(([column, table]) => {
+      service.sql(
+        `CREATE VIRTUAL TABLE IF NOT EXISTS temp.${table}_entries USING fts5vocab(main, ${table}, instance)`,
+      );
+      return service.sql<Entry>(`SELECT term, doc, '${column}' AS col, "offset" FROM temp.${table}_entries`)
+        .rows;
+    })
+    .sort((a, b) => a.doc - b.doc || a.col.localeCompare(b.col) || a.offset - b.offset);
 }
 
 /** The trigrams the products as stored should give (the names here are ASCII, lower-cased as the index does). */
@@ -48,7 +52,7 @@ const addProduct = (service: DatabaseService, name: string, code: string): numbe
 
 const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
 
-describe('the product search index', () => {
+describe('the product search indexes', () => {
   it('holds the demo products of a new file', () => {
     expect(indexed(db)).toEqual(expected(db));
     expect(indexed(db).length).toBeGreaterThan(0);
@@ -120,14 +124,14 @@ describe('the product search index', () => {
   });
 });
 
-describe('a file opened without the product search index', () => {
+describe('a file opened without the product search indexes', () => {
   const dropIndex = (service: DatabaseService, only?: string) => {
     for (const { name } of service.sql(
-      `SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '${PRODUCT_INDEX_TABLE}%'`,
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'kra_products_search%'",
     ).rows) {
       if (!only || name === only) service.sql(`DROP TRIGGER "${String(name)}"`);
     }
-    if (!only) service.sql(`DROP TABLE ${PRODUCT_INDEX_TABLE}`);
+    if (!only) for (const table of Object.values(PRODUCT_INDEXES)) service.sql(`DROP TABLE ${table}`);
   };
 
   it('gains it, filled from the products already stored, and keeps it in step afterwards', async () => {
@@ -153,7 +157,7 @@ describe('a file opened without the product search index', () => {
   });
 
   it.each(['insert', 'delete', 'update'])('is filled again when its %s trigger was missing', async (kind) => {
-    dropIndex(db, `${PRODUCT_INDEX_TABLE}_${kind}`);
+    dropIndex(db, `kra_products_search_${kind}`);
     addProduct(db, 'unseen product', 'U1');
     db.deleteRow('kra_products', 2);
     db.update({ name: 'renamed meanwhile', code: 'X9' }, 1, 'kra_products');

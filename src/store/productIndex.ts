@@ -1,33 +1,47 @@
 import type { SqlDriver } from './driver.ts';
 
-// A trigram index over product names and codes, so that a search reads the few products holding
-// its text instead of every name. It only narrows the search down: the tokenizer folds the case of
-// every letter while LIKE folds only A to Z, so whoever reads it confirms each product on
-// kra_products itself. It is contentless with deletes by rowid, so the triggers need only a
-// product's id to take it out, and an entry that went stale would cost a lookup, never a result.
+// Trigram indexes over product names and over product codes, so that a search reads the few
+// products holding its text instead of every name. Two tables rather than two columns of one: a
+// piece of text common in names (phone) is then not read through again when looking among codes.
+// They only narrow the search down: the tokenizer folds the case of every letter while LIKE folds
+// only A to Z, so whoever reads them confirms each product on kra_products itself. They are
+// contentless with deletes by rowid, so the triggers need only a product's id to take it out, and
+// an entry that went stale would cost a lookup, never a result.
 //
-// The table and its triggers are derived data: created when missing on every opening, so an
+// The tables and their triggers are derived data: created when missing on every opening, so an
 // existing pos.db gains them, and filled from the products already stored whenever any of them
-// was missing (the index could have missed changes meanwhile).
+// was missing (an index could have missed changes meanwhile).
 
-export const PRODUCT_INDEX_TABLE = 'kra_products_search';
+/** The index of each searched column of kra_products, by that column. */
+export const PRODUCT_INDEXES = {
+  name: 'kra_products_search_name',
+  code: 'kra_products_search_code',
+} as const;
+
+const TRIGGER_PREFIX = 'kra_products_search';
+
+const INDEXES = Object.entries(PRODUCT_INDEXES);
+
+const remove = (id: string): string =>
+  INDEXES.map(([, table]) => `DELETE FROM ${table} WHERE rowid = ${id};`).join('\n');
+
+const add = (row: string): string =>
+  INDEXES.map(
+    ([column, table]) =>
+      `INSERT OR REPLACE INTO ${table} (rowid, value) VALUES (${row}.id, ${row}.${column});`,
+  ).join('\n');
 
 const TRIGGERS = {
-  insert: `CREATE TRIGGER IF NOT EXISTS ${PRODUCT_INDEX_TABLE}_insert AFTER INSERT ON kra_products BEGIN
-    INSERT OR REPLACE INTO ${PRODUCT_INDEX_TABLE} (rowid, name, code) VALUES (NEW.id, NEW.name, NEW.code);
-  END`,
-  delete: `CREATE TRIGGER IF NOT EXISTS ${PRODUCT_INDEX_TABLE}_delete AFTER DELETE ON kra_products BEGIN
-    DELETE FROM ${PRODUCT_INDEX_TABLE} WHERE rowid = OLD.id;
-  END`,
-  update: `CREATE TRIGGER IF NOT EXISTS ${PRODUCT_INDEX_TABLE}_update AFTER UPDATE OF id, name, code ON kra_products BEGIN
-    DELETE FROM ${PRODUCT_INDEX_TABLE} WHERE rowid = OLD.id;
-    INSERT OR REPLACE INTO ${PRODUCT_INDEX_TABLE} (rowid, name, code) VALUES (NEW.id, NEW.name, NEW.code);
-  END`,
+  insert: `AFTER INSERT ON kra_products BEGIN ${add('NEW')} END`,
+  delete: `AFTER DELETE ON kra_products BEGIN ${remove('OLD.id')} END`,
+  update: `AFTER UPDATE OF id, name, code ON kra_products BEGIN ${remove('OLD.id')} ${add('NEW')} END`,
 };
 
-const NAMES = [PRODUCT_INDEX_TABLE, ...Object.keys(TRIGGERS).map((kind) => `${PRODUCT_INDEX_TABLE}_${kind}`)];
+const TRIGGER_NAMES = Object.keys(TRIGGERS).map((kind) => `${TRIGGER_PREFIX}_${kind}`);
 
-/** Creates the index and its triggers where missing, and refills it when anything was, as one transaction. */
+const NAMES = [...Object.values(PRODUCT_INDEXES), ...TRIGGER_NAMES];
+
+/** Creates the indexes and their triggers where missing, and refills them when anything was, as one transaction. */
 export function applyProductIndex(driver: SqlDriver): void {
   driver.transaction(() => {
     const placeholders = NAMES.map(() => '?').join(', ');
@@ -35,15 +49,19 @@ export function applyProductIndex(driver: SqlDriver): void {
       `SELECT count(*) AS n FROM sqlite_master WHERE name IN (${placeholders})`,
       NAMES,
     ).rows[0]?.n;
-    driver.run(
-      `CREATE VIRTUAL TABLE IF NOT EXISTS ${PRODUCT_INDEX_TABLE}
-       USING fts5(name, code, content='', contentless_delete=1, tokenize='trigram')`,
-    );
-    for (const trigger of Object.values(TRIGGERS)) driver.run(trigger);
+    for (const [, table] of INDEXES) {
+      driver.run(
+        `CREATE VIRTUAL TABLE IF NOT EXISTS ${table}
+         USING fts5(value, content='', contentless_delete=1, tokenize='trigram')`,
+      );
+    }
+    for (const [kind, body] of Object.entries(TRIGGERS)) {
+      driver.run(`CREATE TRIGGER IF NOT EXISTS ${TRIGGER_PREFIX}_${kind} ${body}`);
+    }
     if (present === NAMES.length) return;
-    driver.run(`INSERT INTO ${PRODUCT_INDEX_TABLE} (${PRODUCT_INDEX_TABLE}) VALUES ('delete-all')`);
-    driver.run(
-      `INSERT INTO ${PRODUCT_INDEX_TABLE} (rowid, name, code) SELECT id, name, code FROM kra_products`,
-    );
+    for (const [column, table] of INDEXES) {
+      driver.run(`INSERT INTO ${table} (${table}) VALUES ('delete-all')`);
+      driver.run(`INSERT INTO ${table} (rowid, value) SELECT id, ${column} FROM kra_products`);
+    }
   });
 }

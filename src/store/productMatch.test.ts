@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService } from './database.ts';
-import { indexQuery, searchProducts } from './productMatch.ts';
+import { indexQueries, searchProducts } from './productMatch.ts';
 import type { ProductRow } from './tables.ts';
 import { freshDatabase } from './testing.ts';
 
@@ -114,7 +114,7 @@ describe('searchProducts', () => {
   });
 });
 
-describe('indexQuery', () => {
+describe('indexQueries', () => {
   it.each([
     ['ab', false],
     ['a%b', false],
@@ -126,7 +126,7 @@ describe('indexQuery', () => {
     ['_abc', true],
     ['a%bcd', true],
     ['😀😀😀', true],
-  ])('%j can be looked up in the index: %s', (text, indexed) => {
-    expect(indexQuery(text) !== null).toBe(indexed);
+  ])('%j can be looked up in the indexes: %s', (text, indexed) => {
+    expect(indexQueries(text) !== null).toBe(indexed);
   });
 });
