@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseService } from './database.ts';
+import type { DatabaseService, Row } from './database.ts';
 import { indexQueries, searchProducts } from './productMatch.ts';
 import type { ProductRow } from './tables.ts';
 import { freshDatabase } from './testing.ts';
@@ -21,11 +21,13 @@ const plain = (text: string, limit: number): ProductRow[] =>
         [text, text, limit],
       ).rows;
 
-const replaceProducts = (products: { name: string; code: string }[]): void => {
+/** Replaces every product; the first one takes an id below 1 when `lowId` is given. */
+const replaceProducts = (products: { name: string; code: string }[], lowId?: number): void => {
   db.sql('DELETE FROM kra_products');
-  for (const { name, code } of products) {
-    db.add_detail({ code, name, price: 1, category_id: 1 }, 'kra_products');
-  }
+  products.forEach(({ name, code }, at) => {
+    const id: Row = at === 0 && lowId !== undefined ? { id: lowId } : {};
+    db.add_detail({ ...id, code, name, price: 1, category_id: 1 }, 'kra_products');
+  });
 };
 
 // Few letters, so that texts often hit; both cases of ASCII and of accented letters, letters whose
@@ -67,17 +69,18 @@ describe('searchProducts', () => {
     fc.assert(
       fc.property(
         fc.array(product, { maxLength: 30 }),
-        fc.array(fc.oneof(value(6), derived), { minLength: 1, maxLength: 12 }),
+        fc.option(fc.integer({ min: -3, max: 0 }), { nil: undefined }),
+        fc.array(fc.oneof(value(6), value(2), derived), { minLength: 1, maxLength: 12 }),
         fc.constantFrom(1, 5, 100),
-        (products, texts, limit) => {
-          replaceProducts(products);
+        (products, lowId, texts, limit) => {
+          replaceProducts(products, lowId);
           for (const spec of texts) {
             const text = typeof spec === 'string' ? spec : textFrom(spec, products);
             expect(searchProducts(db, text, limit), JSON.stringify(text)).toEqual(plain(text, limit));
           }
         },
       ),
-      { numRuns: 150 },
+      { numRuns: 200 },
     );
   });
 
