@@ -129,6 +129,7 @@ describe('indexQueries', () => {
     ['_abc', true],
     ['a%bcd', true],
     ['😀😀😀', true],
+    ['abc\u0000def', false],
   ])('%j can be looked up in the indexes: %s', (text, indexed) => {
     expect(indexQueries(text) !== null).toBe(indexed);
   });

@@ -25,9 +25,10 @@ export interface IndexQueries {
  * What the indexes must hold for a product to match the text: every piece of the text between
  * wildcards that is long enough, in the name; in the code, the same pieces, the first one at its
  * start when the text starts with it. Null when no piece is long enough: the indexes can then rule
- * nothing out.
+ * nothing out; also for a text holding a NUL, which the tokenizer skips while LIKE stops at it.
  */
 export function indexQueries(text: string): IndexQueries | null {
+  if (text.includes('\u0000')) return null;
   const pieces = text.split(/[%_]/);
   const long = pieces.filter((piece) => length(piece) >= TRIGRAM);
   if (long.length === 0) return null;
