@@ -50,13 +50,13 @@ const derived = fc.record({
 });
 type Derived = typeof derived extends fc.Arbitrary<infer T> ? T : never;
 
-function textFrom(spec: Derived, products: { name: string; code: string }[]): string {
+function textFrom(recipe: Derived, products: { name: string; code: string }[]): string {
   if (products.length === 0) return '';
-  const chosen = products[spec.pick % products.length];
-  const source = [...(spec.fromCode ? chosen.code : chosen.name)];
-  const start = spec.fromCode ? 0 : spec.start % Math.max(source.length, 1);
-  const chars = source.slice(start, start + spec.length);
-  for (const { at, to } of spec.edits) {
+  const chosen = products[recipe.pick % products.length];
+  const source = [...(recipe.fromCode ? chosen.code : chosen.name)];
+  const start = recipe.fromCode ? 0 : recipe.start % Math.max(source.length, 1);
+  const chars = source.slice(start, start + recipe.length);
+  for (const { at, to } of recipe.edits) {
     if (chars.length === 0) break;
     const i = at % chars.length;
     chars[i] = to === 'upper' ? chars[i].toUpperCase() : to === 'lower' ? chars[i].toLowerCase() : to;
@@ -74,8 +74,8 @@ describe('searchProducts', () => {
         fc.constantFrom(1, 5, 100),
         (products, lowId, texts, limit) => {
           replaceProducts(products, lowId);
-          for (const spec of texts) {
-            const text = typeof spec === 'string' ? spec : textFrom(spec, products);
+          for (const recipe of texts) {
+            const text = typeof recipe === 'string' ? recipe : textFrom(recipe, products);
             expect(searchProducts(db, text, limit), JSON.stringify(text)).toEqual(plain(text, limit));
           }
         },
