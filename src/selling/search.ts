@@ -1,26 +1,12 @@
 import type { DatabaseService } from '../store/database.ts';
 import type { ProductRow, VariantRow } from '../store/tables.ts';
 
-/** The most products one search shows. */
-export const SEARCH_LIMIT = 5;
+export { SEARCH_LIMIT, searchProducts } from '../store/productMatch.ts';
 
 /** What a scanned code names: one variant of a product, or a product with its variants. */
 export type ScanResult =
   | { product: ProductRow; variant: VariantRow }
   | { product: ProductRow; variant: null; variants: VariantRow[] };
-
-/**
- * Products whose name contains the text or whose code begins with it, oldest first. The text is
- * bound into a LIKE pattern, so ASCII letters match in any case and `%` or `_` act as wildcards;
- * a quote is just a character.
- */
-export function searchProducts(db: DatabaseService, text: string): ProductRow[] {
-  if (text === '') return [];
-  return db.sql<ProductRow>(
-    `SELECT * FROM kra_products WHERE name LIKE '%' || ? || '%' OR code LIKE ? || '%' ORDER BY id ASC LIMIT ${SEARCH_LIMIT}`,
-    [text, text],
-  ).rows;
-}
 
 /** The variants of one product, in id order. */
 export function getVariants(db: DatabaseService, productId: number): VariantRow[] {

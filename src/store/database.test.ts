@@ -13,7 +13,9 @@ beforeEach(async () => {
 afterEach(() => cleanup());
 
 const dump = (service: DatabaseService): Record<string, unknown[]> => {
-  const tables = service.sql("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").rows;
+  const tables = service.sql(
+    "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' ORDER BY name",
+  ).rows;
   return Object.fromEntries(
     tables.map(({ name }) => [name, service.sql(`SELECT * FROM "${String(name)}" ORDER BY rowid`).rows]),
   );

@@ -1,6 +1,7 @@
 import type { QueryResult, Row, SqlDriver, SqlValue } from './driver.ts';
 import { ReadyFlag } from './readyFlag.ts';
 import { applyDailyTotals } from './dailyTotals.ts';
+import { applyProductIndex } from './productIndex.ts';
 import { applySchema, type SchemaOutcome } from './schema.ts';
 import { asStorageFull } from './storageFull.ts';
 import type {
@@ -53,10 +54,11 @@ export class DatabaseService implements CachedLists {
 
   constructor(private readonly driver: SqlDriver) {}
 
-  /** Applies the schema script and the derived daily totals, then raises `isDbReady`. Throws when the file is not a database. */
+  /** Applies the schema script and the derived daily totals and product index, then raises `isDbReady`. Throws when the file is not a database. */
   open(schemaScript: string): SchemaOutcome {
     const outcome = applySchema(this.driver, schemaScript);
     applyDailyTotals(this.driver);
+    applyProductIndex(this.driver);
     this.columnsByTable.clear();
     this.isDbReady.raise();
     return outcome;

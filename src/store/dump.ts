@@ -10,6 +10,7 @@ const quote = (identifier: string): string => `"${identifier.replace(/"/g, '""')
  * table's rows in rowid order, `sqlite_sequence` among them, with every value written as SQLite's
  * own `quote()` gives it, so that 5 and 5.0, or 5 and '5', differ. The schema (tables, indexes,
  * triggers) is part of it under `sqlite_master`. Three statements, whatever the number of tables.
+ * A full-text index's own tables are left out: they are derived from the others.
  */
 export function logicalDump(query: (statement: string) => QueryResult): LogicalDump {
   const dump: LogicalDump = {
@@ -20,7 +21,8 @@ export function logicalDump(query: (statement: string) => QueryResult): LogicalD
   const columns = new Map<string, string[]>();
   const listed = query(
     `SELECT m.name AS tbl, p.name AS col FROM sqlite_master AS m, pragma_table_info(m.name) AS p
-     WHERE m.type = 'table' ORDER BY m.name, p.cid`,
+     WHERE m.name IN (SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table')
+     ORDER BY m.name, p.cid`,
   ).rows;
   for (const { tbl, col } of listed) {
     const table = String(tbl);

@@ -1,0 +1,72 @@
+import type { DatabaseService } from './database.ts';
+import { PRODUCT_INDEXES } from './productIndex.ts';
+import type { ProductRow } from './tables.ts';
+
+/** The most products one search shows. */
+export const SEARCH_LIMIT = 5;
+
+/** The shortest piece of text the trigram indexes can look up. */
+const TRIGRAM = 3;
+
+/** What a product must satisfy, the text bound twice: the rule itself, read from kra_products. */
+const MATCHES = `(p.name LIKE '%' || ? || '%' OR p.code LIKE ? || '%')`;
+
+const phrase = (piece: string): string => `"${piece.replace(/"/g, '""')}"`;
+
+const length = (piece: string): number => [...piece].length;
+
+/** What each index must hold for a product to match, as full-text queries. */
+export interface IndexQueries {
+  name: string;
+  code: string;
+}
+
+/**
+ * What the indexes must hold for a product to match the text: every piece of the text between
+ * wildcards that is long enough, in the name; in the code, the same pieces, the first one at its
+ * start when the text starts with it. Null when no piece is long enough: the indexes can then rule
+ * nothing out; also for a text holding a NUL, which the tokenizer skips while LIKE stops at it.
+ */
+export function indexQueries(text: string): IndexQueries | null {
+  if (text.includes('\u0000')) return null;
+  const pieces = text.split(/[%_]/);
+  const long = pieces.filter((piece) => length(piece) >= TRIGRAM);
+  if (long.length === 0) return null;
+  const [head, ...rest] = pieces;
+  const inCode =
+    length(head) >= TRIGRAM
+      ? [`^ ${phrase(head)}`, ...rest.filter((piece) => length(piece) >= TRIGRAM).map(phrase)]
+      : long.map(phrase);
+  return { name: long.map(phrase).join(' AND '), code: inCode.join(' AND ') };
+}
+
+/**
+ * Products whose name contains the text or whose code begins with it, oldest first, at most
+ * `limit`. The text is bound into a LIKE pattern, so ASCII letters match in any case and `%` or
+ * `_` act as wildcards; a quote is just a character.
+ *
+ * Each trigram index hands over its candidates in id order and each is confirmed by that LIKE, so
+ * each look-up stops at its `limit`-th match; the first `limit` of both together are the answer. A
+ * text with no piece the indexes can look up walks the products in id order instead, which also
+ * stops early when the text is common.
+ */
+export function searchProducts(db: DatabaseService, text: string, limit = SEARCH_LIMIT): ProductRow[] {
+  if (text === '') return [];
+  const queries = indexQueries(text);
+  if (queries === null) {
+    return db.sql<ProductRow>(
+      `SELECT p.* FROM kra_products AS p WHERE ${MATCHES} ORDER BY p.id ASC LIMIT ?`,
+      [text, text, limit],
+    ).rows;
+  }
+  const found = new Map<number, ProductRow>();
+  for (const [column, table] of Object.entries(PRODUCT_INDEXES)) {
+    const { rows } = db.sql<ProductRow>(
+      `SELECT p.* FROM ${table} JOIN kra_products AS p ON p.id = ${table}.rowid
+       WHERE ${table} MATCH ? AND ${MATCHES} ORDER BY ${table}.rowid ASC LIMIT ?`,
+      [queries[column as keyof IndexQueries], text, text, limit],
+    );
+    for (const row of rows) found.set(row.id, row);
+  }
+  return [...found.values()].sort((a, b) => a.id - b.id).slice(0, limit);
+}
