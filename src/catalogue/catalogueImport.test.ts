@@ -273,6 +273,12 @@ describe('importCatalogue', () => {
     expect(rename('x')(stored('I2'))).toEqual(rename('x')(stored('E2')));
     expect(stored('I1').product).toMatchObject({ quantity: 10, image: '' });
     expect(stored('I1').layers.map((layer) => layer.subtotal)).toEqual([420, 648]);
+    const slugs = rows("SELECT slug FROM kra_products WHERE code LIKE 'I%'").map((row) => row.slug);
+    expect(slugs).toEqual([
+      expect.stringMatching(/^[A-Za-z0-9]{10}$/),
+      expect.stringMatching(/^[A-Za-z0-9]{10}$/),
+    ]);
+    expect(slugs[0]).not.toBe(slugs[1]);
   });
 
   it('leaves refused lines out, reports its progress and says what it did', () => {

@@ -128,15 +128,17 @@ class GroupBook {
     return id === undefined ? { missing: key } : { id };
   }
 
-  /** Notes the groups a product names that are not stored; gives the refusal for the first of them. */
-  noteMissing(planned: PlannedProduct, cells: CatalogueLine['cells']): Refusal | null {
-    let first: Refusal | null = null;
-    const note = (refusal: Refusal) => (first ??= refusal);
+  /**
+   * Notes the groups a product names that are not stored; gives the refusal for the first of them,
+   * or null when it names none.
+   */
+  noteMissing(planned: PlannedProduct, cells: CatalogueLine['cells']): (() => Refusal) | null {
+    let first: (() => Refusal) | null = null;
     if ('missing' in planned.category) {
       if (!this.missingCategories.has(planned.category.missing)) {
         this.missingCategories.set(planned.category.missing, cells.category);
       }
-      note(new Refusal(CATEGORY_MISSING, { name: cells.category }));
+      first ??= () => new Refusal(CATEGORY_MISSING, { name: cells.category });
     }
     if (planned.subcategory && 'missing' in planned.subcategory) {
       if (!this.missingSubcategories.has(planned.subcategory.missing)) {
@@ -146,13 +148,14 @@ class GroupBook {
           parent: planned.category,
         });
       }
-      note(new Refusal(SUBCATEGORY_MISSING, { name: cells['sub-category'], category: cells.category }));
+      first ??= () =>
+        new Refusal(SUBCATEGORY_MISSING, { name: cells['sub-category'], category: cells.category });
     }
     if ('missing' in planned.brand) {
       if (!this.missingBrands.has(planned.brand.missing)) {
         this.missingBrands.set(planned.brand.missing, cells.brand);
       }
-      note(new Refusal(BRAND_MISSING, { name: cells.brand }));
+      first ??= () => new Refusal(BRAND_MISSING, { name: cells.brand });
     }
     return first;
   }
@@ -161,7 +164,10 @@ class GroupBook {
 const subKey = (parent: GroupRef, key: string): string =>
   `${'id' in parent ? `id:${parent.id}` : `new:${parent.missing}`}\u0000${key}`;
 
-/** The product's record as the editor would hand it over; a group still to be created stands as id 1. */
+/**
+ * The product's record as the editor would hand it over; a group still to be created stands as id 1,
+ * and the slug is drawn when the product is written.
+ */
 function recordOf(
   first: CatalogueLine['cells'],
   quantity: string | number,
@@ -169,7 +175,7 @@ function recordOf(
 ): ProductRecord {
   const idOf = (ref: GroupRef | null): string | number => (ref === null ? '' : 'id' in ref ? ref.id : 1);
   return {
-    ...emptyRecord(makeid(10)),
+    ...emptyRecord(SLUG_TO_DRAW),
     code: first.code,
     name: first.name,
     category_id: idOf(groups.category),
@@ -181,6 +187,9 @@ function recordOf(
     quantity,
   };
 }
+
+const SLUG_TO_DRAW = 'drawn-when-written';
+const SLUG_LENGTH = 10;
 
 interface Plan {
   lines: number;
@@ -284,7 +293,7 @@ function planProduct(
     sizes,
   };
   const missing = groups.noteMissing(planned, cells);
-  if (missing && !options.createMissing) return refuse(first.line, missing);
+  if (missing && !options.createMissing) return refuse(first.line, missing());
   return planned;
 }
 
@@ -356,7 +365,7 @@ function createGroups(db: DatabaseService, plan: Plan): Map<string, number> {
   const group = (name: string, parent?: number) => ({
     code: name,
     name,
-    slug: makeid(10),
+    slug: makeid(SLUG_LENGTH),
     ...(parent === undefined ? {} : { parent_id: parent }),
     image: '',
   });
@@ -393,6 +402,8 @@ export function importCatalogue(
     const date = localTimestamp();
     const total = plan.products.length;
     const step = Math.max(1, Math.floor(total / 100));
+    // Every slug at once: one long random text cut in tens, each part as random as its own draw.
+    const slugs = makeid(SLUG_LENGTH * total);
     progress?.(0);
     plan.products.forEach((planned, index) => {
       const product: StoredProduct = {
@@ -400,6 +411,7 @@ export function importCatalogue(
         category_id: idOf(planned.category, 'c'),
         subcategory_id: planned.subcategory ? idOf(planned.subcategory, 's') : '',
         brand: idOf(planned.brand, 'b'),
+        slug: slugs.slice(index * SLUG_LENGTH, (index + 1) * SLUG_LENGTH),
       };
       writeProduct(db, product, planned.sizes, date);
       if ((index + 1) % step === 0) progress?.((index + 1) / total);
