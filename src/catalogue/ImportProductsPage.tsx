@@ -61,6 +61,7 @@ function MissingGroups({
         ))}
       <IonItem>
         <IonToggle
+          className="import-toggle"
           checked={createMissing}
           disabled={disabled}
           onIonChange={(event) => onChange(event.detail.checked)}
@@ -80,7 +81,7 @@ function RefusedLines({ refused }: { refused: ImportPreview['refused'] }) {
   return (
     <IonList data-testid="import-refused">
       <IonListHeader>
-        <IonLabel>{fillIn(t('Lines left out: {count}'), { count: refused.length })}</IonLabel>
+        <IonLabel>{fillIn(t('Lines to leave out: {count}'), { count: refused.length })}</IonLabel>
       </IonListHeader>
       {listed.map((refusal, index) => (
         <IonItem key={index} lines="inset" data-testid="import-refused-line">
@@ -171,12 +172,8 @@ export function ImportProductsPage() {
           <>
             <IonItem lines="none">
               <IonLabel className="ion-text-wrap" data-testid="import-summary">
-                <h2>
-                  {fillIn(t('{products} products and {sizes} sizes will be created.'), {
-                    products: preview.products,
-                    sizes: preview.sizes,
-                  })}
-                </h2>
+                <h2>{fillIn(t('Products to create: {products}'), { products: preview.products })}</h2>
+                <p>{fillIn(t('Sizes to create: {sizes}'), { sizes: preview.sizes })}</p>
                 <p>{fillIn(t('Lines read: {lines}'), { lines: preview.lines })}</p>
               </IonLabel>
             </IonItem>
@@ -188,7 +185,6 @@ export function ImportProductsPage() {
                 disabled={busy}
               />
             )}
-            {preview.refused.length > 0 && <RefusedLines refused={preview.refused} />}
             <div className="import-actions">
               <IonButton
                 disabled={busy || preview.products === 0}
@@ -199,15 +195,16 @@ export function ImportProductsPage() {
                 {t('Import')}
               </IonButton>
             </div>
+            {stage === 'importing' && (
+              <div className="import-progress" role="status" data-testid="import-progress">
+                <IonProgressBar type="determinate" value={work.share} />
+                <p>
+                  {fillIn(t('Importing the products… {percent}%'), { percent: Math.round(work.share * 100) })}
+                </p>
+              </div>
+            )}
+            {preview.refused.length > 0 && <RefusedLines refused={preview.refused} />}
           </>
-        )}
-        {stage === 'importing' && (
-          <div className="import-progress" role="status" data-testid="import-progress">
-            <IonProgressBar type="determinate" value={work.share} />
-            <p>
-              {fillIn(t('Importing the products… {percent}%'), { percent: Math.round(work.share * 100) })}
-            </p>
-          </div>
         )}
       </IonContent>
     </IonPage>

@@ -7,8 +7,8 @@ import { catalogue, importCatalogueFile } from './services.ts';
 /** Where the import stands: nothing chosen, a file being read, its preview shown, or the import under way. */
 export type ImportStage = 'choose' | 'reading' | 'preview' | 'importing';
 
-export const IMPORTED = 'Imported {products} products and {sizes} sizes.';
-export const LEFT_OUT = '{count} lines were left out.';
+export const IMPORTED = 'Products imported: {products}, sizes: {sizes}.';
+export const LEFT_OUT = 'Lines left out: {count}';
 
 /**
  * The import screen's state: the chosen file, read and checked in the core into a preview that

@@ -100,8 +100,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
     'Elija un archivo CSV con las columnas {columns} (los encabezados en inglés). Un producto con tamaños ocupa una línea por tamaño.',
   'Choose a CSV file': 'Elegir un archivo CSV',
   'Reading the file…': 'Leyendo el archivo…',
-  '{products} products and {sizes} sizes will be created.':
-    'Se crearán {products} productos y {sizes} tamaños.',
+  'Products to create: {products}': 'Productos a crear: {products}',
+  'Sizes to create: {sizes}': 'Tamaños a crear: {sizes}',
   'Lines read: {lines}': 'Líneas leídas: {lines}',
   'Not in the shop yet': 'Todavía no están en la tienda',
   'Categories: {names}': 'Categorías: {names}',
@@ -109,14 +109,14 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Brands: {names}': 'Marcas: {names}',
   '{name} (under {category})': '{name} (en {category})',
   'Create missing categories and brands': 'Crear las categorías y marcas que faltan',
-  'Lines left out: {count}': 'Líneas que se omitirán: {count}',
+  'Lines to leave out: {count}': 'Líneas que se omitirán: {count}',
+  'Lines left out: {count}': 'Líneas omitidas: {count}',
   'Line {line}: {reason}': 'Línea {line}: {reason}',
   'and {count} more lines': 'y {count} líneas más',
   'Fix these lines in the file and import it again: the products already imported are then left out as codes already in the shop.':
     'Corrija estas líneas en el archivo e impórtelo de nuevo: los productos ya importados se omitirán entonces como códigos que ya están en la tienda.',
   'Importing the products… {percent}%': 'Importando los productos… {percent} %',
-  'Imported {products} products and {sizes} sizes.': 'Se importaron {products} productos y {sizes} tamaños.',
-  '{count} lines were left out.': 'Se omitieron {count} líneas.',
+  'Products imported: {products}, sizes: {sizes}.': 'Productos importados: {products}, tamaños: {sizes}.',
   'The file cannot be read: the quote opened on line {line} is never closed.':
     'No se puede leer el archivo: las comillas abiertas en la línea {line} no se cierran nunca.',
   'The file has no "{column}" column.': 'El archivo no tiene la columna "{column}".',
