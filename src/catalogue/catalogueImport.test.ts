@@ -281,6 +281,38 @@ describe('importCatalogue', () => {
     expect(slugs[0]).not.toBe(slugs[1]);
   });
 
+  it('keeps every size and layer with its own product across a long file', () => {
+    const lines: string[] = [];
+    for (let index = 0; index < 1200; index++) {
+      const sized = index % 3 === 0;
+      const sizes = sized ? [`S,${index % 5}`, `M,${index % 7}`] : [','];
+      for (const [at, size] of sizes.entries()) {
+        lines.push(
+          `Item ${index},00${index},electronics,,samsung,${index % 9},9,${10 + (index % 4)},${at + 1},${size}`,
+        );
+      }
+    }
+    expect(importCatalogue(db, file(...lines), NOT_ASKED)).toEqual({
+      products: 1200,
+      sizes: 800,
+      leftOut: 0,
+    });
+    const mismatched = rows(
+      `SELECT p.code FROM kra_products p JOIN kra_purchase_items l ON l.product_id = p.id
+       LEFT JOIN kra_product_variants v ON v.id = l.option_id
+       WHERE p.code LIKE '00%' AND (l.product_code <> p.code OR l.product_name <> p.name
+         OR (l.option_id IS NOT NULL AND (v.product_id IS NOT p.id
+           OR l.subtotal <> l.quantity * (p.price + v.price))))`,
+    );
+    expect(mismatched).toEqual([]);
+    expect(rows("SELECT code, name, cost, quantity FROM kra_products WHERE code = '003'")).toEqual([
+      { code: '003', name: 'Item 3', cost: 3, quantity: 3 },
+    ]);
+    expect(rows("SELECT count(*) AS n FROM kra_purchase_items WHERE product_code LIKE '00%'")).toEqual([
+      { n: 1600 },
+    ]);
+  });
+
   it('leaves refused lines out, reports its progress and says what it did', () => {
     const heard: number[] = [];
     const result = importCatalogue(

@@ -1,11 +1,12 @@
 import { makeid } from '../frame/text.ts';
 import { layerRow } from '../store/costLayers.ts';
-import type { DatabaseService } from '../store/database.ts';
+import type { DatabaseService, Row } from '../store/database.ts';
 import { Refusal, type RefusalParams } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import type { BrandRow, CategoryRow } from '../store/tables.ts';
 import { localTimestamp } from '../store/time.ts';
 import { isBlank, isTopLevel, tidy } from '../store/values.ts';
+import { insertRows } from './bulkRows.ts';
 import { PRODUCT_DETAILS, readCatalogue, type CatalogueLine } from './catalogueCsv.ts';
 import { emptyRecord, type ProductRecord } from './productForm.ts';
 import { checkedVariant, storedRecord, type CheckedVariant, type StoredProduct } from './products.ts';
@@ -401,56 +402,93 @@ export function importCatalogue(
     // One moment for every layer: the whole catalogue came in at once.
     const date = localTimestamp();
     const total = plan.products.length;
-    const step = Math.max(1, Math.floor(total / 100));
     // Every slug at once: one long random text cut in tens, each part as random as its own draw.
     const slugs = makeid(SLUG_LENGTH * total);
-    progress?.(0);
-    plan.products.forEach((planned, index) => {
-      const product: StoredProduct = {
+    const products = plan.products.map((planned, index): ProductToWrite => ({
+      product: {
         ...planned.product,
         category_id: idOf(planned.category, 'c'),
         subcategory_id: planned.subcategory ? idOf(planned.subcategory, 's') : '',
         brand: idOf(planned.brand, 'b'),
         slug: slugs.slice(index * SLUG_LENGTH, (index + 1) * SLUG_LENGTH),
-      };
-      writeProduct(db, product, planned.sizes, date);
-      if ((index + 1) % step === 0) progress?.((index + 1) / total);
-    });
-    progress?.(1);
+      },
+      sizes: planned.sizes,
+    }));
+    progress?.(0);
+    writeProducts(db, products, date, (count) => progress?.(count / total));
     return { products: total, sizes: sizeCount(plan.products), leftOut: plan.refused.length };
   });
 }
 
-/** One product as the editor saves a new one: its row, its sizes, the opening stock of each; then its stock. */
-function writeProduct(
+/** A product ready to be written: its row, with its groups' ids, and its sizes. */
+interface ProductToWrite {
+  product: StoredProduct;
+  sizes: CheckedVariant[];
+}
+
+/** Products written at once: their rows, then their sizes, then the opening stock of each. */
+const PRODUCTS_PER_BATCH = 500;
+
+/**
+ * Products as the editor saves new ones: each row, its sizes, the opening stock of the product or
+ * of each size; then each product's stock recomputed from those layers. Written in batches of rows
+ * (`insertRows`); `written` hears how many products are done.
+ */
+function writeProducts(
   db: DatabaseService,
-  product: StoredProduct,
-  sizes: CheckedVariant[],
+  products: readonly ProductToWrite[],
   date: string,
+  written: (count: number) => void,
 ): void {
-  const productId = db.add_detail(product, 'kra_products').insertId!;
-  const layer = (quantity: number, optionId: number | null, addOn: number) =>
-    db.add_detail(
-      layerRow({
-        purchaseId: 0,
-        productId,
-        productCode: product.code,
-        productName: product.name,
-        optionId,
-        unitCost: product.cost,
-        quantity,
-        subtotal: tidy(quantity * (product.price + addOn)),
-        date,
-      }),
-      'kra_purchase_items',
+  for (let start = 0; start < products.length; start += PRODUCTS_PER_BATCH) {
+    const batch = products.slice(start, start + PRODUCTS_PER_BATCH);
+    const productIds = insertRows(
+      db,
+      'kra_products',
+      batch.map(({ product }) => product),
     );
-  if (sizes.length === 0) layer(product.quantity, null, 0);
-  for (const size of sizes) {
-    const variantId = db.add_detail(
-      { product_id: productId, name: size.name, price: size.price, quantity: size.quantity },
+    const sizes = batch.flatMap(({ sizes }, index) =>
+      sizes.map((size) => ({ size, productId: productIds[index]! })),
+    );
+    const sizeIds = insertRows(
+      db,
       'kra_product_variants',
-    ).insertId!;
-    layer(size.quantity, variantId, size.price);
+      sizes.map(({ size, productId }) => ({
+        product_id: productId,
+        name: size.name,
+        price: size.price,
+        quantity: size.quantity,
+      })),
+    );
+    const layers: Row[] = [];
+    const layer = (
+      product: StoredProduct,
+      productId: number,
+      quantity: number,
+      optionId: number | null,
+      addOn: number,
+    ) =>
+      layers.push(
+        layerRow({
+          purchaseId: 0,
+          productId,
+          productCode: product.code,
+          productName: product.name,
+          optionId,
+          unitCost: product.cost,
+          quantity,
+          subtotal: tidy(quantity * (product.price + addOn)),
+          date,
+        }),
+      );
+    let sizeAt = 0;
+    batch.forEach(({ product, sizes: ofProduct }, index) => {
+      const productId = productIds[index]!;
+      if (ofProduct.length === 0) layer(product, productId, product.quantity, null, 0);
+      for (const size of ofProduct) layer(product, productId, size.quantity, sizeIds[sizeAt++]!, size.price);
+    });
+    insertRows(db, 'kra_purchase_items', layers);
+    for (const productId of productIds) syncProduct(db, productId);
+    written(start + batch.length);
   }
-  syncProduct(db, productId);
 }
