@@ -18,6 +18,9 @@ export const SCREENS: Partial<Record<RouteName, ScreenSource>> = {
   'manage-products': onDemand(() =>
     import('../catalogue/ManageProductPage.tsx').then((m) => m.ManageProductPage),
   ),
+  'import-products': onDemand(() =>
+    import('../catalogue/ImportProductsPage.tsx').then((m) => m.ImportProductsPage),
+  ),
   categories: onDemand(() => import('../catalogue/CategoriesPage.tsx').then((m) => m.CategoriesPage)),
   subcat: onDemand(() => import('../catalogue/SubcatPage.tsx').then((m) => m.SubcatPage)),
   'manage-cat': onDemand(() => import('../catalogue/ManageCatPage.tsx').then((m) => m.ManageCatPage)),

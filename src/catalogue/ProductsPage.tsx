@@ -23,6 +23,7 @@ import { useListPictures } from '../frame/useListPictures.ts';
 import { useScreenList } from '../frame/useScreenList.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
+import { CatalogueFileButtons } from './CatalogueFileButtons.tsx';
 import { catalogue } from './services.ts';
 
 /** Every product with its picture, code, sale price and stock; opens the editor, deletes unsold ones. */
@@ -47,7 +48,7 @@ export function ProductsPage() {
 
   return (
     <IonPage>
-      <PageHeader title={t('Products')} />
+      <PageHeader title={t('Products')} end={<CatalogueFileButtons />} />
       <IonContent>
         <NotFoundView data={products.rows} found={products.found} />
         <IonList ref={list}>

@@ -88,7 +88,7 @@ const refusalOf = (problem: FormProblem): Refusal =>
   'required' in problem ? requiredRefusal(problem.required) : new Refusal(problem.message);
 
 /** The eleven columns as they are stored. */
-interface StoredProduct extends Row {
+export interface StoredProduct extends Row {
   code: string;
   name: string;
   slug: string;
@@ -103,7 +103,7 @@ interface StoredProduct extends Row {
 }
 
 /** The record as stored: codes and names stay text, amounts and ids become numbers. */
-function storedRecord(record: ProductRecord): StoredProduct {
+export function storedRecord(record: ProductRecord): StoredProduct {
   const problem = recordProblem(record);
   if (problem) throw refusalOf(problem);
   // The checks above let only whole numbers and decimals through, which fail to read as a number
@@ -125,7 +125,7 @@ function storedRecord(record: ProductRecord): StoredProduct {
   };
 }
 
-interface CheckedVariant {
+export interface CheckedVariant {
   id?: number;
   name: string;
   price: number;
@@ -134,7 +134,7 @@ interface CheckedVariant {
 
 const INCOMPLETE_VARIANT = 'Every variant needs a name, a price and a quantity.';
 
-function checkedVariant(variant: VariantInput): CheckedVariant {
+export function checkedVariant(variant: VariantInput): CheckedVariant {
   const incomplete = () => new Refusal(INCOMPLETE_VARIANT);
   if (typeof variant !== 'object' || variant === null || isBlank(variant.name)) throw incomplete();
   const price = figureFrom(variant.price, incomplete);

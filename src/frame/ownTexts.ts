@@ -91,6 +91,49 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The variant "{name}" is no longer stored with this product.':
     'La variante "{name}" ya no está guardada con este producto.',
 
+  // Catalogue import and export on the products list: the screen, the file's refusals, the lines left out
+  Import: 'Importar',
+  Export: 'Exportar',
+  'Catalogue saved as {file}': 'Catálogo guardado como {file}',
+  'Import products': 'Importar productos',
+  'Choose a CSV file with the columns {columns}. A product with sizes takes one line per size.':
+    'Elija un archivo CSV con las columnas {columns} (los encabezados en inglés). Un producto con tamaños ocupa una línea por tamaño.',
+  'Choose a CSV file': 'Elegir un archivo CSV',
+  'Reading the file…': 'Leyendo el archivo…',
+  'Products to create: {products}': 'Productos a crear: {products}',
+  'Sizes to create: {sizes}': 'Tamaños a crear: {sizes}',
+  'Lines read: {lines}': 'Líneas leídas: {lines}',
+  'Not in the shop yet': 'Todavía no están en la tienda',
+  'Categories: {names}': 'Categorías: {names}',
+  'Sub-categories: {names}': 'Subcategorías: {names}',
+  'Brands: {names}': 'Marcas: {names}',
+  '{name} (under {category})': '{name} (en {category})',
+  'Create missing categories and brands': 'Crear las categorías y marcas que faltan',
+  'Lines to leave out: {count}': 'Líneas que se omitirán: {count}',
+  'Lines left out: {count}': 'Líneas omitidas: {count}',
+  'Line {line}: {reason}': 'Línea {line}: {reason}',
+  'and {count} more lines': 'y {count} líneas más',
+  'Fix these lines in the file and import it again: the products already imported are then left out as codes already in the shop.':
+    'Corrija estas líneas en el archivo e impórtelo de nuevo: los productos ya importados se omitirán entonces como códigos que ya están en la tienda.',
+  'Importing the products… {percent}%': 'Importando los productos… {percent} %',
+  'Products imported: {products}, sizes: {sizes}.': 'Productos importados: {products}, tamaños: {sizes}.',
+  'The file cannot be read: the quote opened on line {line} is never closed.':
+    'No se puede leer el archivo: las comillas abiertas en la línea {line} no se cierran nunca.',
+  'The file has no "{column}" column.': 'El archivo no tiene la columna "{column}".',
+  'The file holds no products.': 'El archivo no contiene productos.',
+  'There is nothing to import.': 'No hay nada que importar.',
+  'The code "{code}" is already in the shop.': 'El código "{code}" ya está en la tienda.',
+  'The code "{code}" is already on line {line}.': 'El código "{code}" ya está en la línea {line}.',
+  'The code "{code}" is on line {line} with other product details.':
+    'El código "{code}" está en la línea {line} con otros datos del producto.',
+  'A size price needs a size.': 'Un precio de tamaño necesita un tamaño.',
+  'Left out with line {line}, a size of the same product.':
+    'Se omite con la línea {line}, un tamaño del mismo producto.',
+  'The category "{name}" does not exist yet.': 'La categoría "{name}" todavía no existe.',
+  'The sub-category "{name}" does not exist yet under "{category}".':
+    'La subcategoría "{name}" todavía no existe en "{category}".',
+  'The brand "{name}" does not exist yet.': 'La marca "{name}" todavía no existe.',
+
   // Expenses
   'The expense category was not found.': 'No se encontró la categoría de gastos.',
 

@@ -12,6 +12,8 @@ export const ROUTE_NAMES = [
   'manage-suppliers',
   'products',
   'manage-products',
+  // Beyond the products list's own: bringing a catalogue in from a file.
+  'import-products',
   'brands',
   'manage-brands',
   'categories',

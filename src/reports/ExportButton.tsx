@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { util } from '../frame/services.ts';
 import { saveTextFile } from '../frame/shareFile.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
-import { CSV_TYPE } from './csv.ts';
+import { CSV_TYPE } from '../store/csv.ts';
 import type { CsvFile } from './exportCsv.ts';
 
 /** "Export CSV": hands the report's file to the share sheet or the downloads; disabled while it is made. */

@@ -1,5 +1,5 @@
 import type { Row, SqlValue } from '../store/driver.ts';
-import { toCsv, type CsvCell } from './csv.ts';
+import { toCsv, type CsvCell } from '../store/csv.ts';
 import type { ListReportKind } from './listKinds.ts';
 import type { ProfitLossReport, Takings } from './profitLoss.ts';
 import type { LowStockRow, StockValueRow } from './stockReports.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService, Row } from '../store/database.ts';
 import { freshDatabase } from '../store/testing.ts';
 import { cells, LIST_REPORT_LAYOUTS } from './columns.ts';
-import { toCsv } from './csv.ts';
+import { toCsv } from '../store/csv.ts';
 import { exportListReport } from './exportCsv.ts';
 import { listReportPage, runListReport } from './listReports.ts';
 import { LIST_REPORT_KINDS } from './listKinds.ts';

@@ -1,7 +1,7 @@
 import type { DatabaseService } from '../store/database.ts';
 import type { RangeFilter } from './bounds.ts';
 import { cells, LIST_REPORT_LAYOUTS } from './columns.ts';
-import { CSV_START, csvFileName, csvLine } from './csv.ts';
+import { CSV_START, csvFileName, csvLine } from '../store/csv.ts';
 import type { ListReportKind } from './listKinds.ts';
 import { eachSelectedRow } from './listReports.ts';
 import { selectionOf } from './listSources.ts';

@@ -10,7 +10,7 @@ import {
   type CellKind,
   type ReportColumn,
 } from './columns.ts';
-import { csvFileName, csvLine } from './csv.ts';
+import { csvFileName, csvLine } from '../store/csv.ts';
 import type { CsvFile } from './exportCsv.ts';
 import type { ProfitLossReport } from './profitLoss.ts';
 
