@@ -209,6 +209,12 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   deepStrictEqual(catalogue.deleteCategory(spareSubcategory, 'subcategory'), 'deleted');
   deepStrictEqual(catalogue.deleteBrand(brandId), 'in-use');
   deepStrictEqual(catalogue.deleteBrand(spareBrand), 'deleted');
+  const exported = await catalogue.exportCatalogue();
+  const reimport = exported.text.replace(/P100/g, 'P900');
+  for (const createMissing of [false, true]) {
+    ok((await catalogue.previewImport(reimport, { createMissing })).refused.length > 0);
+  }
+  ok((await catalogue.importCatalogue(reimport, { createMissing: true })).products > 0);
 
   // Purchasing: lists, the editor, a changed purchase, a deletion, parties.
   purchasing.listPurchases();
