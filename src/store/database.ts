@@ -29,6 +29,13 @@ export interface CachedLists {
   expense: ExpenseRow[];
 }
 
+/**
+ * Pages SQLite keeps in memory, as KiB (negative, as the pragma takes it). Its default of 2 MiB
+ * holds little of a busy shop's indexes: a checkout's reads of layers, items and products then go
+ * back to the file for pages it read a moment ago.
+ */
+const PAGE_CACHE_KIB = 32 * 1024;
+
 const quote = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
 
 /**
@@ -55,6 +62,7 @@ export class DatabaseService implements CachedLists {
 
   /** Applies the schema script and the derived daily totals, then raises `isDbReady`. Throws when the file is not a database. */
   open(schemaScript: string): SchemaOutcome {
+    this.driver.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
     const outcome = applySchema(this.driver, schemaScript);
     applyDailyTotals(this.driver);
     this.columnsByTable.clear();
