@@ -5,7 +5,14 @@ import type { ListReportKind } from './listKinds.ts';
 import { listReportPage, runListReport, type ListReportPage, type ListReportResult } from './listReports.ts';
 import { profitLoss, type ProfitLossReport } from './profitLoss.ts';
 import { listReportSeries, type DayFigure } from './series.ts';
-import { lowStock, stockValue, type LowStockRow, type StockValueReport } from './stockReports.ts';
+import {
+  lowStock,
+  stockValue,
+  stockValuePage,
+  type LowStockRow,
+  type StockValuePage,
+  type StockValueReport,
+} from './stockReports.ts';
 
 export type { RangeFilter } from './bounds.ts';
 export type { CsvFile } from './exportCsv.ts';
@@ -13,7 +20,7 @@ export type { ListReportKind } from './listKinds.ts';
 export type { ListReportPage, ListReportResult } from './listReports.ts';
 export type { ProfitLossReport, Takings } from './profitLoss.ts';
 export type { DayFigure } from './series.ts';
-export type { LowStockRow, StockValueReport, StockValueRow } from './stockReports.ts';
+export type { LowStockRow, StockValuePage, StockValueReport, StockValueRow } from './stockReports.ts';
 
 /** The report operations the screens may call. They only read. */
 export function createReportsApi(holder: DatabaseHolder) {
@@ -38,6 +45,8 @@ export function createReportsApi(holder: DatabaseHolder) {
     profitLoss: (day: string): ProfitLossReport => profitLoss(holder.db, day),
     lowStock: (): LowStockRow[] => lowStock(holder.db),
     stockValue: (): StockValueReport => stockValue(holder.db),
+    /** The stock value report's rows after the product with id `afterId` (0 for the first), and the total. */
+    stockValuePage: (afterId = 0): StockValuePage => stockValuePage(holder.db, afterId),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { QueryResult, Row, SqlDriver, SqlValue } from './driver.ts';
 import { ReadyFlag } from './readyFlag.ts';
 import { applyDailyTotals } from './dailyTotals.ts';
+import { applyStockValues } from './stockValues.ts';
 import { applySchema, type SchemaOutcome } from './schema.ts';
 import { asStorageFull } from './storageFull.ts';
 import type {
@@ -60,11 +61,12 @@ export class DatabaseService implements CachedLists {
 
   constructor(private readonly driver: SqlDriver) {}
 
-  /** Applies the schema script and the derived daily totals, then raises `isDbReady`. Throws when the file is not a database. */
+  /** Applies the schema script and the derived daily totals and stock values, then raises `isDbReady`. Throws when the file is not a database. */
   open(schemaScript: string): SchemaOutcome {
     this.driver.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
     const outcome = applySchema(this.driver, schemaScript);
     applyDailyTotals(this.driver);
+    applyStockValues(this.driver);
     this.columnsByTable.clear();
     this.isDbReady.raise();
     return outcome;
