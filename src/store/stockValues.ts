@@ -37,7 +37,7 @@ const WATCHED: { table: string; product: string; columns: string }[] = [
 const mark = (product: string): string =>
   `INSERT OR IGNORE INTO ${STALE_STOCK_VALUES_TABLE} (product_id) VALUES (${product})`;
 
-/** The statements that create the tables, keep the marks in step and mark every product when new. */
+/** The statements that create the tables and keep the marks in step. */
 export function stockValueStatements(): string[] {
   const statements = [
     `CREATE TABLE IF NOT EXISTS ${STOCK_VALUES_TABLE} (
@@ -56,19 +56,23 @@ export function stockValueStatements(): string[] {
        BEGIN ${mark(`OLD.${product}`)}; ${mark(`NEW.${product}`)}; END`,
     );
   }
-  statements.push(
-    `INSERT OR IGNORE INTO ${STALE_STOCK_VALUES_TABLE} (product_id)
-     SELECT id FROM kra_products
-     WHERE NOT EXISTS (SELECT 1 FROM ${STOCK_VALUES_TABLE})
-       AND NOT EXISTS (SELECT 1 FROM ${STALE_STOCK_VALUES_TABLE})`,
-  );
   return statements;
 }
 
-/** Creates what is missing and marks every product of a new table, as one transaction. */
+/**
+ * Creates what is missing and, when there is no value nor mark at all (the tables are new), marks
+ * every product, as one transaction. That test is a statement of its own, so that an opening reads
+ * no product when the values are there.
+ */
 export function applyStockValues(driver: SqlDriver): void {
   driver.transaction(() => {
     for (const statement of stockValueStatements()) driver.run(statement);
+    const kept = driver.run(
+      `SELECT EXISTS (SELECT 1 FROM ${STOCK_VALUES_TABLE}) OR EXISTS (SELECT 1 FROM ${STALE_STOCK_VALUES_TABLE}) AS kept`,
+    ).rows[0];
+    if (Number(kept?.kept) === 0) {
+      driver.run(`INSERT INTO ${STALE_STOCK_VALUES_TABLE} (product_id) SELECT id FROM kra_products`);
+    }
   });
 }
 
