@@ -24,18 +24,40 @@ export function createWasmDriver(db: WasmDatabase): SqlDriver {
     return statement;
   };
 
+  /** The id of the row the last INSERT created, through a statement prepared once. */
+  const lastInsertId = (): number => {
+    const statement = prepare('SELECT last_insert_rowid()');
+    try {
+      statement.step();
+      return Number(statement.get(0));
+    } finally {
+      statement.reset();
+    }
+  };
+
+  // The package's `get({})` reads every column's name out of WASM memory again for every row; the
+  // names are read once per run here, and each row is filled from `get([])`.
+  const readRows = (statement: PreparedStatement): Row[] => {
+    const rows: Row[] = [];
+    if (!statement.step()) return rows;
+    const names = statement.getColumnNames([]);
+    const values: SqlValue[] = [];
+    do {
+      statement.get(values);
+      const row: Row = {};
+      for (let at = 0; at < names.length; at++) row[names[at]!] = values[at]!;
+      rows.push(row);
+    } while (statement.step());
+    return rows;
+  };
+
   const execute = (statement: PreparedStatement, sql: string, params: readonly SqlValue[]): QueryResult => {
     if (params.length > 0) statement.bind(params);
-    const rows: Row[] = [];
-    if (statement.columnCount > 0) {
-      while (statement.step()) rows.push(statement.get({}) as Row);
-      return { rows, rowsAffected: 0 };
-    }
+    if (statement.columnCount > 0) return { rows: readRows(statement), rowsAffected: 0 };
     statement.step();
     const rowsAffected = Number(db.changes());
-    const result: QueryResult = { rows, rowsAffected };
-    if (isInsert(sql) && rowsAffected > 0)
-      result.insertId = Number(db.selectValue('SELECT last_insert_rowid()'));
+    const result: QueryResult = { rows: [], rowsAffected };
+    if (isInsert(sql) && rowsAffected > 0) result.insertId = lastInsertId();
     return result;
   };
 
