@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService } from '../store/database.ts';
 import { addLayer, addVariant, freshDatabase } from '../store/testing.ts';
 import {
+  LOW_STOCK_PAGE_ROWS,
   lowStock,
   lowStockCount,
+  lowStockPage,
   STOCK_VALUE_PAGE_ROWS,
   stockValue,
   stockValuePage,
@@ -48,6 +50,16 @@ describe('low stock', () => {
       [atAlert, 20, 20, 0],
     ]);
     expect(lowStockCount(db)).toBe(5);
+  });
+
+  it('hands the same rows over page by page, each page with the count of all', () => {
+    for (let at = 0; at < LOW_STOCK_PAGE_ROWS + 3; at++) product(`p${at}`, at % 7, 10);
+    const whole = lowStock(db);
+    const first = lowStockPage(db);
+    const second = lowStockPage(db, first.rows.length);
+    expect([first.more, second.more]).toEqual([true, false]);
+    expect([...first.rows, ...second.rows]).toEqual(whole);
+    expect([first.count, second.count]).toEqual([whole.length, whole.length]);
   });
 
   it('takes the default alert quantity of 20 for a product written without one', () => {

@@ -1,9 +1,9 @@
 import type { DatabaseService, Row } from '../store/database.ts';
-import { LOW_STOCK } from '../store/lowStock.ts';
+import { LOW_STOCK, lowStockCount } from '../store/lowStock.ts';
 import { refreshStockValues, STOCK_VALUES_TABLE, type StockValueFigures } from '../store/stockValues.ts';
 import { fourDecimals } from '../store/values.ts';
 
-export { lowStockCount } from '../store/lowStock.ts';
+export { lowStockCount };
 
 /** A product whose stock is at or below its alert quantity. */
 export interface LowStockRow {
@@ -28,20 +28,44 @@ export interface StockValueReport {
   total: number;
 }
 
+const LOW_STOCK_ROWS = `SELECT id, "code", "name", CAST(ifnull(quantity, 0) AS REAL) AS quantity, alert_quantity
+  FROM kra_products WHERE ${LOW_STOCK} ORDER BY alert_quantity - CAST(ifnull(quantity, 0) AS REAL) DESC, id`;
+
+const lowStockRow = (row: Row): LowStockRow => ({
+  id: Number(row.id),
+  code: String(row.code ?? ''),
+  name: String(row.name ?? ''),
+  quantity: Number(row.quantity),
+  alert_quantity: Number(row.alert_quantity),
+  shortfall: fourDecimals(Number(row.alert_quantity) - Number(row.quantity)),
+});
+
 /** The products at or below their alert quantity, the largest shortfall first, then by id. */
 export function lowStock(db: DatabaseService): LowStockRow[] {
-  const rows = db.sql(
-    `SELECT id, "code", "name", CAST(ifnull(quantity, 0) AS REAL) AS quantity, alert_quantity FROM kra_products
-     WHERE ${LOW_STOCK} ORDER BY alert_quantity - CAST(ifnull(quantity, 0) AS REAL) DESC, id`,
-  ).rows;
-  return rows.map((row) => ({
-    id: Number(row.id),
-    code: String(row.code ?? ''),
-    name: String(row.name ?? ''),
-    quantity: Number(row.quantity),
-    alert_quantity: Number(row.alert_quantity),
-    shortfall: fourDecimals(Number(row.alert_quantity) - Number(row.quantity)),
-  }));
+  return db.sql(LOW_STOCK_ROWS).rows.map(lowStockRow);
+}
+
+/** Rows of the low stock report handed over at a time. */
+export const LOW_STOCK_PAGE_ROWS = 200;
+
+/** Some of the low stock report's rows, whether more follow, and how many products it lists in all. */
+export interface LowStockPage {
+  rows: LowStockRow[];
+  more: boolean;
+  count: number;
+}
+
+/**
+ * The low stock report's rows from position `offset` on (0 for the first page), in the report's
+ * order. Only the products of the partial index of low products are read and sorted.
+ */
+export function lowStockPage(db: DatabaseService, offset = 0): LowStockPage {
+  const rows = db.sql(`${LOW_STOCK_ROWS} LIMIT ? OFFSET ?`, [LOW_STOCK_PAGE_ROWS + 1, offset]).rows;
+  return {
+    rows: rows.slice(0, LOW_STOCK_PAGE_ROWS).map(lowStockRow),
+    more: rows.length > LOW_STOCK_PAGE_ROWS,
+    count: lowStockCount(db),
+  };
 }
 
 const STOCK_VALUE_ROWS = `SELECT p.id, p."code", p."name", v.units, v.value, v.at_product_cost
