@@ -30,7 +30,10 @@ export type {
   StockValueRow,
 } from './stockReports.ts';
 
-/** The report operations the screens may call. They only read. */
+/**
+ * The report operations the screens may call. They change no record; the stock value reports bring
+ * the values the store keeps up to date first.
+ */
 export function createReportsApi(holder: DatabaseHolder) {
   return {
     /** A list report's first rows (ascending id), whether more follow, its total, and its highest id. */
