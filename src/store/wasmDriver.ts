@@ -6,11 +6,19 @@ import { asStorageFull, type StorageContext } from './storageFull.ts';
 export type WasmDatabase = Pick<Database, 'prepare' | 'exec' | 'changes' | 'selectValue' | 'close'> &
   Partial<Pick<Database, 'dbVfsName'>>;
 
+export interface WasmDriverOptions {
+  /**
+   * The id of the row the last INSERT created, straight from the C API
+   * (`capi.sqlite3_last_insert_rowid`): about half the cost of asking through a statement.
+   */
+  lastInsertRowid?: () => number;
+}
+
 /**
  * The SQL driver over the official SQLite WASM build's object API. The same code serves the
  * OPFS database in the browser worker and an in-memory database under Node.
  */
-export function createWasmDriver(db: WasmDatabase): SqlDriver {
+export function createWasmDriver(db: WasmDatabase, options: WasmDriverOptions = {}): SqlDriver {
   const statements = new Map<string, PreparedStatement>();
   let depth = 0;
   const storage: StorageContext = { accessHandlePool: /^opfs/i.test(db.dbVfsName?.() ?? '') };
@@ -24,16 +32,18 @@ export function createWasmDriver(db: WasmDatabase): SqlDriver {
     return statement;
   };
 
-  /** The id of the row the last INSERT created, through a statement prepared once. */
-  const lastInsertId = (): number => {
-    const statement = prepare('SELECT last_insert_rowid()');
-    try {
-      statement.step();
-      return Number(statement.get(0));
-    } finally {
-      statement.reset();
-    }
-  };
+  /** The id of the row the last INSERT created; without the C API's, through a statement prepared once. */
+  const lastInsertId =
+    options.lastInsertRowid ??
+    ((): number => {
+      const statement = prepare('SELECT last_insert_rowid()');
+      try {
+        statement.step();
+        return Number(statement.get(0));
+      } finally {
+        statement.reset();
+      }
+    });
 
   // The package's `get({})` reads every column's name out of WASM memory again for every row; the
   // names are read once per run here, and each row is filled from `get([])`.
