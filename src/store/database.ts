@@ -37,6 +37,9 @@ export interface CachedLists {
  */
 const PAGE_CACHE_KIB = 32 * 1024;
 
+/** Write statements whose text is kept; far more than the code's record shapes. */
+const MAX_SHAPES = 1000;
+
 const quote = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
 
 /**
@@ -58,6 +61,7 @@ export class DatabaseService implements CachedLists {
   expense: ExpenseRow[] = [];
 
   private readonly columnsByTable = new Map<string, ReadonlySet<string>>();
+  private readonly statementsByShape = new Map<string, string>();
 
   constructor(private readonly driver: SqlDriver) {}
 
@@ -68,6 +72,7 @@ export class DatabaseService implements CachedLists {
     applyDailyTotals(this.driver);
     applyStockValues(this.driver);
     this.columnsByTable.clear();
+    this.statementsByShape.clear();
     this.isDbReady.raise();
     return outcome;
   }
@@ -99,10 +104,12 @@ export class DatabaseService implements CachedLists {
 
   add_detail(record: Row, table: string): QueryResult {
     const keys = this.checkedKeys(record, table);
-    const columns = keys.map(quote).join(', ');
-    const placeholders = keys.map(() => '?').join(', ');
+    const statement = this.shaped('INSERT', table, keys, () => {
+      const placeholders = keys.map(() => '?').join(', ');
+      return `INSERT INTO ${quote(table)} (${keys.map(quote).join(', ')}) VALUES (${placeholders})`;
+    });
     return this.sql(
-      `INSERT INTO ${quote(table)} (${columns}) VALUES (${placeholders})`,
+      statement,
       keys.map((key) => record[key]),
     );
   }
@@ -110,11 +117,11 @@ export class DatabaseService implements CachedLists {
   update(record: Row, id: SqlValue, table: string): QueryResult {
     const keys = this.checkedKeys(record, table);
     if (keys.length === 0) return { rows: [], rowsAffected: 0 };
-    const assignments = keys.map((key) => `${quote(key)} = ?`).join(', ');
-    return this.sql(`UPDATE ${quote(table)} SET ${assignments} WHERE id = ?`, [
-      ...keys.map((key) => record[key]),
-      id,
-    ]);
+    const statement = this.shaped('UPDATE', table, keys, () => {
+      const assignments = keys.map((key) => `${quote(key)} = ?`).join(', ');
+      return `UPDATE ${quote(table)} SET ${assignments} WHERE id = ?`;
+    });
+    return this.sql(statement, [...keys.map((key) => record[key]), id]);
   }
 
   deleteRow(table: string, id: SqlValue): QueryResult {
@@ -161,6 +168,22 @@ export class DatabaseService implements CachedLists {
       this.columnsByTable.set(table, columns);
     }
     return columns;
+  }
+
+  /**
+   * The statement text of a write of these (checked) columns, built once per shape. Names from the
+   * catalogue hold no NUL character (SQLite keeps them as C strings), so joined with one they name
+   * the shape unambiguously.
+   */
+  private shaped(kind: 'INSERT' | 'UPDATE', table: string, keys: string[], build: () => string): string {
+    const shape = `${kind}\u0000${table}\u0000${keys.join('\u0000')}`;
+    let statement = this.statementsByShape.get(shape);
+    if (statement === undefined) {
+      if (this.statementsByShape.size >= MAX_SHAPES) this.statementsByShape.clear();
+      statement = build();
+      this.statementsByShape.set(shape, statement);
+    }
+    return statement;
   }
 
   private checkedKeys(record: Row, table: string): string[] {
