@@ -129,8 +129,9 @@ function itemRow(saleId: number, { line, units, price, unitDiscount }: PricedLin
 
 /**
  * Turns the cart into a sale: the sale row, then per line in cart order its item and the item's
- * costing against the oldest layers, and then the stock of each product sold recomputed. One transaction: when any
- * statement fails nothing is stored and the error is thrown on. The cart itself is left as it is.
+ * costing against the oldest layers, and then the stock of each product sold recomputed. One
+ * transaction: when any statement fails nothing is stored and the error is thrown on. The cart
+ * itself is left as it is.
  * Refused before anything is written: figures no checkout screen sends, a customer or a payment
  * method that is not there, and lines whose product or variant is no longer stored (named, so
  * that the screen can offer to take them out of the cart).
