@@ -286,6 +286,10 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   reports.profitLoss(today);
   reports.lowStock();
   reports.stockValue();
+  reports.lowStockPage();
+  reports.lowStockPage(1);
+  reports.stockValuePage();
+  reports.stockValuePage(1);
 
   // Backup: an archive made, checked and put aside.
   const archive = await backup.create({ preferences: {}, pictures: [], createdAt: localTimestamp() });

@@ -41,8 +41,9 @@ interface CheckedLine {
 const refusalOf = (problem: { required: string } | { message: string }): Refusal =>
   'required' in problem ? requiredRefusal(problem.required) : new Refusal(problem.message);
 
-const productRow = (db: DatabaseService, id: SqlValue): ProductRow | undefined =>
-  db.sql<ProductRow>('SELECT * FROM kra_products WHERE id = ?', [id]).rows[0];
+/** The stored product's id: a line takes its code and name from the picker, so no other column is read. */
+const productRow = (db: DatabaseService, id: SqlValue): Pick<ProductRow, 'id'> | undefined =>
+  db.sql<Pick<ProductRow, 'id'>>('SELECT id FROM kra_products WHERE id = ?', [id]).rows[0];
 
 const variantIdsOf = (db: DatabaseService, productId: number): number[] =>
   db

@@ -5,7 +5,16 @@ import type { ListReportKind } from './listKinds.ts';
 import { listReportPage, runListReport, type ListReportPage, type ListReportResult } from './listReports.ts';
 import { profitLoss, type ProfitLossReport } from './profitLoss.ts';
 import { listReportSeries, type DayFigure } from './series.ts';
-import { lowStock, stockValue, type LowStockRow, type StockValueReport } from './stockReports.ts';
+import {
+  lowStock,
+  lowStockPage,
+  stockValue,
+  stockValuePage,
+  type LowStockPage,
+  type LowStockRow,
+  type StockValuePage,
+  type StockValueReport,
+} from './stockReports.ts';
 
 export type { RangeFilter } from './bounds.ts';
 export type { CsvFile } from './exportCsv.ts';
@@ -13,9 +22,18 @@ export type { ListReportKind } from './listKinds.ts';
 export type { ListReportPage, ListReportResult } from './listReports.ts';
 export type { ProfitLossReport, Takings } from './profitLoss.ts';
 export type { DayFigure } from './series.ts';
-export type { LowStockRow, StockValueReport, StockValueRow } from './stockReports.ts';
+export type {
+  LowStockPage,
+  LowStockRow,
+  StockValuePage,
+  StockValueReport,
+  StockValueRow,
+} from './stockReports.ts';
 
-/** The report operations the screens may call. They only read. */
+/**
+ * The report operations the screens may call. They change no record; the stock value reports bring
+ * the values the store keeps up to date first.
+ */
 export function createReportsApi(holder: DatabaseHolder) {
   return {
     /** A list report's first rows (ascending id), whether more follow, its total, and its highest id. */
@@ -37,7 +55,11 @@ export function createReportsApi(holder: DatabaseHolder) {
     /** The profit or loss of the day of a date field ("YYYY-MM-DD"). */
     profitLoss: (day: string): ProfitLossReport => profitLoss(holder.db, day),
     lowStock: (): LowStockRow[] => lowStock(holder.db),
+    /** The low stock report's rows from position `offset` on (0 for the first), and how many in all. */
+    lowStockPage: (offset = 0): LowStockPage => lowStockPage(holder.db, offset),
     stockValue: (): StockValueReport => stockValue(holder.db),
+    /** The stock value report's rows after the product with id `afterId` (0 for the first), and the total. */
+    stockValuePage: (afterId = 0): StockValuePage => stockValuePage(holder.db, afterId),
   };
 }
 

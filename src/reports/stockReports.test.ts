@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService } from '../store/database.ts';
 import { addLayer, addVariant, freshDatabase } from '../store/testing.ts';
-import { lowStock, lowStockCount, stockValue } from './stockReports.ts';
+import {
+  LOW_STOCK_PAGE_ROWS,
+  lowStock,
+  lowStockCount,
+  lowStockPage,
+  STOCK_VALUE_PAGE_ROWS,
+  stockValue,
+  stockValuePage,
+} from './stockReports.ts';
 import { writeProduct } from './testing.ts';
 
 let db: DatabaseService;
@@ -42,6 +50,16 @@ describe('low stock', () => {
       [atAlert, 20, 20, 0],
     ]);
     expect(lowStockCount(db)).toBe(5);
+  });
+
+  it('hands the same rows over page by page, each page with the count of all', () => {
+    for (let at = 0; at < LOW_STOCK_PAGE_ROWS + 3; at++) product(`p${at}`, at % 7, 10);
+    const whole = lowStock(db);
+    const first = lowStockPage(db);
+    const second = lowStockPage(db, first.rows.length);
+    expect([first.more, second.more]).toEqual([true, false]);
+    expect([...first.rows, ...second.rows]).toEqual(whole);
+    expect([first.count, second.count]).toEqual([whole.length, whole.length]);
   });
 
   it('takes the default alert quantity of 20 for a product written without one', () => {
@@ -103,5 +121,18 @@ describe('stock value', () => {
     const report = stockValue(db);
     expect(report.rows.map((row) => row.id)).toEqual([a, b]);
     expect(report.total).toBe(2.25);
+  });
+
+  it('hands the same rows over page by page, each page with the total of all', () => {
+    const products = Array.from({ length: STOCK_VALUE_PAGE_ROWS + 3 }, (_, at) =>
+      product(`p${at}`, 2, 0, 1.5),
+    );
+    layer(products[0]!, 1, 4);
+    const whole = stockValue(db);
+    const first = stockValuePage(db);
+    const second = stockValuePage(db, first.rows.at(-1)!.id);
+    expect([first.more, second.more]).toEqual([true, false]);
+    expect([...first.rows, ...second.rows]).toEqual(whole.rows);
+    expect([first.total, second.total]).toEqual([whole.total, whole.total]);
   });
 });

@@ -1,8 +1,9 @@
-import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
-import { LOW_STOCK } from '../store/lowStock.ts';
-import { fourDecimals, isBlank, numberOf, sameId } from '../store/values.ts';
+import type { DatabaseService, Row } from '../store/database.ts';
+import { LOW_STOCK, lowStockCount } from '../store/lowStock.ts';
+import { refreshStockValues, STOCK_VALUES_TABLE, type StockValueFigures } from '../store/stockValues.ts';
+import { fourDecimals } from '../store/values.ts';
 
-export { lowStockCount } from '../store/lowStock.ts';
+export { lowStockCount };
 
 /** A product whose stock is at or below its alert quantity. */
 export interface LowStockRow {
@@ -16,16 +17,10 @@ export interface LowStockRow {
 }
 
 /** One product's stock and what it is worth at cost. */
-export interface StockValueRow {
+export interface StockValueRow extends StockValueFigures {
   id: number;
   code: string;
   name: string;
-  /** Units in stock, as the product shows them (negative when more was sold than bought). */
-  units: number;
-  /** The units' worth: at the cost of the purchases still holding them, newest first. */
-  value: number;
-  /** Units that no purchase still holds, valued at the product's own cost price. */
-  at_product_cost: number;
 }
 
 export interface StockValueReport {
@@ -33,113 +28,93 @@ export interface StockValueReport {
   total: number;
 }
 
+const LOW_STOCK_ROWS = `SELECT id, "code", "name", CAST(ifnull(quantity, 0) AS REAL) AS quantity, alert_quantity
+  FROM kra_products WHERE ${LOW_STOCK} ORDER BY alert_quantity - CAST(ifnull(quantity, 0) AS REAL) DESC, id`;
+
+const lowStockRow = (row: Row): LowStockRow => ({
+  id: Number(row.id),
+  code: String(row.code ?? ''),
+  name: String(row.name ?? ''),
+  quantity: Number(row.quantity),
+  alert_quantity: Number(row.alert_quantity),
+  shortfall: fourDecimals(Number(row.alert_quantity) - Number(row.quantity)),
+});
+
 /** The products at or below their alert quantity, the largest shortfall first, then by id. */
 export function lowStock(db: DatabaseService): LowStockRow[] {
-  const rows = db.sql(
-    `SELECT id, "code", "name", CAST(ifnull(quantity, 0) AS REAL) AS quantity, alert_quantity FROM kra_products
-     WHERE ${LOW_STOCK} ORDER BY alert_quantity - CAST(ifnull(quantity, 0) AS REAL) DESC, id`,
-  ).rows;
-  return rows.map((row) => ({
-    id: Number(row.id),
-    code: String(row.code ?? ''),
-    name: String(row.name ?? ''),
-    quantity: Number(row.quantity),
-    alert_quantity: Number(row.alert_quantity),
-    shortfall: fourDecimals(Number(row.alert_quantity) - Number(row.quantity)),
-  }));
+  return db.sql(LOW_STOCK_ROWS).rows.map(lowStockRow);
 }
 
-interface Layer {
-  id: number;
-  balance: number;
-  unitCost: number;
-}
+/** Rows of the low stock report handed over at a time. */
+export const LOW_STOCK_PAGE_ROWS = 200;
 
-/** True when a layer's variant is the one named (an empty name matches nothing). */
-const sameVariant = (a: SqlValue, b: SqlValue): boolean => !isBlank(a) && sameId(a, b);
+/** Some of the low stock report's rows, whether more follow, and how many products it lists in all. */
+export interface LowStockPage {
+  rows: LowStockRow[];
+  more: boolean;
+  count: number;
+}
 
 /**
- * Values `units` at the layers that still hold them. Sales draw the oldest layers first, so what is
- * left sits in the newest ones: walk them newest first until the units are covered. Units beyond
- * every open layer take the product's cost price, as checkout charges such units.
+ * The low stock report's rows from position `offset` on (0 for the first page), in the report's
+ * order. Only the products of the partial index of low products are read and sorted.
  */
-function valueAtCost(
-  units: number,
-  layers: Layer[],
-  productCost: number,
-): { value: number; uncovered: number } {
-  let remaining = Math.max(units, 0);
-  let value = 0;
-  for (const layer of [...layers].sort((a, b) => b.id - a.id)) {
-    if (remaining <= 0) break;
-    const taken = Math.min(layer.balance, remaining);
-    value += taken * layer.unitCost;
-    remaining = fourDecimals(remaining - taken);
-  }
-  return { value: value + remaining * productCost, uncovered: remaining };
+export function lowStockPage(db: DatabaseService, offset = 0): LowStockPage {
+  const rows = db.sql(`${LOW_STOCK_ROWS} LIMIT ? OFFSET ?`, [LOW_STOCK_PAGE_ROWS + 1, offset]).rows;
+  return {
+    rows: rows.slice(0, LOW_STOCK_PAGE_ROWS).map(lowStockRow),
+    more: rows.length > LOW_STOCK_PAGE_ROWS,
+    count: lowStockCount(db),
+  };
 }
+
+const STOCK_VALUE_ROWS = `SELECT p.id, p."code", p."name", v.units, v.value, v.at_product_cost
+  FROM kra_products AS p CROSS JOIN ${STOCK_VALUES_TABLE} AS v ON v.product_id = p.id`;
+
+const stockValueRow = (row: Row): StockValueRow => ({
+  id: Number(row.id),
+  code: String(row.code ?? ''),
+  name: String(row.name ?? ''),
+  units: Number(row.units),
+  value: Number(row.value),
+  at_product_cost: Number(row.at_product_cost),
+});
 
 /**
  * Every product's stock and its worth at cost, FIFO, with the total. A product with variants is
  * valued variant by variant, each against its own layers, as its stock is counted; one without,
- * against all of its layers.
+ * against all of its layers. The values are those the store keeps, brought up to date first.
  */
 export function stockValue(db: DatabaseService): StockValueReport {
-  const products = db.sql('SELECT id, "code", "name", quantity, cost FROM kra_products ORDER BY id').rows;
-  const variants = db.sql('SELECT id, product_id, quantity FROM kra_product_variants ORDER BY id').rows;
-  // Products first, then each one's open layers through the partial index of open layers.
-  const layers = db.sql(
-    `SELECT l.id, l.product_id, l.option_id, l.quantity_balance, l.net_unit_cost
-     FROM kra_products AS p CROSS JOIN kra_purchase_items AS l
-       ON l.product_id = p.id AND l.quantity_balance <> 0
-     WHERE l.quantity_balance > 0`,
-  ).rows;
-
-  const variantsOf = groupBy(variants, (row) => Number(row.product_id));
-  const layersOf = groupBy(layers, (row) => Number(row.product_id));
-  const rows = products.map((product): StockValueRow => {
-    const id = Number(product.id);
-    const cost = numberOf(product.cost);
-    const own = layersOf.get(id) ?? [];
-    const sellables = variantsOf.get(id)?.map((variant) => ({
-      units: numberOf(variant.quantity),
-      layers: own.filter((layer) => sameVariant(layer.option_id, variant.id)),
-    })) ?? [{ units: numberOf(product.quantity), layers: own }];
-    let units = 0;
-    let value = 0;
-    let uncovered = 0;
-    for (const sellable of sellables) {
-      const worth = valueAtCost(
-        sellable.units,
-        sellable.layers.map((layer) => ({
-          id: Number(layer.id),
-          balance: numberOf(layer.quantity_balance),
-          unitCost: numberOf(layer.net_unit_cost),
-        })),
-        cost,
-      );
-      units += sellable.units;
-      value += worth.value;
-      uncovered += worth.uncovered;
-    }
-    return {
-      id,
-      code: String(product.code ?? ''),
-      name: String(product.name ?? ''),
-      units: fourDecimals(units),
-      value: fourDecimals(value),
-      at_product_cost: fourDecimals(uncovered),
-    };
-  });
+  refreshStockValues(db);
+  const rows = db.sql(`${STOCK_VALUE_ROWS} ORDER BY p.id`).rows.map(stockValueRow);
   return { rows, total: fourDecimals(rows.reduce((sum, row) => sum + row.value, 0)) };
 }
 
-function groupBy(rows: Row[], key: (row: Row) => number): Map<number, Row[]> {
-  const groups = new Map<number, Row[]>();
-  for (const row of rows) {
-    const group = groups.get(key(row));
-    if (group) group.push(row);
-    else groups.set(key(row), [row]);
-  }
-  return groups;
+/** Rows of the stock value report handed over at a time. */
+export const STOCK_VALUE_PAGE_ROWS = 200;
+
+/** Some of the stock value report's rows, in ascending id, whether more follow, and the total of all. */
+export interface StockValuePage {
+  rows: StockValueRow[];
+  more: boolean;
+  total: number;
+}
+
+/**
+ * The stock value report's rows after the product with id `afterId` (0 for the first page), and the
+ * total over every product, summed by SQLite (its compensated sum, which may differ from adding the
+ * rows one by one only in the last binary digits before the total is rounded to four decimals).
+ */
+export function stockValuePage(db: DatabaseService, afterId = 0): StockValuePage {
+  refreshStockValues(db);
+  const rows = db
+    .sql(`${STOCK_VALUE_ROWS} WHERE p.id > ? ORDER BY p.id LIMIT ?`, [afterId, STOCK_VALUE_PAGE_ROWS + 1])
+    .rows.map(stockValueRow);
+  const total = db.sql(`SELECT total(value) AS total FROM ${STOCK_VALUES_TABLE}`).rows[0]?.total;
+  return {
+    rows: rows.slice(0, STOCK_VALUE_PAGE_ROWS),
+    more: rows.length > STOCK_VALUE_PAGE_ROWS,
+    total: fourDecimals(Number(total ?? 0)),
+  };
 }

@@ -128,9 +128,10 @@ function itemRow(saleId: number, { line, units, price, unitDiscount }: PricedLin
 }
 
 /**
- * Turns the cart into a sale: the sale row, then per line in cart order its item, the item's
- * costing against the oldest layers, and the product's stock recomputed. One transaction: when any
- * statement fails nothing is stored and the error is thrown on. The cart itself is left as it is.
+ * Turns the cart into a sale: the sale row, then per line in cart order its item and the item's
+ * costing against the oldest layers, and then the stock of each product sold recomputed. One
+ * transaction: when any statement fails nothing is stored and the error is thrown on. The cart
+ * itself is left as it is.
  * Refused before anything is written: figures no checkout screen sends, a customer or a payment
  * method that is not there, and lines whose product or variant is no longer stored (named, so
  * that the screen can offer to take them out of the cart).
@@ -159,7 +160,9 @@ export function submitSale(db: DatabaseService, request: CheckoutRequest): { sal
         subtotal: Number(item.subtotal),
         cost: priced.line.cost,
       });
-      syncProduct(db, Number(priced.line.id));
+    }
+    for (const productId of new Set(lines.map((priced) => Number(priced.line.id)))) {
+      syncProduct(db, productId);
     }
     return { saleId };
   });

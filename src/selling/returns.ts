@@ -60,8 +60,8 @@ function changeableSale(db: DatabaseService, saleId: number, action: keyof typeo
 
 /**
  * Records the return of a whole sale, as one transaction: a negated copy of the sale that names it,
- * the sale marked with the return's id, the costed units given back to their layers, and a negated
- * copy of each item, after which that item's product stock is recomputed.
+ * the sale marked with the return's id, the costed units given back to their layers, a negated
+ * copy of each item, and then the stock of each product it returned recomputed.
  */
 export function returnSale(db: DatabaseService, saleId: number): { returnId: number } {
   return db.transaction(() => {
@@ -74,7 +74,9 @@ export function returnSale(db: DatabaseService, saleId: number): { returnId: num
     giveCostingBack(db, sale.id);
     for (const item of items) {
       db.add_detail(negatedCopy(item, NEGATED_ITEM_COLUMNS, { sale_id: returnId }), 'kra_sale_items');
-      syncProduct(db, Number(item.product_id));
+    }
+    for (const productId of new Set(items.map((item) => Number(item.product_id)))) {
+      syncProduct(db, productId);
     }
     return { returnId };
   });

@@ -149,28 +149,32 @@ export function costSaleItem(db: DatabaseService, item: CostedItem): void {
   if (remaining > 0) writeCosting(db, item, remaining, null, costOf(item.cost));
 }
 
-type GivenBack = Pick<CostingRow, 'purchase_item_id' | 'quantity'>;
+type GivenBack = Pick<CostingRow, 'purchase_item_id' | 'quantity'> & {
+  layer_id: SqlValue;
+  balance: SqlValue;
+};
 
 /**
  * Gives a sale's costed units back to the layers they came from and removes every costing row of
  * the sale. A row that names no layer (its `purchase_item_id` empty or 0), or a layer that has since
  * been deleted, gives nothing back but goes all the same: a returned or deleted sale no longer counts
  * as cost, and its units are not costed twice once they are sold again.
+ * The rows are read with their layers' balances in one statement; rows that share a layer add up.
  */
 export function giveCostingBack(db: DatabaseService, saleId: number): void {
   const rows = db.sql<GivenBack>(
-    'SELECT purchase_item_id, quantity FROM kra_costing WHERE sale_id = ? ORDER BY id ASC',
+    `SELECT c.purchase_item_id, c.quantity, l.id AS layer_id, l.quantity_balance AS balance
+     FROM kra_costing AS c LEFT JOIN kra_purchase_items AS l ON l.id = c.purchase_item_id
+     WHERE c.sale_id = ? ORDER BY c.id ASC`,
     [saleId],
   ).rows;
+  const balances = new Map<SqlValue, number>();
   for (const costing of rows) {
-    if (!isSet(costing.purchase_item_id)) continue;
-    const layer = db.sql<Pick<PurchaseItemRow, 'id' | 'quantity_balance'>>(
-      'SELECT id, quantity_balance FROM kra_purchase_items WHERE id = ?',
-      [costing.purchase_item_id],
-    ).rows[0];
-    if (!layer) continue;
-    const balance = tidy(Number(layer.quantity_balance ?? 0) + Number(costing.quantity));
-    db.update({ quantity_balance: balance }, layer.id, 'kra_purchase_items');
+    if (!isSet(costing.purchase_item_id) || costing.layer_id === null) continue;
+    const held = balances.get(costing.layer_id) ?? Number(costing.balance ?? 0);
+    const balance = tidy(held + Number(costing.quantity));
+    balances.set(costing.layer_id, balance);
+    db.update({ quantity_balance: balance }, costing.layer_id, 'kra_purchase_items');
   }
   db.sql('DELETE FROM kra_costing WHERE sale_id = ?', [saleId]);
 }

@@ -58,7 +58,7 @@ function remove(series: DailySeries): string {
     WHERE series = '${series.name}' AND day = ${dayOf('OLD', series)}`;
 }
 
-/** The statements that create the table, keep it in step with each series and fill it when new. */
+/** The statements that create the table and keep it in step with each series. */
 export function dailyTotalsStatements(): string[] {
   const statements = [
     `CREATE TABLE IF NOT EXISTS ${DAILY_TOTALS_TABLE} (
@@ -79,23 +79,34 @@ export function dailyTotalsStatements(): string[] {
        WHEN OLD.${stamp} IS NOT NULL BEGIN ${remove(series)}; END`,
       `CREATE TRIGGER IF NOT EXISTS ${prefix}_update_new AFTER UPDATE OF ${changed} ON ${series.table}
        WHEN NEW.${stamp} IS NOT NULL BEGIN ${add(series)}; END`,
-      // Filled from the rows already stored, once: only while the series has no day at all. The
-      // check is a row of its own joined first, so once the series has days no row is read at all
-      // (as a term of the WHERE it would be tested on every row of the history, at every opening).
-      `INSERT INTO ${DAILY_TOTALS_TABLE} (series, day, rows, total, low_id, high_id)
-       SELECT '${series.name}', substr(${stamp}, 1, 10), count(*), total(${series.figure((name) => name)}), min(id), max(id)
-       FROM (SELECT 1 WHERE NOT EXISTS (SELECT 1 FROM ${DAILY_TOTALS_TABLE} WHERE series = '${series.name}')) AS unfilled
-         CROSS JOIN ${series.table}
-       WHERE ${stamp} IS NOT NULL
-       GROUP BY substr(${stamp}, 1, 10)`,
     );
   }
   return statements;
 }
 
-/** Creates what is missing and fills a new table, as one transaction. */
+/** The statement that fills a series' days from the rows already stored. */
+export function dailyTotalsFill(series: DailySeries): string {
+  const stamp = series.dateColumn;
+  return `INSERT INTO ${DAILY_TOTALS_TABLE} (series, day, rows, total, low_id, high_id)
+    SELECT '${series.name}', substr(${stamp}, 1, 10), count(*), total(${series.figure((name) => name)}), min(id), max(id)
+    FROM ${series.table}
+    WHERE ${stamp} IS NOT NULL
+    GROUP BY substr(${stamp}, 1, 10)`;
+}
+
+/**
+ * Creates what is missing, and fills a series from its rows once: only while it has no day at all.
+ * That test is a statement of its own, so an opening of a file whose totals are there reads no row
+ * of the histories (within the fill, SQLite would test it on every row).
+ */
 export function applyDailyTotals(driver: SqlDriver): void {
   driver.transaction(() => {
     for (const statement of dailyTotalsStatements()) driver.run(statement);
+    for (const series of Object.values(DAILY_SERIES)) {
+      const filled = driver.run(`SELECT 1 FROM ${DAILY_TOTALS_TABLE} WHERE series = ? LIMIT 1`, [
+        series.name,
+      ]);
+      if (filled.rows.length === 0) driver.run(dailyTotalsFill(series));
+    }
   });
 }

@@ -2,6 +2,7 @@ import type { QueryResult, Row, SqlDriver, SqlValue } from './driver.ts';
 import { ReadyFlag } from './readyFlag.ts';
 import { applyDailyTotals } from './dailyTotals.ts';
 import { applyProductIndex } from './productIndex.ts';
+import { applyStockValues } from './stockValues.ts';
 import { applySchema, type SchemaOutcome } from './schema.ts';
 import { asStorageFull } from './storageFull.ts';
 import type {
@@ -30,6 +31,16 @@ export interface CachedLists {
   expense: ExpenseRow[];
 }
 
+/**
+ * Pages SQLite keeps in memory, as KiB (negative, as the pragma takes it). Its default of 2 MiB
+ * holds little of a busy shop's indexes: a checkout's reads of layers, items and products then go
+ * back to the file for pages it read a moment ago.
+ */
+const PAGE_CACHE_KIB = 32 * 1024;
+
+/** Write statements whose text is kept; far more than the code's record shapes. */
+const MAX_SHAPES = 1000;
+
 const quote = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
 
 /**
@@ -51,15 +62,19 @@ export class DatabaseService implements CachedLists {
   expense: ExpenseRow[] = [];
 
   private readonly columnsByTable = new Map<string, ReadonlySet<string>>();
+  private readonly statementsByShape = new Map<string, string>();
 
   constructor(private readonly driver: SqlDriver) {}
 
-  /** Applies the schema script and the derived daily totals and product index, then raises `isDbReady`. Throws when the file is not a database. */
+  /** Applies the schema script and the derived daily totals, stock values and product index, then raises `isDbReady`. Throws when the file is not a database. */
   open(schemaScript: string): SchemaOutcome {
+    this.driver.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
     const outcome = applySchema(this.driver, schemaScript);
     applyDailyTotals(this.driver);
+    applyStockValues(this.driver);
     applyProductIndex(this.driver);
     this.columnsByTable.clear();
+    this.statementsByShape.clear();
     this.isDbReady.raise();
     return outcome;
   }
@@ -91,10 +106,12 @@ export class DatabaseService implements CachedLists {
 
   add_detail(record: Row, table: string): QueryResult {
     const keys = this.checkedKeys(record, table);
-    const columns = keys.map(quote).join(', ');
-    const placeholders = keys.map(() => '?').join(', ');
+    const statement = this.shaped('INSERT', table, keys, () => {
+      const placeholders = keys.map(() => '?').join(', ');
+      return `INSERT INTO ${quote(table)} (${keys.map(quote).join(', ')}) VALUES (${placeholders})`;
+    });
     return this.sql(
-      `INSERT INTO ${quote(table)} (${columns}) VALUES (${placeholders})`,
+      statement,
       keys.map((key) => record[key]),
     );
   }
@@ -102,11 +119,11 @@ export class DatabaseService implements CachedLists {
   update(record: Row, id: SqlValue, table: string): QueryResult {
     const keys = this.checkedKeys(record, table);
     if (keys.length === 0) return { rows: [], rowsAffected: 0 };
-    const assignments = keys.map((key) => `${quote(key)} = ?`).join(', ');
-    return this.sql(`UPDATE ${quote(table)} SET ${assignments} WHERE id = ?`, [
-      ...keys.map((key) => record[key]),
-      id,
-    ]);
+    const statement = this.shaped('UPDATE', table, keys, () => {
+      const assignments = keys.map((key) => `${quote(key)} = ?`).join(', ');
+      return `UPDATE ${quote(table)} SET ${assignments} WHERE id = ?`;
+    });
+    return this.sql(statement, [...keys.map((key) => record[key]), id]);
   }
 
   deleteRow(table: string, id: SqlValue): QueryResult {
@@ -153,6 +170,22 @@ export class DatabaseService implements CachedLists {
       this.columnsByTable.set(table, columns);
     }
     return columns;
+  }
+
+  /**
+   * The statement text of a write of these (checked) columns, built once per shape. Names from the
+   * catalogue hold no NUL character (SQLite keeps them as C strings), so joined with one they name
+   * the shape unambiguously.
+   */
+  private shaped(kind: 'INSERT' | 'UPDATE', table: string, keys: string[], build: () => string): string {
+    const shape = `${kind}\u0000${table}\u0000${keys.join('\u0000')}`;
+    let statement = this.statementsByShape.get(shape);
+    if (statement === undefined) {
+      if (this.statementsByShape.size >= MAX_SHAPES) this.statementsByShape.clear();
+      statement = build();
+      this.statementsByShape.set(shape, statement);
+    }
+    return statement;
   }
 
   private checkedKeys(record: Row, table: string): string[] {

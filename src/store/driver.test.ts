@@ -20,6 +20,16 @@ const drivers: [string, () => Promise<SqlDriver>][] = [
       return createWasmDriver(new sqlite3.oo1.DB(':memory:'));
     },
   ],
+  [
+    'SQLite WASM in memory, row ids from the C API',
+    async () => {
+      const sqlite3 = await sqlite3InitModule();
+      const db = new sqlite3.oo1.DB(':memory:');
+      return createWasmDriver(db, {
+        lastInsertRowid: () => Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      });
+    },
+  ],
 ];
 
 describe.each(drivers)('SQL driver contract: %s', (_name, open) => {

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { LOW_STOCK } from './lowStock.ts';
 
 type Db = Database.Database;
 type Value = string | number | null;
@@ -922,6 +923,7 @@ describe('indexes', () => {
     ['idx_kra_sales_customer', 'kra_sales', ['customer_id', 'date', 'grand_total']],
     ['idx_kra_costing_date', 'kra_costing', ['date']],
     ['idx_kra_sale_items_product_created', 'kra_sale_items', ['product_id', 'createdAt']],
+    ['idx_kra_products_low_stock', 'kra_products', ['id']],
   ];
 
   it('are exactly the expected ones, none of them unique', () => {
@@ -934,7 +936,8 @@ describe('indexes', () => {
     for (const { sql } of actual) expect(sql).not.toMatch(/UNIQUE/i);
   });
 
-  const fullIndexes = indexes.filter(([name]) => name !== 'idx_kra_purchase_items_open_layers');
+  const partialIndexes = ['idx_kra_purchase_items_open_layers', 'idx_kra_products_low_stock'];
+  const fullIndexes = indexes.filter(([name]) => !partialIndexes.includes(name));
 
   it.each(fullIndexes)('%s covers %s(%j) and serves lookups by those columns', (name, table, columns) => {
     const cols = (db.prepare(`PRAGMA index_info(${name})`).all() as { name: string }[]).map((c) => c.name);
@@ -957,5 +960,12 @@ describe('indexes', () => {
       )
       .all(1) as { detail: string }[];
     expect(plan.map((step) => step.detail).join('\n')).toContain('idx_kra_purchase_items_open_layers');
+  });
+
+  it('serves the count of low products from the partial index of low products', () => {
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN SELECT count(*) FROM kra_products WHERE ${LOW_STOCK}`)
+      .all() as { detail: string }[];
+    expect(plan.map((step) => step.detail).join('\n')).toContain('idx_kra_products_low_stock');
   });
 });

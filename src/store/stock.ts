@@ -1,48 +1,46 @@
 import type { DatabaseService } from './database.ts';
+import type { SqlValue } from './driver.ts';
 
-const sumOf = (db: DatabaseService, statement: string, params: (string | number)[]): number =>
-  Number(db.sql(statement, params).rows[0]?.total ?? 0) || 0;
+const figure = (value: SqlValue | undefined): number => Number(value ?? 0) || 0;
+
+// Each sum reads (product_id, option_id, quantity) from its table's stock index alone.
+const PRODUCT_SUMS = `SELECT quantity,
+    EXISTS (SELECT 1 FROM kra_product_variants WHERE product_id = ?) AS has_variants,
+    (SELECT SUM(quantity) FROM kra_sale_items WHERE product_id = ?) AS sold,
+    (SELECT SUM(quantity) FROM kra_purchase_items WHERE product_id = ?) AS purchased
+  FROM kra_products WHERE id = ?`;
+
+const VARIANT_SUMS = `SELECT v.id, v.quantity,
+    (SELECT SUM(quantity) FROM kra_sale_items WHERE product_id = v.product_id AND option_id = v.id) AS sold,
+    (SELECT SUM(quantity) FROM kra_purchase_items WHERE product_id = v.product_id AND option_id = v.id) AS purchased
+  FROM kra_product_variants AS v WHERE v.product_id = ? ORDER BY v.id ASC`;
+
+/** True when the stored stock already is this figure, so writing it again would change nothing. */
+const holds = (stored: SqlValue | undefined, stock: number): boolean => stored === stock;
 
 /**
  * Recomputes the stock of one product, and of each of its variants, as everything purchased minus
  * everything sold (returns are negative sale items, so they count back in). With variants, only rows
  * that name one of the product's variants count; without, every row of the product counts.
+ * A stock that already holds its figure is not written again.
  * Callers run it inside their own transaction, after the rows it counts.
  */
 export function syncProduct(db: DatabaseService, productId: number): void {
-  const variants = db.sql('SELECT id FROM kra_product_variants WHERE product_id = ? ORDER BY id ASC', [
-    productId,
-  ]).rows;
-
-  if (variants.length === 0) {
-    const sold = sumOf(db, 'SELECT SUM(quantity) AS total FROM kra_sale_items WHERE product_id = ?', [
-      productId,
-    ]);
-    const purchased = sumOf(
-      db,
-      'SELECT SUM(quantity) AS total FROM kra_purchase_items WHERE product_id = ?',
-      [productId],
-    );
-    db.sql('UPDATE kra_products SET quantity = ? WHERE id = ?', [purchased - sold, productId]);
-    return;
+  const product = db.sql(PRODUCT_SUMS, [productId, productId, productId, productId]).rows[0];
+  let stock: number;
+  if (!product || Number(product.has_variants) === 0) {
+    stock = figure(product?.purchased) - figure(product?.sold);
+  } else {
+    stock = 0;
+    for (const variant of db.sql(VARIANT_SUMS, [productId]).rows) {
+      const own = figure(variant.purchased) - figure(variant.sold);
+      stock += own;
+      if (!holds(variant.quantity, own)) {
+        db.sql('UPDATE kra_product_variants SET quantity = ? WHERE id = ?', [own, variant.id]);
+      }
+    }
   }
-
-  let productTotal = 0;
-  for (const variant of variants) {
-    const key = [productId, Number(variant.id)];
-    const sold = sumOf(
-      db,
-      'SELECT SUM(quantity) AS total FROM kra_sale_items WHERE product_id = ? AND option_id = ?',
-      key,
-    );
-    const purchased = sumOf(
-      db,
-      'SELECT SUM(quantity) AS total FROM kra_purchase_items WHERE product_id = ? AND option_id = ?',
-      key,
-    );
-    const stock = purchased - sold;
-    productTotal += stock;
-    db.sql('UPDATE kra_product_variants SET quantity = ? WHERE id = ?', [stock, variant.id]);
+  if (product && !holds(product.quantity, stock)) {
+    db.sql('UPDATE kra_products SET quantity = ? WHERE id = ?', [stock, productId]);
   }
-  db.sql('UPDATE kra_products SET quantity = ? WHERE id = ?', [productTotal, productId]);
 }

@@ -120,7 +120,10 @@ export class BrowserDatabase {
   /** Opens pos.db as it now is in the pool and applies the schema script. */
   reopen(): DatabaseService {
     const handle = new this.pool!.OpfsSAHPoolDb(DATABASE_FILE);
-    const driver = createWasmDriver(handle);
+    const { capi } = this.sqlite3!;
+    const driver = createWasmDriver(handle, {
+      lastInsertRowid: () => Number(capi.sqlite3_last_insert_rowid(handle)),
+    });
     const service = new DatabaseService(driver);
     try {
       service.open(this.schemaScript);

@@ -6,11 +6,19 @@ import { asStorageFull, type StorageContext } from './storageFull.ts';
 export type WasmDatabase = Pick<Database, 'prepare' | 'exec' | 'changes' | 'selectValue' | 'close'> &
   Partial<Pick<Database, 'dbVfsName'>>;
 
+export interface WasmDriverOptions {
+  /**
+   * The id of the row the last INSERT created, straight from the C API
+   * (`capi.sqlite3_last_insert_rowid`): about half the cost of asking through a statement.
+   */
+  lastInsertRowid?: () => number;
+}
+
 /**
  * The SQL driver over the official SQLite WASM build's object API. The same code serves the
  * OPFS database in the browser worker and an in-memory database under Node.
  */
-export function createWasmDriver(db: WasmDatabase): SqlDriver {
+export function createWasmDriver(db: WasmDatabase, options: WasmDriverOptions = {}): SqlDriver {
   const statements = new Map<string, PreparedStatement>();
   let depth = 0;
   const storage: StorageContext = { accessHandlePool: /^opfs/i.test(db.dbVfsName?.() ?? '') };
@@ -24,18 +32,42 @@ export function createWasmDriver(db: WasmDatabase): SqlDriver {
     return statement;
   };
 
+  /** The id of the row the last INSERT created; without the C API's, through a statement prepared once. */
+  const lastInsertId =
+    options.lastInsertRowid ??
+    ((): number => {
+      const statement = prepare('SELECT last_insert_rowid()');
+      try {
+        statement.step();
+        return Number(statement.get(0));
+      } finally {
+        statement.reset();
+      }
+    });
+
+  // The package's `get({})` reads every column's name out of WASM memory again for every row; the
+  // names are read once per run here, and each row is filled from `get([])`.
+  const readRows = (statement: PreparedStatement): Row[] => {
+    const rows: Row[] = [];
+    if (!statement.step()) return rows;
+    const names = statement.getColumnNames([]);
+    const values: SqlValue[] = [];
+    do {
+      statement.get(values);
+      const row: Row = {};
+      for (let at = 0; at < names.length; at++) row[names[at]!] = values[at]!;
+      rows.push(row);
+    } while (statement.step());
+    return rows;
+  };
+
   const execute = (statement: PreparedStatement, sql: string, params: readonly SqlValue[]): QueryResult => {
     if (params.length > 0) statement.bind(params);
-    const rows: Row[] = [];
-    if (statement.columnCount > 0) {
-      while (statement.step()) rows.push(statement.get({}) as Row);
-      return { rows, rowsAffected: 0 };
-    }
+    if (statement.columnCount > 0) return { rows: readRows(statement), rowsAffected: 0 };
     statement.step();
     const rowsAffected = Number(db.changes());
-    const result: QueryResult = { rows, rowsAffected };
-    if (isInsert(sql) && rowsAffected > 0)
-      result.insertId = Number(db.selectValue('SELECT last_insert_rowid()'));
+    const result: QueryResult = { rows: [], rowsAffected };
+    if (isInsert(sql) && rowsAffected > 0) result.insertId = lastInsertId();
     return result;
   };
 
