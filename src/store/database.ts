@@ -1,4 +1,5 @@
 import type { QueryResult, Row, SqlDriver, SqlValue } from './driver.ts';
+import { pageBoundFrom, pageLimitFrom, type PageCursor } from './pages.ts';
 import { ReadyFlag } from './readyFlag.ts';
 import { applyDailyTotals } from './dailyTotals.ts';
 import { applySchema, type SchemaOutcome } from './schema.ts';
@@ -15,6 +16,7 @@ import type {
 } from './tables.ts';
 
 export type { QueryResult, Row, SqlValue } from './driver.ts';
+export type { PageCursor } from './pages.ts';
 
 /** The lists the loaders fill, by name. */
 export interface CachedLists {
@@ -140,6 +142,21 @@ export class DatabaseService implements CachedLists {
     return this.load('expense', 'SELECT * FROM kra_expenses ORDER BY id DESC');
   }
 
+  // One page of a long list: the rows after the row `after` (null for the first page) in the
+  // list's order, at most `limit` of them. The cached lists above are left as they are.
+  getProductsPage(after: PageCursor, limit: number): ProductRow[] {
+    return this.page<ProductRow>('kra_products', 'ASC', after, limit);
+  }
+  getSalesPage(after: PageCursor, limit: number): SaleRow[] {
+    return this.page<SaleRow>('kra_sales', 'DESC', after, limit);
+  }
+  getPurchasesPage(after: PageCursor, limit: number): PurchaseRow[] {
+    return this.page<PurchaseRow>('kra_purchases', 'DESC', after, limit);
+  }
+  getExpensePage(after: PageCursor, limit: number): ExpenseRow[] {
+    return this.page<ExpenseRow>('kra_expenses', 'DESC', after, limit);
+  }
+
   /** The column names of a table, from the database's own catalogue. Throws for an unknown table. */
   columnsOf(table: string): ReadonlySet<string> {
     let columns = this.columnsByTable.get(table);
@@ -161,6 +178,17 @@ export class DatabaseService implements CachedLists {
       throw new Error(`Not a column of ${table}: ${unknown.map((key) => `"${key}"`).join(', ')}.`);
     }
     return keys;
+  }
+
+  /** A keyset page: the bound is always bound (the first page's too), so it reads by the primary key. */
+  private page<R extends Row>(table: string, order: 'ASC' | 'DESC', after: PageCursor, limit: number): R[] {
+    const size = pageLimitFrom(limit);
+    const bound = pageBoundFrom(after, order);
+    const beyond = order === 'ASC' ? '>' : '<';
+    return this.sql<R>(`SELECT * FROM ${table} WHERE id ${beyond} ? ORDER BY id ${order} LIMIT ?`, [
+      bound,
+      size,
+    ]).rows;
   }
 
   /** Empties the list first, so a query that fails leaves it empty; the query decides the row type. */
