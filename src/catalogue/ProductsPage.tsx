@@ -121,6 +121,7 @@ export function ProductsPage() {
             rows={products.rows}
             rowKey={(product) => String(product.id)}
             estimateSize={ROW_HEIGHT}
+            className="virtual-rows-above-fab"
             onEndNear={products.loadMore}
             renderRow={(product) => (
               <ProductItem product={product} products={products} shelf={shelf} edit={edit} del={del} />

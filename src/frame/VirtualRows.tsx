@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import './VirtualRows.css';
 
 /** Rows drawn beyond each edge of the screen, so a short scroll shows rows already there. */
 const OVERSCAN = 6;
@@ -79,10 +80,22 @@ export function useVirtualRows<E extends HTMLElement = HTMLDivElement>({
     getItemKey: rowKey,
     overscan: OVERSCAN,
     scrollMargin: margin,
+    // A row of a screen that is hidden (left for another, or not shown yet) measures 0: it keeps
+    // the height it had, or else the list would jump when the screen shows again.
+    measureElement: (element, entry, instance) => {
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+      if (height > 0) return height;
+      const index = Number(element.getAttribute('data-index'));
+      return instance.measurementsCache[index]?.size ?? estimateSize;
+    },
     // Before the scrolling element is known, the first screen of rows is drawn all the same.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
+  // Only a row wholly above the screen moves the screen when it grows or shrinks: the list's
+  // first rows, measured as the screen opens at its top, leave it at the top.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
+    item.end < (instance.scrollOffset ?? 0);
   const drawn = virtualizer.getVirtualItems();
   const first = drawn[0];
   const last = drawn.at(-1);
