@@ -195,7 +195,8 @@ export class DatabaseService implements CachedLists {
   private load<K extends keyof CachedLists>(list: K, query: string): CachedLists[K] {
     const rows: Row[] = [];
     (this as CachedLists)[list] = rows as CachedLists[K];
-    rows.push(...this.sql(query).rows);
+    // One by one: spread as arguments, a table of 100,000 rows overflows the call stack.
+    for (const row of this.sql(query).rows) rows.push(row);
     return rows as CachedLists[K];
   }
 }

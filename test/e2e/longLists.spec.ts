@@ -242,3 +242,20 @@ test.describe('long lists', () => {
     }
   });
 });
+
+test('the long lists in English and Spanish', async ({ page }) => {
+  await openLongShop(page);
+  for (const language of ['en', 'spanish']) {
+    await page.evaluate((code) => localStorage.setItem('language', code), language);
+    for (const [route, row] of [
+      ['products', 'product-row'],
+      ['orders', 'order-card'],
+      ['purchases', 'record-card'],
+      ['expense', 'record-card'],
+    ] as const) {
+      await page.goto(`/${route}`);
+      await expect(page.locator(`[data-testid="${row}"]:visible`).first()).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`${route}-${language}.png`) });
+    }
+  }
+});
