@@ -258,6 +258,23 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   for (const table of APP_TABLES) store.readTable(table);
   deepStrictEqual(store.checkIntegrity(), ['ok']);
 
+  // The list screens' pages: the first, and the one after its last row.
+  const pages = [
+    store.getProductsPage,
+    store.getSalesPage,
+    store.getPurchasesPage,
+    store.getExpensePage,
+    selling.listOrdersPage,
+    catalogue.listProductsPage,
+    purchasing.listPurchasesPage,
+    expenses.getExpensePage,
+  ];
+  for (const page of pages) {
+    const first = page(null, 2);
+    ok(first.length > 0);
+    page(Number(first.at(-1)!.id), 2);
+  }
+
   // Reports: each kind over this year and over part of today, for all rows and for one chosen row.
   const today = localTimestamp().slice(0, 10);
   const ranges: RangeFilter[] = [

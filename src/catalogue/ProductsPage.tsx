@@ -19,23 +19,89 @@ import { PageHeader } from '../frame/PageHeader.tsx';
 import { RowActions } from '../frame/RowActions.tsx';
 import { util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
-import { useListPictures } from '../frame/useListPictures.ts';
-import { useScreenList } from '../frame/useScreenList.ts';
+import type { PictureShelf } from '../frame/rowPictures.ts';
+import { usePagedRows, type PagedRows } from '../frame/usePagedRows.ts';
+import { usePictureShelf, useRowPicture } from '../frame/useRowPicture.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
+import { VirtualRows } from '../frame/VirtualRows.tsx';
 import type { Row } from '../store/driver.ts';
 import { CatalogueFileButtons } from './CatalogueFileButtons.tsx';
 import { catalogue } from './services.ts';
 
-/** Every product with its picture, code, sale price and stock; opens the editor, deletes unsold ones. */
+/** A row's height before it is drawn: the picture's cell and four lines of text. */
+const ROW_HEIGHT = 113;
+
+/** A product's picture, read once its row is drawn: none until it is built. */
+function ProductPicture({ shelf, name }: { shelf: PictureShelf; name: unknown }) {
+  const picture = useRowPicture(shelf, name);
+  return picture ? <img src={picture} alt="" data-testid="product-picture" /> : null;
+}
+
+interface ProductRowProps {
+  product: Row;
+  products: PagedRows;
+  shelf: PictureShelf;
+  edit: (product: Row) => void;
+  del: (product: Row) => void;
+}
+
+/** One product: its picture, name, code, price and stock, sliding open to edit and delete. */
+function ProductItem({ product, products, shelf, edit, del }: ProductRowProps) {
+  const t = useTranslation();
+  return (
+    <IonItemSliding data-testid="product-row">
+      <IonItem>
+        <IonThumbnail slot="start" className="product-thumbnail">
+          <ProductPicture shelf={shelf} name={product.image} />
+        </IonThumbnail>
+        <IonLabel>
+          <h2 data-testid="product-name">{String(product.name ?? '')}</h2>
+          <p>
+            {t('Code')}:{String(product.code ?? '')}
+          </p>
+          <p data-testid="product-price">
+            {t('Price')} : {util.currecny} {formatAmount(product.price)}
+          </p>
+          <p data-testid="product-stock">
+            {t('Stock')}:{formatAmount(product.quantity)}
+          </p>
+        </IonLabel>
+        {/* On a wide screen the row's buttons show without sliding it open. */}
+        <div slot="end" className="wide-row-actions">
+          <RowActions row={product} list={products} editor="manage-products" name="product-inline" />
+        </div>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption onClick={() => edit(product)} aria-label="Edit" data-testid="edit-product">
+          <IonIcon slot="icon-only" icon={createOutline} />
+        </IonItemOption>
+        <IonItemOption
+          color="danger"
+          onClick={() => del(product)}
+          aria-label="Delete"
+          data-testid="delete-product"
+        >
+          <IonIcon slot="icon-only" icon={trashOutline} />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+/**
+ * Every product with its picture, code, sale price and stock; opens the editor, deletes unsold
+ * ones. The rows are read a page at a time as the list is scrolled, only the rows on screen are
+ * drawn, and a row's picture is read once the row is drawn.
+ */
 export function ProductsPage() {
   const t = useTranslation();
-  const products = useScreenList({
-    load: () => catalogue().listProducts(),
+  const products = usePagedRows({
+    readPage: (after, limit) => catalogue().listProductsPage(after ? Number(after.id) : null, limit),
     remove: async (product) =>
       (await catalogue().deleteProduct(Number(product.id))) === 'sold' ? 'in-use' : 'deleted',
     translateButtons: true,
   });
-  const pictures = useListPictures(products.rows);
+  const shelf = usePictureShelf();
   const list = useRef<HTMLIonListElement>(null);
 
   // A row's buttons act on a row slid open: it closes first.
@@ -52,44 +118,16 @@ export function ProductsPage() {
       <IonContent>
         <NotFoundView data={products.rows} found={products.found} />
         <IonList ref={list}>
-          {products.rows.map((product, index) => (
-            <IonItemSliding key={String(product.id)} data-testid="product-row">
-              <IonItem>
-                <IonThumbnail slot="start" className="product-thumbnail">
-                  {pictures[index] && <img src={pictures[index]} alt="" data-testid="product-picture" />}
-                </IonThumbnail>
-                <IonLabel>
-                  <h2 data-testid="product-name">{String(product.name ?? '')}</h2>
-                  <p>
-                    {t('Code')}:{String(product.code ?? '')}
-                  </p>
-                  <p data-testid="product-price">
-                    {t('Price')} : {util.currecny} {formatAmount(product.price)}
-                  </p>
-                  <p data-testid="product-stock">
-                    {t('Stock')}:{formatAmount(product.quantity)}
-                  </p>
-                </IonLabel>
-                {/* On a wide screen the row's buttons show without sliding it open. */}
-                <div slot="end" className="wide-row-actions">
-                  <RowActions row={product} list={products} editor="manage-products" name="product-inline" />
-                </div>
-              </IonItem>
-              <IonItemOptions side="end">
-                <IonItemOption onClick={() => edit(product)} aria-label="Edit" data-testid="edit-product">
-                  <IonIcon slot="icon-only" icon={createOutline} />
-                </IonItemOption>
-                <IonItemOption
-                  color="danger"
-                  onClick={() => del(product)}
-                  aria-label="Delete"
-                  data-testid="delete-product"
-                >
-                  <IonIcon slot="icon-only" icon={trashOutline} />
-                </IonItemOption>
-              </IonItemOptions>
-            </IonItemSliding>
-          ))}
+          <VirtualRows
+            rows={products.rows}
+            rowKey={(product) => String(product.id)}
+            estimateSize={ROW_HEIGHT}
+            className="virtual-rows-above-fab"
+            onEndNear={products.loadMore}
+            renderRow={(product) => (
+              <ProductItem product={product} products={products} shelf={shelf} edit={edit} del={del} />
+            )}
+          />
         </IonList>
         <AddButton editor="manage-products" name="product" />
       </IonContent>

@@ -1,6 +1,8 @@
 import type { DatabaseHolder } from '../store/holder.ts';
 import type { CatalogueFile } from './catalogueExport.ts';
 import type { ImportOptions, ImportPreview, ImportResult } from './catalogueImport.ts';
+import type { PageCursor } from '../store/pages.ts';
+import type { ProductRow } from '../store/tables.ts';
 import { groupOperations } from './groups.ts';
 import { productOperations } from './products.ts';
 
@@ -25,6 +27,9 @@ export function createCatalogueApi(holder: DatabaseHolder) {
       options: ImportOptions,
       progress?: (fraction: number) => void,
     ): Promise<ImportResult> => (await importCode()).importCatalogue(holder.db, text, options, progress),
+    /** One page of the products list, by ascending id: the rows after the product `after`. */
+    listProductsPage: (after: PageCursor, limit: number): ProductRow[] =>
+      holder.db.getProductsPage(after, limit),
   };
 }
 

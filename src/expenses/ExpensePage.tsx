@@ -3,12 +3,12 @@ import { util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
 import { expenses } from './services.ts';
 
-/** Every expense, newest first: its reference and its amount. */
+/** Every expense, newest first: its reference and its amount; read a page at a time as the list is scrolled. */
 export function ExpensePage() {
   return (
     <CardListPage
       title="Expense"
-      load={() => expenses().getExpense()}
+      readPage={(after, limit) => expenses().getExpensePage(after ? Number(after.id) : null, limit)}
       remove={async (row) => {
         await expenses().deleteExpense(Number(row.id));
         return 'deleted';

@@ -1,5 +1,6 @@
 import type { Row } from '../store/driver.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
+import type { PageCursor } from '../store/pages.ts';
 import {
   deleteExpenseCategory,
   findExpenseCategory,
@@ -17,6 +18,8 @@ export function createExpensesApi(holder: DatabaseHolder) {
   return {
     /** Every expense, newest first. */
     getExpense: (): Row[] => holder.db.getExpense(),
+    /** One page of the expenses, newest first: those before the expense `after`. */
+    getExpensePage: (after: PageCursor, limit: number): Row[] => holder.db.getExpensePage(after, limit),
     findExpense: (id: number): Row | null => findExpense(holder.db, id),
     saveExpense: (id: number, record: ExpenseRecord): { id: number } => saveExpense(holder.db, id, record),
     deleteExpense: (id: number): void => deleteExpense(holder.db, id),

@@ -1,28 +1,45 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from './PageHeader.tsx';
-import { RecordCardList, type RecordCardListProps } from './RecordCardList.tsx';
+import { PagedRecordCardList, RecordCardList, type RecordCardProps } from './RecordCardList.tsx';
+import { usePagedRows, type ReadPage } from './usePagedRows.ts';
 import { useScreenList, type ScreenListOptions } from './useScreenList.ts';
 import { useTranslation } from './useTranslation.ts';
 
-export interface CardListPageProps extends Omit<RecordCardListProps, 'list'> {
+interface CardListPageBase extends RecordCardProps {
   /** The title's translation key. */
   title: string;
-  /** The rows, read each time the screen is shown. */
-  load: ScreenListOptions<void>['load'];
   /** Deletes one row, unless something still names it. */
   remove: ScreenListOptions<void>['remove'];
 }
 
+/** A short list is read whole (`load`); a long one a page at a time as it is scrolled (`readPage`). */
+export type CardListPageProps = CardListPageBase &
+  ({ load: ScreenListOptions<void>['load']; readPage?: never } | { readPage: ReadPage; load?: never });
+
 /** A whole list screen of record cards: the title bar, the rows read on every entry, each card with edit and delete. */
-export function CardListPage({ title, load, remove, ...cards }: CardListPageProps) {
+export function CardListPage(props: CardListPageProps) {
   const t = useTranslation();
-  const list = useScreenList({ load, remove });
   return (
     <IonPage>
-      <PageHeader title={t(title)} />
+      <PageHeader title={t(props.title)} />
       <IonContent>
-        <RecordCardList list={list} {...cards} />
+        {props.readPage ? <PagedCards {...props} readPage={props.readPage} /> : <WholeCards {...props} />}
       </IonContent>
     </IonPage>
   );
+}
+
+function WholeCards({ title: _title, load, remove, ...cards }: CardListPageProps) {
+  const list = useScreenList({ load: load!, remove });
+  return <RecordCardList list={list} {...cards} />;
+}
+
+function PagedCards({
+  title: _title,
+  readPage,
+  remove,
+  ...cards
+}: CardListPageBase & { readPage: ReadPage }) {
+  const list = usePagedRows({ readPage, remove });
+  return <PagedRecordCardList list={list} {...cards} />;
 }

@@ -20,12 +20,15 @@ import {
 import { checkmark, close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from './useTranslation.ts';
+import { VirtualRows } from './VirtualRows.tsx';
 
 /** How long the placeholder lines show before the rows. */
 const PLACEHOLDER_MS = 500;
 const PLACEHOLDER_LINES = 10;
 /** The search waits this long after the last keystroke. */
 const SEARCH_DEBOUNCE_MS = 250;
+/** A choice's height before it is drawn: one line. Only the choices on screen are drawn. */
+const CHOICE_HEIGHT = 49;
 
 /** A row a picker offers: told apart from the others by its `id`, shown by its `name` unless told otherwise. */
 export type PickerRow = { readonly id?: unknown; readonly name?: unknown };
@@ -128,13 +131,18 @@ function Choices<T extends PickerRow>({
         {ready ? (
           <IonRadioGroup value={chosenKey} onIonChange={(event) => setChosenKey(String(event.detail.value))}>
             <IonList>
-              {shown.map((row) => (
-                <IonItem key={String(row.id)} data-testid="picker-choice">
-                  <IonRadio value={String(row.id)} justify="space-between">
-                    {label(row)}
-                  </IonRadio>
-                </IonItem>
-              ))}
+              <VirtualRows
+                rows={shown}
+                rowKey={(row) => String(row.id)}
+                estimateSize={CHOICE_HEIGHT}
+                renderRow={(row) => (
+                  <IonItem data-testid="picker-choice">
+                    <IonRadio value={String(row.id)} justify="space-between">
+                      {label(row)}
+                    </IonRadio>
+                  </IonItem>
+                )}
+              />
             </IonList>
           </IonRadioGroup>
         ) : (

@@ -14,6 +14,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useMemo, useState } from 'react';
+import { VirtualRows } from './VirtualRows.tsx';
+
+/** An entry's height before it is drawn: one line. */
+const ENTRY_HEIGHT = 49;
 
 export interface SelectEntry {
   id: number | string;
@@ -33,7 +37,7 @@ interface Props<T extends SelectEntry> {
 /**
  * A single-choice drop-down with a search box: entries are identified by `id` and shown by `name`;
  * the search keeps entries whose name contains the text (any case); touching the chosen entry again
- * clears the choice.
+ * clears the choice. Only the entries on screen are drawn, so a catalogue of any size opens at once.
  */
 export function SearchableSelect<T extends SelectEntry>({
   entries,
@@ -75,13 +79,18 @@ export function SearchableSelect<T extends SelectEntry>({
         <IonContent>
           <IonRadioGroup value={value ? String(value.id) : undefined}>
             <IonList>
-              {shown.map((entry) => (
-                <IonItem key={entry.id} button detail={false} onClick={() => choose(entry)}>
-                  <IonRadio value={String(entry.id)} justify="space-between">
-                    {entry.name}
-                  </IonRadio>
-                </IonItem>
-              ))}
+              <VirtualRows
+                rows={shown}
+                rowKey={(entry) => String(entry.id)}
+                estimateSize={ENTRY_HEIGHT}
+                renderRow={(entry) => (
+                  <IonItem button detail={false} onClick={() => choose(entry)}>
+                    <IonRadio value={String(entry.id)} justify="space-between">
+                      {entry.name}
+                    </IonRadio>
+                  </IonItem>
+                )}
+              />
             </IonList>
           </IonRadioGroup>
         </IonContent>

@@ -202,6 +202,9 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
     'El dispositivo se ha quedado sin espacio, así que no se guardó nada. Libere espacio (fotos, vídeos o aplicaciones que ya no necesite), haga una copia de seguridad y vuelva a intentarlo.',
   'Amounts and quantities above {max} cannot be stored.':
     'No se pueden guardar importes ni cantidades superiores a {max}.',
+  // Pages of the long lists asked for with a size or a starting row no screen sends
+  'A page holds from 1 to {max} rows.': 'Una página contiene de 1 a {max} filas.',
+  'A page starts after a row id.': 'Una página empieza después de un id de fila.',
   // Checkout refused: figures no cart holds, a customer or payment method that is not there
   'Sub Total must be a number.': 'El subtotal debe ser un número.',
   'Item discount must be a number of 0 or more.':

@@ -50,23 +50,33 @@ export function useScreenList<E = void>(options: ScreenListOptions<E>): ScreenLi
     show: (rows) => setShown((current) => ({ ...current, rows, found: true })),
   });
 
-  const del = async (row: Row) => {
-    if (!(await util.confirmDelete({ translateButtons: options.translateButtons }))) return;
-    let outcome: DeleteOutcome;
-    try {
-      outcome = await options.remove(row);
-    } catch (error) {
-      void util.showFailure(error, 'The row could not be deleted');
-      // The row may be gone already (deleted elsewhere): show the list as it is now.
-      reload();
-      return;
-    }
-    if (outcome === 'in-use') {
-      void util.errorToast(util.getString("Can't delete"));
-      return;
-    }
-    reload();
-  };
+  const del = (row: Row) => askAndDelete(row, options, reload);
 
   return { rows: shown.rows, found: shown.found, reload, del };
+}
+
+/**
+ * Asks first; a row still in use stays and the shop keeper reads "Can't delete"; else `reload`
+ * shows the list without it. A failed delete is shown, and the list is read again as it is now.
+ */
+export async function askAndDelete(
+  row: Row,
+  options: Pick<ScreenListOptions<unknown>, 'remove' | 'translateButtons'>,
+  reload: () => void,
+): Promise<void> {
+  if (!(await util.confirmDelete({ translateButtons: options.translateButtons }))) return;
+  let outcome: DeleteOutcome;
+  try {
+    outcome = await options.remove(row);
+  } catch (error) {
+    void util.showFailure(error, 'The row could not be deleted');
+    // The row may be gone already (deleted elsewhere): show the list as it is now.
+    reload();
+    return;
+  }
+  if (outcome === 'in-use') {
+    void util.errorToast(util.getString("Can't delete"));
+    return;
+  }
+  reload();
 }

@@ -12,6 +12,7 @@ import {
   type SavedPurchase,
 } from './purchases.ts';
 import type { PurchaseRow } from '../store/tables.ts';
+import type { PageCursor } from '../store/pages.ts';
 
 export type { PurchaseDraft, PurchaseForEditor, SavedPurchase } from './purchases.ts';
 
@@ -19,6 +20,9 @@ export type { PurchaseDraft, PurchaseForEditor, SavedPurchase } from './purchase
 export function createPurchasingApi(holder: DatabaseHolder) {
   return {
     listPurchases: (): PurchaseRow[] => [...holder.db.getPurchases()],
+    /** One page of the purchases list, newest first: the purchases before the purchase `after`. */
+    listPurchasesPage: (after: PageCursor, limit: number): PurchaseRow[] =>
+      holder.db.getPurchasesPage(after, limit),
     getPurchase: (id: number): PurchaseForEditor | null => getPurchaseForEditor(holder.db, id),
     savePurchase: (id: number, draft: PurchaseDraft): SavedPurchase => savePurchase(holder.db, id, draft),
     deletePurchase: (id: number): DeleteOutcome => {

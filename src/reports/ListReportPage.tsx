@@ -1,4 +1,4 @@
-import { IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonItem } from '@ionic/react';
+import { IonInput, IonItem } from '@ionic/react';
 import { RecordField } from '../frame/RecordField.tsx';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { ListReportKind } from './api.ts';
@@ -50,7 +50,8 @@ function RangeFilterPanel({ report }: { report: ListReport }) {
 /**
  * One list report (sales, purchases, sold or bought lines, expenses) as its columns describe it:
  * the filter, the total line while there are rows, a chart over more than one day, the export and
- * the table, whose next rows are read as the shop keeper scrolls down.
+ * the table, which draws the rows on screen and reads the next ones as the shop keeper scrolls
+ * near its end.
  */
 export function ListReportPage({ kind }: { kind: ListReportKind }) {
   const t = useTranslation();
@@ -72,13 +73,12 @@ export function ListReportPage({ kind }: { kind: ListReportKind }) {
           <ExportButton file={report.exportFile} />
         </>
       )}
-      <ReportTable columns={layout.columns} rows={shown?.rows ?? []} rowKey={(row) => String(row.id)} />
-      <IonInfiniteScroll
-        disabled={!shown?.more}
-        onIonInfinite={(event) => void report.loadMore().finally(() => void event.target.complete())}
-      >
-        <IonInfiniteScrollContent />
-      </IonInfiniteScroll>
+      <ReportTable
+        columns={layout.columns}
+        rows={shown?.rows ?? []}
+        rowKey={(row) => String(row.id)}
+        onEndNear={() => void report.loadMore()}
+      />
     </ReportScreen>
   );
 }

@@ -1,6 +1,7 @@
 import { util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
+import { useVirtualRows } from '../frame/VirtualRows.tsx';
 import type { ReportColumn } from './columns.ts';
 import { shownCell } from './reportScreens.ts';
 
@@ -9,15 +10,41 @@ interface ReportTableProps<R> {
   rows: readonly R[];
   /** A row's key among the others; its place by default. */
   rowKey?: (row: R, index: number) => string;
+  /** Called as the rows drawn come near the last row read, to read the next ones. */
+  onEndNear?: () => void;
 }
 
-/** A report's table: the translated headings in bold, then one line per row, its columns of equal width. */
+/** A row's height before it is drawn: one line of text. */
+const ROW_HEIGHT = 34;
+
+/** Room kept in a table for rows that are not drawn; none when there is no room to keep. */
+function Spacer({ height, columns }: { height: number; columns: number }) {
+  if (height <= 0) return null;
+  return (
+    <tr aria-hidden className="report-spacer" style={{ height }}>
+      <td colSpan={columns} />
+    </tr>
+  );
+}
+
+/**
+ * A report's table: the translated headings in bold, then one line per row, its columns of equal
+ * width. Only the rows on screen are drawn, so a run of thousands of rows scrolls as lightly as a
+ * few; the room of the others is kept above and below them.
+ */
 export function ReportTable<R>({
   columns,
   rows,
   rowKey = (_row, index) => String(index),
+  onEndNear,
 }: ReportTableProps<R>) {
   const t = useTranslation();
+  const { anchor, items, before, after, measure } = useVirtualRows<HTMLTableSectionElement>({
+    count: rows.length,
+    estimateSize: ROW_HEIGHT,
+    rowKey: (index) => rowKey(rows[index]!, index),
+    onEndNear,
+  });
   return (
     <table className="report-table" data-testid="report-table">
       <thead>
@@ -27,14 +54,19 @@ export function ReportTable<R>({
           ))}
         </tr>
       </thead>
-      <tbody>
-        {rows.map((row, index) => (
-          <tr key={rowKey(row, index)} data-testid="report-row">
-            {columns.map((column) => (
-              <td key={column.heading}>{shownCell(column.kind, column.value(row), util.currecny)}</td>
-            ))}
-          </tr>
-        ))}
+      <tbody ref={anchor}>
+        <Spacer height={before} columns={columns.length} />
+        {items.map(({ index, key }) => {
+          const row = rows[index]!;
+          return (
+            <tr key={key} data-index={index} ref={measure} data-testid="report-row">
+              {columns.map((column) => (
+                <td key={column.heading}>{shownCell(column.kind, column.value(row), util.currecny)}</td>
+              ))}
+            </tr>
+          );
+        })}
+        <Spacer height={after} columns={columns.length} />
       </tbody>
     </table>
   );

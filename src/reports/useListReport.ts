@@ -64,6 +64,7 @@ export function useListReport(kind: ListReportKind): ListReport {
   const [shown, setShown] = useState<ShownRun | null>(null);
   const latestRun = useRef(0);
   const opening = useRef(false);
+  const readingMore = useRef(false);
 
   const setField = (field: keyof PresetFields, value: string) =>
     setFields((current) => ({ ...current, [field]: value }));
@@ -114,7 +115,9 @@ export function useListReport(kind: ListReportKind): ListReport {
   const loadMore = async () => {
     const current = shown;
     const last = current?.rows.at(-1);
-    if (!current?.more || !last) return;
+    // One page at a time: the table asks again as long as its end is near.
+    if (!current?.more || !last || readingMore.current) return;
+    readingMore.current = true;
     try {
       const page = await reports().listReportPage(kind, current.filter, Number(last.id), current.through);
       // Rows of an older run are not added to a newer one.
@@ -123,6 +126,8 @@ export function useListReport(kind: ListReportKind): ListReport {
       );
     } catch (error) {
       void util.showFailure(error, 'The next rows could not be read');
+    } finally {
+      readingMore.current = false;
     }
   };
 

@@ -1,5 +1,6 @@
 import type { DatabaseHolder } from '../store/holder.ts';
-import type { ProductRow, VariantRow } from '../store/tables.ts';
+import type { PageCursor } from '../store/pages.ts';
+import type { ProductRow, SaleRow, VariantRow } from '../store/tables.ts';
 import type { CheckoutRequest } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
 import { deleteSale, getSale, returnSale, type SaleDetails } from './returns.ts';
@@ -19,6 +20,8 @@ export function createSellingApi(holder: DatabaseHolder) {
     getSale: (saleId: number): SaleDetails | null => getSale(holder.db, saleId),
     returnSale: (saleId: number): { returnId: number } => returnSale(holder.db, saleId),
     deleteSale: (saleId: number): void => deleteSale(holder.db, saleId),
+    /** One page of the orders list, newest first: the sales before the sale `after`. */
+    listOrdersPage: (after: PageCursor, limit: number): SaleRow[] => holder.db.getSalesPage(after, limit),
   };
 }
 

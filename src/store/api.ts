@@ -2,11 +2,13 @@ import type { AppTable } from './backupScope.ts';
 import type { Row } from './driver.ts';
 import type { DatabaseHolder, OpeningReport, OpenResult } from './holder.ts';
 import { lowStockCount } from './lowStock.ts';
+import type { PageCursor } from './pages.ts';
 import { syncProduct } from './stock.ts';
 
 export type { OpeningStatus, OpenResult } from './holder.ts';
 export type { Row, SqlValue } from './driver.ts';
 export type { AppTable } from './backupScope.ts';
+export type { PageCursor } from './pages.ts';
 
 /**
  * What the screens may ask of the store itself: opening, readiness, the list loaders (each with its
@@ -25,6 +27,11 @@ export function createStoreApi(holder: DatabaseHolder) {
     getPurchases: () => holder.db.getPurchases(),
     getExpenseCategory: () => holder.db.getExpenseCategory(),
     getExpense: () => holder.db.getExpense(),
+    // Pages of the long lists: the rows after the row `after` (null: from the start), `limit` at most.
+    getProductsPage: (after: PageCursor, limit: number) => holder.db.getProductsPage(after, limit),
+    getSalesPage: (after: PageCursor, limit: number) => holder.db.getSalesPage(after, limit),
+    getPurchasesPage: (after: PageCursor, limit: number) => holder.db.getPurchasesPage(after, limit),
+    getExpensePage: (after: PageCursor, limit: number) => holder.db.getExpensePage(after, limit),
     /** How many products are at or below their alert quantity. */
     lowStockCount: (): number => lowStockCount(holder.db),
     syncProduct: (productId: number): void => {

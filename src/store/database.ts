@@ -1,4 +1,5 @@
 import type { QueryResult, Row, SqlDriver, SqlValue } from './driver.ts';
+import { pageBoundFrom, pageLimitFrom, type PageCursor } from './pages.ts';
 import { ReadyFlag } from './readyFlag.ts';
 import { applyDailyTotals } from './dailyTotals.ts';
 import { applyProductIndex } from './productIndex.ts';
@@ -17,6 +18,7 @@ import type {
 } from './tables.ts';
 
 export type { QueryResult, Row, SqlValue } from './driver.ts';
+export type { PageCursor } from './pages.ts';
 
 /** The lists the loaders fill, by name. */
 export interface CachedLists {
@@ -159,6 +161,21 @@ export class DatabaseService implements CachedLists {
     return this.load('expense', 'SELECT * FROM kra_expenses ORDER BY id DESC');
   }
 
+  // One page of a long list: the rows after the row `after` (null for the first page) in the
+  // list's order, at most `limit` of them. The cached lists above are left as they are.
+  getProductsPage(after: PageCursor, limit: number): ProductRow[] {
+    return this.page<ProductRow>('kra_products', 'ASC', after, limit);
+  }
+  getSalesPage(after: PageCursor, limit: number): SaleRow[] {
+    return this.page<SaleRow>('kra_sales', 'DESC', after, limit);
+  }
+  getPurchasesPage(after: PageCursor, limit: number): PurchaseRow[] {
+    return this.page<PurchaseRow>('kra_purchases', 'DESC', after, limit);
+  }
+  getExpensePage(after: PageCursor, limit: number): ExpenseRow[] {
+    return this.page<ExpenseRow>('kra_expenses', 'DESC', after, limit);
+  }
+
   /** The column names of a table, from the database's own catalogue. Throws for an unknown table. */
   columnsOf(table: string): ReadonlySet<string> {
     let columns = this.columnsByTable.get(table);
@@ -198,11 +215,23 @@ export class DatabaseService implements CachedLists {
     return keys;
   }
 
+  /** A keyset page: the bound is always bound (the first page's too), so it reads by the primary key. */
+  private page<R extends Row>(table: string, order: 'ASC' | 'DESC', after: PageCursor, limit: number): R[] {
+    const size = pageLimitFrom(limit);
+    const bound = pageBoundFrom(after, order);
+    const beyond = order === 'ASC' ? '>' : '<';
+    return this.sql<R>(`SELECT * FROM ${table} WHERE id ${beyond} ? ORDER BY id ${order} LIMIT ?`, [
+      bound,
+      size,
+    ]).rows;
+  }
+
   /** Empties the list first, so a query that fails leaves it empty; the query decides the row type. */
   private load<K extends keyof CachedLists>(list: K, query: string): CachedLists[K] {
     const rows: Row[] = [];
     (this as CachedLists)[list] = rows as CachedLists[K];
-    rows.push(...this.sql(query).rows);
+    // One by one: spread as arguments, a table of 100,000 rows overflows the call stack.
+    for (const row of this.sql(query).rows) rows.push(row);
     return rows as CachedLists[K];
   }
 }
