@@ -2,12 +2,12 @@
 // worker's connection settings, and the backend API over it.
 
 import { createBackendApis } from '../../src/app/backendApis.ts';
-import type { BackupApi } from '../../src/store/backupApi.ts';
 import { DatabaseService } from '../../src/store/database.ts';
 import type { SqlDriver } from '../../src/store/driver.ts';
 import { DatabaseHolder } from '../../src/store/holder.ts';
 import { readSchemaScript } from '../../src/store/node.ts';
 import { createNodeDriver } from '../../src/store/nodeDriver.ts';
+import { noBackups } from './noBackups.ts';
 
 // The app's connection settings in the browser worker (src/store/wasm.ts), so commits cost the same.
 export const PRAGMAS = [
@@ -16,18 +16,6 @@ export const PRAGMAS = [
   'PRAGMA synchronous = NORMAL',
   'PRAGMA temp_store = MEMORY',
 ];
-
-const noBackup = async (): Promise<never> => {
-  throw new Error('Backups are not part of the benchmark.');
-};
-
-/** The backup part of the backend API, which the benchmark never calls. */
-export const noBackups = {
-  create: noBackup,
-  check: noBackup,
-  restore: noBackup,
-  forget: noBackup,
-} as unknown as BackupApi;
 
 export interface NodeShop {
   driver: SqlDriver;

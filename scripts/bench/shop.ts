@@ -9,15 +9,21 @@ import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createBackendApis } from '../../src/app/backendApis.ts';
-import type { CartLine, CheckoutRequest } from '../../src/selling/cartLine.ts';
-import type { PurchaseLine } from '../../src/purchasing/purchaseLines.ts';
-import { blankLine } from '../../src/purchasing/purchaseLines.ts';
 import type { DatabaseService } from '../../src/store/database.ts';
 import { DatabaseHolder } from '../../src/store/holder.ts';
 import { openDatabase } from '../../src/store/node.ts';
 import { between, seededRandom, share } from './random.ts';
 import { restoreClock, setClock } from './shopClock.ts';
-import { noBackups, PRAGMAS } from './nodeHost.ts';
+import {
+  cartOf,
+  FIRST_DAY,
+  purchaseLinesOf,
+  WIDE_PRODUCT_CODE,
+  WIDE_VARIANTS,
+  type Sellable,
+} from './shopData.ts';
+import { PRAGMAS } from './nodeHost.ts';
+import { noBackups } from './noBackups.ts';
 
 /** Bump when the shop this file builds changes, so cached files are built again. */
 export const BUILDER_VERSION = 1;
@@ -52,14 +58,18 @@ export const SMALL_SHOP: ShopSize = {
   expensesADay: 2,
 };
 
-/** The first day of the shop's history; its second year is the year the reports cover. */
-export const FIRST_DAY = new Date(2025, 0, 1);
-export const REPORT_YEAR = 2026;
-/** The code of the product with fifty variants, added to every shop. */
-export const WIDE_PRODUCT_CODE = '900050';
-export const WIDE_VARIANTS = 50;
-
-const BRANDS = ['samsung', 'nokia', 'apple', 'xiaomi', 'huawei', 'oppo', 'sony', 'lenovo', 'motorola', 'vivo'];
+const BRANDS = [
+  'samsung',
+  'nokia',
+  'apple',
+  'xiaomi',
+  'huawei',
+  'oppo',
+  'sony',
+  'lenovo',
+  'motorola',
+  'vivo',
+];
 const KINDS = ['phone', 'charger', 'cable', 'case', 'earbuds', 'tablet', 'watch', 'speaker', 'screen guard'];
 const COLOURS = ['black', 'white', 'blue', 'red', 'green', 'silver', 'gold', 'pink'];
 const SIZES = ['S', 'M', 'L'];
@@ -70,17 +80,6 @@ const EXPENSE_CATEGORIES = 6;
 
 export const shopFile = (size: ShopSize): string =>
   join('.bench', `shop-v${BUILDER_VERSION}${size.label === 'small' ? '-small' : ''}.db`);
-
-interface Sellable {
-  productId: number;
-  code: string;
-  name: string;
-  price: number;
-  cost: number;
-  variantId: number | null;
-  variantName: string;
-  variantPrice: number;
-}
 
 type Apis = ReturnType<typeof createBackendApis>;
 
@@ -191,80 +190,6 @@ function buildCatalogue(
   return sellables;
 }
 
-/** A cart as the point-of-sale screen hands it over: distinct lines, some with a unit discount. */
-export function cartOf(sellables: readonly Sellable[], lines: number, next: () => number): CheckoutRequest {
-  const chosen = new Set<number>();
-  while (chosen.size < Math.min(lines, sellables.length)) chosen.add(between(next, 0, sellables.length - 1));
-  const cartLines = [...chosen].map((index): CartLine => {
-    const s = sellables[index];
-    return {
-      id: s.productId,
-      code: s.code,
-      name: s.name,
-      price: s.price + s.variantPrice,
-      cost: s.cost,
-      image: '',
-      quantity: 0,
-      variant_id: s.variantId ?? '',
-      variant_name: s.variantName,
-      variant_quantity: s.variantId === null ? '' : 0,
-      variant_price: s.variantId === null ? '' : s.variantPrice,
-      discount: next() < 0.2 ? 1 : 0,
-      quantiy: between(next, 1, 3),
-    };
-  });
-  const totalPrice = cartLines.reduce((sum, line) => sum + Number(line.price) * line.quantiy!, 0);
-  const itemDiscount = cartLines.reduce((sum, line) => sum + Number(line.discount) * line.quantiy!, 0);
-  return {
-    lines: cartLines,
-    totalPrice,
-    item_discount: itemDiscount,
-    discount: 0,
-    grandTotal: (totalPrice - itemDiscount).toFixed(2),
-    customer: null,
-    paymentMethod: 'Cash',
-  };
-}
-
-/** A delivery of one to ten lines, as the purchase editor's line picker fills them. */
-export function purchaseLinesOf(sellables: readonly Sellable[], lines: number, next: () => number): PurchaseLine[] {
-  const chosen = new Set<number>();
-  while (chosen.size < Math.min(lines, sellables.length)) chosen.add(between(next, 0, sellables.length - 1));
-  return [...chosen].map((index) => {
-    const s = sellables[index];
-    return {
-      ...blankLine(),
-      product_id: s.productId,
-      product_code: s.code,
-      product_name: s.name,
-      option_id: s.variantId ?? '',
-      net_unit_cost: s.cost,
-      quantity: between(next, 5, 40),
-    };
-  });
-}
-
-/** The sellables of a shop already built: every product, and every variant of those that have some. */
-export function readSellables(db: DatabaseService): Sellable[] {
-  return db
-    .sql(
-      `SELECT p.id AS productId, p.code, p.name, p.price, p.cost, v.id AS variantId, v.name AS variantName, v.price AS variantPrice
-       FROM kra_products p LEFT JOIN kra_product_variants v ON v.product_id = p.id ORDER BY p.id, v.id`,
-    )
-    .rows.map((row) => ({
-      productId: Number(row.productId),
-      code: String(row.code),
-      name: String(row.name),
-      price: Number(row.price),
-      cost: Number(row.cost),
-      variantId: row.variantId === null ? null : Number(row.variantId),
-      variantName: String(row.variantName ?? ''),
-      variantPrice: Number(row.variantPrice ?? 0),
-    }));
-}
-
-export type { Sellable };
-
 function buildHistory(
   apis: Apis,
   db: DatabaseService,
@@ -328,7 +253,10 @@ function countsOf(db: DatabaseService): string {
     'kra_expenses',
   ];
   return tables
-    .map((table) => `${table} ${Number(db.sql(`SELECT count(*) AS n FROM ${table}`).rows[0].n).toLocaleString('en')}`)
+    .map(
+      (table) =>
+        `${table} ${Number(db.sql(`SELECT count(*) AS n FROM ${table}`).rows[0].n).toLocaleString('en')}`,
+    )
     .join(', ');
 }
 
@@ -354,7 +282,9 @@ export async function ensureShop(size: ShopSize, rebuild: boolean): Promise<stri
     const groups = db.transaction(() => buildGroups(apis));
     const sellables = db.transaction(() =>
       buildCatalogue(apis, size, groups, next, (done) =>
-        process.stdout.write(`\r  products ${done.toLocaleString('en')} / ${size.products.toLocaleString('en')}, ${seconds()} s`),
+        process.stdout.write(
+          `\r  products ${done.toLocaleString('en')} / ${size.products.toLocaleString('en')}, ${seconds()} s`,
+        ),
       ),
     );
     restoreClock();
