@@ -3,8 +3,9 @@
 // the shop into OPFS and runs the operations; cold start is then the app itself, opened in a new
 // tab on that same pos.db, until its home screen is usable.
 
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
@@ -89,17 +90,14 @@ async function coldStart(context: BrowserContext): Promise<number> {
   const page = await context.newPage();
   try {
     await page.goto(`${ORIGIN}/home`, { waitUntil: 'commit' });
-    const usable = await page.waitForFunction(
-      async () => {
+    return await page.evaluate(async () => {
+      for (;;) {
         const store = (window as unknown as VeltaWindow).veltaStore;
-        if (!store || !document.querySelector('.home-tile') || document.querySelector('ion-loading'))
-          return false;
-        return (await store.isDbReady()) ? performance.now() : false;
-      },
-      undefined,
-      { polling: 10, timeout: 120_000 },
-    );
-    return Number(await usable.jsonValue());
+        const drawn = document.querySelector('.home-tile') && !document.querySelector('ion-loading');
+        if (store && drawn && (await store.isDbReady())) return performance.now();
+        await new Promise((done) => setTimeout(done, 5));
+      }
+    });
   } finally {
     await page.close();
   }
@@ -111,13 +109,17 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 export async function benchInBrowser(shop: string, runs: number, coldRuns: number): Promise<HostResults> {
   await buildPages();
   const server = await serve(shop);
-  const browser = await chromium.launch({ executablePath: findChromium() || undefined, headless: true });
+  // A profile on disk, as a shop's browser has: in a private (incognito) context Chromium keeps
+  // OPFS in memory behind a round trip to the browser process per access, and writes take 40 times
+  // as long. No service worker: the app's would answer the bench page's navigations with the app.
+  const profile = mkdtempSync(join(tmpdir(), 'pos-bench-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() || undefined,
+    headless: true,
+    serviceWorkers: 'block',
+    viewport: { width: 390, height: 844 },
+  });
   try {
-    // No service worker: the app's would answer the bench page's navigations with the app.
-    const context = await browser.newContext({
-      serviceWorkers: 'block',
-      viewport: { width: 390, height: 844 },
-    });
     // A first start would fetch the demo pictures from the companion, which is not here.
     await context.addInitScript(() => localStorage.setItem('images', '1'));
     const page = await context.newPage();
@@ -145,7 +147,8 @@ export async function benchInBrowser(shop: string, runs: number, coldRuns: numbe
     );
     return { operations, coldStart: startTiming };
   } finally {
-    await browser.close();
+    await context.close();
     await new Promise((done) => server.close(done));
+    rmSync(profile, { recursive: true, force: true });
   }
 }
