@@ -5,7 +5,7 @@
 // (shopClock.ts) says when each happened, so the stamps the core writes spread over the two years.
 // The file is kept under .bench/ and reused until BUILDER_VERSION changes or --rebuild is given.
 
-import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createBackendApis } from '../../src/app/backendApis.ts';
@@ -265,6 +265,9 @@ export async function ensureShop(size: ShopSize, rebuild: boolean): Promise<stri
   const file = shopFile(size);
   if (existsSync(file) && !rebuild) return file;
   mkdirSync('.bench', { recursive: true });
+  // Files of this size built by an earlier builder are several hundred MB each, and never used again.
+  const stale = new RegExp(`^shop-v\\d+${size.label === 'small' ? '-small' : ''}\\.db$`);
+  for (const name of readdirSync('.bench')) if (stale.test(name)) rmSync(join('.bench', name));
   const partial = `${file}.partial`;
   rmSync(partial, { force: true });
   rmSync(`${partial}-journal`, { force: true });

@@ -38,6 +38,7 @@ function met(
   ratioLimit?: number,
 ): string {
   if (limit === undefined || !timing) return '–';
+  if (timing.runs === 0) return 'no';
   const withinRatio = ratioLimit === undefined || ratio === undefined || ratio <= ratioLimit;
   return timing.median <= limit && withinRatio ? 'yes' : 'no';
 }
@@ -55,16 +56,24 @@ export function formatTable({ node, browser }: TableInput): string {
     'met (Node / browser)',
   ];
   const rows: string[][] = [];
+  const failures: string[] = [];
   for (const operation of OPERATIONS) {
     const inNode = node?.operations.find((result) => result.name === operation.name);
     const inBrowser = browser?.operations.find((result) => result.name === operation.name);
     if (!inNode && !inBrowser) continue;
     const targets = operation.targets;
+    const counted = [inNode, inBrowser].find((result) => result && !result.failure);
+    for (const [where, result] of [
+      ['Node', inNode],
+      ['browser', inBrowser],
+    ] as const) {
+      if (result?.failure) failures.push(`${operation.name}, ${where}: ${result.failure}`);
+    }
     rows.push([
       operation.name,
-      String((inNode ?? inBrowser)!.rows),
-      pair(inNode?.timing),
-      pair(inBrowser?.timing),
+      counted ? String(counted.rows) : '–',
+      inNode?.failure ? 'fails' : pair(inNode?.timing),
+      inBrowser?.failure ? 'fails' : pair(inBrowser?.timing),
       plainCell(inNode),
       plainCell(inBrowser),
       targetText(targets),
@@ -90,5 +99,6 @@ export function formatTable({ node, browser }: TableInput): string {
   const line = (cells: string[]) =>
     `| ${cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join(' | ')} |`;
   const rule = `|${widths.map((width, column) => (column === 0 ? `:${'-'.repeat(width + 1)}` : `${'-'.repeat(width + 1)}:`)).join('|')}|`;
-  return [line(header), rule, ...rows.map(line)].join('\n');
+  const notes = failures.map((failure) => `\nFails: ${failure}`);
+  return [line(header), rule, ...rows.map(line), ...notes].join('\n');
 }
