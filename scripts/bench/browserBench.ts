@@ -79,7 +79,7 @@ function serve(shop: string): Promise<Server> {
 }
 
 interface VeltaWindow {
-  veltaStore?: { isDbReady: () => Promise<boolean> };
+  veltaStore?: { isDbReady: () => Promise<boolean>; hasSales: () => Promise<boolean> };
 }
 
 /**
@@ -101,6 +101,25 @@ async function coldStart(context: BrowserContext): Promise<number> {
   } finally {
     await page.close();
   }
+}
+
+/** Refuses to time the start of an empty database: the app must have opened the copied shop. */
+async function expectTheShop(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${ORIGIN}/home`);
+    const hasSales = await page.evaluate(async () => {
+      for (;;) {
+        const store = (window as unknown as VeltaWindow).veltaStore;
+        if (store && (await store.isDbReady())) return store.hasSales();
+        await new Promise((done) => setTimeout(done, 20));
+      }
+    });
+    if (!hasSales) throw new Error('The app opened an empty pos.db instead of the copied shop.');
+  } finally {
+    await page.close();
+  }
+  await pause(1000);
 }
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -139,7 +158,9 @@ export async function benchInBrowser(shop: string, runs: number, coldRuns: numbe
     for (let run = 0; run <= coldRuns; run++) {
       await pause(1000); // the closed tab's worker lets go of the file
       const took = await coldStart(context);
-      if (run > 0) samples.push(took); // the first start after the copy is not counted
+      if (run > 0)
+        samples.push(took); // the first start after the copy is not counted
+      else await expectTheShop(context);
     }
     const startTiming = timingOf(samples);
     console.log(

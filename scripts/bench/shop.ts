@@ -26,7 +26,7 @@ import { PRAGMAS } from './nodeHost.ts';
 import { noBackups } from './noBackups.ts';
 
 /** Bump when the shop this file builds changes, so cached files are built again. */
-export const BUILDER_VERSION = 1;
+export const BUILDER_VERSION = 2;
 
 export interface ShopSize {
   label: 'full' | 'small';
@@ -224,9 +224,11 @@ function buildHistory(
       }
       const daySales = share(size.sales, size.days, day);
       for (let s = 0; s < daySales; s++, sales++) {
-        // Lines per sale vary from one to eight around the mean that gives the shop its item count.
+        // Lines per sale vary from one to eight around the mean that gives the shop its item count;
+        // the last sale takes what is left, so the count comes out exact.
         const wanted = share(size.saleItems, size.sales, sales) + carry;
-        const lines = Math.max(1, Math.min(8, wanted + between(next, -2, 2)));
+        const last = sales === size.sales - 1;
+        const lines = last ? Math.max(1, wanted) : Math.max(1, Math.min(8, wanted + between(next, -2, 2)));
         carry = wanted - lines;
         setClock(at(day, 8 * 3600 + Math.floor((s * 13 * 3600) / daySales)));
         const request = cartOf(sellables, lines, next);

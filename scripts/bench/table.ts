@@ -99,6 +99,6 @@ export function formatTable({ node, browser }: TableInput): string {
   const line = (cells: string[]) =>
     `| ${cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join(' | ')} |`;
   const rule = `|${widths.map((width, column) => (column === 0 ? `:${'-'.repeat(width + 1)}` : `${'-'.repeat(width + 1)}:`)).join('|')}|`;
-  const notes = failures.map((failure) => `\nFails: ${failure}`);
+  const notes = failures.length > 0 ? ['', ...failures.map((failure) => `Fails: ${failure}`)] : [];
   return [line(header), rule, ...rows.map(line), ...notes].join('\n');
 }
