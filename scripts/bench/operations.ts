@@ -85,7 +85,7 @@ export const OPERATIONS: readonly Operation[] = [
       callOf('selling', 'submitSale', cartOf(sellables, CHECKOUT_LINES, next)),
   },
   {
-    name: 'return of that sale',
+    name: `return of a ${CHECKOUT_LINES}-line sale`,
     targets: WRITE,
     plainSql: true,
     prepare: async (context) => callOf('selling', 'returnSale', await freshSale(context)),

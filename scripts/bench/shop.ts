@@ -268,7 +268,9 @@ export async function ensureShop(size: ShopSize, rebuild: boolean): Promise<stri
   if (existsSync(file) && !rebuild) return file;
   mkdirSync('.bench', { recursive: true });
   // Files of this size built by an earlier builder are several hundred MB each, and never used again.
-  const stale = new RegExp(`^shop-v\\d+${size.label === 'small' ? '-small' : ''}\\.db$`);
+  const stale = new RegExp(
+    `^shop-v\\d+${size.label === 'small' ? '-small' : ''}\\.db(\\.partial)?(-journal)?$`,
+  );
   for (const name of readdirSync('.bench')) if (stale.test(name)) rmSync(join('.bench', name));
   const partial = `${file}.partial`;
   rmSync(partial, { force: true });
@@ -305,6 +307,7 @@ export async function ensureShop(size: ShopSize, rebuild: boolean): Promise<stri
     restoreClock();
     db.close();
   }
+  rmSync(`${partial}-journal`, { force: true }); // left empty by the journal mode
   renameSync(partial, file);
   console.log(`  built in ${seconds()} s, ${(statSync(file).size / 1e6).toFixed(0)} MB`);
   return file;
