@@ -11,8 +11,8 @@
 // The shop (100,000 products, a tenth with variants; 300,000 sales with 1,000,000 sale items and
 // their costing rows; 50,000 purchases; two years of expenses) is built through the backend API
 // (scripts/bench/shop.ts) once, and kept in .bench/shop-v<builder version>.db. Each run works on a
-// copy: Node opens one in a temp folder, the bench page (bench/) copies the file into OPFS and
-// opens it as the app does. Every operation (scripts/bench/operations.ts) is one call of the
+// copy: Node opens one in a temp folder, the bench page (scripts/bench/page/) copies the file into
+// OPFS and opens it as the app does. Every operation (scripts/bench/operations.ts) is one call of the
 // backend API the screens use, made in the same way in both places; checkout, return and purchase
 // save are also recorded and their statements replayed as plain SQL on the driver, for the ratio.
 // Targets are met when the median is within them.

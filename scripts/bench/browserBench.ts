@@ -1,4 +1,4 @@
-// The browser side: builds the bench page and the app into .bench/, serves both (and the shop
+// The browser side: builds the bench page and the app into a temp folder, serves both (and the shop
 // file) on 127.0.0.1:4504, and drives headless Chromium with playwright-core. The bench page copies
 // the shop into OPFS and runs the operations; cold start is then the app itself, opened in a new
 // tab on that same pos.db, until its home screen is usable.
@@ -17,8 +17,6 @@ import type { HostResults } from './table.ts';
 
 export const BENCH_PORT = 4504;
 const ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
-const PAGE_DIR = resolve('.bench/page');
-const APP_DIR = resolve('.bench/app');
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,14 +32,25 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-async function buildPages(): Promise<void> {
-  console.log('Building the bench page and the app into .bench/ ...');
-  await build({ configFile: resolve('scripts/bench/page/vite.config.ts') });
+interface Built {
+  page: string;
+  app: string;
+}
+
+/** Builds both into a temp folder (not the repository's, which lint and prettier walk). */
+async function buildPages(folder: string): Promise<Built> {
+  console.log('Building the bench page and the app ...');
+  const built = { page: join(folder, 'page'), app: join(folder, 'app') };
+  await build({
+    configFile: resolve('scripts/bench/page/vite.config.ts'),
+    build: { outDir: built.page, emptyOutDir: true },
+  });
   await build({
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: APP_DIR, emptyOutDir: true },
+    build: { outDir: built.app, emptyOutDir: true },
   });
+  return built;
 }
 
 /** A file under `root` named by the path, or undefined when it is not there (or not under it). */
@@ -52,15 +61,15 @@ function fileUnder(root: string, path: string): string | undefined {
 }
 
 /** /bench/… from the bench page, /shop.db the cached shop, the rest the app (its index.html for routes). */
-function serve(shop: string): Promise<Server> {
+function serve(shop: string, { page, app }: Built): Promise<Server> {
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', ORIGIN).pathname;
     const file =
       path === '/shop.db'
         ? resolve(shop)
         : path.startsWith('/bench/')
-          ? fileUnder(PAGE_DIR, path.slice('/bench'.length))
-          : (fileUnder(APP_DIR, path) ?? (extname(path) === '' ? join(APP_DIR, 'index.html') : undefined));
+          ? fileUnder(page, path.slice('/bench'.length))
+          : (fileUnder(app, path) ?? (extname(path) === '' ? join(app, 'index.html') : undefined));
     if (!file) {
       response.writeHead(404).end();
       return;
@@ -126,13 +135,12 @@ const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** Runs every operation in Chromium through the bench page, then times the app's cold start. */
 export async function benchInBrowser(shop: string, runs: number, coldRuns: number): Promise<HostResults> {
-  await buildPages();
-  const server = await serve(shop);
+  const work = mkdtempSync(join(tmpdir(), 'pos-bench-browser-'));
+  const server = await serve(shop, await buildPages(work));
   // A profile on disk, as a shop's browser has: in a private (incognito) context Chromium keeps
   // OPFS in memory behind a round trip to the browser process per access, and writes take 40 times
   // as long. No service worker: the app's would answer the bench page's navigations with the app.
-  const profile = mkdtempSync(join(tmpdir(), 'pos-bench-chromium-'));
-  const context = await chromium.launchPersistentContext(profile, {
+  const context = await chromium.launchPersistentContext(join(work, 'profile'), {
     executablePath: findChromium() || undefined,
     headless: true,
     serviceWorkers: 'block',
@@ -170,6 +178,6 @@ export async function benchInBrowser(shop: string, runs: number, coldRuns: numbe
   } finally {
     await context.close();
     await new Promise((done) => server.close(done));
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
 }

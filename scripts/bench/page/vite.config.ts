@@ -1,5 +1,5 @@
-// The bench page's own build (not part of the app's): built into .bench/page and served under
-// /bench/ beside the app by scripts/bench/browserBench.ts.
+// The bench page's own build (not part of the app's): scripts/bench/browserBench.ts builds it into
+// a temp folder of its own and serves it under /bench/ beside the app.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { sqliteTrimPlugin } from '../../sqliteTrim.ts';
@@ -13,8 +13,6 @@ export default defineConfig({
   worker: { format: 'es', plugins: () => [sqliteTrimPlugin()] },
   build: {
     target: 'es2022',
-    outDir: fileURLToPath(new URL('../../../.bench/page', import.meta.url)),
-    emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
   },
 });
