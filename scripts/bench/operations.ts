@@ -2,6 +2,7 @@
 // prepared by whatever untimed work it needs, and the targets it is held to in Node and in the
 // browser. The same table runs in both places.
 
+import { PAGE_SIZE } from '../../src/frame/pagedRows.ts';
 import { LIST_REPORT_KINDS, type ListReportKind } from '../../src/reports/listKinds.ts';
 import type { ShopFacts } from './benchApi.ts';
 import { callOf, type Call } from './calls.ts';
@@ -127,12 +128,20 @@ export const OPERATIONS: readonly Operation[] = [
     targets: REPORT,
     prepare: () => callOf('reports', 'profitLoss', `${REPORT_YEAR}-06-15`),
   },
-  { name: 'low stock', targets: REPORT, prepare: () => callOf('reports', 'lowStock') },
+  // The stock reports and the lists read their first page, as their screens do.
+  { name: 'low stock, first page', targets: REPORT, prepare: () => callOf('reports', 'lowStockPage', 0) },
   { name: 'low stock count (home tile)', targets: REPORT, prepare: () => callOf('store', 'lowStockCount') },
-  { name: 'stock value', targets: REPORT, prepare: () => callOf('reports', 'stockValue') },
-  // What the list screens call today for their first screen: the whole list.
-  { name: 'products list, first screen', targets: LIST, prepare: () => callOf('catalogue', 'listProducts') },
-  { name: 'orders list, first screen', targets: LIST, prepare: () => callOf('store', 'getSales') },
+  { name: 'stock value, first page', targets: REPORT, prepare: () => callOf('reports', 'stockValuePage', 0) },
+  {
+    name: 'products list, first screen',
+    targets: LIST,
+    prepare: () => callOf('catalogue', 'listProductsPage', null, PAGE_SIZE),
+  },
+  {
+    name: 'orders list, first screen',
+    targets: LIST,
+    prepare: () => callOf('selling', 'listOrdersPage', null, PAGE_SIZE),
+  },
 ];
 
 /** Cold start is timed by each host in its own way (see coldStart.ts); this is its entry in the table. */
