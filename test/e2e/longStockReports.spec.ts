@@ -88,6 +88,12 @@ async function openStockShop(page: Page) {
 async function openStockReport(page: Page, route: string, title: string): Promise<number> {
   await page.goto('/reports');
   await onScreen(page, 'Reports');
+  await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+  return tapReport(page, route, title);
+}
+
+/** Taps a report's entry on the reports menu; resolves to the time from the tap to its first row. */
+async function tapReport(page: Page, route: string, title: string): Promise<number> {
   const started = Date.now();
   await page.locator(`[data-testid="report-entry"][data-route="${route}"]:visible`).click();
   await expect(visible(page, 'report-row').first()).toBeVisible();
@@ -166,6 +172,14 @@ test.describe('long stock reports', () => {
       // The export holds every row, not only those read so far.
       const lines = await exportLines(page);
       expect(lines.slice(1, -1).map((line) => line.split(',')[0])).toEqual(codes);
+
+      // Entered again, the report is read afresh from its first row.
+      await page.locator('ion-back-button:visible').click();
+      await onScreen(page, 'Reports');
+      const again = await tapReport(page, route, title);
+      test.info().annotations.push({ type: `${title}, entered again`, description: `${again} ms` });
+      expect((await drawnRows(page))[0]).toEqual([0, codes[0]]);
+      await expectInPlace(page, expected());
     });
   }
 });
