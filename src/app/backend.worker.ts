@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 import * as Comlink from 'comlink';
 import { version } from '../../package.json';
-import { createBackendApis } from './backendApis.ts';
+import { assembleBackendApis } from './assembleApis.ts';
+import { fetchedAtFirstCall } from './firstCallApi.ts';
+import type { ReportsApi } from '../reports/api.ts';
 import type { BackupApi } from '../store/backupApi.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { carryRefusalsAcrossWorker } from '../store/refusalWire.ts';
@@ -38,4 +40,9 @@ async function readSchemaScript(): Promise<string> {
   return response.text();
 }
 
-Comlink.expose(createBackendApis(holder, backup));
+// The reports come with the first report opened: no start needs them.
+const reports = fetchedAtFirstCall<ReportsApi>(() =>
+  import('../reports/api.ts').then(({ createReportsApi }) => createReportsApi(holder)),
+);
+
+Comlink.expose(assembleBackendApis(holder, backup, reports));

@@ -1,24 +1,8 @@
-import { createCatalogueApi } from '../catalogue/api.ts';
-import { createExpensesApi } from '../expenses/api.ts';
-import type { BackendApis } from '../frame/backend.ts';
-import { createPurchasingApi } from '../purchasing/api.ts';
 import { createReportsApi } from '../reports/api.ts';
-import { createSellingApi } from '../selling/api.ts';
-import { createStoreApi } from '../store/api.ts';
 import type { BackupApi } from '../store/backupApi.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
+import { assembleBackendApis } from './assembleApis.ts';
 
-/**
- * Every feature's core operations under the feature's name, over one database: what the worker
- * exposes to the screens, and what Node tools call directly.
- */
+/** Every feature's operations, the reports included, as Node tools and tests call them. */
 export const createBackendApis = (holder: DatabaseHolder, backup: BackupApi) =>
-  ({
-    store: createStoreApi(holder),
-    backup,
-    selling: createSellingApi(holder),
-    catalogue: createCatalogueApi(holder),
-    purchasing: createPurchasingApi(holder),
-    expenses: createExpensesApi(holder),
-    reports: createReportsApi(holder),
-  }) satisfies BackendApis;
+  assembleBackendApis(holder, backup, createReportsApi(holder));

@@ -1,0 +1,66 @@
+import type { DatabaseService } from '../../src/store/database.ts';
+import type { SqlDriver } from '../../src/store/driver.ts';
+import type { DatabaseHolder } from '../../src/store/holder.ts';
+import { invoke, type BackendApis, type Call } from './calls.ts';
+import { replay, statementRecorder, thenRollBack, type Recording } from './recorder.ts';
+import { readSellables, WIDE_PRODUCT_CODE, type Sellable } from './shopData.ts';
+
+/** What the operations need to know of the shop they run on. */
+export interface ShopFacts {
+  products: number;
+  saleItems: number;
+  /** The code of the product added last before the wide one: a code prefix matching a few. */
+  lastCode: string;
+  wideProductId: number;
+  supplierId: number;
+}
+
+/**
+ * The benchmark's own calls, beside the backend API and over the same database: the shop's facts,
+ * a count of the rows a call touches, and the recording and replay of a call's statements.
+ * `plainDriver` gives a driver of the same connection to issue statements on, past the core.
+ */
+export function createBenchApi(holder: DatabaseHolder, apis: BackendApis, plainDriver: () => SqlDriver) {
+  let recorder: { db: DatabaseService; listen: ReturnType<typeof statementRecorder> } | undefined;
+  let last: Recording | undefined;
+
+  /** Makes the call in a transaction rolled back afterwards, listening to what it issues. */
+  const recordCall = (call: Call): Recording => {
+    const db = holder.db;
+    if (recorder?.db !== db) recorder = { db, listen: statementRecorder(db) };
+    return recorder.listen.record(() => thenRollBack(db, () => void invoke(apis, call)));
+  };
+
+  return {
+    facts(): ShopFacts {
+      const db = holder.db;
+      const one = (sql: string) => db.sql(sql).rows[0] ?? {};
+      const wide = one(`SELECT id FROM kra_products WHERE code = '${WIDE_PRODUCT_CODE}'`);
+      return {
+        products: Number(one('SELECT count(*) AS n FROM kra_products').n),
+        saleItems: Number(one('SELECT count(*) AS n FROM kra_sale_items').n),
+        lastCode: String(
+          one(`SELECT code FROM kra_products WHERE code <> '${WIDE_PRODUCT_CODE}' ORDER BY id DESC LIMIT 1`)
+            .code,
+        ),
+        wideProductId: Number(wide.id),
+        supplierId: Number(one('SELECT id FROM kra_companies WHERE group_id = 4 ORDER BY id LIMIT 1').id),
+      };
+    },
+    sellables: (): Sellable[] => readSellables(holder.db),
+    /** The rows the call reads and changes, counted in a run that is rolled back. */
+    rowsTouched: (call: Call): number => recordCall(call).rowsTouched,
+    /** Records the call's statements in a run that is rolled back; gives how many it issued. */
+    record(call: Call): number {
+      last = recordCall(call);
+      return last.statements.length;
+    },
+    /** Issues the last recorded statements as plain SQL, in one transaction, and keeps the result. */
+    replay(): number {
+      if (!last) throw new Error('Nothing has been recorded.');
+      return replay(plainDriver(), last);
+    },
+  };
+}
+
+export type BenchApi = ReturnType<typeof createBenchApi>;
