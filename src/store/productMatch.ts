@@ -42,8 +42,9 @@ export function indexQueries(text: string): IndexQueries | null {
 
 /**
  * Products whose name contains the text or whose code begins with it, oldest first, at most
- * `limit`, those with an id above `after` only (a picker's next page). The text is bound into a LIKE pattern, so ASCII letters match in any case and `%` or
- * `_` act as wildcards; a quote is just a character.
+ * `limit`; with `after`, only those of a higher id (a picker's next page). The text is bound into
+ * a LIKE pattern, so ASCII letters match in any case and `%` or `_` act as wildcards; a quote is
+ * just a character.
  *
  * Each trigram index hands over its candidates in id order and each is confirmed by that LIKE, so
  * each look-up stops at its `limit`-th match; the first `limit` of both together are the answer. A
