@@ -218,7 +218,7 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
 
   // Purchasing: lists, the editor, a changed purchase, a deletion, parties.
   purchasing.listPurchases();
-  purchasing.listProducts();
+  deepStrictEqual(purchasing.getProduct(plain.id)?.id, plain.id);
   purchasing.getVariants(sized.id);
   const editing = purchasing.getPurchase(bought.id)!;
   purchasing.savePurchase(bought.id, {
@@ -273,6 +273,11 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
     const first = page(null, 2);
     ok(first.length > 0);
     page(Number(first.at(-1)!.id), 2);
+  }
+  // The product pickers: the catalogue, a name, a code and a wildcard, each with its next page.
+  for (const text of ['', 'Item', 'P20', '%P', 'zzz']) {
+    const first = store.findProducts(text, null, 1);
+    store.findProducts(text, first.length > 0 ? first[0]!.id : 0, 1);
   }
 
   // Reports: each kind over this year and over part of today, for all rows and for one chosen row.

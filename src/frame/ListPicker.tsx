@@ -19,6 +19,7 @@ import {
 } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useChoiceSearch, type ReadChoices } from './useChoiceSearch.ts';
 import { useTranslation } from './useTranslation.ts';
 import { VirtualRows } from './VirtualRows.tsx';
 
@@ -33,24 +34,37 @@ const CHOICE_HEIGHT = 49;
 /** A row a picker offers: told apart from the others by its `id`, shown by its `name` unless told otherwise. */
 export type PickerRow = { readonly id?: unknown; readonly name?: unknown };
 
-export interface ListPickerProps<T extends PickerRow> {
-  isOpen: boolean;
+/**
+ * What a picker offers: rows held in memory, searched there; or the backend, which reads the rows
+ * for the search text a page at a time (a list too long to hold, such as a busy shop's catalogue).
+ */
+export type PickerSource<T extends PickerRow> =
+  | {
+      /** The rows to choose from, in the order shown. */
+      rows: readonly T[];
+      /**
+       * The rows shown for a search text (also for the empty text, at first). By default every row
+       * whose label contains the text, ignoring case; an empty text keeps them all.
+       */
+      search?: (rows: readonly T[], text: string) => readonly T[];
+      read?: never;
+    }
+  | { read: ReadChoices<T>; rows?: never; search?: never };
+
+interface PickerFrame<T extends PickerRow> {
   /** The title, as shown (translated by the caller). */
   title: string;
-  /** The rows to choose from, in the order shown. */
-  rows: readonly T[];
   /** A row's line in the list; its `name` by default. */
   label?: (row: T) => string;
-  /**
-   * The rows shown for a search text (also for the empty text, at first). By default every row
-   * whose label contains the text, ignoring case; an empty text keeps them all.
-   */
-  search?: (rows: readonly T[], text: string) => readonly T[];
   /** The chosen row, or null when the picker closed without one. */
   onClose: (chosen: T | null) => void;
   /** Names the picker for tests: `<name>-picker` on the dialog, `confirm-<name>` on its confirm button. */
   name: string;
 }
+
+type ChoicesProps<T extends PickerRow> = PickerSource<T> & PickerFrame<T>;
+
+export type ListPickerProps<T extends PickerRow> = ChoicesProps<T> & { isOpen: boolean };
 
 /**
  * A searchable single choice in a modal dialog: placeholder lines for its first half second, a
@@ -71,7 +85,7 @@ export function ListPicker<T extends PickerRow>({ isOpen, onClose, name, ...choi
   return (
     <IonModal isOpen={isOpen} onDidDismiss={dismissed} data-testid={`${name}-picker`}>
       {/* The contents are mounted afresh on each opening: no search, no choice, placeholders first. */}
-      <Choices {...choices} onClose={answer} name={name} />
+      <Choices {...(choices as ChoicesProps<T>)} onClose={answer} name={name} />
     </IonModal>
   );
 }
@@ -85,27 +99,19 @@ const byLabel =
 
 const nameOf = (row: PickerRow): string => String(row.name ?? '');
 
-function Choices<T extends PickerRow>({
-  title,
-  rows,
-  label = nameOf,
-  search = byLabel(label),
-  onClose,
-  name,
-}: Omit<ListPickerProps<T>, 'isOpen'>) {
+function Choices<T extends PickerRow>(props: ChoicesProps<T>) {
+  const { title, label = nameOf, onClose, name } = props;
   const t = useTranslation();
   const [query, setQuery] = useState('');
-  const [chosenKey, setChosenKey] = useState<string | undefined>(undefined);
+  const [marked, setMarked] = useState<T | null>(null);
   const [ready, setReady] = useState(false);
-  const shown = search(rows, query);
 
   useEffect(() => {
     const timer = setTimeout(() => setReady(true), PLACEHOLDER_MS);
     return () => clearTimeout(timer);
   }, []);
 
-  const confirm = () => onClose(rows.find((row) => String(row.id) === chosenKey) ?? null);
-
+  const list = { query, ready, label, marked, onMark: setMarked };
   return (
     <>
       <IonHeader>
@@ -128,40 +134,96 @@ function Choices<T extends PickerRow>({
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {ready ? (
-          <IonRadioGroup value={chosenKey} onIonChange={(event) => setChosenKey(String(event.detail.value))}>
-            <IonList>
-              <VirtualRows
-                rows={shown}
-                rowKey={(row) => String(row.id)}
-                estimateSize={CHOICE_HEIGHT}
-                renderRow={(row) => (
-                  <IonItem data-testid="picker-choice">
-                    <IonRadio value={String(row.id)} justify="space-between">
-                      {label(row)}
-                    </IonRadio>
-                  </IonItem>
-                )}
-              />
-            </IonList>
-          </IonRadioGroup>
+        {props.read ? (
+          <SearchedRows read={props.read} {...list} />
         ) : (
-          <IonList data-testid="picker-placeholders">
-            {Array.from({ length: PLACEHOLDER_LINES }, (_, index) => (
-              <IonItem key={index}>
-                <IonLabel>
-                  <IonSkeletonText animated style={{ width: '70%' }} />
-                </IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
+          <ListedRows rows={props.rows} search={props.search ?? byLabel(label)} {...list} />
         )}
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
-          <IonFabButton onClick={confirm} aria-label="Confirm" data-testid={`confirm-${name}`}>
+          <IonFabButton onClick={() => onClose(marked)} aria-label="Confirm" data-testid={`confirm-${name}`}>
             <IonIcon icon={checkmark} />
           </IonFabButton>
         </IonFab>
       </IonContent>
     </>
+  );
+}
+
+interface RowsProps<T extends PickerRow> {
+  query: string;
+  /** False during the placeholder lines. */
+  ready: boolean;
+  label: (row: T) => string;
+  marked: T | null;
+  onMark: (row: T) => void;
+}
+
+function ListedRows<T extends PickerRow>({
+  rows,
+  search,
+  query,
+  ...list
+}: RowsProps<T> & { rows: readonly T[]; search: (rows: readonly T[], text: string) => readonly T[] }) {
+  return <ChoiceRows shown={search(rows, query)} {...list} />;
+}
+
+/** Read from the start, during the placeholder lines. */
+function SearchedRows<T extends PickerRow>({
+  read,
+  query,
+  ...list
+}: RowsProps<T> & { read: ReadChoices<T> }) {
+  const found = useChoiceSearch(read, query);
+  return <ChoiceRows shown={found.rows} stale={found.pending} onEndNear={found.loadMore} {...list} />;
+}
+
+/** The rows shown, as radio lines; while they belong to an older text they take no tap. */
+function ChoiceRows<T extends PickerRow>({
+  shown,
+  ready,
+  label,
+  marked,
+  onMark,
+  stale = false,
+  onEndNear,
+}: Omit<RowsProps<T>, 'query'> & { shown: readonly T[]; stale?: boolean; onEndNear?: () => void }) {
+  if (!ready) {
+    return (
+      <IonList data-testid="picker-placeholders">
+        {Array.from({ length: PLACEHOLDER_LINES }, (_, index) => (
+          <IonItem key={index}>
+            <IonLabel>
+              <IonSkeletonText animated style={{ width: '70%' }} />
+            </IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    );
+  }
+  const mark = (key: string) => {
+    const row = shown.find((candidate) => String(candidate.id) === key);
+    if (row) onMark(row);
+  };
+  return (
+    <IonRadioGroup
+      value={marked ? String(marked.id) : undefined}
+      onIonChange={(event) => mark(String(event.detail.value))}
+    >
+      <IonList inert={stale} aria-busy={stale}>
+        <VirtualRows
+          rows={shown}
+          rowKey={(row) => String(row.id)}
+          estimateSize={CHOICE_HEIGHT}
+          onEndNear={onEndNear}
+          renderRow={(row) => (
+            <IonItem data-testid="picker-choice">
+              <IonRadio value={String(row.id)} justify="space-between">
+                {label(row)}
+              </IonRadio>
+            </IonItem>
+          )}
+        />
+      </IonList>
+    </IonRadioGroup>
   );
 }

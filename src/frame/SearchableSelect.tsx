@@ -14,50 +14,50 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useMemo, useState } from 'react';
+import { useChoiceSearch, type ReadChoices } from './useChoiceSearch.ts';
 import { VirtualRows } from './VirtualRows.tsx';
 
 /** An entry's height before it is drawn: one line. */
 const ENTRY_HEIGHT = 49;
+/** A search of the backend waits this long after the last keystroke. */
+const SEARCH_DELAY_MS = 150;
 
 export interface SelectEntry {
   id: number | string;
   name: string;
 }
 
-interface Props<T extends SelectEntry> {
-  entries: readonly T[];
+/**
+ * Where the entries come from: a list held in memory, searched there; or the backend, which reads
+ * the entries for the search text a page at a time (a catalogue too long to hold).
+ */
+export type SelectSource<T> =
+  { entries: readonly T[]; read?: never } | { read: ReadChoices<T>; entries?: never };
+
+type Props<T extends SelectEntry> = SelectSource<T> & {
   value: T | null;
   onChange: (entry: T | null) => void;
   placeholder: string;
   title: string;
   /** Labels the closed control for tests and screen readers. */
   testId?: string;
-}
+};
 
 /**
  * A single-choice drop-down with a search box: entries are identified by `id` and shown by `name`;
- * the search keeps entries whose name contains the text (any case); touching the chosen entry again
- * clears the choice. Only the entries on screen are drawn, so a catalogue of any size opens at once.
+ * the search keeps entries whose name contains the text (any case), or asks the backend for them;
+ * touching the chosen entry again clears the choice. Only the entries on screen are drawn.
  */
-export function SearchableSelect<T extends SelectEntry>({
-  entries,
-  value,
-  onChange,
-  placeholder,
-  title,
-  testId,
-}: Props<T>) {
+export function SearchableSelect<T extends SelectEntry>(props: Props<T>) {
+  const { value, onChange, placeholder, title, testId } = props;
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const shown = useMemo(() => {
-    const needle = query.trim().toLocaleLowerCase();
-    return needle ? entries.filter((entry) => entry.name.toLocaleLowerCase().includes(needle)) : entries;
-  }, [entries, query]);
 
   const choose = (entry: T) => {
     onChange(value && String(value.id) === String(entry.id) ? null : entry);
     setOpen(false);
   };
+  const list = { query, value, onChoose: choose };
 
   return (
     <>
@@ -77,24 +77,70 @@ export function SearchableSelect<T extends SelectEntry>({
           </IonToolbar>
         </IonHeader>
         <IonContent>
-          <IonRadioGroup value={value ? String(value.id) : undefined}>
-            <IonList>
-              <VirtualRows
-                rows={shown}
-                rowKey={(entry) => String(entry.id)}
-                estimateSize={ENTRY_HEIGHT}
-                renderRow={(entry) => (
-                  <IonItem button detail={false} onClick={() => choose(entry)}>
-                    <IonRadio value={String(entry.id)} justify="space-between">
-                      {entry.name}
-                    </IonRadio>
-                  </IonItem>
-                )}
-              />
-            </IonList>
-          </IonRadioGroup>
+          {/* Mounted while the dialog is open: the backend is read at each opening. */}
+          {props.read ? (
+            <SearchedEntries read={props.read} {...list} />
+          ) : (
+            <ListedEntries entries={props.entries} {...list} />
+          )}
         </IonContent>
       </IonModal>
     </>
+  );
+}
+
+interface EntryListProps<T extends SelectEntry> {
+  query: string;
+  value: T | null;
+  onChoose: (entry: T) => void;
+}
+
+function ListedEntries<T extends SelectEntry>({
+  entries,
+  query,
+  ...list
+}: EntryListProps<T> & { entries: readonly T[] }) {
+  const shown = useMemo(() => {
+    const needle = query.trim().toLocaleLowerCase();
+    return needle ? entries.filter((entry) => entry.name.toLocaleLowerCase().includes(needle)) : entries;
+  }, [entries, query]);
+  return <Entries shown={shown} {...list} />;
+}
+
+function SearchedEntries<T extends SelectEntry>({
+  read,
+  query,
+  ...list
+}: EntryListProps<T> & { read: ReadChoices<T> }) {
+  const found = useChoiceSearch(read, query, SEARCH_DELAY_MS);
+  return <Entries shown={found.rows} stale={found.pending} onEndNear={found.loadMore} {...list} />;
+}
+
+/** The entries shown, as radio lines; while they belong to an older text they take no tap. */
+function Entries<T extends SelectEntry>({
+  shown,
+  value,
+  onChoose,
+  stale = false,
+  onEndNear,
+}: Omit<EntryListProps<T>, 'query'> & { shown: readonly T[]; stale?: boolean; onEndNear?: () => void }) {
+  return (
+    <IonRadioGroup value={value ? String(value.id) : undefined}>
+      <IonList inert={stale} aria-busy={stale}>
+        <VirtualRows
+          rows={shown}
+          rowKey={(entry) => String(entry.id)}
+          estimateSize={ENTRY_HEIGHT}
+          onEndNear={onEndNear}
+          renderRow={(entry) => (
+            <IonItem button detail={false} onClick={() => onChoose(entry)}>
+              <IonRadio value={String(entry.id)} justify="space-between">
+                {entry.name}
+              </IonRadio>
+            </IonItem>
+          )}
+        />
+      </IonList>
+    </IonRadioGroup>
   );
 }

@@ -205,6 +205,11 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   // Pages of the long lists asked for with a size or a starting row no screen sends
   'A page holds from 1 to {max} rows.': 'Una página contiene de 1 a {max} filas.',
   'A page starts after a row id.': 'Una página empieza después de un id de fila.',
+  // A product picker's search asked for with a text or a size no screen sends
+  'A product search is a text of at most {max} characters.':
+    'Una búsqueda de productos es un texto de como máximo {max} caracteres.',
+  'A product search finds from 1 to {max} products at a time.':
+    'Una búsqueda de productos encuentra de 1 a {max} productos a la vez.',
   // Checkout refused: figures no cart holds, a customer or payment method that is not there
   'Sub Total must be a number.': 'El subtotal debe ser un número.',
   'Item discount must be a number of 0 or more.':

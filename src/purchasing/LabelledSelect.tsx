@@ -1,5 +1,5 @@
 import { IonLabel, IonListHeader } from '@ionic/react';
-import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
+import { SearchableSelect, type SelectEntry, type SelectSource } from '../frame/SearchableSelect.tsx';
 
 /** A label over a field that must be filled in, with its asterisk; translated by the caller. */
 export function RequiredLabel({ label }: { label: string }) {
@@ -17,11 +17,14 @@ export interface Choice<T extends SelectEntry> {
   onChange: (entry: T | null) => void;
 }
 
+/** A choice among entries the backend searches (or the entries in memory). */
+export type SearchedChoice<T extends SelectEntry> = SelectSource<T> & Omit<Choice<T>, 'entries'>;
+
 interface LabelledSelectProps<T extends SelectEntry> {
   label: string;
   /** The placeholder, which also titles the list of entries; the label by default. */
   placeholder?: string;
-  choice: Choice<T>;
+  choice: SearchedChoice<T>;
   /** `<name>-select` for tests. */
   name: string;
 }

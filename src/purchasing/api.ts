@@ -13,6 +13,7 @@ import {
 } from './purchases.ts';
 import type { PurchaseRow } from '../store/tables.ts';
 import type { PageCursor } from '../store/pages.ts';
+import { getProduct } from '../store/productChoices.ts';
 
 export type { PurchaseDraft, PurchaseForEditor, SavedPurchase } from './purchases.ts';
 
@@ -29,8 +30,11 @@ export function createPurchasingApi(holder: DatabaseHolder) {
       deletePurchase(holder.db, id);
       return 'deleted';
     },
-    /** What the line picker chooses from: every product, and the variants of one. */
-    listProducts: (): ProductRow[] => [...holder.db.getProducts()],
+    /**
+     * The product a line being changed keeps (the picker searches the catalogue with the store's
+     * `findProducts`), and the variants of a product.
+     */
+    getProduct: (id: number): ProductRow | null => getProduct(holder.db, id),
     getVariants: (productId: number): VariantRow[] =>
       holder.db.sql<VariantRow>('SELECT * FROM kra_product_variants WHERE product_id = ? ORDER BY id ASC', [
         productId,

@@ -1,16 +1,17 @@
 import { useRef, useState } from 'react';
+import { readProducts } from '../frame/productChoices.ts';
 import { util } from '../frame/services.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import type { ProductRow, VariantRow } from '../store/tables.ts';
-import { sameId } from '../store/values.ts';
-import type { Choice } from './LabelledSelect.tsx';
+import type { Choice, SearchedChoice } from './LabelledSelect.tsx';
 import { completeLine, isChangedLine, type PurchaseLine } from './purchaseLines.ts';
 import { purchasing } from './services.ts';
 
 export interface LinePicker {
   /** A line being changed keeps its product: it is shown, not chosen. */
   edit: boolean;
-  product: Choice<ProductRow>;
+  /** Searched in the backend as the shop keeper types: the catalogue is never read whole. */
+  product: SearchedChoice<ProductRow>;
   /** The chosen product's variants; none for a product without. */
   variant: Choice<VariantRow>;
   quantity: string;
@@ -23,13 +24,13 @@ export interface LinePicker {
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /**
- * The line picker's state and rules: every product, read once when it opens; the variants of the
- * chosen product, read afresh at each choice (so a line being changed chooses its variant again);
- * and Submit, which hands the completed line back or says what stops it.
+ * The line picker's state and rules: the products found for the text typed (or, for a line being
+ * changed, its own product, read by its id when the picker opens); the variants of the chosen
+ * product, read afresh at each choice (so a line being changed chooses its variant again); and
+ * Submit, which hands the completed line back or says what stops it.
  */
 export function useLinePicker(handed: PurchaseLine, onClose: (line: PurchaseLine) => void): LinePicker {
   const edit = isChangedLine(handed);
-  const [products, setProducts] = useState<ProductRow[]>([]);
   const [product, setProduct] = useState<ProductRow | null>(null);
   const [variants, setVariants] = useState<VariantRow[]>([]);
   const [variant, setVariant] = useState<VariantRow | null>(null);
@@ -54,12 +55,10 @@ export function useLinePicker(handed: PurchaseLine, onClose: (line: PurchaseLine
 
   useScreenData({
     loadsOn: 'creation',
-    load: () => purchasing().listProducts(),
-    show: (rows) => {
-      setProducts(rows);
-      if (edit) chooseProduct(rows.find((row) => sameId(row.id, handed.product_id)) ?? null);
-    },
-    context: 'The products could not be read',
+    loadsWhen: () => edit,
+    load: () => purchasing().getProduct(Number(handed.product_id)),
+    show: (row) => chooseProduct(row),
+    context: 'The product could not be read',
   });
 
   const submit = () => {
@@ -83,7 +82,7 @@ export function useLinePicker(handed: PurchaseLine, onClose: (line: PurchaseLine
 
   return {
     edit,
-    product: { entries: products, value: product, onChange: chooseProduct },
+    product: { read: readProducts, value: product, onChange: chooseProduct },
     variant: { entries: variants, value: variant, onChange: setVariant },
     quantity,
     setQuantity,

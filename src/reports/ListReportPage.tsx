@@ -62,7 +62,7 @@ export function ListReportPage({ kind }: { kind: ListReportKind }) {
     <ReportScreen title={layout.title} filter={<RangeFilterPanel report={report} />}>
       <SelectPage
         isOpen={picker.isOpen}
-        countries={picker.rows}
+        countries={picker.choices}
         name={layout.pickerTitle}
         onClose={picker.close}
       />

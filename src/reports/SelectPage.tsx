@@ -1,11 +1,11 @@
-import { ListPicker } from '../frame/ListPicker.tsx';
+import { ListPicker, type PickerSource } from '../frame/ListPicker.tsx';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
 
 interface SelectPageProps {
   isOpen: boolean;
-  /** The rows to choose from, each with an `id` and a `name`. */
-  countries: readonly Row[];
+  /** The rows to choose from, each with an `id` and a `name`; or how the backend searches them. */
+  countries: PickerSource<Row>;
   /** The translation key of the title. */
   name: string;
   /** The marked row, or null when closed or confirmed without one. */
@@ -15,5 +15,5 @@ interface SelectPageProps {
 /** The report filters' list picker: a customer, supplier, product or expense category, or none. */
 export function SelectPage({ isOpen, countries, name, onClose }: SelectPageProps) {
   const t = useTranslation();
-  return <ListPicker isOpen={isOpen} title={t(name)} rows={countries} onClose={onClose} name="choice" />;
+  return <ListPicker {...countries} isOpen={isOpen} title={t(name)} onClose={onClose} name="choice" />;
 }

@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
 import { isDbReady, store } from '../frame/backend.ts';
+import type { PickerSource } from '../frame/ListPicker.tsx';
+import { readProducts } from '../frame/productChoices.ts';
 import { util } from '../frame/services.ts';
 import { requiredProblem } from '../frame/useRecordEditor.ts';
 import type { Row } from '../store/driver.ts';
@@ -9,12 +11,17 @@ import { presetFields, type DatePreset, type PresetFields } from './presets.ts';
 import { drawsChart, headingsOf } from './reportScreens.ts';
 import { reports } from './services.ts';
 
-/** What each picker offers, read afresh each time it opens. */
-const CHOICES: Record<ListReportLayout['choices'], () => Promise<Row[]>> = {
-  customers: () => store().getCustomer(),
-  suppliers: () => store().getSuppliers(),
-  products: () => store().getProducts(),
-  expense_categories: () => store().getExpenseCategory(),
+const listed = async (rows: Promise<Row[]>): Promise<PickerSource<Row>> => ({ rows: await rows });
+
+/**
+ * What each picker offers: the rows, read afresh each time it opens; or the products, searched in
+ * the backend as the shop keeper types (a busy shop's catalogue is too long to read whole).
+ */
+const CHOICES: Record<ListReportLayout['choices'], () => Promise<PickerSource<Row>>> = {
+  customers: () => listed(store().getCustomer()),
+  suppliers: () => listed(store().getSuppliers()),
+  products: () => Promise.resolve({ read: readProducts }),
+  expense_categories: () => listed(store().getExpenseCategory()),
 };
 
 /** The rows of the last run, with the filter they were selected by (the next pages and the export use it). */
@@ -38,7 +45,7 @@ export interface ListReport {
   chosen: Row | null;
   /** Reads what the picker offers, then opens it. */
   openPicker: () => Promise<void>;
-  picker: { isOpen: boolean; rows: Row[]; close: (chosen: Row | null) => void };
+  picker: { isOpen: boolean; choices: PickerSource<Row>; close: (chosen: Row | null) => void };
   /** "Apply Filter": checks the fields, then runs the report. */
   run: () => Promise<void>;
   busy: boolean;
@@ -59,7 +66,10 @@ export function useListReport(kind: ListReportKind): ListReport {
   const layout = LIST_REPORT_LAYOUTS[kind];
   const [fields, setFields] = useState<PresetFields>({ start_time: '', end_time: '' });
   const [chosen, setChosen] = useState<Row | null>(null);
-  const [picker, setPicker] = useState<{ isOpen: boolean; rows: Row[] }>({ isOpen: false, rows: [] });
+  const [picker, setPicker] = useState<{ isOpen: boolean; choices: PickerSource<Row> }>({
+    isOpen: false,
+    choices: { rows: [] },
+  });
   const [busy, setBusy] = useState(false);
   const [shown, setShown] = useState<ShownRun | null>(null);
   const latestRun = useRef(0);
@@ -74,8 +84,8 @@ export function useListReport(kind: ListReportKind): ListReport {
     opening.current = true;
     try {
       await isDbReady.whenRaised();
-      const rows = await CHOICES[layout.choices]();
-      setPicker({ isOpen: true, rows });
+      const choices = await CHOICES[layout.choices]();
+      setPicker({ isOpen: true, choices });
     } catch (error) {
       void util.showFailure(error, 'The choices could not be read');
     } finally {

@@ -3,6 +3,7 @@ import type { Row } from './driver.ts';
 import type { DatabaseHolder, OpeningReport, OpenResult } from './holder.ts';
 import { lowStockCount } from './lowStock.ts';
 import type { PageCursor } from './pages.ts';
+import { findProducts } from './productChoices.ts';
 import { syncProduct } from './stock.ts';
 
 export type { OpeningStatus, OpenResult } from './holder.ts';
@@ -32,6 +33,13 @@ export function createStoreApi(holder: DatabaseHolder) {
     getSalesPage: (after: PageCursor, limit: number) => holder.db.getSalesPage(after, limit),
     getPurchasesPage: (after: PageCursor, limit: number) => holder.db.getPurchasesPage(after, limit),
     getExpensePage: (after: PageCursor, limit: number) => holder.db.getExpensePage(after, limit),
+    /**
+     * What a product picker shows for a text, a page at a time: the products after the product
+     * `after` (null: from the first) that the point-of-sale search finds, or for an empty text the
+     * catalogue in id order.
+     */
+    findProducts: (text: string, after: PageCursor, limit: number) =>
+      findProducts(holder.db, text, after, limit),
     /** How many products are at or below their alert quantity. */
     lowStockCount: (): number => lowStockCount(holder.db),
     syncProduct: (productId: number): void => {

@@ -42,29 +42,37 @@ export function indexQueries(text: string): IndexQueries | null {
 
 /**
  * Products whose name contains the text or whose code begins with it, oldest first, at most
- * `limit`. The text is bound into a LIKE pattern, so ASCII letters match in any case and `%` or
- * `_` act as wildcards; a quote is just a character.
+ * `limit`; with `after`, only those of a higher id (a picker's next page). The text is bound into
+ * a LIKE pattern, so ASCII letters match in any case and `%` or `_` act as wildcards; a quote is
+ * just a character.
  *
  * Each trigram index hands over its candidates in id order and each is confirmed by that LIKE, so
  * each look-up stops at its `limit`-th match; the first `limit` of both together are the answer. A
  * text with no piece the indexes can look up walks the products in id order instead, which also
  * stops early when the text is common.
  */
-export function searchProducts(db: DatabaseService, text: string, limit = SEARCH_LIMIT): ProductRow[] {
+export function searchProducts(
+  db: DatabaseService,
+  text: string,
+  limit = SEARCH_LIMIT,
+  after: number | null = null,
+): ProductRow[] {
   if (text === '') return [];
   const queries = indexQueries(text);
+  const from = (id: string): string => (after === null ? '' : `${id} > ? AND `);
+  const bound = after === null ? [] : [after];
   if (queries === null) {
     return db.sql<ProductRow>(
-      `SELECT p.* FROM kra_products AS p WHERE ${MATCHES} ORDER BY p.id ASC LIMIT ?`,
-      [text, text, limit],
+      `SELECT p.* FROM kra_products AS p WHERE ${from('p.id')}${MATCHES} ORDER BY p.id ASC LIMIT ?`,
+      [...bound, text, text, limit],
     ).rows;
   }
   const found = new Map<number, ProductRow>();
   for (const [column, table] of Object.entries(PRODUCT_INDEXES)) {
     const { rows } = db.sql<ProductRow>(
       `SELECT p.* FROM ${table} JOIN kra_products AS p ON p.id = ${table}.rowid
-       WHERE ${table} MATCH ? AND ${MATCHES} ORDER BY ${table}.rowid ASC LIMIT ?`,
-      [queries[column as keyof IndexQueries], text, text, limit],
+       WHERE ${table} MATCH ? AND ${from(`${table}.rowid`)}${MATCHES} ORDER BY ${table}.rowid ASC LIMIT ?`,
+      [queries[column as keyof IndexQueries], ...bound, text, text, limit],
     );
     for (const row of rows) found.set(row.id, row);
   }
