@@ -1,5 +1,9 @@
 import { expect, type Download, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildBackup } from '../../src/store/backupArchive.ts';
+import { countRows } from '../../src/store/backupScope.ts';
+import type { DatabaseService } from '../../src/store/database.ts';
 import { openHome } from './app.ts';
 
 /** Opens the settings screen from home, once the data is open. */
@@ -52,4 +56,22 @@ export function writePicture(page: Page, name: string, size: number) {
     },
     [name, size] as const,
   );
+}
+
+/**
+ * A shop built in Node, written as a backup archive the app can restore (the file is closed after):
+ * how the browser tests bring in a shop far bigger than a page could build.
+ */
+export async function writeShopArchive(db: DatabaseService, dir: string, name: string): Promise<string> {
+  const copy = join(dir, `${name}.db`);
+  db.sql('VACUUM INTO ?', [copy]);
+  const rowCounts = countRows((sql) => db.sql(sql));
+  db.close();
+  const bytes = await buildBackup(
+    { database: new Uint8Array(readFileSync(copy)), preferences: { images: '1' }, pictures: [] },
+    { appVersion: 'test', createdAt: '2026-12-24 08:00:00', rowCounts },
+  );
+  const archive = join(dir, `${name}.zip`);
+  writeFileSync(archive, bytes);
+  return archive;
 }

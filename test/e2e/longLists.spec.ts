@@ -1,12 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildBackup } from '../../src/store/backupArchive.ts';
-import { countRows } from '../../src/store/backupScope.ts';
 import { openDatabase } from '../../src/store/node.ts';
 import { openHome } from './app.ts';
-import { openSettings } from './backupFiles.ts';
+import { openSettings, writeShopArchive } from './backupFiles.ts';
 import { PHONE } from './chromium.ts';
 
 test.use(PHONE);
@@ -71,16 +69,7 @@ test.beforeAll(async () => {
       );
     }
   });
-  const copy = join(dir, 'copy.db');
-  db.sql('VACUUM INTO ?', [copy]);
-  const rowCounts = countRows((sql) => db.sql(sql));
-  db.close();
-  const bytes = await buildBackup(
-    { database: new Uint8Array(readFileSync(copy)), preferences: { images: '1' }, pictures: [] },
-    { appVersion: 'test', createdAt: '2026-12-24 08:00:00', rowCounts },
-  );
-  archive = join(dir, 'long-shop.zip');
-  writeFileSync(archive, bytes);
+  archive = await writeShopArchive(db, dir, 'long-shop');
 });
 
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }));

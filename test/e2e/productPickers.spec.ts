@@ -1,14 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { savePurchase } from '../../src/purchasing/purchases.ts';
 import { addSupplier, pickedLine } from '../../src/purchasing/testing.ts';
-import { buildBackup } from '../../src/store/backupArchive.ts';
-import { countRows } from '../../src/store/backupScope.ts';
 import { openDatabase } from '../../src/store/node.ts';
 import { openHome } from './app.ts';
-import { openSettings } from './backupFiles.ts';
+import { openSettings, writeShopArchive } from './backupFiles.ts';
 import { PHONE } from './chromium.ts';
 
 test.use(PHONE);
@@ -54,16 +52,7 @@ test.beforeAll(async () => {
     supplier_id: supplier,
     lines: [pickedLine(db, ids.far, 4, 12), pickedLine(db, ids.other, 2, 5)],
   });
-  const copy = join(dir, 'copy.db');
-  db.sql('VACUUM INTO ?', [copy]);
-  const rowCounts = countRows((sql) => db.sql(sql));
-  db.close();
-  const bytes = await buildBackup(
-    { database: new Uint8Array(readFileSync(copy)), preferences: { images: '1' }, pictures: [] },
-    { appVersion: 'test', createdAt: '2026-12-24 08:00:00', rowCounts },
-  );
-  archive = join(dir, 'picker-shop.zip');
-  writeFileSync(archive, bytes);
+  archive = await writeShopArchive(db, dir, 'picker-shop');
 });
 
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
