@@ -6,6 +6,7 @@ import { PAGE_SIZE } from '../../src/frame/pagedRows.ts';
 import { LIST_REPORT_KINDS, type ListReportKind } from '../../src/reports/listKinds.ts';
 import type { ShopFacts } from './benchApi.ts';
 import { callOf, type Call } from './calls.ts';
+import { catalogueFile } from './catalogueFile.ts';
 import { cartOf, purchaseLinesOf, REPORT_YEAR, type Sellable } from './shopData.ts';
 
 export interface Targets {
@@ -37,6 +38,8 @@ const SEARCH: Targets = { node: 5, browser: 15 };
 const WRITE: Targets = { node: 15, browser: 40, plainRatio: 1.5 };
 const REPORT: Targets = { node: 50, browser: 120 };
 const LIST: Targets = { node: 50, browser: 100 };
+const IMPORT: Targets = { browser: 10_000 };
+const IMPORT_LINES = 20_000;
 const CHECKOUT_LINES = 20;
 const PURCHASE_LINES = 20;
 
@@ -136,6 +139,19 @@ export const OPERATIONS: readonly Operation[] = [
     name: 'products list, first screen',
     targets: LIST,
     prepare: () => callOf('catalogue', 'listProductsPage', null, PAGE_SIZE),
+  },
+  {
+    name: 'catalogue export, every product',
+    targets: null,
+    prepare: () => callOf('catalogue', 'exportCatalogue'),
+  },
+  {
+    name: `catalogue import, ${IMPORT_LINES.toLocaleString('en')} lines`,
+    targets: IMPORT,
+    prepare: ({ next }) =>
+      callOf('catalogue', 'importCatalogue', catalogueFile(`I${Math.floor(next() * 1e9)}-`, IMPORT_LINES), {
+        createMissing: true,
+      }),
   },
   {
     name: 'orders list, first screen',
