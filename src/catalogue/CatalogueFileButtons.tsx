@@ -16,8 +16,11 @@ export function CatalogueFileButtons() {
   const [exporting, setExporting] = useState(false);
   const exportCatalogue = async () => {
     setExporting(true);
+    // A big catalogue takes seconds to write out: the indicator shows it is under way.
+    void util.show();
     try {
       const file = await catalogue().exportCatalogue();
+      util.hide();
       const outcome = await saveTextFile({ ...file, type: CSV_TYPE });
       if (outcome !== 'cancelled') {
         void util.showToast(fillIn(t(EXPORTED), { file: file.fileName }), 'secondary', 'bottom');
@@ -25,6 +28,7 @@ export function CatalogueFileButtons() {
     } catch (error) {
       void util.showFailure(error, 'The catalogue could not be exported');
     } finally {
+      util.hide();
       setExporting(false);
     }
   };
