@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openNodeShop, type NodeShop } from './nodeHost.ts';
 import { seededRandom } from './random.ts';
 import { replay, statementRecorder, thenRollBack } from './recorder.ts';
@@ -11,7 +11,14 @@ const TABLES = ['kra_sales', 'kra_sale_items', 'kra_costing', 'kra_purchase_item
 const dirs: string[] = [];
 const shops: NodeShop[] = [];
 
+// The shops compared are built one after the other: a clock that stands still gives their rows the
+// same stamps, whichever second each was built in.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 5, 1, 12, 0, 0) });
+});
+
 afterEach(() => {
+  vi.useRealTimers();
   for (const shop of shops.splice(0)) shop.close();
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
