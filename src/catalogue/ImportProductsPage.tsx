@@ -138,7 +138,7 @@ export function ImportProductsPage() {
             },
           )}
         </p>
-        <div className="import-actions">
+        <div className="work-actions">
           <IonButton
             fill="outline"
             disabled={busy}
@@ -163,7 +163,7 @@ export function ImportProductsPage() {
           </p>
         )}
         {stage === 'reading' && (
-          <div className="import-progress" role="status">
+          <div className="work-progress" role="status">
             <IonProgressBar type="indeterminate" />
             <p>{t('Reading the file…')}</p>
           </div>
@@ -185,7 +185,7 @@ export function ImportProductsPage() {
                 disabled={busy}
               />
             )}
-            <div className="import-actions">
+            <div className="work-actions">
               <IonButton
                 disabled={busy || preview.products === 0}
                 onClick={() => void work.runImport()}
@@ -196,7 +196,7 @@ export function ImportProductsPage() {
               </IonButton>
             </div>
             {stage === 'importing' && (
-              <div className="import-progress" role="status" data-testid="import-progress">
+              <div className="work-progress" role="status" data-testid="import-progress">
                 <IonProgressBar type="determinate" value={work.share} />
                 <p>
                   {fillIn(t('Importing the products… {percent}%'), { percent: Math.round(work.share * 100) })}

@@ -109,7 +109,7 @@ export function BackupSection() {
             : t('No backup has been made on this device yet.')}
         </IonLabel>
       </IonItem>
-      <div className="backup-actions">
+      <div className="work-actions">
         <IonButton disabled={work !== null} onClick={() => void makeBackup()} data-testid="backup-create">
           <IonIcon slot="start" icon={cloudDownloadOutline} />
           {t('Backup')}
@@ -133,7 +133,7 @@ export function BackupSection() {
         />
       </div>
       {work && (
-        <div className="backup-progress" role="status" data-testid="backup-progress">
+        <div className="work-progress" role="status" data-testid="backup-progress">
           <IonProgressBar
             type={work.share === undefined ? 'indeterminate' : 'determinate'}
             value={work.share ?? 0}
