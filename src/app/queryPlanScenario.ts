@@ -2,10 +2,11 @@ import { deepStrictEqual, ok } from 'node:assert/strict';
 import type { ProductRecord } from '../catalogue/productForm.ts';
 import type { PartyRecord } from '../purchasing/partyRecords.ts';
 import { blankLine, completeLine, type PurchaseLine } from '../purchasing/purchaseLines.ts';
+import { saleRequest } from '../purchasing/testing.ts';
 import { LIST_REPORT_LAYOUTS } from '../reports/columns.ts';
 import { LIST_REPORT_KINDS, type ListReportKind } from '../reports/listKinds.ts';
 import type { RangeFilter } from '../reports/bounds.ts';
-import type { CartLine } from '../selling/cartLine.ts';
+import type { CartLine, CheckoutRequest } from '../selling/cartLine.ts';
 import { APP_TABLES } from '../store/backupScope.ts';
 import type { ProductRow, VariantRow } from '../store/tables.ts';
 import { localTimestamp } from '../store/time.ts';
@@ -148,15 +149,7 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
 
   // Sales: one returned, one deleted, one kept (for a customer), over plain and sized products.
   const sell = (lines: CartLine[], customer: { id: number; name: string } | null = null) =>
-    selling.submitSale({
-      lines,
-      totalPrice: 1,
-      item_discount: 0,
-      discount: 0,
-      grandTotal: '1.00',
-      customer,
-      paymentMethod: 'Cash',
-    }).saleId;
+    selling.submitSale(saleRequest(lines, customer) as CheckoutRequest).saleId;
   const returned = sell([cartLine(row(plain.id).product, 2), cartLine(row(sized.id).product, 1, small)]);
   const deleted = sell([cartLine(row(plain.id).product, 1)]);
   const kept = sell([cartLine(row(plain.id).product, 3), cartLine(row(sized.id).product, 2, medium)], {

@@ -25,17 +25,13 @@ export type CatalogueColumn = (typeof CATALOGUE_COLUMNS)[number];
 /** The size columns may be left out of a file of products without sizes. */
 const OPTIONAL_COLUMNS: readonly CatalogueColumn[] = ['size', 'size price'];
 
+/** The columns of a line's own size and stock; the others say which product the line is. */
+const SIZE_COLUMNS: readonly CatalogueColumn[] = ['quantity', 'size', 'size price'];
+
 /** The columns that say which product a line is, as opposed to which of its sizes. */
-export const PRODUCT_DETAILS: readonly CatalogueColumn[] = [
-  'name',
-  'code',
-  'category',
-  'sub-category',
-  'brand',
-  'cost',
-  'trade price',
-  'sale price',
-];
+export const PRODUCT_DETAILS: readonly CatalogueColumn[] = CATALOGUE_COLUMNS.filter(
+  (column) => !SIZE_COLUMNS.includes(column),
+);
 
 export const MISSING_COLUMN = 'The file has no "{column}" column.';
 export const NOTHING_IN_FILE = 'The file holds no products.';
