@@ -273,7 +273,7 @@ test('a browser ended twenty times between Submit and the order details leaves e
     });
     await own.close();
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   }
 });
 
@@ -339,6 +339,6 @@ test('a browser ended during a restore keeps the data it had or the restored dat
       description: `a restore takes ${restoreTime} ms; ${outcomes.join(', ')}`,
     });
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   }
 });

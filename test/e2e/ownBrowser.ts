@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium.ts';
 
 /**
@@ -10,7 +11,7 @@ import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium.ts';
 export interface OwnBrowser {
   browser: Browser;
   context: BrowserContext;
-  /** Ends the browser process at once. */
+  /** Ends the browser and its helper processes at once. */
   kill(): Promise<void>;
   /** Closes the browser as its window's close button does. */
   close(): Promise<void>;
@@ -28,7 +29,9 @@ export async function launchOwnBrowser(profile: string): Promise<OwnBrowser> {
       '--remote-debugging-port=0',
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // A process group of its own, so that its helpers (renderers, GPU, crash handler) end with it
+    // and nothing still writes into the profile once kill() or close() returns.
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const endpoint = await devToolsEndpoint(child);
@@ -38,15 +41,51 @@ export async function launchOwnBrowser(profile: string): Promise<OwnBrowser> {
     browser,
     context,
     async kill() {
-      child.kill('SIGKILL');
+      signalGroup(child, 'SIGKILL');
       await exited;
+      await groupEnded(child);
     },
     async close() {
       const session = await browser.newBrowserCDPSession();
       await session.send('Browser.close').catch(() => undefined); // the answer may not come back
       await exited;
+      await groupEnded(child);
     },
   };
+}
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-child.pid!, signal);
+  } catch {
+    // no process of the group is left
+  }
+}
+
+/** Whether a process of the group still runs (a zombie waiting to be reaped does not count). */
+function groupRuns(child: ChildProcess): boolean {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // ended while the folder was read
+    }
+    // "pid (name) state ppid pgrp ...": the name may hold spaces and brackets.
+    const [state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(group) === child.pid && state !== 'Z') return true;
+  }
+  return false;
+}
+
+/** Waits until no process of the browser's group runs; the stragglers are killed after 10 s. */
+async function groupEnded(child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (groupRuns(child)) {
+    if (Date.now() > deadline) signalGroup(child, 'SIGKILL');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** The DevTools address the browser prints once it listens. */
