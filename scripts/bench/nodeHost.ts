@@ -12,8 +12,9 @@ import { noBackups } from './noBackups.ts';
 // The app's connection settings in the browser worker (src/store/wasm.ts), so commits cost the same.
 export const PRAGMAS = [
   'PRAGMA locking_mode = EXCLUSIVE',
-  'PRAGMA journal_mode = TRUNCATE',
-  'PRAGMA synchronous = NORMAL',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+  'PRAGMA journal_size_limit = 4194304',
   'PRAGMA temp_store = MEMORY',
 ];
 

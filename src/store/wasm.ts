@@ -17,13 +17,50 @@ const LOCK_NAME = 'pos.db';
  */
 const WAIT_NOTICE_MS = 1000;
 
-// A single connection owns the file: exclusive locking, and no write-ahead log (the pool cannot share one).
+/**
+ * A single connection owns the file, so it keeps its write-ahead log's index in its own memory
+ * (exclusive locking, set before anything reads the file: the pool has no shared memory). A commit
+ * appends its pages to the log and syncs it once, where a rollback journal wrote every page twice
+ * and synced twice; FULL keeps a committed sale through a power cut. The log is copied back into
+ * the file every thousand pages and cut back to 4 MiB then.
+ */
 const PRAGMAS = `
   PRAGMA locking_mode = EXCLUSIVE;
-  PRAGMA journal_mode = TRUNCATE;
-  PRAGMA synchronous = NORMAL;
+  PRAGMA journal_mode = WAL;
+  PRAGMA synchronous = FULL;
+  PRAGMA journal_size_limit = 4194304;
   PRAGMA temp_store = MEMORY;
 `;
+
+/** The write-ahead log SQLite keeps beside pos.db. */
+const LOG_FILE = `${DATABASE_FILE}-wal`;
+
+/**
+ * Opens pos.db in the pool with exclusive locking, the one way a file whose write-ahead log is
+ * still there can be read (after the tab was closed or killed, the log holds the last commits).
+ */
+export function openPoolDatabase(pool: SAHPoolUtil): Database {
+  const handle = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  try {
+    handle.exec('PRAGMA locking_mode = EXCLUSIVE');
+  } catch (error) {
+    handle.close();
+    throw error;
+  }
+  return handle;
+}
+
+/**
+ * Puts `source` in the pool as pos.db, which must be closed. The log of the file it replaces goes
+ * first: left there, SQLite would lay the old file's last pages over the new one at its opening.
+ */
+export function importDatabase(
+  pool: SAHPoolUtil,
+  source: Uint8Array | (() => Promise<Uint8Array | undefined>),
+): Promise<number> {
+  pool.unlink(LOG_FILE);
+  return Promise.resolve(pool.importDb(DATABASE_FILE, source));
+}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -119,15 +156,15 @@ export class BrowserDatabase {
 
   /** Opens pos.db as it now is in the pool and applies the schema script. */
   reopen(): DatabaseService {
-    const handle = new this.pool!.OpfsSAHPoolDb(DATABASE_FILE);
+    const handle = openPoolDatabase(this.pool!);
     const { capi } = this.sqlite3!;
     const driver = createWasmDriver(handle, {
       lastInsertRowid: () => Number(capi.sqlite3_last_insert_rowid(handle)),
     });
     const service = new DatabaseService(driver);
     try {
-      service.open(this.schemaScript);
       driver.exec(PRAGMAS);
+      service.open(this.schemaScript);
     } catch (error) {
       driver.close();
       throw DatabaseOpenError.from(error);

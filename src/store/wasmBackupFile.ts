@@ -2,7 +2,7 @@ import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { RESTORE_NOT_OPENED, type DatabaseFile } from './backupApi.ts';
 import type { DatabaseCopy } from './backupArchive.ts';
 import { Refusal } from './refusal.ts';
-import { DATABASE_FILE, SAFETY_FILE, type BrowserDatabase } from './wasm.ts';
+import { SAFETY_FILE, importDatabase, openPoolDatabase, type BrowserDatabase } from './wasm.ts';
 import { createWasmDriver } from './wasmDriver.ts';
 
 /**
@@ -13,7 +13,11 @@ import { createWasmDriver } from './wasmDriver.ts';
 export function wasmDatabaseFile(database: BrowserDatabase): DatabaseFile {
   const serialize = (): Uint8Array => {
     const { sqlite3, handle } = database.opened();
-    return sqlite3.capi.sqlite3_js_db_export(handle);
+    const bytes = sqlite3.capi.sqlite3_js_db_export(handle);
+    // The file as a rollback-journal database, as backups have always held it: a copy marked for a
+    // write-ahead log could not be opened in memory, nor by SQLite without a log beside it.
+    bytes[18] = bytes[19] = 1;
+    return bytes;
   };
   return {
     serialize,
@@ -38,16 +42,16 @@ export function wasmDatabaseFile(database: BrowserDatabase): DatabaseFile {
     },
     async replace(bytes, adopt) {
       const { pool } = database.opened();
-      // pos.db and its journal, the safety copy and its journal, and room to spare.
+      // pos.db and its log, the safety copy, and room to spare.
       await pool.reserveMinimumCapacity(8);
       await pool.importDb(SAFETY_FILE, serialize());
       database.close();
       try {
-        await pool.importDb(DATABASE_FILE, bytes);
+        await importDatabase(pool, bytes);
         adopt(database.reopen());
       } catch (error) {
         console.error('The restored database could not be opened; the safety copy goes back', error);
-        await pool.importDb(DATABASE_FILE, pool.exportFile(SAFETY_FILE));
+        await importDatabase(pool, pool.exportFile(SAFETY_FILE));
         adopt(database.reopen());
         pool.unlink(SAFETY_FILE);
         throw new Refusal(RESTORE_NOT_OPENED);
@@ -74,7 +78,7 @@ const isSound = (handle: Database): boolean => {
 export async function finishInterruptedRestore(pool: SAHPoolUtil): Promise<void> {
   let sound = false;
   try {
-    const handle = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+    const handle = openPoolDatabase(pool);
     sound = isSound(handle);
     handle.close();
   } catch (error) {
@@ -82,7 +86,7 @@ export async function finishInterruptedRestore(pool: SAHPoolUtil): Promise<void>
   }
   if (!sound) {
     console.error('pos.db is not whole after an interrupted restore; the safety copy goes back');
-    await pool.importDb(DATABASE_FILE, pool.exportFile(SAFETY_FILE));
+    await importDatabase(pool, pool.exportFile(SAFETY_FILE));
   }
   pool.unlink(SAFETY_FILE);
 }

@@ -8,7 +8,7 @@ import { createBackendApis } from '../../../src/app/backendApis.ts';
 import type { SqlDriver } from '../../../src/store/driver.ts';
 import { DatabaseHolder } from '../../../src/store/holder.ts';
 import { carryRefusalsAcrossWorker } from '../../../src/store/refusalWire.ts';
-import { BrowserDatabase, DATABASE_FILE } from '../../../src/store/wasm.ts';
+import { BrowserDatabase, importDatabase } from '../../../src/store/wasm.ts';
 import { createWasmDriver } from '../../../src/store/wasmDriver.ts';
 import { createBenchApi } from '../benchApi.ts';
 import { noBackups } from '../noBackups.ts';
@@ -44,7 +44,7 @@ async function loadShop(url: string): Promise<{ bytes: number; ms: number }> {
   const response = await fetch(url);
   if (!response.ok || !response.body) throw new Error(`${url} could not be read (${response.status}).`);
   const reader = response.body.getReader();
-  const bytes = await pool.importDb(DATABASE_FILE, async () => {
+  const bytes = await importDatabase(pool, async () => {
     const { done, value } = await reader.read();
     return done ? undefined : value;
   });
