@@ -13,6 +13,20 @@ export async function openSettings(page: Page) {
   await expect(page).toHaveURL(/\/setting$/);
 }
 
+/**
+ * Restores the backup `file` from the settings screen and waits until the app has loaded anew on
+ * it: until then the old page may still answer, and the reload cuts off whatever it was doing.
+ */
+export async function restoreBackup(page: Page, file: string) {
+  await page.getByTestId('backup-file').setInputFiles(file);
+  const reloaded = page.waitForEvent('load', { timeout: 60_000 });
+  await page.locator('ion-alert button', { hasText: 'Restore' }).click();
+  await reloaded;
+  await expect
+    .poll(() => page.evaluate(() => window.veltaStore.isDbReady()).catch(() => false), { timeout: 60_000 })
+    .toBe(true);
+}
+
 /** Presses Backup and waits for the file it hands over. */
 export async function makeBackup(page: Page): Promise<{ download: Download; bytes: Uint8Array }> {
   const downloaded = page.waitForEvent('download');

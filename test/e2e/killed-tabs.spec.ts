@@ -8,6 +8,7 @@ import { insertLayer } from '../../src/store/costLayers.ts';
 import { openDatabase } from '../../src/store/node.ts';
 import { syncProduct } from '../../src/store/stock.ts';
 import type { Row } from '../../src/store/driver.ts';
+import { restoreBackup } from './backupFiles.ts';
 import { PHONE } from './chromium.ts';
 import { launchOwnBrowser, type OwnBrowser } from './ownBrowser.ts';
 
@@ -201,6 +202,9 @@ function randomSource(seed: number) {
   };
 }
 
+const productCount = (page: Page) =>
+  page.evaluate(async () => (await window.veltaStore.getProducts()).length);
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 test('a browser ended twenty times between Submit and the order details leaves every sale whole or absent', async ({
@@ -213,19 +217,13 @@ test('a browser ended twenty times between Submit and the order details leaves e
   const random = randomSource(seed);
   test.info().annotations.push({ type: 'seed', description: String(seed) });
 
+  let own: OwnBrowser | undefined;
   try {
     // The first start: restore the shop, fill the cart, and time one checkout seen through.
-    let own = await launchOwnBrowser(profile);
+    own = await launchOwnBrowser(profile);
     let page = await openPage(own, `${baseURL}/setting`);
-    await page.getByTestId('backup-file').setInputFiles(await shopArchive(dir));
-    await page.locator('ion-alert button', { hasText: 'Restore' }).click();
-    await expect
-      .poll(
-        // The page loads anew on the restored data: a read during the reload fails and is tried again.
-        () => page.evaluate(async () => (await window.veltaStore.getProducts()).length).catch(() => -1),
-        { timeout: 20_000 },
-      )
-      .toBe(LINES + 3);
+    await restoreBackup(page, await shopArchive(dir));
+    expect(await productCount(page)).toBe(LINES + 3);
     await fillCart(page);
     page = await openPage(own, `${baseURL}/pos`);
     await expect(page.getByTestId('cart-line')).toHaveCount(LINES);
@@ -273,12 +271,11 @@ test('a browser ended twenty times between Submit and the order details leaves e
     });
     await own.close();
   } finally {
-    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    // A browser a failure left running would still write into the profile as it is removed.
+    await own?.kill();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
-
-const productCount = (page: Page) =>
-  page.evaluate(async () => (await window.veltaStore.getProducts()).length);
 
 test('a browser ended during a restore keeps the data it had or the restored data, whole', async ({
   baseURL,
@@ -299,9 +296,10 @@ test('a browser ended during a restore keeps the data it had or the restored dat
     await page.locator('ion-alert button', { hasText: 'Restore' }).click();
   };
 
+  let own: OwnBrowser | undefined;
   try {
     // One restore seen through, to time it.
-    let own = await launchOwnBrowser(profile);
+    own = await launchOwnBrowser(profile);
     let page = await openPage(own, `${baseURL}/setting`);
     const started = Date.now();
     await restore(page, LINES + 3);
@@ -339,6 +337,7 @@ test('a browser ended during a restore keeps the data it had or the restored dat
       description: `a restore takes ${restoreTime} ms; ${outcomes.join(', ')}`,
     });
   } finally {
-    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    await own?.kill();
+    rmSync(dir, { recursive: true, force: true });
   }
 });

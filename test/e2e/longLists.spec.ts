@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../../src/store/node.ts';
 import { openHome } from './app.ts';
-import { openSettings, writeShopArchive } from './backupFiles.ts';
+import { openSettings, restoreBackup, writeShopArchive } from './backupFiles.ts';
 import { PHONE } from './chromium.ts';
 
 test.use(PHONE);
@@ -94,16 +94,7 @@ const pictureReads = (page: Page) =>
 /** Restores the long shop, then opens the home screen on it. */
 async function openLongShop(page: Page) {
   await openSettings(page);
-  await page.getByTestId('backup-file').setInputFiles(archive);
-  await page.locator('ion-alert button', { hasText: 'Restore' }).click();
-  await expect
-    .poll(
-      () => page.evaluate(async () => (await window.veltaStore.hasSales()) as boolean).catch(() => false),
-      {
-        timeout: 60_000,
-      },
-    )
-    .toBe(true);
+  await restoreBackup(page, archive);
   await openHome(page);
 }
 

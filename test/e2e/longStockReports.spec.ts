@@ -7,7 +7,7 @@ import { formatAmount } from '../../src/frame/text.ts';
 import { lowStock, stockValue } from '../../src/reports/stockReports.ts';
 import { openDatabase } from '../../src/store/node.ts';
 import { openHome } from './app.ts';
-import { openSettings, writeShopArchive } from './backupFiles.ts';
+import { openSettings, restoreBackup, writeShopArchive } from './backupFiles.ts';
 import { PHONE } from './chromium.ts';
 import { chooseLanguage, onScreen, snap, visible } from './expenseSteps.ts';
 
@@ -62,14 +62,7 @@ test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 /** Restores the shop, then opens the home screen on it. */
 async function openStockShop(page: Page) {
   await openSettings(page);
-  await page.getByTestId('backup-file').setInputFiles(archive);
-  await page.locator('ion-alert button', { hasText: 'Restore' }).click();
-  await expect
-    .poll(
-      () => page.evaluate(async () => (await window.veltaStore.lowStockCount()) as number).catch(() => 0),
-      { timeout: 60_000 },
-    )
-    .toBe(low.codes.length);
+  await restoreBackup(page, archive);
   await openHome(page);
 }
 

@@ -6,7 +6,7 @@ import { savePurchase } from '../../src/purchasing/purchases.ts';
 import { addSupplier, pickedLine } from '../../src/purchasing/testing.ts';
 import { openDatabase } from '../../src/store/node.ts';
 import { openHome } from './app.ts';
-import { openSettings, writeShopArchive } from './backupFiles.ts';
+import { openSettings, restoreBackup, writeShopArchive } from './backupFiles.ts';
 import { PHONE } from './chromium.ts';
 
 test.use(PHONE);
@@ -62,15 +62,7 @@ const visible = (page: Page, testId: string): Locator => page.locator(`[data-tes
 /** Restores the shop, then opens the home screen on it. */
 async function openShop(page: Page, language = 'en') {
   await openSettings(page);
-  await page.getByTestId('backup-file').setInputFiles(archive);
-  await page.locator('ion-alert button', { hasText: 'Restore' }).click();
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => (await window.veltaStore.getPurchasesPage(null, 1)).length).catch(() => 0),
-      { timeout: 60_000 },
-    )
-    .toBe(1);
+  await restoreBackup(page, archive);
   await page.evaluate((code) => localStorage.setItem('language', code), language);
   await openHome(page);
 }
