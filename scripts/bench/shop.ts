@@ -26,7 +26,7 @@ import { PRAGMAS } from './nodeHost.ts';
 import { noBackups } from './noBackups.ts';
 
 /** Bump when the shop this file builds changes, so cached files are built again. */
-export const BUILDER_VERSION = 2;
+export const BUILDER_VERSION = 3;
 
 export interface ShopSize {
   label: 'full' | 'small';

@@ -49,7 +49,8 @@ export const LIST_SOURCES: Readonly<Record<ListReportKind, ListSource>> = {
     dateColumn: '"date"',
     choiceColumn: 'product_id',
     choiceOnRow: false,
-    figure: 'quantity * net_unit_cost',
+    figure: DAILY_SERIES.purchaseLines.figure((column) => column),
+    daily: DAILY_SERIES.purchaseLines,
   },
   'expense-report': {
     table: 'kra_expenses',

@@ -39,7 +39,10 @@ const amount = fc.integer({ min: -500, max: 500 }).map((n) => n / 4);
 type Edit =
   | { kind: 'sale'; date: string; total: number; lines: { quantity: number; price: number }[] }
   | { kind: 'delete-sale'; pick: number }
-  | { kind: 'move-line'; pick: number; date: string; quantity: number };
+  | { kind: 'move-line'; pick: number; date: string; quantity: number }
+  | { kind: 'purchase-line'; date: string; quantity: number; cost: number }
+  | { kind: 'change-purchase-line'; pick: number; date: string; cost: number; balance: number }
+  | { kind: 'delete-purchase-line'; pick: number };
 
 const edit: fc.Arbitrary<Edit> = fc.oneof(
   fc.record({
@@ -50,6 +53,15 @@ const edit: fc.Arbitrary<Edit> = fc.oneof(
   }),
   fc.record({ kind: fc.constant('delete-sale' as const), pick: fc.nat() }),
   fc.record({ kind: fc.constant('move-line' as const), pick: fc.nat(), date: stamp, quantity: amount }),
+  fc.record({ kind: fc.constant('purchase-line' as const), date: stamp, quantity: amount, cost: amount }),
+  fc.record({
+    kind: fc.constant('change-purchase-line' as const),
+    pick: fc.nat(),
+    date: stamp,
+    cost: amount,
+    balance: amount,
+  }),
+  fc.record({ kind: fc.constant('delete-purchase-line' as const), pick: fc.nat() }),
 );
 
 function apply(service: DatabaseService, change: Edit): void {
@@ -95,6 +107,42 @@ function apply(service: DatabaseService, change: Edit): void {
     service.sql('DELETE FROM kra_sales WHERE id = ?', [id!]);
     return;
   }
+  if (change.kind === 'purchase-line') {
+    service.add_detail(
+      {
+        product_id: 1,
+        product_code: 'p',
+        product_name: 'p',
+        net_unit_cost: change.cost,
+        quantity: change.quantity,
+        quantity_balance: change.quantity,
+        unit_quantity: change.quantity,
+        warehouse_id: 1,
+        subtotal: change.quantity * change.cost,
+        status: 'received',
+        date: change.date,
+      },
+      'kra_purchase_items',
+    );
+    return;
+  }
+  if (change.kind === 'change-purchase-line' || change.kind === 'delete-purchase-line') {
+    const layers = ids('kra_purchase_items');
+    if (layers.length === 0) return;
+    const id = layers[change.pick % layers.length]!;
+    if (change.kind === 'delete-purchase-line') {
+      service.sql('DELETE FROM kra_purchase_items WHERE id = ?', [id]);
+    } else {
+      // A sale drawing on the layer changes only its balance; an edit changes what it bought.
+      service.sql('UPDATE kra_purchase_items SET quantity_balance = ? WHERE id = ?', [change.balance, id]);
+      service.sql('UPDATE kra_purchase_items SET "date" = ?, net_unit_cost = ? WHERE id = ?', [
+        change.date,
+        change.cost,
+        id,
+      ]);
+    }
+    return;
+  }
   const lines = ids('kra_sale_items');
   if (lines.length === 0) return;
   service.sql('UPDATE kra_sale_items SET createdAt = ?, quantity = ? WHERE id = ?', [
@@ -118,7 +166,7 @@ function thenUndo(service: DatabaseService, work: () => void): void {
 }
 
 describe('daily totals', () => {
-  it('stay equal to the rows they sum through sales, deletions and changed lines', () => {
+  it('stay equal to the rows they sum through sales, purchase lines, deletions and changed lines', () => {
     fc.assert(
       fc.property(fc.array(edit, { maxLength: 40 }), (edits) =>
         thenUndo(db, () => {

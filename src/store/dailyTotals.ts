@@ -1,7 +1,7 @@
 import type { SqlDriver } from './driver.ts';
 
-// Per-day totals of the two histories that grow fastest (sales and sale lines), kept in step by
-// triggers, so that a report over a year adds up 365 rows instead of a million. Each day holds how
+// Per-day totals of the histories that grow fastest (sales, sale lines and purchase lines), kept in
+// step by triggers, so that a report over a year adds up 365 rows instead of a million. Each day holds how
 // many rows it has, the sum of its figure, and the lowest and highest row id it has held (a delete
 // never narrows them: they only bound where that day's rows lie, for paging by id).
 //
@@ -11,7 +11,7 @@ import type { SqlDriver } from './driver.ts';
 /** A history kept as daily totals: where its rows are, their stamp and the figure that is summed. */
 export interface DailySeries {
   name: string;
-  table: 'kra_sales' | 'kra_sale_items';
+  table: 'kra_sales' | 'kra_sale_items' | 'kra_purchase_items';
   dateColumn: '"date"' | 'createdAt';
   /** The columns the figure is made of. */
   columns: readonly string[];
@@ -34,6 +34,15 @@ export const DAILY_SERIES = {
     dateColumn: 'createdAt',
     columns: ['quantity', 'net_unit_price'],
     figure: (column) => `${column('quantity')} * abs(${column('net_unit_price')})`,
+  },
+  // A layer's balance changes with every sale; only what the line bought is summed, so those
+  // updates leave the totals alone.
+  purchaseLines: {
+    name: 'purchase_lines',
+    table: 'kra_purchase_items',
+    dateColumn: '"date"',
+    columns: ['quantity', 'net_unit_cost'],
+    figure: (column) => `${column('quantity')} * ${column('net_unit_cost')}`,
   },
 } as const satisfies Record<string, DailySeries>;
 
