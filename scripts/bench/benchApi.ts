@@ -28,7 +28,15 @@ export function createBenchApi(holder: DatabaseHolder, apis: BackendApis, plainD
   const recordCall = (call: Call): Recording => {
     const db = holder.db;
     if (recorder?.db !== db) recorder = { db, listen: statementRecorder(db) };
-    return recorder.listen.record(() => thenRollBack(db, () => void invoke(apis, call)));
+    return recorder.listen.record(() =>
+      thenRollBack(db, () => {
+        if (invoke(apis, call) instanceof Promise) {
+          throw new Error(
+            `${call.feature}.${call.method} is asynchronous: its statements cannot be recorded.`,
+          );
+        }
+      }),
+    );
   };
 
   return {

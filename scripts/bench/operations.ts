@@ -30,6 +30,11 @@ export interface Operation {
   targets: Targets | null;
   /** Also replay the statements one run issues as plain SQL, and compare. */
   plainSql?: boolean;
+  /**
+   * An asynchronous call (its code is fetched on demand): its statements run after the call
+   * returns, so they cannot be recorded in a run that is rolled back, and its rows are not counted.
+   */
+  asynchronous?: boolean;
   /** The call that one run times; any work it needs first (a sale to return) is done here. */
   prepare: (context: OperationContext) => Promise<Call> | Call;
 }
@@ -143,11 +148,13 @@ export const OPERATIONS: readonly Operation[] = [
   {
     name: 'catalogue export, every product',
     targets: null,
+    asynchronous: true,
     prepare: () => callOf('catalogue', 'exportCatalogue'),
   },
   {
     name: `catalogue import, ${IMPORT_LINES.toLocaleString('en')} lines`,
     targets: IMPORT,
+    asynchronous: true,
     prepare: ({ next }) =>
       callOf('catalogue', 'importCatalogue', catalogueFile(`I${Math.floor(next() * 1e9)}-`, IMPORT_LINES), {
         createMissing: true,

@@ -44,7 +44,9 @@ async function timeOperation(
   runs: number,
 ): Promise<OperationResult> {
   await host.call(await operation.prepare(context));
-  const rows = await host.bench.rowsTouched(await operation.prepare(context));
+  const rows = operation.asynchronous
+    ? Number.NaN
+    : await host.bench.rowsTouched(await operation.prepare(context));
   const samples: number[] = [];
   const plain: number[] = [];
   if (operation.plainSql) {

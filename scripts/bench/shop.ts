@@ -269,12 +269,12 @@ export async function ensureShop(size: ShopSize, rebuild: boolean): Promise<stri
   mkdirSync('.bench', { recursive: true });
   // Files of this size built by an earlier builder are several hundred MB each, and never used again.
   const stale = new RegExp(
-    `^shop-v\\d+${size.label === 'small' ? '-small' : ''}\\.db(\\.partial)?(-journal)?$`,
+    `^shop-v\\d+${size.label === 'small' ? '-small' : ''}\\.db(\\.partial)?(-journal|-wal)?$`,
   );
   for (const name of readdirSync('.bench')) if (stale.test(name)) rmSync(join('.bench', name));
   const partial = `${file}.partial`;
-  rmSync(partial, { force: true });
-  rmSync(`${partial}-journal`, { force: true });
+  // A log left by a build that was cut off would be laid over the new file at its opening.
+  for (const leftover of [partial, `${partial}-journal`, `${partial}-wal`]) rmSync(leftover, { force: true });
   console.log(`Building the ${size.label} shop in ${file} (builder version ${BUILDER_VERSION}):`);
   const started = performance.now();
   const seconds = () => ((performance.now() - started) / 1000).toFixed(0);
@@ -307,7 +307,6 @@ export async function ensureShop(size: ShopSize, rebuild: boolean): Promise<stri
     restoreClock();
     db.close();
   }
-  rmSync(`${partial}-journal`, { force: true }); // left empty by the journal mode
   renameSync(partial, file);
   console.log(`  built in ${seconds()} s, ${(statSync(file).size / 1e6).toFixed(0)} MB`);
   return file;

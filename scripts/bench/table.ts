@@ -71,7 +71,7 @@ export function formatTable({ node, browser }: TableInput): string {
     }
     rows.push([
       operation.name,
-      counted ? String(counted.rows) : '–',
+      counted && !Number.isNaN(counted.rows) ? String(counted.rows) : '–',
       inNode?.failure ? 'fails' : pair(inNode?.timing),
       inBrowser?.failure ? 'fails' : pair(inBrowser?.timing),
       plainCell(inNode),
