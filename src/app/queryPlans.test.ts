@@ -10,6 +10,7 @@ import { DatabaseService } from '../store/database.ts';
 import type { SqlDriver, SqlValue } from '../store/driver.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { readSchemaScript } from '../store/node.ts';
+import { HISTORY_TABLES } from '../store/testing.ts';
 import { createNodeDriver } from '../store/nodeDriver.ts';
 import { createWasmDriver } from '../store/wasmDriver.ts';
 import { createBackendApis } from './backendApis.ts';
@@ -23,15 +24,6 @@ import { everyOperation, type BackendOperations } from './queryPlanScenario.ts';
 // assumes large tables whatever the fixture holds, so the plans are the same on a small fixture as
 // on a big shop, and the same on every run.
 
-const HISTORY = [
-  'kra_sales',
-  'kra_sale_items',
-  'kra_costing',
-  'kra_purchase_items',
-  'kra_purchases',
-  'kra_expenses',
-] as const;
-
 const KEYWORDS = new Set(
   `as on where join left right inner cross outer natural using indexed not set values order group having
    limit union except intersect window returning select from and or is when then else end`.split(/\s+/),
@@ -39,8 +31,11 @@ const KEYWORDS = new Set(
 
 /** The names a statement's plan may give a history table: the table's own, and any alias it has there. */
 function historyNames(statement: string): string[] {
-  const names: string[] = [...HISTORY];
-  const aliased = new RegExp(`\\b(?:${HISTORY.join('|')})\\s+(?:AS\\s+)?([A-Za-z_][A-Za-z0-9_]*)`, 'gi');
+  const names: string[] = [...HISTORY_TABLES];
+  const aliased = new RegExp(
+    `\\b(?:${HISTORY_TABLES.join('|')})\\s+(?:AS\\s+)?([A-Za-z_][A-Za-z0-9_]*)`,
+    'gi',
+  );
   for (const [, alias] of statement.matchAll(aliased)) {
     if (!KEYWORDS.has(alias!.toLowerCase())) names.push(alias!);
   }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseService, SqlValue } from '../store/database.ts';
-import { freshDatabase } from '../store/testing.ts';
+import { freshDatabase, HISTORY_TABLES } from '../store/testing.ts';
 import { LIST_REPORT_LAYOUTS } from './columns.ts';
 import { exportListReport } from './exportCsv.ts';
 import { LIST_REPORT_KINDS, type ListReportKind } from './listKinds.ts';
@@ -14,15 +14,7 @@ import { writeExpense, writePurchase, writeSale } from './testing.ts';
 // year must not read every sale line ever written. Plans are taken of the statements as the
 // report operations actually run them, with their values.
 
-const HISTORY = [
-  'kra_sales',
-  'kra_sale_items',
-  'kra_costing',
-  'kra_purchase_items',
-  'kra_purchases',
-  'kra_expenses',
-];
-const TABLE = `(?:${HISTORY.join('|')})\\b`;
+const TABLE = `(?:${HISTORY_TABLES.join('|')})\\b`;
 /** A whole table read: a scan, or a scan hidden in an index the planner builds for the query. */
 const FULL_SCAN = new RegExp(`\\bSCAN ${TABLE}|\\b${TABLE} USING AUTOMATIC`);
 
@@ -71,7 +63,7 @@ const planOf = (statement: string, params: readonly SqlValue[]): string =>
 describe('report queries', () => {
   it('were all seen, reading every history table', () => {
     const seen = [...statements.keys()].join('\n');
-    for (const table of HISTORY) expect(seen).toContain(table);
+    for (const table of HISTORY_TABLES) expect(seen).toContain(table);
     expect(statements.size).toBeGreaterThan(30);
   });
 

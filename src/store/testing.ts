@@ -66,3 +66,13 @@ export function refusalFrom(attempt: () => unknown): Pick<RefusalData, 'key' | '
 }
 
 export { seededRandom } from './seededRandom.ts';
+
+/** The tables that grow with the shop's history, which no statement may read whole. */
+export const HISTORY_TABLES = [
+  'kra_sales',
+  'kra_sale_items',
+  'kra_costing',
+  'kra_purchase_items',
+  'kra_purchases',
+  'kra_expenses',
+] as const;
