@@ -6,8 +6,14 @@ import { selected, selectionOf, type Selection } from './listSources.ts';
 import { fourDecimals } from '../store/values.ts';
 import { edgeTerms, splitWholeDays } from './wholeDays.ts';
 
-/** Rows handed to the screen at a time; the next ones follow on request. */
+/** Rows of a report handed to the screen at a time; the next ones follow on request. */
 export const PAGE_ROWS = 200;
+
+/** A page from rows read one past PAGE_ROWS: the first PAGE_ROWS, and whether more follow. */
+export const pageOf = <T>(rows: T[]): { rows: T[]; more: boolean } => ({
+  rows: rows.slice(0, PAGE_ROWS),
+  more: rows.length > PAGE_ROWS,
+});
 
 /** Some of a report's rows, in ascending id, and whether more follow the last of them. */
 export interface ListReportPage {
@@ -104,7 +110,7 @@ function page(db: DatabaseService, selection: Selection, afterId: number, throug
       [...params, afterId, through, limit],
     ).rows;
   }
-  return { rows: rows.slice(0, PAGE_ROWS), more: rows.length > PAGE_ROWS };
+  return pageOf(rows);
 }
 
 /**

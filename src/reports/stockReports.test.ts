@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService } from '../store/database.ts';
 import { addLayer, addVariant, freshDatabase } from '../store/testing.ts';
-import {
-  LOW_STOCK_PAGE_ROWS,
-  lowStock,
-  lowStockCount,
-  lowStockPage,
-  STOCK_VALUE_PAGE_ROWS,
-  stockValue,
-  stockValuePage,
-} from './stockReports.ts';
+import { PAGE_ROWS } from './listReports.ts';
+import { lowStock, lowStockCount, lowStockPage, stockValue, stockValuePage } from './stockReports.ts';
 import { writeProduct } from './testing.ts';
 
 let db: DatabaseService;
@@ -53,7 +46,7 @@ describe('low stock', () => {
   });
 
   it('hands the same rows over page by page, each page with the count of all', () => {
-    for (let at = 0; at < LOW_STOCK_PAGE_ROWS + 3; at++) product(`p${at}`, at % 7, 10);
+    for (let at = 0; at < PAGE_ROWS + 3; at++) product(`p${at}`, at % 7, 10);
     const whole = lowStock(db);
     const first = lowStockPage(db);
     const second = lowStockPage(db, first.rows.length);
@@ -124,9 +117,7 @@ describe('stock value', () => {
   });
 
   it('hands the same rows over page by page, each page with the total of all', () => {
-    const products = Array.from({ length: STOCK_VALUE_PAGE_ROWS + 3 }, (_, at) =>
-      product(`p${at}`, 2, 0, 1.5),
-    );
+    const products = Array.from({ length: PAGE_ROWS + 3 }, (_, at) => product(`p${at}`, 2, 0, 1.5));
     layer(products[0]!, 1, 4);
     const whole = stockValue(db);
     const first = stockValuePage(db);

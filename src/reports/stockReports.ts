@@ -2,6 +2,7 @@ import type { DatabaseService, Row } from '../store/database.ts';
 import { LOW_STOCK, lowStockCount } from '../store/lowStock.ts';
 import { refreshStockValues, STOCK_VALUES_TABLE, type StockValueFigures } from '../store/stockValues.ts';
 import { fourDecimals } from '../store/values.ts';
+import { pageOf, PAGE_ROWS } from './listReports.ts';
 
 export { lowStockCount };
 
@@ -45,9 +46,6 @@ export function lowStock(db: DatabaseService): LowStockRow[] {
   return db.sql(LOW_STOCK_ROWS).rows.map(lowStockRow);
 }
 
-/** Rows of the low stock report handed over at a time. */
-export const LOW_STOCK_PAGE_ROWS = 200;
-
 /** Some of the low stock report's rows, whether more follow, and how many products it lists in all. */
 export interface LowStockPage {
   rows: LowStockRow[];
@@ -60,12 +58,8 @@ export interface LowStockPage {
  * order. Only the products of the partial index of low products are read and sorted.
  */
 export function lowStockPage(db: DatabaseService, offset = 0): LowStockPage {
-  const rows = db.sql(`${LOW_STOCK_ROWS} LIMIT ? OFFSET ?`, [LOW_STOCK_PAGE_ROWS + 1, offset]).rows;
-  return {
-    rows: rows.slice(0, LOW_STOCK_PAGE_ROWS).map(lowStockRow),
-    more: rows.length > LOW_STOCK_PAGE_ROWS,
-    count: lowStockCount(db),
-  };
+  const rows = db.sql(`${LOW_STOCK_ROWS} LIMIT ? OFFSET ?`, [PAGE_ROWS + 1, offset]).rows;
+  return { ...pageOf(rows.map(lowStockRow)), count: lowStockCount(db) };
 }
 
 const STOCK_VALUE_ROWS = `SELECT p.id, p."code", p."name", v.units, v.value, v.at_product_cost
@@ -91,9 +85,6 @@ export function stockValue(db: DatabaseService): StockValueReport {
   return { rows, total: fourDecimals(rows.reduce((sum, row) => sum + row.value, 0)) };
 }
 
-/** Rows of the stock value report handed over at a time. */
-export const STOCK_VALUE_PAGE_ROWS = 200;
-
 /** Some of the stock value report's rows, in ascending id, whether more follow, and the total of all. */
 export interface StockValuePage {
   rows: StockValueRow[];
@@ -109,12 +100,8 @@ export interface StockValuePage {
 export function stockValuePage(db: DatabaseService, afterId = 0): StockValuePage {
   refreshStockValues(db);
   const rows = db
-    .sql(`${STOCK_VALUE_ROWS} WHERE p.id > ? ORDER BY p.id LIMIT ?`, [afterId, STOCK_VALUE_PAGE_ROWS + 1])
+    .sql(`${STOCK_VALUE_ROWS} WHERE p.id > ? ORDER BY p.id LIMIT ?`, [afterId, PAGE_ROWS + 1])
     .rows.map(stockValueRow);
   const total = db.sql(`SELECT total(value) AS total FROM ${STOCK_VALUES_TABLE}`).rows[0]?.total;
-  return {
-    rows: rows.slice(0, STOCK_VALUE_PAGE_ROWS),
-    more: rows.length > STOCK_VALUE_PAGE_ROWS,
-    total: fourDecimals(Number(total ?? 0)),
-  };
+  return { ...pageOf(rows), total: fourDecimals(Number(total ?? 0)) };
 }
