@@ -31,6 +31,14 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'VELTA POS needs a browser with private file storage (a current Chrome, Edge, Safari or Firefox). Private windows may not offer it.':
     'VELTA POS necesita un navegador con almacenamiento privado de archivos (un Chrome, Edge, Safari o Firefox actual). Las ventanas privadas pueden no ofrecerlo.',
   'The shop data could not be opened': 'No se pudieron abrir los datos de la tienda',
+  'This shop data needs a newer version of the app':
+    'Estos datos de la tienda necesitan una versión más reciente de la aplicación',
+  'The database on this device was made by a newer version of VELTA POS: update the app. The data has been left untouched.':
+    'La base de datos de este dispositivo fue creada por una versión más reciente de VELTA POS: actualice la aplicación. Los datos no se han modificado.',
+  'The shop data could not be brought up to date': 'No se pudieron actualizar los datos de la tienda',
+  'Bringing the database up to date failed at the step "{step}". Nothing was changed: the file is exactly as it was. Save a backup of it, then update the app.':
+    'La actualización de la base de datos falló en el paso «{step}». No se cambió nada: el archivo está exactamente como estaba. Guarde una copia de seguridad y luego actualice la aplicación.',
+  'Save a backup': 'Guardar una copia de seguridad',
   'Something went wrong while opening the database. Reload the app to try again.':
     'Algo salió mal al abrir la base de datos. Vuelva a cargar la aplicación para intentarlo de nuevo.',
   'Try again': 'Reintentar',
@@ -248,6 +256,10 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'This file is not a VELTA POS backup.': 'Este archivo no es una copia de seguridad de VELTA POS.',
   'This backup is damaged or cut short: it cannot be read.':
     'Esta copia de seguridad está dañada o incompleta: no se puede leer.',
+  'The database in this backup could not be brought up to date: the step "{step}" failed ({reason}).':
+    'La base de datos de esta copia de seguridad no se pudo actualizar: falló el paso «{step}» ({reason}).',
+  'The database in this backup is not as VELTA POS makes it: {differences}.':
+    'La base de datos de esta copia de seguridad no es como la crea VELTA POS: {differences}.',
   'This backup was made by a newer version of VELTA POS. Update the app, then restore it.':
     'Esta copia de seguridad se hizo con una versión más reciente de VELTA POS. Actualice la aplicación y vuelva a restaurarla.',
   'This backup is incomplete: {entry} is missing.': 'Esta copia de seguridad está incompleta: falta {entry}.',

@@ -2,6 +2,8 @@ import { transfer } from 'comlink';
 import { countRows, type BackupPreferences, type RowCounts } from './backupScope.ts';
 import type { BackupContents, DatabaseCopy, PictureFile } from './backupArchive.ts';
 import type { DatabaseService } from './database.ts';
+import type { SqlDriver } from './driver.ts';
+import type { SchemaShape } from './migrations/schemaShape.ts';
 import type { DatabaseHolder } from './holder.ts';
 import { Refusal } from './refusal.ts';
 
@@ -15,8 +17,15 @@ const archiveCode = () => import('./backupArchive.ts');
 export interface DatabaseFile {
   /** The open database's bytes, as SQLite itself writes them out (never a copy of the file behind its back). */
   serialize(): Uint8Array;
-  /** Opens bytes as a database apart from the shop's own (in memory), to check them. */
-  openCopy(bytes: Uint8Array): DatabaseCopy;
+  /** Opens bytes as a database apart from the shop's own (in memory), to check them; an empty one without bytes. */
+  openCopy(bytes?: Uint8Array): DatabaseCopy;
+  /** The base schema script, which a database of version 0 is brought up from. */
+  baseScript(): string;
+  /**
+   * Reads the database a backup is made of: the open one, or, when the file could not be brought up
+   * to date, that file as it was (so the shop keeper can still take its data away).
+   */
+  readable(): Pick<SqlDriver, 'run'>;
   /**
    * Puts these bytes in place of the open database and opens them, handing the service that ends
    * up open to `adopt`. The current data is kept as a safety copy until the new bytes have opened;
@@ -64,6 +73,7 @@ function shopNameOf(preferences: BackupPreferences): string | undefined {
 export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appVersion: string) {
   let checked: { id: number; contents: BackupContents } | undefined;
   let lastId = 0;
+  let appSchema: SchemaShape | undefined;
 
   return {
     /**
@@ -71,9 +81,9 @@ export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appV
      * over. `progress` hears the share done, from 0 to 1.
      */
     async create(request: BackupRequest, progress?: (fraction: number) => void): Promise<Uint8Array> {
-      const db = holder.db;
+      const source = file.readable();
       // Counted and written out in one synchronous step: no other operation runs in between.
-      const rowCounts = countRows((sql) => db.sql(sql));
+      const rowCounts = countRows((sql) => source.run(sql));
       const database = file.serialize();
       const { buildBackup } = await archiveCode();
       const archive = await buildBackup(
@@ -87,10 +97,17 @@ export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appV
     /** Checks an archive without touching the shop's data; refuses one that is not a whole backup. */
     async check(archive: Uint8Array): Promise<BackupSummary> {
       checked = undefined;
-      const { openBackup, checkBackupDatabase } = await archiveCode();
+      const [{ openBackup, checkBackupDatabase }, { appSchemaShape }] = await Promise.all([
+        archiveCode(),
+        import('./migrations/copyUpgrade.ts'),
+      ]);
       const { manifest, contents } = await openBackup(archive);
-      checkBackupDatabase(() => file.openCopy(contents.database), manifest);
-      checked = { id: ++lastId, contents };
+      const baseScript = file.baseScript();
+      const database = checkBackupDatabase(() => file.openCopy(contents.database), manifest, {
+        baseScript,
+        expected: () => (appSchema ??= appSchemaShape(file.openCopy(), baseScript)),
+      });
+      checked = { id: ++lastId, contents: { ...contents, database } };
       return {
         id: checked.id,
         createdAt: manifest.createdAt,

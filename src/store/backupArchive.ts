@@ -8,6 +8,8 @@ import {
 } from './backupScope.ts';
 import type { Row, SqlDriver } from './driver.ts';
 import { isObject } from './jsonPreference.ts';
+import { NEWER_DATABASE, upgradeCopy } from './migrations/copyUpgrade.ts';
+import type { SchemaShape } from './migrations/schemaShape.ts';
 import { Refusal } from './refusal.ts';
 
 // A backup is one zip archive: `manifest.json`, the database `pos.db` as SQLite itself wrote it
@@ -48,13 +50,15 @@ export interface BackupManifest {
   files: Record<string, { size: number; sha256: string }>;
 }
 
-/** A reader of a database held apart from the open one (a copy in memory), for checks only. */
-export type DatabaseCopy = Pick<SqlDriver, 'run' | 'close'>;
+/** A database held apart from the open one (a copy in memory), to check and upgrade. */
+export type DatabaseCopy = SqlDriver & {
+  /** The copy's bytes as they now are, as a rollback-journal database. */
+  serialize(): Uint8Array;
+};
 
 // Messages of a refused archive.
 const NOT_A_BACKUP = 'This file is not a VELTA POS backup.';
 const ARCHIVE_DAMAGED = 'This backup is damaged or cut short: it cannot be read.';
-const NEWER_FORMAT = 'This backup was made by a newer version of VELTA POS. Update the app, then restore it.';
 const ENTRY_MISSING = 'This backup is incomplete: {entry} is missing.';
 const ENTRY_DAMAGED = 'This backup is damaged: {entry} does not match its checksum.';
 const DATABASE_UNREADABLE = 'The database in this backup cannot be read.';
@@ -152,7 +156,7 @@ function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
   if (!isObject(value) || value.format !== BACKUP_FORMAT || typeof value.formatVersion !== 'number') {
     throw new Refusal(NOT_A_BACKUP);
   }
-  if (value.formatVersion > BACKUP_FORMAT_VERSION) throw new Refusal(NEWER_FORMAT);
+  if (value.formatVersion > BACKUP_FORMAT_VERSION) throw new Refusal(NEWER_DATABASE);
   const { rowCounts, files } = value;
   const wellFormed =
     typeof value.appVersion === 'string' &&
@@ -227,12 +231,23 @@ export async function openBackup(
   };
 }
 
+/** What a backup's database is brought to: the app's base script and the schema its steps make. */
+export interface SchemaTarget {
+  baseScript: string;
+  expected: () => SchemaShape;
+}
+
 /**
  * Checks a backup's database, opened apart from the shop's own: it opens, holds the twelve tables,
- * passes SQLite's integrity check and holds as many rows in each as the manifest says. The copy is
- * closed in every case. Refuses otherwise.
+ * passes SQLite's integrity check and holds as many rows in each as the manifest says; then it is
+ * brought to this app's schema version and must hold exactly the schema the app's steps make.
+ * Resolves to the upgraded database's bytes. The copy is closed in every case. Refuses otherwise.
  */
-export function checkBackupDatabase(open: () => DatabaseCopy, manifest: BackupManifest): void {
+export function checkBackupDatabase(
+  open: () => DatabaseCopy,
+  manifest: BackupManifest,
+  target: SchemaTarget,
+): Uint8Array {
   let copy: DatabaseCopy;
   try {
     copy = open();
@@ -269,6 +284,8 @@ export function checkBackupDatabase(open: () => DatabaseCopy, manifest: BackupMa
         });
       }
     }
+    upgradeCopy(copy, target.baseScript, target.expected());
+    return copy.serialize();
   } finally {
     copy.close();
   }

@@ -3,21 +3,14 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { RESTORE_NOT_OPENED, type DatabaseFile } from './backupApi.ts';
 import type { DatabaseCopy } from './backupArchive.ts';
 import type { DatabaseService } from './database.ts';
-import type { Row } from './driver.ts';
-import { openDatabase } from './node.ts';
+import { openDatabase, readSchemaScript } from './node.ts';
+import { nodeDriverOn } from './nodeDriver.ts';
 import { Refusal } from './refusal.ts';
 
-/** A database held in memory from its bytes, read through better-sqlite3. */
-export function nodeDatabaseCopy(bytes: Uint8Array): DatabaseCopy {
-  const db = new Database(Buffer.from(bytes));
-  return {
-    run(sql) {
-      const statement = db.prepare(sql);
-      if (statement.reader) return { rows: statement.all() as Row[], rowsAffected: 0 };
-      return { rows: [], rowsAffected: statement.run().changes };
-    },
-    close: () => db.close(),
-  };
+/** A database held in memory from its bytes (an empty one without), through better-sqlite3. */
+export function nodeDatabaseCopy(bytes?: Uint8Array): DatabaseCopy {
+  const db = bytes ? new Database(Buffer.from(bytes)) : new Database(':memory:');
+  return { ...nodeDriverOn(db), serialize: () => new Uint8Array(db.serialize()) };
 }
 
 /**
@@ -38,6 +31,8 @@ export function nodeDatabaseFile(file: string, current: () => DatabaseService): 
       }
     },
     openCopy: nodeDatabaseCopy,
+    baseScript: readSchemaScript,
+    readable: () => ({ run: (sql, params) => current().sql(sql, params) }),
     async replace(bytes, adopt) {
       writeFileSync(safetyCopy, this.serialize());
       current().close();

@@ -179,11 +179,12 @@ describe('daily totals', () => {
     );
   });
 
-  it('are filled from the rows already stored when a file opens without them', async () => {
+  it('are built from the rows already stored when a file of an earlier release opens without them', async () => {
     for (const change of fc.sample(edit, { numRuns: 30, seed: 7 })) apply(db, change);
     const before = keptAndComputed(db);
     expect(before.kept.length).toBeGreaterThan(0);
-    // A file from before the totals existed: no table, no triggers.
+    // A file from before the totals existed: version 0, no table, no triggers.
+    db.sql('PRAGMA user_version = 0');
     for (const { name } of db.sql("SELECT name FROM sqlite_master WHERE type = 'trigger'").rows) {
       db.sql(`DROP TRIGGER "${String(name)}"`);
     }

@@ -5,8 +5,7 @@ import type { SqlDriver } from './driver.ts';
 // many rows it has, the sum of its figure, and the lowest and highest row id it has held (a delete
 // never narrows them: they only bound where that day's rows lie, for paging by id).
 //
-// The table and its triggers are derived data: created when missing on every opening, so an
-// existing pos.db gains them, and filled once from the rows already stored.
+// The table and its triggers are derived data, built by a migration step from the rows stored.
 
 /** A history kept as daily totals: where its rows are, their stamp and the figure that is summed. */
 export interface DailySeries {
@@ -70,7 +69,7 @@ function remove(series: DailySeries): string {
 /** The statements that create the table and keep it in step with each series. */
 export function dailyTotalsStatements(): string[] {
   const statements = [
-    `CREATE TABLE IF NOT EXISTS ${DAILY_TOTALS_TABLE} (
+    `CREATE TABLE ${DAILY_TOTALS_TABLE} (
        series TEXT NOT NULL, day TEXT NOT NULL, rows INTEGER NOT NULL, total REAL NOT NULL,
        low_id INTEGER NOT NULL, high_id INTEGER NOT NULL, PRIMARY KEY (series, day)
      )`,
@@ -80,13 +79,13 @@ export function dailyTotalsStatements(): string[] {
     const changed = [...series.columns, stamp].join(', ');
     const prefix = `${series.table}_daily_totals`;
     statements.push(
-      `CREATE TRIGGER IF NOT EXISTS ${prefix}_insert AFTER INSERT ON ${series.table}
+      `CREATE TRIGGER ${prefix}_insert AFTER INSERT ON ${series.table}
        WHEN NEW.${stamp} IS NOT NULL BEGIN ${add(series)}; END`,
-      `CREATE TRIGGER IF NOT EXISTS ${prefix}_delete AFTER DELETE ON ${series.table}
+      `CREATE TRIGGER ${prefix}_delete AFTER DELETE ON ${series.table}
        WHEN OLD.${stamp} IS NOT NULL BEGIN ${remove(series)}; END`,
-      `CREATE TRIGGER IF NOT EXISTS ${prefix}_update_old AFTER UPDATE OF ${changed} ON ${series.table}
+      `CREATE TRIGGER ${prefix}_update_old AFTER UPDATE OF ${changed} ON ${series.table}
        WHEN OLD.${stamp} IS NOT NULL BEGIN ${remove(series)}; END`,
-      `CREATE TRIGGER IF NOT EXISTS ${prefix}_update_new AFTER UPDATE OF ${changed} ON ${series.table}
+      `CREATE TRIGGER ${prefix}_update_new AFTER UPDATE OF ${changed} ON ${series.table}
        WHEN NEW.${stamp} IS NOT NULL BEGIN ${add(series)}; END`,
     );
   }
@@ -103,19 +102,16 @@ export function dailyTotalsFill(series: DailySeries): string {
     GROUP BY substr(${stamp}, 1, 10)`;
 }
 
-/**
- * Creates what is missing, and fills a series from its rows once: only while it has no day at all.
- * That test is a statement of its own, so an opening of a file whose totals are there reads no row
- * of the histories (within the fill, SQLite would test it on every row).
- */
-export function applyDailyTotals(driver: SqlDriver): void {
-  driver.transaction(() => {
-    for (const statement of dailyTotalsStatements()) driver.run(statement);
-    for (const series of Object.values(DAILY_SERIES)) {
-      const filled = driver.run(`SELECT 1 FROM ${DAILY_TOTALS_TABLE} WHERE series = ? LIMIT 1`, [
-        series.name,
-      ]);
-      if (filled.rows.length === 0) driver.run(dailyTotalsFill(series));
-    }
-  });
+/** The names of the triggers that keep each series in step. */
+const triggerNames = (): string[] =>
+  Object.values(DAILY_SERIES).flatMap((series) =>
+    ['insert', 'delete', 'update_old', 'update_new'].map((kind) => `${series.table}_daily_totals_${kind}`),
+  );
+
+/** Removes the table and its triggers in whatever form they are, then builds them and fills every series. */
+export function rebuildDailyTotals(driver: SqlDriver): void {
+  for (const trigger of triggerNames()) driver.run(`DROP TRIGGER IF EXISTS ${trigger}`);
+  driver.run(`DROP TABLE IF EXISTS ${DAILY_TOTALS_TABLE}`);
+  for (const statement of dailyTotalsStatements()) driver.run(statement);
+  for (const series of Object.values(DAILY_SERIES)) driver.run(dailyTotalsFill(series));
 }

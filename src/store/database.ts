@@ -1,10 +1,7 @@
 import type { QueryResult, Row, SqlDriver, SqlValue } from './driver.ts';
 import { pageBoundFrom, pageLimitFrom, type PageCursor } from './pages.ts';
 import { ReadyFlag } from './readyFlag.ts';
-import { applyDailyTotals } from './dailyTotals.ts';
-import { applyProductIndex } from './productIndex.ts';
-import { applyStockValues } from './stockValues.ts';
-import { applySchema, type SchemaOutcome } from './schema.ts';
+import { upgradeDatabase, type UpgradeOutcome } from './migrations/upgrade.ts';
 import { asStorageFull } from './storageFull.ts';
 import type {
   BrandRow,
@@ -68,13 +65,14 @@ export class DatabaseService implements CachedLists {
 
   constructor(private readonly driver: SqlDriver) {}
 
-  /** Applies the schema script and the derived daily totals, stock values and product index, then raises `isDbReady`. Throws when the file is not a database. */
-  open(schemaScript: string): SchemaOutcome {
+  /**
+   * Brings the file to the app's schema version (the base script, for a file of version 0, then the
+   * missing migration steps), then raises `isDbReady`. Throws, leaving the file as it was, when it
+   * is not a database, is of a newer version, or a step fails.
+   */
+  open(baseScript: string): UpgradeOutcome {
     this.driver.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
-    const outcome = applySchema(this.driver, schemaScript);
-    applyDailyTotals(this.driver);
-    applyStockValues(this.driver);
-    applyProductIndex(this.driver);
+    const outcome = upgradeDatabase(this.driver, baseScript);
     this.columnsByTable.clear();
     this.statementsByShape.clear();
     this.isDbReady.raise();

@@ -1,7 +1,9 @@
 import type { DatabaseService } from './database.ts';
 import { DatabaseOpenError, type OpenFailure } from './openError.ts';
 
-export type OpenResult = { ok: true } | { ok: false; reason: OpenFailure; message: string };
+export type OpenResult =
+  | { ok: true }
+  | { ok: false; reason: OpenFailure; message: string; /** The failed upgrade step. */ step?: string };
 
 /**
  * How the opening stands before its outcome: `held` once this host has the database to itself,
@@ -28,7 +30,8 @@ export class DatabaseHolder {
       (error: unknown) => {
         const failure = DatabaseOpenError.from(error);
         console.error('The database could not be opened', error);
-        return { ok: false, reason: failure.reason, message: failure.message };
+        const result: OpenResult = { ok: false, reason: failure.reason, message: failure.message };
+        return failure.step === undefined ? result : { ...result, step: failure.step };
       },
     );
     return this.opening;

@@ -8,7 +8,11 @@ const bindable = (params: readonly SqlValue[]): (string | number | bigint | null
 
 /** The SQL driver for Node: better-sqlite3 on a file (or ':memory:'). */
 export function createNodeDriver(file: string): SqlDriver {
-  const db = new Database(file);
+  return nodeDriverOn(new Database(file));
+}
+
+/** The SQL driver over a better-sqlite3 connection, which it closes with itself. */
+export function nodeDriverOn(db: Database.Database): SqlDriver {
   const statements = new Map<string, Database.Statement>();
 
   const prepare = (sql: string): Database.Statement => {

@@ -124,8 +124,9 @@ describe('the product search indexes', () => {
   });
 });
 
-describe('a file opened without the product search indexes', () => {
+describe('a file of an earlier release opened without the product search indexes', () => {
   const dropIndex = (service: DatabaseService, only?: string) => {
+    service.sql('PRAGMA user_version = 0');
     for (const { name } of service.sql(
       "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'kra_products_search%'",
     ).rows) {
@@ -134,7 +135,7 @@ describe('a file opened without the product search indexes', () => {
     if (!only) for (const table of Object.values(PRODUCT_INDEXES)) service.sql(`DROP TABLE ${table}`);
   };
 
-  it('gains it, filled from the products already stored, and keeps it in step afterwards', async () => {
+  it('gains them, filled from the products already stored, and keeps them in step afterwards', async () => {
     addProduct(db, 'samsung phone 1', 'P0001');
     addProduct(db, 'nokia charger 2', 'P0002');
     dropIndex(db);
@@ -156,7 +157,7 @@ describe('a file opened without the product search indexes', () => {
     expect(indexed(db)).toEqual(expected(db));
   });
 
-  it.each(['insert', 'delete', 'update'])('is filled again when its %s trigger was missing', async (kind) => {
+  it.each(['insert', 'delete', 'update'])('is built anew when its %s trigger was missing', async (kind) => {
     dropIndex(db, `kra_products_search_${kind}`);
     addProduct(db, 'unseen product', 'U1');
     db.deleteRow('kra_products', 2);

@@ -8,9 +8,8 @@ import type { SqlDriver } from './driver.ts';
 // contentless with deletes by rowid, so the triggers need only a product's id to take it out, and
 // an entry that went stale would cost a lookup, never a result.
 //
-// The tables and their triggers are derived data: created when missing on every opening, so an
-// existing pos.db gains them, and filled from the products already stored whenever any of them
-// was missing (an index could have missed changes meanwhile).
+// The tables and their triggers are derived data, built by a migration step from the products
+// stored.
 
 /** The index of each searched column of kra_products, by that column. */
 export const PRODUCT_INDEXES = {
@@ -39,29 +38,22 @@ const TRIGGERS = {
 
 const TRIGGER_NAMES = Object.keys(TRIGGERS).map((kind) => `${TRIGGER_PREFIX}_${kind}`);
 
-const NAMES = [...Object.values(PRODUCT_INDEXES), ...TRIGGER_NAMES];
+/** The one index of names and codes together that the first form of this search kept. */
+const FIRST_FORM_TABLE = 'kra_products_search';
 
-/** Creates the indexes and their triggers where missing, and refills them when anything was, as one transaction. */
-export function applyProductIndex(driver: SqlDriver): void {
-  driver.transaction(() => {
-    const placeholders = NAMES.map(() => '?').join(', ');
-    const present = driver.run(
-      `SELECT count(*) AS n FROM sqlite_master WHERE name IN (${placeholders})`,
-      NAMES,
-    ).rows[0]?.n;
-    for (const [, table] of INDEXES) {
-      driver.run(
-        `CREATE VIRTUAL TABLE IF NOT EXISTS ${table}
-         USING fts5(value, content='', contentless_delete=1, tokenize='trigram')`,
-      );
-    }
-    for (const [kind, body] of Object.entries(TRIGGERS)) {
-      driver.run(`CREATE TRIGGER IF NOT EXISTS ${TRIGGER_PREFIX}_${kind} ${body}`);
-    }
-    if (present === NAMES.length) return;
-    for (const [column, table] of INDEXES) {
-      driver.run(`INSERT INTO ${table} (${table}) VALUES ('delete-all')`);
-      driver.run(`INSERT INTO ${table} (rowid, value) SELECT id, ${column} FROM kra_products`);
-    }
-  });
+/** Removes the indexes and their triggers in whatever form they are, then builds and fills them. */
+export function rebuildProductIndex(driver: SqlDriver): void {
+  for (const trigger of TRIGGER_NAMES) driver.run(`DROP TRIGGER IF EXISTS ${trigger}`);
+  for (const table of [FIRST_FORM_TABLE, ...Object.values(PRODUCT_INDEXES)]) {
+    driver.run(`DROP TABLE IF EXISTS ${table}`);
+  }
+  for (const [column, table] of INDEXES) {
+    driver.run(
+      `CREATE VIRTUAL TABLE ${table} USING fts5(value, content='', contentless_delete=1, tokenize='trigram')`,
+    );
+    driver.run(`INSERT INTO ${table} (rowid, value) SELECT id, ${column} FROM kra_products`);
+  }
+  for (const [kind, body] of Object.entries(TRIGGERS)) {
+    driver.run(`CREATE TRIGGER ${TRIGGER_PREFIX}_${kind} ${body}`);
+  }
 }

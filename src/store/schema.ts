@@ -26,37 +26,19 @@ export function parseSchemaScript(script: string): SchemaScript {
     : { tables: statementsOf(lines.slice(0, marker)), seed: statementsOf(lines.slice(marker + 1)) };
 }
 
-export interface SchemaOutcome {
-  /** True when the file held no table before: the demo rows went in. */
-  created: boolean;
-  /** Statements that failed; each was logged and skipped. */
-  failures: { statement: string; error: string }[];
-}
-
 /**
- * Applies the schema script: creates what is missing, and seeds only a database that held no table.
- * Existing tables and rows are never touched. The first statement only reads, so a file that is not
- * a SQLite database makes this throw before anything is written to it.
+ * Runs the base script on a file of version 0: creates the tables and indexes that are missing and,
+ * when `seed` is set (the file held no table), writes the demo rows. A statement that fails throws
+ * with the statement, for the caller's transaction to undo what ran before it.
  */
-export function applySchema(
-  driver: SqlDriver,
-  script: string,
-  log: Pick<Console, 'error'> = console,
-): SchemaOutcome {
-  const { tables, seed } = parseSchemaScript(script);
-  const existing = driver.run("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").rows[0]?.n;
-  const created = existing === 0;
-  const failures: SchemaOutcome['failures'] = [];
-  driver.transaction(() => {
-    for (const statement of created ? [...tables, ...seed] : tables) {
-      try {
-        driver.run(statement);
-      } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
-        failures.push({ statement, error: message });
-        log.error(`Schema statement failed: ${message}\n${statement}`);
-      }
+export function applyBaseSchema(driver: SqlDriver, script: string, seed: boolean): void {
+  const parsed = parseSchemaScript(script);
+  for (const statement of seed ? [...parsed.tables, ...parsed.seed] : parsed.tables) {
+    try {
+      driver.run(statement);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(`${message}, in: ${statement.split('\n')[0]}`, { cause: error });
     }
-  });
-  return { created, failures };
+  }
 }

@@ -190,11 +190,13 @@ describe('kept stock values', () => {
     );
   });
 
-  it('are filled for a file that held products but no values yet', async () => {
+  it('are built for a file of an earlier release that held products but no values yet', async () => {
     db.close();
     const { default: Database } = await import('better-sqlite3');
     const raw = new Database(file);
-    raw.exec(`DROP TABLE ${STOCK_VALUES_TABLE}; DROP TABLE ${STALE_STOCK_VALUES_TABLE}`);
+    raw.exec(
+      `DROP TABLE ${STOCK_VALUES_TABLE}; DROP TABLE ${STALE_STOCK_VALUES_TABLE}; PRAGMA user_version = 0`,
+    );
     raw.close();
     db = await openDatabase(file);
     expect(kept(db)).toEqual(computed(db));

@@ -7,8 +7,7 @@ import { fourDecimals, isBlank, numberOf, sameId } from './values.ts';
 // stale whenever anything its value is made of changes (its stock or cost, its variants, its
 // layers); the next read values the stale products again, and only those.
 //
-// Both tables are derived data: created when missing at every opening, so an existing pos.db gains
-// them, and every product marked stale once, when there is no value at all yet.
+// Both tables are derived data, built by a migration step with every product marked stale.
 
 export const STOCK_VALUES_TABLE = 'kra_stock_values';
 export const STALE_STOCK_VALUES_TABLE = 'kra_stock_values_stale';
@@ -40,40 +39,36 @@ const mark = (product: string): string =>
 /** The statements that create the tables and keep the marks in step. */
 export function stockValueStatements(): string[] {
   const statements = [
-    `CREATE TABLE IF NOT EXISTS ${STOCK_VALUES_TABLE} (
+    `CREATE TABLE ${STOCK_VALUES_TABLE} (
        product_id INTEGER PRIMARY KEY, units REAL NOT NULL, value REAL NOT NULL, at_product_cost REAL NOT NULL
      )`,
-    `CREATE TABLE IF NOT EXISTS ${STALE_STOCK_VALUES_TABLE} (product_id INTEGER PRIMARY KEY)`,
+    `CREATE TABLE ${STALE_STOCK_VALUES_TABLE} (product_id INTEGER PRIMARY KEY)`,
   ];
   for (const { table, product, columns } of WATCHED) {
     const prefix = `${table}_stock_value`;
     statements.push(
-      `CREATE TRIGGER IF NOT EXISTS ${prefix}_insert AFTER INSERT ON ${table}
+      `CREATE TRIGGER ${prefix}_insert AFTER INSERT ON ${table}
        BEGIN ${mark(`NEW.${product}`)}; END`,
-      `CREATE TRIGGER IF NOT EXISTS ${prefix}_delete AFTER DELETE ON ${table}
+      `CREATE TRIGGER ${prefix}_delete AFTER DELETE ON ${table}
        BEGIN ${mark(`OLD.${product}`)}; END`,
-      `CREATE TRIGGER IF NOT EXISTS ${prefix}_update AFTER UPDATE OF ${columns} ON ${table}
+      `CREATE TRIGGER ${prefix}_update AFTER UPDATE OF ${columns} ON ${table}
        BEGIN ${mark(`OLD.${product}`)}; ${mark(`NEW.${product}`)}; END`,
     );
   }
   return statements;
 }
 
-/**
- * Creates what is missing and, when there is no value nor mark at all (the tables are new), marks
- * every product, as one transaction. That test is a statement of its own, so that an opening reads
- * no product when the values are there.
- */
-export function applyStockValues(driver: SqlDriver): void {
-  driver.transaction(() => {
-    for (const statement of stockValueStatements()) driver.run(statement);
-    const kept = driver.run(
-      `SELECT EXISTS (SELECT 1 FROM ${STOCK_VALUES_TABLE}) OR EXISTS (SELECT 1 FROM ${STALE_STOCK_VALUES_TABLE}) AS kept`,
-    ).rows[0];
-    if (Number(kept?.kept) === 0) {
-      driver.run(`INSERT INTO ${STALE_STOCK_VALUES_TABLE} (product_id) SELECT id FROM kra_products`);
+/** Removes the tables and their triggers in whatever form they are, builds them, and marks every product stale. */
+export function rebuildStockValues(driver: SqlDriver): void {
+  for (const { table } of WATCHED) {
+    for (const kind of ['insert', 'delete', 'update']) {
+      driver.run(`DROP TRIGGER IF EXISTS ${table}_stock_value_${kind}`);
     }
-  });
+  }
+  driver.run(`DROP TABLE IF EXISTS ${STOCK_VALUES_TABLE}`);
+  driver.run(`DROP TABLE IF EXISTS ${STALE_STOCK_VALUES_TABLE}`);
+  for (const statement of stockValueStatements()) driver.run(statement);
+  driver.run(`INSERT INTO ${STALE_STOCK_VALUES_TABLE} (product_id) SELECT id FROM kra_products`);
 }
 
 interface Layer {

@@ -122,12 +122,14 @@ export class BrowserDatabase {
   private sqlite3?: Sqlite3;
   private pool?: SAHPoolUtil;
   private current?: { handle: Database; service: DatabaseService };
+  /** pos.db as it was, kept open after its upgrade failed, so that a backup can still be made of it. */
+  private untouched?: Database;
   private schemaScript = '';
 
   /** `readSchema` gives the schema script, read once at the first opening. */
   constructor(private readonly readSchema: () => Promise<string>) {}
 
-  /** Waits for the lock, opens pos.db and applies the schema script. */
+  /** Waits for the lock, opens pos.db and brings it to the app's schema version. */
   async open(report: OpeningReport = () => {}): Promise<DatabaseService> {
     if (typeof navigator.storage?.getDirectory !== 'function') throw new DatabaseOpenError('unsupported');
     this.schemaScript ||= await this.readSchema();
@@ -148,14 +150,35 @@ export class BrowserDatabase {
     return { sqlite3: this.sqlite3, pool: this.pool, ...this.current };
   }
 
+  /** The SQLite module, once the first opening has loaded it. */
+  sqlite(): Sqlite3 {
+    if (!this.sqlite3) throw new Error('The database is not open.');
+    return this.sqlite3;
+  }
+
+  /** The base schema script, read at the first opening. */
+  baseScript(): string {
+    return this.schemaScript;
+  }
+
+  /** The open connection, or the file whose upgrade failed, as it was: what a backup is made of. */
+  readableHandle(): Database {
+    const handle = this.current?.handle ?? this.untouched;
+    if (!handle) throw new Error('The database is not open.');
+    return handle;
+  }
+
   /** Closes the connection, so the pool may write the file. */
   close(): void {
     this.current?.service.close();
     this.current = undefined;
+    this.untouched?.close();
+    this.untouched = undefined;
   }
 
-  /** Opens pos.db as it now is in the pool and applies the schema script. */
+  /** Opens pos.db as it now is in the pool and brings it to the app's schema version. */
   reopen(): DatabaseService {
+    this.close();
     const handle = openPoolDatabase(this.pool!);
     const { capi } = this.sqlite3!;
     const driver = createWasmDriver(handle, {
@@ -166,8 +189,11 @@ export class BrowserDatabase {
       driver.exec(PRAGMAS);
       service.open(this.schemaScript);
     } catch (error) {
-      driver.close();
-      throw DatabaseOpenError.from(error);
+      const failure = DatabaseOpenError.from(error);
+      // Undone, the upgrade left the file as it was: kept open, it can still be backed up.
+      if (failure.reason === 'upgrade') this.untouched = handle;
+      else driver.close();
+      throw failure;
     }
     this.current = { handle, service };
     return service;

@@ -11,20 +11,24 @@ import { createWasmDriver } from './wasmDriver.ts';
  * place through the pool's own import, the current data kept in the pool until they have opened.
  */
 export function wasmDatabaseFile(database: BrowserDatabase): DatabaseFile {
-  const serialize = (): Uint8Array => {
-    const { sqlite3, handle } = database.opened();
-    const bytes = sqlite3.capi.sqlite3_js_db_export(handle);
+  const exported = (handle: Database): Uint8Array => {
+    const bytes = database.sqlite().capi.sqlite3_js_db_export(handle);
     // The file as a rollback-journal database, as backups have always held it: a copy marked for a
     // write-ahead log could not be opened in memory, nor by SQLite without a log beside it.
     bytes[18] = bytes[19] = 1;
     return bytes;
   };
+  const serialize = (): Uint8Array => exported(database.readableHandle());
   return {
     serialize,
-    openCopy(bytes: Uint8Array): DatabaseCopy {
-      const { sqlite3 } = database.opened();
+    baseScript: () => database.baseScript(),
+    readable: () => createWasmDriver(database.readableHandle()),
+    openCopy(bytes?: Uint8Array): DatabaseCopy {
+      const sqlite3 = database.sqlite();
       const { capi, wasm } = sqlite3;
       const handle = new sqlite3.oo1.DB(':memory:');
+      const copy = { ...createWasmDriver(handle), serialize: () => exported(handle) };
+      if (!bytes) return copy;
       // With FREEONCLOSE, SQLite owns the buffer from here on, also when it refuses it.
       const rc = capi.sqlite3_deserialize(
         handle,
@@ -38,7 +42,7 @@ export function wasmDatabaseFile(database: BrowserDatabase): DatabaseFile {
         handle.close();
         throw new Error(`sqlite3_deserialize failed: ${capi.sqlite3_js_rc_str(rc)}`);
       }
-      return createWasmDriver(handle);
+      return copy;
     },
     async replace(bytes, adopt) {
       const { pool } = database.opened();
@@ -51,6 +55,7 @@ export function wasmDatabaseFile(database: BrowserDatabase): DatabaseFile {
         adopt(database.reopen());
       } catch (error) {
         console.error('The restored database could not be opened; the safety copy goes back', error);
+        database.close();
         await importDatabase(pool, pool.exportFile(SAFETY_FILE));
         adopt(database.reopen());
         pool.unlink(SAFETY_FILE);

@@ -1,0 +1,257 @@
+import Database from 'better-sqlite3';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createBackendApis } from '../../app/backendApis.ts';
+import { saleRequest } from '../../purchasing/testing.ts';
+import type { CartLine, CheckoutRequest } from '../../selling/cartLine.ts';
+import { APP_TABLES } from '../backupScope.ts';
+import { createBackupApi } from '../backupApi.ts';
+import { nodeDatabaseFile } from '../backupNode.ts';
+import type { DatabaseService } from '../database.ts';
+import { DAILY_TOTALS_TABLE } from '../dailyTotals.ts';
+import type { SqlDriver } from '../driver.ts';
+import { DatabaseHolder } from '../holder.ts';
+import { openDatabase, readSchemaScript } from '../node.ts';
+import { createNodeDriver } from '../nodeDriver.ts';
+import { DatabaseOpenError } from '../openError.ts';
+import { localTimestamp } from '../time.ts';
+import { readSchemaShape, type SchemaShape } from './schemaShape.ts';
+import { MIGRATIONS, SCHEMA_VERSION, type MigrationStep } from './steps.ts';
+import { BASE_STEP, NewerSchema, UpgradeFailure, upgradeDatabase } from './upgrade.ts';
+
+// Shops upgrade in place: a file made by an earlier release opens with every row kept, its derived
+// data built, and sells on; a step that fails leaves the file byte for byte as it was; a file of a
+// newer release is refused unchanged.
+
+const FIXTURES = new URL('./fixtures/', import.meta.url);
+const fixture = (release: string, name: string) => new URL(`${release}/${name}`, FIXTURES).pathname;
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pos-upgrade-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A copy of a fixture's pos.db in the test's folder. */
+function copyOf(release: string): string {
+  const file = join(dir, `pos-${release}.db`);
+  copyFileSync(fixture(release, 'pos.db'), file);
+  return file;
+}
+
+/** Every row of the twelve tables, read straight from the file, without the app. */
+function rowsOf(file: string): Record<string, unknown[]> {
+  const db = new Database(file, { readonly: true });
+  try {
+    return Object.fromEntries(
+      APP_TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+const versionOf = (file: string): number => {
+  const db = new Database(file, { readonly: true });
+  try {
+    return Number(db.pragma('user_version', { simple: true }));
+  } finally {
+    db.close();
+  }
+};
+
+const shapeOf = (db: DatabaseService): SchemaShape => readSchemaShape((sql, params) => db.sql(sql, params));
+
+/** The schema as readable text, one object a line (a table's columns indented below it). */
+function shapeText(shape: SchemaShape): string {
+  return Object.entries(shape)
+    .map(([name, object]) =>
+      object.columns
+        ? [
+            `${object.type} ${name}`,
+            ...Object.entries(object.columns).map(([column, rule]) => `  ${column} ${rule}`),
+          ].join('\n')
+        : `${object.type} ${name} on ${object.table}: ${object.sql}`,
+    )
+    .join('\n');
+}
+
+async function freshShop(): Promise<DatabaseService> {
+  return openDatabase(join(dir, 'fresh.db'));
+}
+
+/** The backend as the worker assembles it, over an open database. */
+async function backendOn(db: DatabaseService, file: string) {
+  const holder = new DatabaseHolder(async () => db);
+  const apis = createBackendApis(
+    holder,
+    createBackupApi(
+      holder,
+      nodeDatabaseFile(file, () => db),
+      'test',
+    ),
+  );
+  await apis.store.open();
+  return apis;
+}
+
+/** Sells one unit of a product without sizes that has stock, through the backend. */
+function sellOn(db: DatabaseService, apis: Awaited<ReturnType<typeof backendOn>>): number {
+  const products = db.sql(
+    'SELECT * FROM kra_products WHERE id NOT IN (SELECT product_id FROM kra_product_variants) AND quantity > 0 ORDER BY id LIMIT 1',
+  ).rows;
+  const lines = products.map((row) => ({
+    ...row,
+    variant_id: '',
+    variant_name: '',
+    variant_quantity: '',
+    variant_price: '',
+    discount: 0,
+    quantiy: 1,
+  })) as unknown as CartLine[];
+  expect(lines.length).toBe(1);
+  return apis.selling.submitSale(saleRequest(lines, null) as CheckoutRequest).saleId;
+}
+
+describe('the migration steps', () => {
+  it('are numbered 1, 2, 3, ... in order, each with a name', () => {
+    expect(MIGRATIONS.map((step) => step.version)).toEqual(MIGRATIONS.map((_, at) => at + 1));
+    expect(MIGRATIONS.every((step) => step.name.trim().length > 0)).toBe(true);
+    expect(SCHEMA_VERSION).toBe(MIGRATIONS.length);
+  });
+
+  it('make the schema pinned for this version: a released step is never edited', async () => {
+    const db = await freshShop();
+    await expect(shapeText(shapeOf(db))).toMatchFileSnapshot(`./schemas/v${SCHEMA_VERSION}.txt`);
+    db.close();
+  });
+});
+
+describe('a new database', () => {
+  it('is made by the base script and every step, and opens at the current version', async () => {
+    const db = await freshShop();
+    expect(versionOf(join(dir, 'fresh.db'))).toBe(SCHEMA_VERSION);
+    expect(db.sql('SELECT count(*) AS n FROM kra_products').rows[0]?.n).toBeGreaterThan(0);
+    db.close();
+  });
+
+  it('once current, costs one read of its version at open', async () => {
+    (await freshShop()).close();
+    const issued: string[] = [];
+    const driver = createNodeDriver(join(dir, 'fresh.db'));
+    const recording: SqlDriver = {
+      ...driver,
+      run: (sql, params) => (issued.push(sql), driver.run(sql, params)),
+      exec: (script) => (issued.push(script), driver.exec(script)),
+      transaction: (work) => (issued.push('transaction'), driver.transaction(work)),
+    };
+    expect(upgradeDatabase(recording, readSchemaScript())).toEqual({ created: false, from: SCHEMA_VERSION });
+    expect(issued).toEqual(['PRAGMA user_version']);
+    driver.close();
+  });
+});
+
+describe('a database made by release 0.1.0 (schema version 0)', () => {
+  it('opens at the current version with every row kept and the schema of a new database', async () => {
+    const file = copyOf('v0');
+    const before = rowsOf(file);
+    expect(versionOf(file)).toBe(0);
+    const db = await openDatabase(file);
+    const fresh = await freshShop();
+    expect(versionOf(file)).toBe(SCHEMA_VERSION);
+    expect(shapeOf(db)).toEqual(shapeOf(fresh));
+    fresh.close();
+    db.close();
+    expect(rowsOf(file)).toEqual(before);
+  });
+
+  it('keeps its figures and sells on: the daily totals, stock and search agree with its rows', async () => {
+    const file = copyOf('v0');
+    const db = await openDatabase(file);
+    const apis = await backendOn(db, file);
+    const today = localTimestamp().slice(0, 10);
+    const totals = () =>
+      db.sql(`SELECT series, sum(total) AS total FROM ${DAILY_TOTALS_TABLE} GROUP BY series ORDER BY series`)
+        .rows;
+    const salesTotal = () => Number(db.sql('SELECT total(grand_total) AS t FROM kra_sales').rows[0]?.t);
+    expect(totals().find((row) => row.series === 'sales')?.total).toBeCloseTo(salesTotal());
+    const stockBefore = apis.reports.stockValue().rows.length;
+    expect(stockBefore).toBeGreaterThan(0);
+    expect(apis.selling.searchProducts('Item').length).toBeGreaterThan(0);
+
+    const saleId = sellOn(db, apis);
+    expect(apis.selling.getSale(saleId)?.items).toHaveLength(1);
+    expect(totals().find((row) => row.series === 'sales')?.total).toBeCloseTo(salesTotal());
+    expect(apis.reports.profitLoss(today)).toBeTruthy();
+    expect(db.sql('PRAGMA integrity_check').rows[0]).toEqual({ integrity_check: 'ok' });
+    db.close();
+  });
+});
+
+describe('an upgrade that cannot be made', () => {
+  const bytesOf = (file: string) => new Uint8Array(readFileSync(file));
+
+  it.each<[string, (file: string) => void, string]>([
+    [
+      'a step fails: the file is left byte for byte as it was, and the step is named',
+      // A view where the daily totals' table goes: the step cannot drop it as a table.
+      (file) => {
+        const db = new Database(file);
+        db.exec('DROP TABLE kra_daily_totals; CREATE VIEW kra_daily_totals AS SELECT 1 AS series');
+        db.close();
+      },
+      'daily totals',
+    ],
+    [
+      'the base script fails: likewise, named as the base step',
+      // A table where one of the script's indexes goes: the index cannot be made.
+      (file) => {
+        const db = new Database(file);
+        db.exec('DROP INDEX idx_kra_expenses_date; CREATE TABLE idx_kra_expenses_date (id INTEGER)');
+        db.close();
+      },
+      BASE_STEP,
+    ],
+  ])('%s', async (_, doctor, step) => {
+    const file = copyOf('v0');
+    doctor(file);
+    const before = bytesOf(file);
+    const failure = await openDatabase(file).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UpgradeFailure);
+    expect((failure as UpgradeFailure).step).toBe(step);
+    expect(DatabaseOpenError.from(failure)).toMatchObject({ reason: 'upgrade', step });
+    expect(bytesOf(file)).toEqual(before);
+    expect(versionOf(file)).toBe(0);
+  });
+
+  it('undoes the steps that ran before the failing one', () => {
+    const file = copyOf('v0');
+    const before = bytesOf(file);
+    const driver = createNodeDriver(file);
+    const broken: MigrationStep = {
+      version: MIGRATIONS.length + 1,
+      name: 'broken on purpose',
+      up: (sql) => void sql.run('INSERT INTO no_such_table VALUES (1)'),
+    };
+    expect(() => upgradeDatabase(driver, readSchemaScript(), [...MIGRATIONS, broken])).toThrow(
+      UpgradeFailure,
+    );
+    driver.close();
+    expect(bytesOf(file)).toEqual(before);
+  });
+
+  it('refuses a file of a newer version unchanged', async () => {
+    const file = join(dir, 'newer.db');
+    (await openDatabase(file)).close();
+    const raw = new Database(file);
+    raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    raw.close();
+    const before = bytesOf(file);
+    const failure = await openDatabase(file).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NewerSchema);
+    expect(DatabaseOpenError.from(failure).reason).toBe('newer');
+    expect(bytesOf(file)).toEqual(before);
+  });
+});
