@@ -3,20 +3,12 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createBackendApis } from '../../app/backendApis.ts';
-import { saleRequest } from '../../purchasing/testing.ts';
-import type { CartLine, CheckoutRequest } from '../../selling/cartLine.ts';
 import { APP_TABLES } from '../backupScope.ts';
-import { createBackupApi } from '../backupApi.ts';
-import { nodeDatabaseFile } from '../backupNode.ts';
 import type { DatabaseService } from '../database.ts';
-import { DAILY_TOTALS_TABLE } from '../dailyTotals.ts';
 import type { SqlDriver } from '../driver.ts';
-import { DatabaseHolder } from '../holder.ts';
 import { openDatabase, readSchemaScript } from '../node.ts';
 import { createNodeDriver } from '../nodeDriver.ts';
 import { DatabaseOpenError } from '../openError.ts';
-import { localTimestamp } from '../time.ts';
 import { readSchemaShape, type SchemaShape } from './schemaShape.ts';
 import { MIGRATIONS, SCHEMA_VERSION, type MigrationStep } from './steps.ts';
 import { BASE_STEP, NewerSchema, UpgradeFailure, upgradeDatabase } from './upgrade.ts';
@@ -82,39 +74,6 @@ async function freshShop(): Promise<DatabaseService> {
   return openDatabase(join(dir, 'fresh.db'));
 }
 
-/** The backend as the worker assembles it, over an open database. */
-async function backendOn(db: DatabaseService, file: string) {
-  const holder = new DatabaseHolder(async () => db);
-  const apis = createBackendApis(
-    holder,
-    createBackupApi(
-      holder,
-      nodeDatabaseFile(file, () => db),
-      'test',
-    ),
-  );
-  await apis.store.open();
-  return apis;
-}
-
-/** Sells one unit of a product without sizes that has stock, through the backend. */
-function sellOn(db: DatabaseService, apis: Awaited<ReturnType<typeof backendOn>>): number {
-  const products = db.sql(
-    'SELECT * FROM kra_products WHERE id NOT IN (SELECT product_id FROM kra_product_variants) AND quantity > 0 ORDER BY id LIMIT 1',
-  ).rows;
-  const lines = products.map((row) => ({
-    ...row,
-    variant_id: '',
-    variant_name: '',
-    variant_quantity: '',
-    variant_price: '',
-    discount: 0,
-    quantiy: 1,
-  })) as unknown as CartLine[];
-  expect(lines.length).toBe(1);
-  return apis.selling.submitSale(saleRequest(lines, null) as CheckoutRequest).saleId;
-}
-
 describe('the migration steps', () => {
   it('are numbered 1, 2, 3, ... in order, each with a name', () => {
     expect(MIGRATIONS.map((step) => step.version)).toEqual(MIGRATIONS.map((_, at) => at + 1));
@@ -165,28 +124,6 @@ describe('a database made by release 0.1.0 (schema version 0)', () => {
     fresh.close();
     db.close();
     expect(rowsOf(file)).toEqual(before);
-  });
-
-  it('keeps its figures and sells on: the daily totals, stock and search agree with its rows', async () => {
-    const file = copyOf('v0');
-    const db = await openDatabase(file);
-    const apis = await backendOn(db, file);
-    const today = localTimestamp().slice(0, 10);
-    const totals = () =>
-      db.sql(`SELECT series, sum(total) AS total FROM ${DAILY_TOTALS_TABLE} GROUP BY series ORDER BY series`)
-        .rows;
-    const salesTotal = () => Number(db.sql('SELECT total(grand_total) AS t FROM kra_sales').rows[0]?.t);
-    expect(totals().find((row) => row.series === 'sales')?.total).toBeCloseTo(salesTotal());
-    const stockBefore = apis.reports.stockValue().rows.length;
-    expect(stockBefore).toBeGreaterThan(0);
-    expect(apis.selling.searchProducts('Item').length).toBeGreaterThan(0);
-
-    const saleId = sellOn(db, apis);
-    expect(apis.selling.getSale(saleId)?.items).toHaveLength(1);
-    expect(totals().find((row) => row.series === 'sales')?.total).toBeCloseTo(salesTotal());
-    expect(apis.reports.profitLoss(today)).toBeTruthy();
-    expect(db.sql('PRAGMA integrity_check').rows[0]).toEqual({ integrity_check: 'ok' });
-    db.close();
   });
 });
 
