@@ -31,8 +31,12 @@ function createDatabase(file = newFile()): Db {
   return db;
 }
 
-// The columns of each table as the app expects them: name, declared type, NOT NULL, and the
-// default as SQLite reports it (NONE when there is none, 'NULL' for DEFAULT NULL).
+// The columns of each table as the released base script, assets/db2.txt, creates them: name,
+// declared type, NOT NULL, and the default as SQLite reports it (NONE when there is none, 'NULL'
+// for DEFAULT NULL). These lists pin that script, which never changes once released: shops' files
+// were made by it, and every test here runs it alone. So they never change either: a column,
+// table or index added later comes through a migration step, and its place in the app's types is
+// checked by tables.test.ts against a database opened through openDatabase. Never add one here.
 type Column = readonly [name: string, type: string, notNull: boolean, dflt: string | null, pk?: boolean];
 const Y = true;
 const _ = false;

@@ -5,6 +5,10 @@ import type { Row } from './driver.ts';
 // other text as it was given, so it may hold either; a TEXT column turns numbers into text. Only
 // `id`, an alias of the row id, is always a number. Each type extends `Row`, so code that reads a
 // column by a name of its own still type-checks.
+//
+// `TableRows` names the table of each row type, and tables.test.ts holds the two against a database
+// as `openDatabase` leaves it (the base script and every later step): a column added to a table needs
+// its property here, with the type its affinity gives, and a property here needs its column.
 
 /** A value of a column with numeric affinity: a number, or text that did not read as one. */
 export type Numeric = number | string;
@@ -334,4 +338,20 @@ export interface ExpenseRow extends Row {
   category_id: Numeric | null;
   warehouse_id: Numeric | null;
   sync: Numeric;
+}
+
+/** The row type of each table, by the table's name. Every interface this file exports is one of them. */
+export interface TableRows {
+  kra_categories: CategoryRow;
+  kra_products: ProductRow;
+  kra_product_variants: VariantRow;
+  kra_brands: BrandRow;
+  kra_companies: CompanyRow;
+  kra_sales: SaleRow;
+  kra_sale_items: SaleItemRow;
+  kra_purchases: PurchaseRow;
+  kra_purchase_items: PurchaseItemRow;
+  kra_costing: CostingRow;
+  kra_expense_categories: ExpenseCategoryRow;
+  kra_expenses: ExpenseRow;
 }
