@@ -5,12 +5,14 @@
 // (shopClock.ts) says when each happened, so the stamps the core writes spread over the two years.
 // The file is kept under .bench/ and reused until BUILDER_VERSION changes or --rebuild is given.
 
+import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createBackendApis } from '../../src/app/backendApis.ts';
 import type { DatabaseService } from '../../src/store/database.ts';
 import { DatabaseHolder } from '../../src/store/holder.ts';
+import { SCHEMA_VERSION } from '../../src/store/migrations/steps.ts';
 import { openDatabase } from '../../src/store/node.ts';
 import { between, seededRandom, share } from './random.ts';
 import { restoreClock, setClock } from './shopClock.ts';
@@ -263,9 +265,27 @@ function countsOf(db: DatabaseService): string {
 }
 
 /** The cached shop file for `size`, built first when it is missing (or when `rebuild` is set). */
+/**
+ * A shop cached by an earlier release is brought to this release's schema once, as a shop's own file
+ * is at its first opening; every timed run then opens a current file.
+ */
+async function upgradeInPlace(file: string): Promise<void> {
+  const raw = new Database(file, { readonly: true });
+  const version = Number(raw.pragma('user_version', { simple: true }));
+  raw.close();
+  if (version >= SCHEMA_VERSION) return;
+  const started = performance.now();
+  (await openDatabase(file)).close();
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  console.log(`Brought the cached shop from schema version ${version} to ${SCHEMA_VERSION} in ${seconds} s.`);
+}
+
 export async function ensureShop(size: ShopSize, rebuild: boolean): Promise<string> {
   const file = shopFile(size);
-  if (existsSync(file) && !rebuild) return file;
+  if (existsSync(file) && !rebuild) {
+    await upgradeInPlace(file);
+    return file;
+  }
   mkdirSync('.bench', { recursive: true });
   // Files of this size built by an earlier builder are several hundred MB each, and never used again.
   const stale = new RegExp(
