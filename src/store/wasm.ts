@@ -132,12 +132,16 @@ export class BrowserDatabase {
   /** Waits for the lock, opens pos.db and brings it to the app's schema version. */
   async open(report: OpeningReport = () => {}): Promise<DatabaseService> {
     if (typeof navigator.storage?.getDirectory !== 'function') throw new DatabaseOpenError('unsupported');
-    this.schemaScript ||= await this.readSchema();
+    // Fetched while the lock is waited for and SQLite loads: only a file to upgrade needs it, but
+    // which one it is shows only once the file is open, and restores need it too.
+    const script = this.schemaScript ? Promise.resolve(this.schemaScript) : this.readSchema();
+    script.catch(() => {}); // awaited below; a failure is reported there
     await holdDatabaseLock(report);
     this.sqlite3 = await sqlite3InitModule();
     this.pool = await installPool(this.sqlite3);
     // The lock and the files are this tab's now: the screens may be drawn while the file opens.
     report('held');
+    this.schemaScript = await script;
     if (this.pool.getFileNames().includes(SAFETY_FILE)) {
       await (await import('./wasmBackupFile.ts')).finishInterruptedRestore(this.pool);
     }
