@@ -10,7 +10,6 @@ import { ROUTE_NAMES, type RouteName } from '../frame/routes.ts';
 import { util } from '../frame/services.ts';
 import { UpdatePrompt } from '../frame/UpdatePrompt.tsx';
 import type { AppUpdates } from '../frame/updates.ts';
-import type { ScreenSource } from './screenSource.ts';
 import { ScreenView } from './ScreenView.tsx';
 import { SCREENS } from './screens.tsx';
 
@@ -24,14 +23,13 @@ function sourceOf(path: string) {
  * Hands the router's stack to the utility service, so `navigate` and `back` work from anywhere. A
  * screen that is not loaded yet is fetched before the move, so the page transition finds it drawn;
  * when it cannot be fetched (offline before it was ever stored) the shop keeper stays and reads why.
- * The browser keeps a failed chunk failed for the life of the page, so the next try loads the page
- * anew at the screen's address.
+ * A failed chunk stays failed for the life of the page (some browsers keep it so themselves), so the
+ * next try, one fetch, loads the page anew at the screen's address.
  */
 function RouterBridge() {
   const router = useIonRouter();
   useEffect(() => {
     let pending: string | undefined;
-    const failed = new Set<ScreenSource>();
     util.attachNavigator({
       push: (path) => {
         const source = sourceOf(path);
@@ -39,7 +37,7 @@ function RouterBridge() {
           router.push(path, 'forward');
           return;
         }
-        if (failed.has(source)) {
+        if (source.failed()) {
           window.location.assign(path);
           return;
         }
@@ -49,10 +47,7 @@ function RouterBridge() {
           .load()
           .then(
             () => router.push(path, 'forward'),
-            (error: unknown) => {
-              failed.add(source);
-              return util.showFailure(error, `The screen ${path} could not be loaded`);
-            },
+            (error: unknown) => util.showFailure(error, `The screen ${path} could not be loaded`),
           )
           .finally(() => (pending = undefined));
       },
@@ -72,7 +67,7 @@ void sourceOf(window.location.pathname)
 function useEarlyScreens() {
   useEffect(() => {
     for (const source of Object.values(SCREENS)) {
-      if (source.early) source.load().catch(() => undefined); // tried again when opened
+      if (source.early) source.load().catch(() => undefined); // opening it asks again
     }
   }, []);
 }

@@ -8,10 +8,16 @@ export type Screen = ComponentType;
  * the router finds the screen drawn at once and its page transition runs as usual.
  */
 export interface ScreenSource {
-  /** The screen, fetching its chunk the first time; a failed fetch is tried again on the next call. */
+  /**
+   * The screen, fetching its chunk the first time. A failed fetch stays failed for the life of the
+   * page: every later call gives the same failure without asking the network again, so a screen
+   * drawn over and over while its chunk is missing costs one request, not one per draw.
+   */
   load(): Promise<Screen>;
   /** The screen when it is already at hand, without waiting. */
   loaded(): Screen | undefined;
+  /** Whether the chunk's fetch failed; asking again takes a new page at the screen's address. */
+  failed(): boolean;
   /** Fetched as soon as the home screen is drawn, before anyone asks for it. */
   readonly early?: boolean;
 }
@@ -22,19 +28,21 @@ export function onDemand(
   options: { early?: boolean } = {},
 ): ScreenSource {
   let screen: Screen | undefined;
+  let failed = false;
   let loading: Promise<Screen> | undefined;
   return {
     load() {
       loading ??= importScreen().then(
         (found) => (screen = found),
         (error: unknown) => {
-          loading = undefined;
+          failed = true;
           throw error;
         },
       );
       return loading;
     },
     loaded: () => screen,
+    failed: () => failed,
     early: options.early,
   };
 }

@@ -167,8 +167,11 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Browsers keep the shop data, work offline and install the app only on secure (https://) addresses. Open VELTA POS at its https:// address, or on the computer that runs it at http://127.0.0.1. The README\'s section "On a phone or tablet" tells how to serve it over https.':
     'Los navegadores guardan los datos de la tienda, funcionan sin conexión e instalan la aplicación solo en direcciones seguras (https://). Abra VELTA POS en su dirección https://, o en el ordenador que la ejecuta en http://127.0.0.1. La sección "On a phone or tablet" del README explica cómo servirla por https.',
 
-  // A screen that cannot be drawn (its part of the app cannot be fetched)
+  // A screen that cannot be drawn (its part of the app cannot be fetched, or drawing it failed)
   'This screen could not be opened': 'No se pudo abrir esta pantalla',
+  'This screen is not on this device yet and could not be downloaded. Check the connection and try again.':
+    'Esta pantalla aún no está en este dispositivo y no se pudo descargar. Compruebe la conexión y vuelva a intentarlo.',
+  'Something went wrong while showing this screen.': 'Algo salió mal al mostrar esta pantalla.',
 
   // A new version of the app is ready
   'A new version is ready': 'Hay una nueva versión lista',

@@ -11,6 +11,29 @@ const PRODUCTS_CHUNK = '**/assets/ProductsPage-*.js';
 const back = (page: Page, title: string) =>
   page.getByRole('banner').filter({ hasText: title }).locator('ion-back-button').click();
 
+/**
+ * Makes the products screen's chunk fail to fetch, as it does offline, until `unblock`, and counts
+ * every request for it, failed or not.
+ */
+async function countedChunk(page: Page) {
+  let requests = 0;
+  let blocked = true;
+  await page.route(PRODUCTS_CHUNK, (route) => {
+    requests += 1;
+    return blocked ? route.abort('internetdisconnected') : route.continue();
+  });
+  return {
+    requests: () => requests,
+    unblock: () => (blocked = false),
+    /** Waits for `count` requests, then checks that no more come while nobody touches the page. */
+    async staysAt(count: number) {
+      await expect.poll(() => requests).toBeGreaterThanOrEqual(count);
+      await page.waitForTimeout(2_000);
+      expect(requests).toBe(count);
+    },
+  };
+}
+
 async function openHome(page: Page) {
   await page.goto('/home');
   await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
@@ -53,38 +76,62 @@ test.describe('screens fetched when first opened', () => {
     page,
   }) => {
     await openHome(page);
-    await page.route(PRODUCTS_CHUNK, (route) => route.abort('internetdisconnected'));
+    const chunk = await countedChunk(page);
     await page.locator('.home-tile[data-route="products"]').click();
     await expect(page.locator('ion-toast')).toContainText('Something went wrong:');
     await expect(page).toHaveURL(/\/home$/);
+    await chunk.staysAt(1);
 
     // Once the chunk can be fetched, the same tile opens the screen (loading the page anew there).
-    await page.unroute(PRODUCTS_CHUNK);
+    chunk.unblock();
     await page.locator('.home-tile[data-route="products"]').click();
     await expect(page).toHaveURL(/\/products$/);
     await expect(page.getByText('samsung s21')).toBeVisible();
+    expect(chunk.requests()).toBe(2);
   });
 
-  for (const [language, title, button] of [
-    ['en', 'This screen could not be opened', 'Try again'],
-    ['spanish', 'No se pudo abrir esta pantalla', 'Reintentar'],
+  for (const [language, title, message, button] of [
+    [
+      'en',
+      'This screen could not be opened',
+      'This screen is not on this device yet and could not be downloaded. Check the connection and try again.',
+      'Try again',
+    ],
+    [
+      'spanish',
+      'No se pudo abrir esta pantalla',
+      'Esta pantalla aún no está en este dispositivo y no se pudo descargar. Compruebe la conexión y vuelva a intentarlo.',
+      'Reintentar',
+    ],
   ] as const) {
     test(`opened straight by its address, a screen that cannot be fetched says so (${language})`, async ({
       page,
     }) => {
       await page.addInitScript((code) => localStorage.setItem('language', code), language);
-      let blocked = true;
-      await page.route(PRODUCTS_CHUNK, (route) =>
-        blocked ? route.abort('internetdisconnected') : route.continue(),
-      );
+      const chunk = await countedChunk(page);
       await page.goto('/products');
       const failure = page.getByTestId('screen-load-failure');
-      await expect(failure.locator('h1')).toHaveText(title);
+      const shown = async () => {
+        await expect(failure.locator('h1')).toHaveText(title);
+        await expect(failure.locator('p')).toHaveText(message);
+        await expect(failure).not.toContainText(/Failed to fetch|http|import/i);
+      };
+      // Opening the address asks for the chunk once, and the failure is not asked again by itself.
+      await shown();
+      await chunk.staysAt(1);
       await page.screenshot({ path: test.info().outputPath(`screen-load-failure-${language}.png`) });
 
-      blocked = false;
+      // Each tap on the button asks once more.
+      for (const requests of [2, 3]) {
+        await failure.getByRole('button', { name: button }).click();
+        await chunk.staysAt(requests);
+        await shown();
+      }
+
+      chunk.unblock();
       await failure.getByRole('button', { name: button }).click();
       await expect(page.getByText('samsung s21')).toBeVisible();
+      expect(chunk.requests()).toBe(4);
     });
   }
 });
