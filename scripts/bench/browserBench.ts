@@ -160,6 +160,8 @@ export async function benchInBrowser(shop: string, runs: number, coldRuns: numbe
     );
     page.setDefaultTimeout(0);
     const operations: OperationResult[] = await page.evaluate((count) => window.runBench(count), runs);
+    const databaseOpen = timingOf(await page.evaluate((count) => window.timeReopen(count), runs));
+    console.log(`  opening pos.db in the worker: ${databaseOpen.median.toFixed(1)} ms median`);
     await page.close();
 
     const samples: number[] = [];
@@ -174,7 +176,7 @@ export async function benchInBrowser(shop: string, runs: number, coldRuns: numbe
     console.log(
       `  cold start (page load to a usable home screen): ${startTiming.median.toFixed(0)} ms median`,
     );
-    return { operations, coldStart: startTiming };
+    return { operations, coldStart: startTiming, databaseOpen };
   } finally {
     await context.close();
     await new Promise((done) => server.close(done));

@@ -6,6 +6,8 @@ import type { Timing } from './stats.ts';
 export interface HostResults {
   operations: OperationResult[];
   coldStart?: Timing;
+  /** Opening pos.db once the host is running: the connection and the schema's upgrade check. */
+  databaseOpen?: Timing;
 }
 
 export interface TableInput {
@@ -91,6 +93,19 @@ export function formatTable({ node, browser }: TableInput): string {
       '–',
       targetText(targets),
       `${met(undefined, node?.coldStart)} / ${met(targets.browser, browser?.coldStart)}`,
+    ]);
+  }
+  if (browser?.databaseOpen) {
+    // In Node the cold start is that opening itself.
+    rows.push([
+      'opening pos.db (upgrade check included)',
+      '–',
+      pair(node?.coldStart),
+      pair(browser.databaseOpen),
+      '–',
+      '–',
+      '–',
+      '– / –',
     ]);
   }
   const widths = header.map((title, column) =>

@@ -10,7 +10,7 @@ import { ROUTE_NAMES, type RouteName } from '../frame/routes.ts';
 import { util } from '../frame/services.ts';
 import { UpdatePrompt } from '../frame/UpdatePrompt.tsx';
 import type { AppUpdates } from '../frame/updates.ts';
-import { ScreenView } from './ScreenView.tsx';
+import { SCREEN_NOT_FETCHED, ScreenView } from './ScreenView.tsx';
 import { SCREENS } from './screens.tsx';
 
 /** The screen source of a path such as `/products?x=1`, when the path names one. */
@@ -47,7 +47,10 @@ function RouterBridge() {
           .load()
           .then(
             () => router.push(path, 'forward'),
-            (error: unknown) => util.showFailure(error, `The screen ${path} could not be loaded`),
+            (error: unknown) => {
+              console.error(`The screen ${path} could not be loaded`, error);
+              return util.errorToast(util.getString(SCREEN_NOT_FETCHED));
+            },
           )
           .finally(() => (pending = undefined));
       },

@@ -3,6 +3,10 @@ import { Component, createElement, use, type ReactNode } from 'react';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { ScreenSource } from './screenSource.ts';
 
+/** Said, in place of the browser's own words (which name module URLs), when a screen's chunk cannot be fetched. */
+export const SCREEN_NOT_FETCHED =
+  'This screen is not on this device yet and could not be downloaded. Check the connection and try again.';
+
 /** Draws a route's screen, waiting (inside the route's Suspense) for its chunk when it is not at hand. */
 function LoadedScreen({ source }: { source: ScreenSource }) {
   // The same screen component for a source every time, so its state lives on between draws. A
@@ -21,13 +25,7 @@ function LoadFailure({ fetching }: { fetching: boolean }) {
     <IonPage>
       <IonContent className="ion-padding" role="alert" data-testid="screen-load-failure">
         <h1>{t('This screen could not be opened')}</h1>
-        <p>
-          {fetching
-            ? t(
-                'This screen is not on this device yet and could not be downloaded. Check the connection and try again.',
-              )
-            : t('Something went wrong while showing this screen.')}
-        </p>
+        <p>{fetching ? t(SCREEN_NOT_FETCHED) : t('Something went wrong while showing this screen.')}</p>
         <IonButton onClick={() => window.location.reload()}>{t('Try again')}</IonButton>
       </IonContent>
     </IonPage>

@@ -78,7 +78,8 @@ test.describe('screens fetched when first opened', () => {
     await openHome(page);
     const chunk = await countedChunk(page);
     await page.locator('.home-tile[data-route="products"]').click();
-    await expect(page.locator('ion-toast')).toContainText('Something went wrong:');
+    await expect(page.locator('ion-toast')).toContainText('could not be downloaded. Check the connection');
+    await expect(page.locator('ion-toast')).not.toContainText('http');
     await expect(page).toHaveURL(/\/home$/);
     await chunk.staysAt(1);
 

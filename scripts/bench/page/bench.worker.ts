@@ -52,7 +52,22 @@ async function loadShop(url: string): Promise<{ bytes: number; ms: number }> {
   return { bytes, ms: performance.now() - start };
 }
 
-const exposed = { ...apis, bench, loadShop };
+/**
+ * Closes pos.db and opens it again `runs` times, as a start does once the worker has its pool: the
+ * connection, its pragmas and the schema's upgrade check. Gives each opening's time.
+ */
+function timeReopen(runs: number): number[] {
+  const took: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    database.close();
+    const start = performance.now();
+    holder.adopt(database.reopen());
+    took.push(performance.now() - start);
+  }
+  return took;
+}
+
+const exposed = { ...apis, bench, loadShop, timeReopen };
 export type BenchWorker = typeof exposed;
 
 Comlink.expose(exposed);

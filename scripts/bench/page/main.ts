@@ -12,6 +12,7 @@ declare global {
   interface Window {
     loadShop: (url: string) => Promise<{ bytes: number; ms: number }>;
     runBench: (runs: number) => Promise<OperationResult[]>;
+    timeReopen: (runs: number) => Promise<number[]>;
   }
 }
 
@@ -29,4 +30,5 @@ const host: Host = {
 };
 
 window.loadShop = (url) => worker.loadShop(url);
+window.timeReopen = (runs) => worker.timeReopen(runs);
 window.runBench = (runs) => runOperations(host, OPERATIONS, { runs, log: (line) => console.log(line) });
