@@ -3,8 +3,8 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { saleRequest } from '../purchasing/testing.ts';
-import type { CartLine, CheckoutRequest } from '../selling/cartLine.ts';
+import { cartLine, saleRequest } from '../purchasing/testing.ts';
+import type { CheckoutRequest } from '../selling/cartLine.ts';
 import { APP_TABLES, countRows } from '../store/backupScope.ts';
 import { createBackupApi } from '../store/backupApi.ts';
 import { buildBackup, openBackup } from '../store/backupArchive.ts';
@@ -14,7 +14,7 @@ import { DatabaseHolder } from '../store/holder.ts';
 import { FOREIGN_SCHEMA, NEWER_DATABASE, UPGRADE_FAILED } from '../store/migrations/copyUpgrade.ts';
 import { SCHEMA_VERSION } from '../store/migrations/steps.ts';
 import { openDatabase } from '../store/node.ts';
-import { refusalFrom } from '../store/testing.ts';
+import { refusalFrom, rowsOfFile as rowsOf } from '../store/testing.ts';
 import { localTimestamp } from '../store/time.ts';
 import { createBackendApis } from './backendApis.ts';
 
@@ -48,39 +48,23 @@ async function backendOn(file: string): Promise<{ apis: Backend; holder: Databas
   return { apis, holder };
 }
 
-/** Every row of the twelve tables, read straight from a file without the app. */
-function rowsOf(file: string): Record<string, unknown[]> {
-  const db = new Database(file, { readonly: true });
-  try {
-    return Object.fromEntries(
-      APP_TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]),
-    );
-  } finally {
-    db.close();
-  }
-}
+/** Every row of the twelve tables, as the backend reads them. */
+const tablesOf = (apis: Backend) =>
+  Object.fromEntries(APP_TABLES.map((table) => [table, apis.store.readTable(table)]));
 
 const versionOf = (db: DatabaseService): number =>
   Number(db.sql('PRAGMA user_version').rows[0]?.user_version);
 
 /** Sells one unit of the first product without sizes that has stock; resolves to its id and the sale's. */
 function sellOne(apis: Backend, db: DatabaseService): { productId: number; saleId: number } {
-  const row = db.sql(
-    `SELECT * FROM kra_products WHERE quantity > 0
-     AND id NOT IN (SELECT product_id FROM kra_product_variants) ORDER BY id LIMIT 1`,
-  ).rows[0];
-  expect(row).toBeDefined();
-  const line = {
-    ...row,
-    variant_id: '',
-    variant_name: '',
-    variant_quantity: '',
-    variant_price: '',
-    discount: 0,
-    quantiy: 1,
-  } as unknown as CartLine;
-  const { saleId } = apis.selling.submitSale(saleRequest([line], null) as CheckoutRequest);
-  return { productId: Number(row!.id), saleId };
+  const productId = Number(
+    db.sql(
+      `SELECT id FROM kra_products WHERE quantity > 0
+       AND id NOT IN (SELECT product_id FROM kra_product_variants) ORDER BY id LIMIT 1`,
+    ).rows[0]?.id,
+  );
+  const request = saleRequest([cartLine(db, productId, 1)], null) as CheckoutRequest;
+  return { productId, saleId: apis.selling.submitSale(request).saleId };
 }
 
 /** The checks a shop of the fixture passes once opened by this release. */
@@ -109,7 +93,7 @@ describe('a shop of release 0.1.0', () => {
     copyFileSync(fixture('pos.db'), file);
     const rows = rowsOf(file);
     const { apis, holder } = await backendOn(file);
-    expect(Object.fromEntries(APP_TABLES.map((table) => [table, apis.store.readTable(table)]))).toEqual(rows);
+    expect(tablesOf(apis)).toEqual(rows);
     expectSellsOn(apis, holder.db);
     holder.db.close();
   });
@@ -123,9 +107,7 @@ describe('a shop of release 0.1.0', () => {
     const summary = await apis.backup.check(archive);
     const restored = await apis.backup.restore(summary.id);
     expect(restored.preferences.language).toBe('spanish');
-    expect(Object.fromEntries(APP_TABLES.map((table) => [table, apis.store.readTable(table)]))).toEqual(
-      rowsOf(inside),
-    );
+    expect(tablesOf(apis)).toEqual(rowsOf(inside));
     expectSellsOn(apis, holder.db);
     holder.db.close();
   });
@@ -186,7 +168,7 @@ describe('a backup whose database was changed outside the app', () => {
   ])('is refused at the check, leaving the shop as it was: %s', async (_, change, key, params) => {
     const file = join(dir, 'pos.db');
     const { apis, holder } = await backendOn(file);
-    const before = Object.fromEntries(APP_TABLES.map((table) => [table, apis.store.readTable(table)]));
+    const before = tablesOf(apis);
     const archive = await doctored(change);
     const refusal = await apis.backup.check(archive).then(
       () => undefined,
@@ -197,9 +179,7 @@ describe('a backup whose database was changed outside the app', () => {
     );
     expect(refusal?.key).toBe(key);
     expect(refusal?.params).toMatchObject(params);
-    expect(Object.fromEntries(APP_TABLES.map((table) => [table, apis.store.readTable(table)]))).toEqual(
-      before,
-    );
+    expect(tablesOf(apis)).toEqual(before);
     holder.db.close();
   });
 });

@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { APP_TABLES } from './backupScope.ts';
 import { insertLayer } from './costLayers.ts';
 import type { DatabaseService } from './database.ts';
 import { openDatabase } from './node.ts';
@@ -76,3 +78,15 @@ export const HISTORY_TABLES = [
   'kra_purchases',
   'kra_expenses',
 ] as const;
+
+/** Every row of the twelve tables of a database file, read straight from it without the app. */
+export function rowsOfFile(file: string): Record<string, unknown[]> {
+  const db = new Database(file, { readonly: true });
+  try {
+    return Object.fromEntries(
+      APP_TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]),
+    );
+  } finally {
+    db.close();
+  }
+}

@@ -3,12 +3,12 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { APP_TABLES } from '../backupScope.ts';
 import type { DatabaseService } from '../database.ts';
 import type { SqlDriver } from '../driver.ts';
 import { openDatabase, readSchemaScript } from '../node.ts';
 import { createNodeDriver } from '../nodeDriver.ts';
 import { DatabaseOpenError } from '../openError.ts';
+import { rowsOfFile as rowsOf } from '../testing.ts';
 import { readSchemaShape, type SchemaShape } from './schemaShape.ts';
 import { MIGRATIONS, SCHEMA_VERSION, type MigrationStep } from './steps.ts';
 import { BASE_STEP, NewerSchema, UpgradeFailure, upgradeDatabase } from './upgrade.ts';
@@ -31,18 +31,6 @@ function copyOf(release: string): string {
   const file = join(dir, `pos-${release}.db`);
   copyFileSync(fixture(release, 'pos.db'), file);
   return file;
-}
-
-/** Every row of the twelve tables, read straight from the file, without the app. */
-function rowsOf(file: string): Record<string, unknown[]> {
-  const db = new Database(file, { readonly: true });
-  try {
-    return Object.fromEntries(
-      APP_TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]),
-    );
-  } finally {
-    db.close();
-  }
 }
 
 const versionOf = (file: string): number => {
