@@ -5,6 +5,7 @@
 //   npm run bench -- --node-only        Node only
 //   npm run bench -- --browser-only     the browser only
 //   npm run bench -- --runs 30          timed runs per operation (default 15; cold start: 5)
+//   npm run bench -- --cold-runs 20     timed cold starts (default: as many as --runs, at most 5)
 //   npm run bench -- --small            a shop a twentieth the size, for a quick run
 //   npm run bench -- --rebuild          build the cached shop again
 //
@@ -29,7 +30,8 @@ const option = (name: string): string | undefined => {
 };
 const runs = Number(option('--runs') ?? 15);
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number above 0.');
-const coldRuns = Math.min(runs, 5);
+const coldRuns = Number(option('--cold-runs') ?? Math.min(runs, 5));
+if (!Number.isInteger(coldRuns) || coldRuns < 1) throw new Error('--cold-runs takes a whole number above 0.');
 const size = args.includes('--small') ? SMALL_SHOP : FULL_SHOP;
 
 const shop = await ensureShop(size, args.includes('--rebuild'));

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import type { OpenResult } from '../store/api.ts';
 import { fillIn } from '../store/refusal.ts';
@@ -79,7 +79,8 @@ function RescueBackup() {
       </IonButton>
       {rescue && (
         <div className="work-progress" role="status" data-testid="rescue-progress">
-          {rescue.state === 'saving' && <IonProgressBar type="determinate" value={rescue.share} />}
+          {/* A plain bar: Ionic's would come with the first load of every start for this rare screen. */}
+          {rescue.state === 'saving' && <progress max={1} value={rescue.share} />}
           <p>
             {rescue.state === 'saving'
               ? t('Making the backup…')
