@@ -65,6 +65,7 @@ const languageReady = translator.applyStored();
 // is open (a page that cannot keep the shop data cannot keep pictures either). The demo-picture
 // server is the app's own origin unless the build names another (VITE_DEMO_PICTURES_SERVER).
 void util.fetchImage();
+// `opening` resolves with every outcome, a worker that fails or never answers included: never rejects.
 void opening.then((opened) => {
   if (!opened.ok) return;
   void downloadDemoPictures({
@@ -83,6 +84,7 @@ function Root() {
 }
 
 // The stored language is applied before the first draw, so the home screen never flashes in English.
+// It never rejects: translations that cannot be read leave the texts in English.
 void languageReady.then(() => {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -22,9 +22,6 @@ export type BrandRecord = Record<BrandColumn, SqlValue>;
 /** Which list a category is deleted from: the products that block it differ. */
 export type CategoryLevel = 'category' | 'subcategory';
 
-/** A delete either happened or was refused because products still use the row. */
-export type DeleteOutcome = 'deleted' | 'in-use';
-
 /** The first of `required` that the record leaves empty (blank text counts as empty), or null. */
 export function firstMissingField(
   record: Readonly<Record<string, unknown>>,

@@ -1,5 +1,6 @@
 import { editorIdFrom, isStored, NOT_A_STORED_ROW, storedIdOf } from '../store/checks.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
+import type { DeleteOutcome } from '../store/deleteOutcome.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import type { BrandRow, CategoryRow } from '../store/tables.ts';
@@ -16,7 +17,6 @@ import {
   type BrandRecord,
   type CategoryLevel,
   type CategoryRecord,
-  type DeleteOutcome,
 } from './groupRecords.ts';
 import { RECORD_NOT_FOUND } from './messages.ts';
 

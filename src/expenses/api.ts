@@ -1,3 +1,4 @@
+import type { DeleteOutcome } from '../store/deleteOutcome.ts';
 import type { Row } from '../store/driver.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 import type { PageCursor } from '../store/pages.ts';
@@ -5,12 +6,11 @@ import {
   deleteExpenseCategory,
   findExpenseCategory,
   saveExpenseCategory,
-  type DeleteOutcome,
   type ExpenseCategoryRecord,
 } from './expenseCategories.ts';
 import { deleteExpense, findExpense, saveExpense, type ExpenseRecord } from './expenses.ts';
 
-export type { DeleteOutcome, ExpenseCategoryRecord } from './expenseCategories.ts';
+export type { ExpenseCategoryRecord } from './expenseCategories.ts';
 export type { ExpenseRecord } from './expenses.ts';
 
 /** The expense operations the screens may call: expenses and their categories. */

@@ -1,5 +1,6 @@
-import { editorIdFrom, storedIdOf } from '../store/checks.ts';
+import { editorIdFrom, RECORD_NOT_FOUND, storedIdOf } from '../store/checks.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
+import type { DeleteOutcome } from '../store/deleteOutcome.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import { isBlank } from '../store/values.ts';
 
@@ -9,10 +10,6 @@ export interface ExpenseCategoryRecord {
   name: SqlValue;
 }
 
-/** A delete either happened or was refused because expenses still name the category. */
-export type DeleteOutcome = 'deleted' | 'in-use';
-
-const RECORD_NOT_FOUND = 'The record was not found.';
 const REQUIRED_IN_ORDER = ['code', 'name'] as const;
 
 export function findExpenseCategory(db: DatabaseService, id: number): Row | null {

@@ -1,5 +1,5 @@
 import { makeid } from '../frame/text.ts';
-import { editorIdFrom, storedIdOf } from '../store/checks.ts';
+import { editorIdFrom, RECORD_NOT_FOUND, storedIdOf } from '../store/checks.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import { localTimestamp } from '../store/time.ts';
@@ -14,7 +14,6 @@ export interface ExpenseRecord {
 const ALL_FIELDS_REQUIRED = 'All Fields Required';
 const INVALID_AMOUNT = 'Invalid Amount';
 const CATEGORY_NOT_FOUND = 'The expense category was not found.';
-const RECORD_NOT_FOUND = 'The record was not found.';
 
 /**
  * The amount as a whole number of zero or more: digits only, as the editor accepts them (no sign,

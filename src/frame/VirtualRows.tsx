@@ -48,6 +48,7 @@ export function useVirtualRows<E extends HTMLElement = HTMLDivElement>({
     const content = list?.closest('ion-content');
     if (!content) return;
     let gone = false;
+    // Ionic's content only waits until it is drawn before it hands its scroller over: this never rejects.
     void content.getScrollElement().then((element) => {
       if (!gone) setScroller(element);
     });

@@ -1,8 +1,8 @@
 import type { Row } from '../store/driver.ts';
 import { parseDataParam } from './routes.ts';
 
-/** Said when an editor is opened on, or saves over, a row that is not stored. */
-export const RECORD_NOT_FOUND = 'The record was not found.';
+// Said when an editor is opened on, or saves over, a row that is not stored: the core's refusal.
+export { RECORD_NOT_FOUND } from '../store/checks.ts';
 
 type DataRecord = Record<string, string | number | null>;
 

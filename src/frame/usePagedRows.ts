@@ -1,9 +1,10 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { DeleteOutcome } from '../store/deleteOutcome.ts';
 import type { Row } from '../store/driver.ts';
 import { PAGE_SIZE, readFromTop, readNext, type ReadPage } from './pagedRows.ts';
 import { util } from './services.ts';
 import { useScreenData } from './useScreenData.ts';
-import { askAndDelete, type DeleteOutcome, type ScreenList } from './useScreenList.ts';
+import { askAndDelete, type ScreenList } from './useScreenList.ts';
 
 export type { ReadPage } from './pagedRows.ts';
 

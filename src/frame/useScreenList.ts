@@ -1,10 +1,8 @@
 import { useState } from 'react';
+import type { DeleteOutcome } from '../store/deleteOutcome.ts';
 import type { Row } from '../store/driver.ts';
 import { util } from './services.ts';
 import { useScreenData } from './useScreenData.ts';
-
-/** A delete either happened or was refused because other records still name the row. */
-export type DeleteOutcome = 'deleted' | 'in-use';
 
 export interface ScreenListOptions<E> {
   /** At each entry, at once: what the address says (the category whose sub-categories are listed). */

@@ -1,6 +1,6 @@
 import type { DatabaseHolder } from '../store/holder.ts';
 import type { CompanyRow, ProductRow, VariantRow } from '../store/tables.ts';
-import type { DeleteOutcome } from '../frame/useScreenList.ts';
+import type { DeleteOutcome } from '../store/deleteOutcome.ts';
 import { deleteParty, getParty, listParties, saveParty } from './parties.ts';
 import type { PartyKind, PartyRecord } from './partyRecords.ts';
 import {

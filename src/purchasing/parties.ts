@@ -1,7 +1,6 @@
-import { RECORD_NOT_FOUND } from '../frame/editorEntry.ts';
-import type { DeleteOutcome } from '../frame/useScreenList.ts';
-import { editorIdFrom, storedIdOf } from '../store/checks.ts';
+import { editorIdFrom, RECORD_NOT_FOUND, storedIdOf } from '../store/checks.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
+import type { DeleteOutcome } from '../store/deleteOutcome.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import type { CompanyRow } from '../store/tables.ts';
 import { isBlank } from '../store/values.ts';

@@ -1,5 +1,5 @@
 import { convertDatetimeLocalToSql } from '../frame/text.ts';
-import { figureFrom, LARGEST_FIGURE, storedIdOf, TOO_LARGE } from '../store/checks.ts';
+import { figureFrom, LARGEST_FIGURE, RECORD_NOT_FOUND, storedIdOf, TOO_LARGE } from '../store/checks.ts';
 import { layerRow, type LayerInput } from '../store/costLayers.ts';
 import type { DatabaseService } from '../store/database.ts';
 import type { SqlValue } from '../store/driver.ts';
@@ -7,7 +7,6 @@ import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import type { CompanyRow, ProductRow, PurchaseItemRow, PurchaseRow } from '../store/tables.ts';
 import { isBlank, sameId, tidy } from '../store/values.ts';
-import { RECORD_NOT_FOUND } from '../frame/editorEntry.ts';
 import { draftProblem, PLEASE_ADD_PRODUCTS, type PurchaseDraft } from './purchaseForm.ts';
 import { completeLine, lineFromRow, PLEASE_SELECT_PRODUCT, type PurchaseLine } from './purchaseLines.ts';
 

@@ -81,6 +81,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
         {
           text: t('Remove'),
           handler: () => {
+            // The cart's changes never reject (see CartService).
             void cart.removeLines(gone).then(() => {
               if (cart.cart.length === 0) onClose();
             });

@@ -45,6 +45,9 @@ function useCart() {
   return cart;
 }
 
+/** One unit of a product, or of one of its sizes, into the cart, not waiting for the save: it never rejects. */
+const addToCart = (product: Row, variant?: Row) => void cart.addProduct(product, variant);
+
 /** Where the shop keeper puts a sale together: search or scan, variants, units, per-unit discounts. */
 export function PosPage() {
   const t = useTranslation();
@@ -71,7 +74,7 @@ export function PosPage() {
           text: 'Ok',
           handler: (index: number | undefined) => {
             if (index === undefined) return;
-            cart.addProduct(product, variants[index]);
+            addToCart(product, variants[index]);
           },
         },
       ],
@@ -82,7 +85,7 @@ export function PosPage() {
     try {
       const variants = await selling().getVariants(Number(product.id));
       if (variants.length > 0) chooseVariant(product, variants);
-      else cart.addProduct(product);
+      else addToCart(product);
     } catch (error) {
       console.error('The variants could not be read', error);
     }
@@ -97,10 +100,10 @@ export function PosPage() {
         void util.errorToast(t('No item found'));
         return;
       }
-      if (found.variant) cart.addProduct(found.product, found.variant);
+      if (found.variant) addToCart(found.product, found.variant);
       // A bare code does not say which size was meant: ask, as touching the product does.
       else if (found.variants.length > 0) chooseVariant(found.product, found.variants);
-      else cart.addProduct(found.product);
+      else addToCart(found.product);
     } catch (error) {
       console.error('The scanned code could not be looked up', error);
       void util.errorToast(t('No item found'));

@@ -447,6 +447,32 @@ describe('saving', () => {
     await cart.addItem(line(1, 10));
     expect(JSON.parse(entries.get(CART_KEY) ?? '')).toHaveLength(1);
   });
+
+  // The point-of-sale screen leaves these promises unawaited: a rejection would go unheard.
+  it('settles every change, never rejecting, when saving and the pictures fail', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing: Store = {
+      get: async () => undefined,
+      set: () => Promise.reject(new Error('quota')),
+      remove: () => Promise.reject(new Error('quota')),
+    };
+    const { cart } = makeCart(failing, { loadPicture: () => Promise.reject(new Error('read failed')) });
+    await cart.ready;
+    const shirt = product(1, 10);
+    const changes = [
+      cart.addProduct(shirt),
+      cart.addProduct(shirt),
+      cart.addProduct(product(2, 5), { id: 7, name: 'Red', price: 1 }),
+      cart.stepUnits(1, '', -1),
+      cart.removeItem(2, 7),
+      cart.clearCart(),
+      cart.putBack([line(3, 4)]),
+      cart.removeLines([{ id: 3, variant_id: '' }]),
+    ];
+    const settled = await Promise.allSettled(changes);
+    expect(settled.map(({ status }) => status)).toEqual(changes.map(() => 'fulfilled'));
+    expect(cart.cart).toEqual([]);
+  });
 });
 
 describe('pictures', () => {

@@ -40,6 +40,10 @@ function isLine(value: unknown): value is CartLine {
  * The one cart of the shop: its lines, the totals that follow from them and one picture per line.
  * Every change of the lines recomputes the totals and saves the cart; the cart restores itself when
  * it is created. Screens observe it through `subscribe` and `version`.
+ *
+ * The promise of a change settles once the change is saved (and the pictures read again) and never
+ * rejects, so screens may leave it unawaited: a save that fails is logged and the next change saves
+ * again, and a picture that cannot be read shows the placeholder.
  */
 export class CartService {
   cart: CartLine[] = [];

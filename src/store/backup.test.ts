@@ -193,7 +193,7 @@ describe('restoring a backup', () => {
 
   it('restores only the archive that was checked last, once', async () => {
     const summary = await target.api.check(await makeBackup());
-    target.api.forget();
+    await target.api.forget();
     expect(await refusalOf(target.api.restore(summary.id))).toEqual({
       key: 'Choose the backup file again.',
       params: {},
