@@ -99,7 +99,7 @@ export function DatabaseProblem({ failure }: { failure: Failure }) {
   const t = useTranslation();
   const explanation = explain(failure);
   const { title } = explanation;
-  const text = fillIn(t(explanation.text), { step: failure.step ?? '' });
+  const text = fillIn(t(explanation.text), { step: failure.step ? t(failure.step) : '' });
   const notSecure = explanation === NOT_SECURE;
   return (
     <IonPage>

@@ -87,6 +87,32 @@ describe('the backup service', () => {
     expect(seen.at(-1)).toBe(1);
   });
 
+  it('reports no progress once the archive is there, though the worker told it later', async () => {
+    // Across the worker, progress calls travel apart from the answer and may come after it.
+    const late: (() => void)[] = [];
+    const service = new BackupService({
+      port: {
+        create: async (_request, progress) => {
+          late.push(() => progress?.(1));
+          return new Uint8Array([1]);
+        },
+        check: () => Promise.reject(new Error('unused')),
+        restore: () => Promise.reject(new Error('unused')),
+        forget: async () => {},
+      },
+      prefs: memoryPreferences({}),
+      pictures: memoryPictureFolder(new Map()),
+      save: () => {},
+      clearCart: async () => {},
+      reload: () => {},
+    });
+    const seen: number[] = [];
+    await service.create('x', (share) => seen.push(share));
+    const before = [...seen];
+    late.forEach((report) => report());
+    expect(seen).toEqual(before);
+  });
+
   it('moves a shop to another device: data, pictures and preferences, the cart emptied, then a reload', async () => {
     shop.holder.db.add_detail({ name: 'moved', code: 'm' }, 'kra_brands');
     await shop.service.create('Tienda Peña');

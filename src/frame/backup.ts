@@ -77,10 +77,16 @@ export class BackupService {
       pictures.push({ name, bytes: await this.deps.pictures.read(name) });
       progress((GATHERING * pictures.length) / names.length);
     }
+    // The worker's progress calls come on a port of their own, so the last of them may arrive
+    // after the archive: once it is here, the backup is done and a late share would undo that.
+    let written = false;
     const archive = await this.deps.port.create(
       { preferences, pictures, createdAt: localTimestamp(now) },
-      (share) => progress(GATHERING + (1 - GATHERING) * share),
+      (share) => {
+        if (!written) progress(GATHERING + (1 - GATHERING) * share);
+      },
     );
+    written = true;
     const fileName = backupFileName(shopName, now);
     this.deps.save(archive, fileName);
     this.deps.prefs.set(LAST_BACKUP, localTimestamp(now));

@@ -1,4 +1,4 @@
-import { fillIn, isRefusal, REQUIRED, type RefusalData } from '../store/refusal.ts';
+import { fillIn, isRefusal, paramsIn, REQUIRED, type RefusalData } from '../store/refusal.ts';
 
 type GetString = (key: string) => string;
 
@@ -6,11 +6,14 @@ type GetString = (key: string) => string;
 export const GENERIC_FAILURE = 'Something went wrong: {reason}';
 
 /** A refusal in the chosen language: its key translated, then its parameters filled in. */
-export function refusalText(refusal: Pick<RefusalData, 'key' | 'params'>, getString: GetString): string {
+export function refusalText(
+  refusal: Pick<RefusalData, 'key' | 'params' | 'lists'>,
+  getString: GetString,
+): string {
   if (refusal.key === REQUIRED) {
     return `${getString(String(refusal.params.column))} ${getString('is required')}`;
   }
-  return fillIn(getString(refusal.key), refusal.params);
+  return fillIn(getString(refusal.key), paramsIn(getString, refusal.params, refusal.lists));
 }
 
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

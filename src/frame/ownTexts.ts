@@ -39,6 +39,12 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Bringing the database up to date failed at the step "{step}". Nothing was changed: the file is exactly as it was. Save a backup of it, then update the app.':
     'La actualización de la base de datos falló en el paso «{step}». No se cambió nada: el archivo está exactamente como estaba. Guarde una copia de seguridad y luego actualice la aplicación.',
   'Save a backup': 'Guardar una copia de seguridad',
+  // The steps that bring a database up to date, named when one fails (here and at a restore)
+  'base schema': 'esquema base',
+  'replaced stock indexes': 'índices de existencias sustituidos',
+  'daily totals': 'totales diarios',
+  'stock values': 'valores de existencias',
+  'product search index': 'índice de búsqueda de productos',
   'Something went wrong while opening the database. Reload the app to try again.':
     'Algo salió mal al abrir la base de datos. Vuelva a cargar la aplicación para intentarlo de nuevo.',
   'Try again': 'Reintentar',
@@ -263,6 +269,31 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
     'La base de datos de esta copia de seguridad no se pudo actualizar: falló el paso «{step}» ({reason}).',
   'The database in this backup is not as VELTA POS makes it: {differences}.':
     'La base de datos de esta copia de seguridad no es como la crea VELTA POS: {differences}.',
+  // What sets a backup's database apart from what the app makes, named in the refusal above
+  'table {name} is not one the app makes': 'la tabla {name} no es de las que crea la aplicación',
+  'index {name} is not one the app makes': 'el índice {name} no es de los que crea la aplicación',
+  'view {name} is not one the app makes': 'la vista {name} no es de las que crea la aplicación',
+  'trigger {name} is not one the app makes': 'el disparador {name} no es de los que crea la aplicación',
+  'table {name} is missing': 'falta la tabla {name}',
+  'index {name} is missing': 'falta el índice {name}',
+  'view {name} is missing': 'falta la vista {name}',
+  'trigger {name} is missing': 'falta el disparador {name}',
+  'table {name} is defined otherwise': 'la tabla {name} está definida de otro modo',
+  'index {name} is defined otherwise': 'el índice {name} está definido de otro modo',
+  'view {name} is defined otherwise': 'la vista {name} está definida de otro modo',
+  'trigger {name} is defined otherwise': 'el disparador {name} está definido de otro modo',
+  '{name} is {foundType} of {table} instead of {expectedType} of {expectedTable}':
+    '{name} es {foundType} de {table} en lugar de {expectedType} de {expectedTable}',
+  'a table': 'una tabla',
+  'an index': 'un índice',
+  'a view': 'una vista',
+  'a trigger': 'un disparador',
+  'table {table} lacks column {columns}': 'a la tabla {table} le falta la columna {columns}',
+  'table {table} has column {columns}, which the app does not make':
+    'la tabla {table} tiene la columna {columns}, que la aplicación no crea',
+  'table {table} declares column {columns} otherwise':
+    'la tabla {table} declara de otro modo la columna {columns}',
+  'table {table} has its columns in another order': 'la tabla {table} tiene sus columnas en otro orden',
   'This backup was made by a newer version of VELTA POS. Update the app, then restore it.':
     'Esta copia de seguridad se hizo con una versión más reciente de VELTA POS. Actualice la aplicación y vuelva a restaurarla.',
   'This backup is incomplete: {entry} is missing.': 'Esta copia de seguridad está incompleta: falta {entry}.',

@@ -1,6 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { FOREIGN_SCHEMA, UPGRADE_FAILED } from '../store/migrations/copyUpgrade.ts';
+import { A_KIND, DIFFERENCES, schemaDifferences } from '../store/migrations/schemaShape.ts';
+import { MIGRATIONS } from '../store/migrations/steps.ts';
+import { BASE_STEP } from '../store/migrations/upgrade.ts';
+import { Refusal } from '../store/refusal.ts';
+import { refusalText } from './failures.ts';
 import { OWN_SPANISH } from './ownTexts.ts';
 
 // Every text the code hands to the translation lookup, or refuses with, must read in Spanish: either
@@ -90,5 +96,58 @@ describe('texts the app shows', () => {
   it('are not already in the shipped table', () => {
     const twice = Object.keys(OWN_SPANISH).filter((text) => Object.hasOwn(spanish, text));
     expect(twice).toEqual([]);
+  });
+});
+
+describe('the names of the upgrade steps', () => {
+  const names = [BASE_STEP, ...MIGRATIONS.map((step) => step.name)];
+  const inSpanish = (text: string) => OWN_SPANISH[text] ?? text;
+
+  it('each have a Spanish text: a failing step is named on screen', () => {
+    expect(names.filter((name) => !Object.hasOwn(OWN_SPANISH, name))).toEqual([]);
+  });
+
+  it('are translated inside a refusal that names one', () => {
+    const refusal = new Refusal(UPGRADE_FAILED, { step: 'daily totals', reason: 'no such table: x' });
+    expect(refusalText(refusal, inSpanish)).toBe(
+      'La base de datos de esta copia de seguridad no se pudo actualizar: falló el paso «totales diarios» (no such table: x).',
+    );
+    expect(refusalText(refusal, (text) => text)).toBe(refusal.message);
+  });
+});
+
+describe("what sets a backup's database apart from the app's", () => {
+  const inSpanish = (text: string) => OWN_SPANISH[text] ?? text;
+  const texts = (value: unknown): string[] =>
+    typeof value === 'string' ? [value] : Object.values(value as object).flatMap(texts);
+
+  it('reads in Spanish, each kind of difference and of object', () => {
+    const all = [...texts(DIFFERENCES), ...Object.values(A_KIND)];
+    expect(all.filter((text) => !Object.hasOwn(OWN_SPANISH, text))).toEqual([]);
+  });
+
+  it('is translated difference by difference inside the refusal', () => {
+    const found = {
+      wipe: { type: 'trigger', table: 'kra_sales', sql: 'CREATE TRIGGER wipe …' },
+      kra_daily_totals: { type: 'view', table: 'kra_daily_totals', sql: 'CREATE VIEW …' },
+      kra_brands: { type: 'table', table: 'kra_brands', columns: { id: 'INTEGER', extra: 'TEXT' } },
+    };
+    const expected = {
+      kra_daily_totals: { type: 'table', table: 'kra_daily_totals', columns: { day: 'TEXT' } },
+      kra_brands: { type: 'table', table: 'kra_brands', columns: { id: 'INTEGER', name: 'TEXT' } },
+    };
+    const refusal = new Refusal(FOREIGN_SCHEMA, {}, { differences: schemaDifferences(found, expected) });
+    expect(refusal.message).toBe(
+      'The database in this backup is not as VELTA POS makes it: trigger wipe is not one the app makes; ' +
+        'kra_daily_totals is a view of kra_daily_totals instead of a table of kra_daily_totals; ' +
+        'table kra_brands lacks column name; table kra_brands has column extra, which the app does not make.',
+    );
+    expect(refusalText(refusal, inSpanish)).toBe(
+      'La base de datos de esta copia de seguridad no es como la crea VELTA POS: ' +
+        'el disparador wipe no es de los que crea la aplicación; ' +
+        'kra_daily_totals es una vista de kra_daily_totals en lugar de una tabla de kra_daily_totals; ' +
+        'a la tabla kra_brands le falta la columna name; ' +
+        'la tabla kra_brands tiene la columna extra, que la aplicación no crea.',
+    );
   });
 });

@@ -4,6 +4,12 @@ export type RefusalParams = Readonly<Record<string, string | number>>;
 /** The message key of a required field left empty; its one parameter is the column. */
 export const REQUIRED = '{column} is required';
 
+/**
+ * Parameters that name one of the app's own things (never the shop's), which the screens translate
+ * like the message itself: the upgrade step that failed, the kinds of database object.
+ */
+export const TRANSLATED_PARAMS: readonly string[] = ['step', 'foundType', 'expectedType'];
+
 /** A message template with its `{name}` placeholders filled from `params` (unknown ones stay). */
 export function fillIn(template: string, params: RefusalParams = {}): string {
   return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
@@ -11,17 +17,55 @@ export function fillIn(template: string, params: RefusalParams = {}): string {
   );
 }
 
+/** One message of a list that a refusal names (what differs in a database, say): translated on its own. */
+export interface RefusalPart {
+  key: string;
+  params: RefusalParams;
+}
+
+/** Parameters that are lists of messages, each translated, then joined with "; ". */
+export type RefusalLists = Readonly<Record<string, readonly RefusalPart[]>>;
+
+/**
+ * The parameters in one language (`translate` gives a key's text): those that name the app's own
+ * things translated, and each list's messages translated and filled in.
+ */
+export function paramsIn(
+  translate: (key: string) => string,
+  params: RefusalParams,
+  lists: RefusalLists = {},
+): RefusalParams {
+  const filled: Record<string, string | number> = { ...params };
+  for (const name of TRANSLATED_PARAMS) {
+    const value = filled[name];
+    if (typeof value === 'string') filled[name] = translate(value);
+  }
+  for (const [name, parts] of Object.entries(lists)) {
+    filled[name] = parts
+      .map((part) => fillIn(translate(part.key), paramsIn(translate, part.params)))
+      .join('; ');
+  }
+  return filled;
+}
+
+const inEnglish = (key: string): string => key;
+
 /**
  * A domain operation's "no": nothing was written, and `key` says why in words meant for the shop
  * keeper. The key is the English text (with `{name}` placeholders), and the screens translate it.
+ * A parameter given in `lists` is a list of such messages; `params` holds it in English too.
  */
 export class Refusal extends Error {
+  readonly params: RefusalParams;
+
   constructor(
     readonly key: string,
-    readonly params: RefusalParams = {},
+    params: RefusalParams = {},
+    readonly lists: RefusalLists = {},
   ) {
-    super(fillIn(key, params));
+    super(fillIn(key, paramsIn(inEnglish, params, lists)));
     this.name = 'Refusal';
+    this.params = paramsIn(inEnglish, params, lists);
   }
 }
 
@@ -30,6 +74,7 @@ export interface RefusalData {
   name: 'Refusal';
   key: string;
   params: RefusalParams;
+  lists?: RefusalLists;
   message: string;
 }
 

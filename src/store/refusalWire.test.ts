@@ -38,6 +38,19 @@ describe('a failure thrown in the worker', () => {
     ['a refusal with parameters', new Refusal('{name}: the price must be a number.', { name: 'tee' })],
     ['a required field', requiredRefusal('cost')],
     ['a refusal without parameters', new Refusal('The cart is empty.')],
+    [
+      'a refusal naming a list of messages',
+      new Refusal(
+        'Not as made: {differences}.',
+        {},
+        {
+          differences: [
+            { key: 'view {name} is missing', params: { name: 'v' } },
+            { key: 'table {table} lacks column {columns}', params: { table: 't', columns: 'a, b' } },
+          ],
+        },
+      ),
+    ],
   ])('%s arrives with its key and parameters', async (_case, refusal) => {
     const caught = await thrownAcross(refusal);
     expect(caught).not.toBe(refusal);
@@ -46,6 +59,7 @@ describe('a failure thrown in the worker', () => {
       name: 'Refusal',
       key: refusal.key,
       params: refusal.params,
+      lists: refusal.lists,
       message: refusal.message,
     });
   });

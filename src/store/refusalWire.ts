@@ -17,7 +17,8 @@ export function carryRefusalsAcrossWorker(): void {
     serialize(thrown) {
       const [wire, transferables] = base.serialize(thrown);
       if (isRefusal(thrown.value) && wire.isError) {
-        wire.value = { ...wire.value, key: thrown.value.key, params: { ...thrown.value.params } };
+        const { key, params, lists } = thrown.value;
+        wire.value = { ...wire.value, key, params: { ...params }, lists: { ...lists } };
       }
       return [wire, transferables];
     },

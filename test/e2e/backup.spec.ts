@@ -8,6 +8,7 @@ import { openHome, sellTwoSamsungs } from './app.ts';
 import { entryData, makeBackup, openSettings, writePicture } from './backupFiles.ts';
 import { PHONE } from './chromium.ts';
 import { pictureFiles } from './pictureFiles.ts';
+import { changedReleaseBackup } from './releaseFixtures.ts';
 
 test.use(PHONE);
 
@@ -162,6 +163,48 @@ test.describe('backup and restore', () => {
       'Este archivo no es una copia de seguridad de VELTA POS.',
     );
   });
+});
+
+test.describe('a backup whose database was changed outside the app', () => {
+  const SAYS = {
+    english:
+      'The database in this backup is not as VELTA POS makes it: trigger wipe is not one the app makes.',
+    spanish:
+      'La base de datos de esta copia de seguridad no es como la crea VELTA POS: el disparador wipe no es de los que crea la aplicación.',
+  };
+
+  for (const language of ['english', 'spanish'] as const) {
+    test(`is refused before any confirmation, naming what is foreign in it (${language})`, async ({
+      page,
+    }) => {
+      // A release's backup with a trigger added that would empty the catalogue at the next sale.
+      const file = await changedReleaseBackup((db) =>
+        db.exec('CREATE TRIGGER wipe AFTER INSERT ON kra_sales BEGIN DELETE FROM kra_products; END'),
+      );
+      await page.addInitScript((chosen) => localStorage.setItem('language', chosen), language);
+      await sellTwoSamsungs(page);
+      await openSettings(page);
+      await page.evaluate(() => Object.assign(window, { samePage: true }));
+      const before = await page.evaluate(async () => ({
+        sales: await window.veltaStore.readTable('kra_sales'),
+        products: await window.veltaStore.readTable('kra_products'),
+      }));
+
+      await page.getByTestId('backup-file').setInputFiles(file);
+      await expect(page.locator('ion-toast')).toContainText(SAYS[language]);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`foreign-trigger-${language}.png`) });
+      await expect(page.getByTestId('backup-restore')).not.toHaveAttribute('disabled');
+
+      expect(
+        await page.evaluate(async () => ({
+          sales: await window.veltaStore.readTable('kra_sales'),
+          products: await window.veltaStore.readTable('kra_products'),
+        })),
+      ).toEqual(before);
+      expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+    });
+  }
 });
 
 test.describe('the home screen reminds of backups', () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { precompressFile } from '../../scripts/precompress.ts';
 import { PHONE } from './chromium.ts';
 import { copyOfBuild, scratchFolder, startCompanion, stopAll } from './companion.ts';
+import { findNewVersion, openControlled } from './serviceWorker.ts';
 
 // Each test serves its own copy of the build, which it turns into a new version while the app runs.
 test.use(PHONE);
@@ -38,30 +39,6 @@ async function serveCopy(port: number) {
       scratch.remove();
     },
   };
-}
-
-async function openControlled(page: Page, url: string) {
-  await page.goto(url);
-  await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
-
-/** Waits until the service worker has installed a new version, after asking it to look for one. */
-async function findNewVersion(page: Page, ask: () => Promise<unknown>) {
-  await ask();
-  await expect
-    .poll(() =>
-      page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
-    )
-    .toBe(true);
 }
 
 /** The label a new version was published with; the first version has none. */

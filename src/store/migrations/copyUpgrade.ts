@@ -38,5 +38,5 @@ export function upgradeCopy(copy: SqlDriver, baseScript: string, expected: Schem
     readSchemaShape((sql, params) => copy.run(sql, params)),
     expected,
   );
-  if (differences.length > 0) throw new Refusal(FOREIGN_SCHEMA, { differences: differences.join('; ') });
+  if (differences.length > 0) throw new Refusal(FOREIGN_SCHEMA, {}, { differences });
 }

@@ -1,4 +1,5 @@
 import type { Row, SqlDriver } from '../driver.ts';
+import type { RefusalPart } from '../refusal.ts';
 
 // A database's schema as plain data, to compare one file's with what this app's steps make: every
 // table with its columns, and every index, trigger and view with its definition. SQLite's own
@@ -58,24 +59,75 @@ export function readSchemaShape(run: SqlDriver['run']): SchemaShape {
   return shape;
 }
 
-/** What sets `found` apart from `expected`, one plain sentence each, by object name. */
-export function schemaDifferences(found: SchemaShape, expected: SchemaShape): string[] {
-  const differences: string[] = [];
+/** The kinds of object a schema holds, as sqlite_master names them. */
+type ObjectType = 'table' | 'index' | 'view' | 'trigger';
+
+/**
+ * What sets one schema apart from another, one message per difference, by kind of object where
+ * the words depend on it (the screens translate each).
+ */
+export const DIFFERENCES = {
+  foreign: {
+    table: 'table {name} is not one the app makes',
+    index: 'index {name} is not one the app makes',
+    view: 'view {name} is not one the app makes',
+    trigger: 'trigger {name} is not one the app makes',
+  },
+  missing: {
+    table: 'table {name} is missing',
+    index: 'index {name} is missing',
+    view: 'view {name} is missing',
+    trigger: 'trigger {name} is missing',
+  },
+  otherwise: {
+    table: 'table {name} is defined otherwise',
+    index: 'index {name} is defined otherwise',
+    view: 'view {name} is defined otherwise',
+    trigger: 'trigger {name} is defined otherwise',
+  },
+  kind: '{name} is {foundType} of {table} instead of {expectedType} of {expectedTable}',
+  lacksColumns: 'table {table} lacks column {columns}',
+  extraColumns: 'table {table} has column {columns}, which the app does not make',
+  changedColumns: 'table {table} declares column {columns} otherwise',
+  columnOrder: 'table {table} has its columns in another order',
+} as const;
+
+/** One object of a kind, as the "instead of" message names it. */
+export const A_KIND: Record<ObjectType, string> = {
+  table: 'a table',
+  index: 'an index',
+  view: 'a view',
+  trigger: 'a trigger',
+};
+
+const kindOf = (type: string): ObjectType => type as ObjectType;
+
+/** What sets `found` apart from `expected`, one message each, by object name. */
+export function schemaDifferences(found: SchemaShape, expected: SchemaShape): RefusalPart[] {
+  const differences: RefusalPart[] = [];
   for (const [name, object] of Object.entries(found)) {
-    if (!expected[name]) differences.push(`${object.type} ${name} is not one the app makes`);
+    if (!expected[name])
+      differences.push({ key: DIFFERENCES.foreign[kindOf(object.type)], params: { name } });
   }
   for (const [name, object] of Object.entries(expected)) {
     const other = found[name];
     if (!other) {
-      differences.push(`${object.type} ${name} is missing`);
+      differences.push({ key: DIFFERENCES.missing[kindOf(object.type)], params: { name } });
     } else if (other.type !== object.type || other.table !== object.table) {
-      differences.push(
-        `${name} is a ${other.type} of ${other.table} instead of a ${object.type} of ${object.table}`,
-      );
+      differences.push({
+        key: DIFFERENCES.kind,
+        params: {
+          name,
+          foundType: A_KIND[kindOf(other.type)],
+          table: other.table,
+          expectedType: A_KIND[kindOf(object.type)],
+          expectedTable: object.table,
+        },
+      });
     } else if (object.columns && other.columns) {
       differences.push(...columnDifferences(name, other.columns, object.columns));
     } else if (other.sql !== object.sql) {
-      differences.push(`${object.type} ${name} is defined otherwise`);
+      differences.push({ key: DIFFERENCES.otherwise[kindOf(object.type)], params: { name } });
     }
   }
   return differences;
@@ -85,20 +137,21 @@ function columnDifferences(
   table: string,
   found: Record<string, string>,
   expected: Record<string, string>,
-): string[] {
+): RefusalPart[] {
   const missing = Object.keys(expected).filter((column) => !(column in found));
   const extra = Object.keys(found).filter((column) => !(column in expected));
   const changed = Object.keys(expected).filter(
     (column) => column in found && found[column] !== expected[column],
   );
-  const order = (names: string[]) => names.join(', ');
+  const part = (key: string, columns: string[]): RefusalPart[] =>
+    columns.length > 0 ? [{ key, params: { table, columns: columns.join(', ') } }] : [];
   return [
-    ...(missing.length > 0 ? [`table ${table} lacks column ${order(missing)}`] : []),
-    ...(extra.length > 0 ? [`table ${table} has column ${order(extra)}, which the app does not make`] : []),
-    ...(changed.length > 0 ? [`table ${table} declares column ${order(changed)} otherwise`] : []),
+    ...part(DIFFERENCES.lacksColumns, missing),
+    ...part(DIFFERENCES.extraColumns, extra),
+    ...part(DIFFERENCES.changedColumns, changed),
     ...(missing.length + extra.length + changed.length === 0 &&
     Object.keys(found).join() !== Object.keys(expected).join()
-      ? [`table ${table} has its columns in another order`]
+      ? [{ key: DIFFERENCES.columnOrder, params: { table } }]
       : []),
   ];
 }
