@@ -7,12 +7,8 @@
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createBackendApis } from '../src/app/backendApis.ts';
+import { nodeBackend } from '../src/app/nodeBackend.ts';
 import { everyOperation } from '../src/app/queryPlanScenario.ts';
-import { createBackupApi } from '../src/store/backupApi.ts';
-import { nodeDatabaseFile } from '../src/store/backupNode.ts';
-import { DatabaseHolder } from '../src/store/holder.ts';
-import { openDatabase } from '../src/store/node.ts';
 import { localTimestamp } from '../src/store/time.ts';
 import { version } from '../package.json';
 
@@ -23,15 +19,7 @@ mkdirSync(folder, { recursive: true });
 
 const scratch = mkdtempSync(join(tmpdir(), 'pos-fixture-'));
 const file = join(scratch, 'pos.db');
-const holder = new DatabaseHolder(() => openDatabase(file));
-const apis = createBackendApis(
-  holder,
-  createBackupApi(
-    holder,
-    nodeDatabaseFile(file, () => holder.db),
-    version,
-  ),
-);
+const { holder, apis } = nodeBackend(file, version);
 await everyOperation(apis);
 
 const setting = JSON.stringify({

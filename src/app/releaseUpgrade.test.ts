@@ -6,17 +6,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cartLine, saleRequest } from '../purchasing/testing.ts';
 import type { CheckoutRequest } from '../selling/cartLine.ts';
 import { APP_TABLES, countRows } from '../store/backupScope.ts';
-import { createBackupApi } from '../store/backupApi.ts';
 import { buildBackup, openBackup } from '../store/backupArchive.ts';
-import { nodeDatabaseFile } from '../store/backupNode.ts';
 import type { DatabaseService } from '../store/database.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { FOREIGN_SCHEMA, NEWER_DATABASE, UPGRADE_FAILED } from '../store/migrations/copyUpgrade.ts';
 import { SCHEMA_VERSION } from '../store/migrations/steps.ts';
-import { openDatabase } from '../store/node.ts';
 import { refusalFrom, rowsOfFile as rowsOf } from '../store/testing.ts';
 import { localTimestamp } from '../store/time.ts';
-import { createBackendApis } from './backendApis.ts';
+import { nodeBackend } from './nodeBackend.ts';
 
 // A shop made by release 0.1.0 (schema version 0), as its database file and as its backup archive,
 // opened by this release: every row is kept, the figures agree, and the shop sells on. A backup
@@ -31,19 +28,11 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-type Backend = ReturnType<typeof createBackendApis>;
+type Backend = ReturnType<typeof nodeBackend>['apis'];
 
 /** The backend as the worker assembles it, over the database file `file`. */
 async function backendOn(file: string): Promise<{ apis: Backend; holder: DatabaseHolder }> {
-  const holder = new DatabaseHolder(() => openDatabase(file));
-  const apis = createBackendApis(
-    holder,
-    createBackupApi(
-      holder,
-      nodeDatabaseFile(file, () => holder.db),
-      'test',
-    ),
-  );
+  const { holder, apis } = nodeBackend(file, 'test');
   expect(await apis.store.open()).toEqual({ ok: true });
   return { apis, holder };
 }
