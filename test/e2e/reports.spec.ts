@@ -365,7 +365,8 @@ test.describe('stock reports', () => {
 
     await openReport(page, 'low-stock-report', 'Low stock');
     expect(await headings(page)).toEqual(['Code', 'Product Name', 'Stock', 'Alert quantity', 'Shortfall']);
-    expect(await tableRows(page)).toEqual([['LOW1', hostile, '5', '20', '15']]);
+    // The table's rows are read from the backend after its headings are drawn.
+    await expect.poll(() => tableRows(page)).toEqual([['LOW1', hostile, '5', '20', '15']]);
     await snap(page, 'low-stock-with-row-en');
     const lowFile = await exportCsv(page);
     expect(lowFile.name).toBe('low-stock.csv');
@@ -377,15 +378,17 @@ test.describe('stock reports', () => {
 
     await openReport(page, 'stock-value-report', 'Stock value');
     await expect(visible(page, 'report-total')).toHaveText('Total valueRS35825');
-    expect((await tableRows(page)).at(-1)).toEqual(['LOW1', hostile, '5', 'RS25', '0']);
+    await expect
+      .poll(async () => (await tableRows(page)).at(-1))
+      .toEqual(['LOW1', hostile, '5', 'RS25', '0']);
 
     // Its opening stock is a purchase line of today, hostile name and all, shown as text.
     await openReport(page, 'purduct-purchase-report', 'Product Purchase Report');
     await visible(page, 'preset-today').click();
     await apply(page);
-    expect((await tableRows(page)).map(([name, , quantity, total]) => [name, quantity, total])).toEqual([
-      [hostile, '5', 'RS25'],
-    ]);
+    await expect
+      .poll(async () => (await tableRows(page)).map(([name, , quantity, total]) => [name, quantity, total]))
+      .toEqual([[hostile, '5', 'RS25']]);
     const purchases = await exportCsv(page);
     expect(purchases.lines[1]).toMatch(
       /^"'=HYPERLINK\(""http:\/\/127\.0\.0\.1\/""\),<b>5<\/b>",\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,5,25$/,
