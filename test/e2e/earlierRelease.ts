@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { withBuildLock } from '../../scripts/setup.mjs';
 
 // The app as an earlier release shipped it, built from that release's commit: what shops have
 // installed, and what a new version must take over from. Built once into .test-output (which
@@ -12,8 +13,6 @@ export const RELEASE_0_1_0 = { version: '0.1.0', commit: 'b23793e3ebc501d47ceb26
 
 const REPO = path.resolve('.');
 const CACHE = path.join(REPO, '.test-output', 'releases');
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function git(args: string[]) {
   return spawnSync('git', args, { cwd: REPO, encoding: 'utf8' });
@@ -45,46 +44,6 @@ function ensureCommit(release: typeof RELEASE_0_1_0): void {
   );
 }
 
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/** Holds a lock folder while `work` runs; a lock whose owner process has gone is taken over. */
-async function withLock<T>(lock: string, work: () => T): Promise<T> {
-  const owner = path.join(lock, 'pid');
-  const since = Date.now();
-  for (;;) {
-    try {
-      mkdirSync(lock);
-      writeFileSync(owner, String(process.pid));
-      break;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-    const pid = Number(existsSync(owner) ? readFileSync(owner, 'utf8') : NaN);
-    // A lock without its owner's id is being taken right now, or was left by a crash long ago.
-    const gone =
-      Number.isInteger(pid) && pid > 0 ? !isRunning(pid) : Date.now() - statSync(lock).mtimeMs > 10_000;
-    if (gone) {
-      rmSync(lock, { recursive: true, force: true });
-      continue;
-    }
-    if (Date.now() - since > 5 * 60_000)
-      throw new Error(`Waited 5 minutes for ${lock}; remove it if no build runs.`);
-    await sleep(250);
-  }
-  try {
-    return work();
-  } finally {
-    rmSync(lock, { recursive: true, force: true });
-  }
-}
-
 function run(command: string, args: string[], cwd: string): void {
   const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
   if (result.status !== 0) {
@@ -103,20 +62,23 @@ export async function releaseBuild(release = RELEASE_0_1_0): Promise<string> {
   const done = path.join(folder, 'built');
   if (existsSync(done)) return dist;
   mkdirSync(CACHE, { recursive: true });
-  return withLock(`${folder}.lock`, () => {
-    if (existsSync(done)) return dist; // built by another worker meanwhile
-    ensureCommit(release);
-    const source = path.join(folder, 'source');
-    rmSync(folder, { recursive: true, force: true });
-    mkdirSync(source, { recursive: true });
-    const archive = git(['archive', '--format=tar', '-o', path.join(folder, 'source.tar'), release.commit]);
-    if (archive.status !== 0) throw new Error(`git archive ${release.commit} failed: ${archive.stderr}`);
-    run('tar', ['-xf', path.join(folder, 'source.tar'), '-C', source], folder);
-    rmSync(path.join(folder, 'source.tar'));
-    symlinkSync(path.join(REPO, 'node_modules'), path.join(source, 'node_modules'), 'dir');
-    const started = Date.now();
-    run(path.join(source, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], source);
-    writeFileSync(done, `built in ${Date.now() - started} ms\n`);
-    return dist;
-  });
+  return withBuildLock(
+    () => {
+      if (existsSync(done)) return dist; // built by another worker meanwhile
+      ensureCommit(release);
+      const source = path.join(folder, 'source');
+      rmSync(folder, { recursive: true, force: true });
+      mkdirSync(source, { recursive: true });
+      const archive = git(['archive', '--format=tar', '-o', path.join(folder, 'source.tar'), release.commit]);
+      if (archive.status !== 0) throw new Error(`git archive ${release.commit} failed: ${archive.stderr}`);
+      run('tar', ['-xf', path.join(folder, 'source.tar'), '-C', source], folder);
+      rmSync(path.join(folder, 'source.tar'));
+      symlinkSync(path.join(REPO, 'node_modules'), path.join(source, 'node_modules'), 'dir');
+      const started = Date.now();
+      run(path.join(source, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], source);
+      writeFileSync(done, `built in ${Date.now() - started} ms\n`);
+      return dist;
+    },
+    { folder },
+  );
 }
