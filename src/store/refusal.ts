@@ -63,9 +63,10 @@ export class Refusal extends Error {
     params: RefusalParams = {},
     readonly lists: RefusalLists = {},
   ) {
-    super(fillIn(key, paramsIn(inEnglish, params, lists)));
+    const english = paramsIn(inEnglish, params, lists);
+    super(fillIn(key, english));
     this.name = 'Refusal';
-    this.params = paramsIn(inEnglish, params, lists);
+    this.params = english;
   }
 }
 

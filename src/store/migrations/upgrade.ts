@@ -11,7 +11,7 @@ export class UpgradeFailure extends Error {
     readonly step: string,
     cause: unknown,
   ) {
-    super(`${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
     this.name = 'UpgradeFailure';
   }
 }
