@@ -11,16 +11,17 @@ import type { DatabaseService } from '../store/database.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { FOREIGN_SCHEMA, NEWER_DATABASE, UPGRADE_FAILED } from '../store/migrations/copyUpgrade.ts';
 import { SCHEMA_VERSION } from '../store/migrations/steps.ts';
-import { refusalFrom, rowsOfFile as rowsOf } from '../store/testing.ts';
+import { keptRows, refusalFrom, rowsOfFile as rowsOf } from '../store/testing.ts';
 import { localTimestamp } from '../store/time.ts';
 import { nodeBackend } from './nodeBackend.ts';
 
-// A shop made by release 0.1.0 (schema version 0), as its database file and as its backup archive,
+// A shop made by an earlier release (0.1.0 of schema version 0, 0.2.0 of version 4), as its database file and as its backup archive,
 // opened by this release: every row is kept, the figures agree, and the shop sells on. A backup
 // whose database was tampered with is refused before the shop keeper is asked to confirm.
 
-const fixture = (name: string) =>
-  new URL(`../store/migrations/fixtures/v0/${name}`, import.meta.url).pathname;
+const fixtureOf = (release: string) => (name: string) =>
+  new URL(`../store/migrations/fixtures/${release}/${name}`, import.meta.url).pathname;
+const fixture = fixtureOf('v0');
 
 let dir: string;
 beforeEach(() => {
@@ -76,13 +77,16 @@ function expectSellsOn(apis: Backend, db: DatabaseService): void {
   expect(db.sql('PRAGMA integrity_check').rows).toEqual([{ integrity_check: 'ok' }]);
 }
 
-describe('a shop of release 0.1.0', () => {
+describe.each([
+  ['0.1.0', fixtureOf('v0')],
+  ['0.2.0', fixtureOf('v4')],
+])('a shop of release %s', (_, fixture) => {
   it('opened from its pos.db, keeps every row and sells on', async () => {
     const file = join(dir, 'pos.db');
     copyFileSync(fixture('pos.db'), file);
     const rows = rowsOf(file);
     const { apis, holder } = await backendOn(file);
-    expect(tablesOf(apis)).toEqual(rows);
+    expect(keptRows(rows, tablesOf(apis))).toEqual(rows);
     expectSellsOn(apis, holder.db);
     holder.db.close();
   });
@@ -96,7 +100,7 @@ describe('a shop of release 0.1.0', () => {
     const summary = await apis.backup.check(archive);
     const restored = await apis.backup.restore(summary.id);
     expect(restored.preferences.language).toBe('spanish');
-    expect(tablesOf(apis)).toEqual(rowsOf(inside));
+    expect(keptRows(rowsOf(inside), tablesOf(apis))).toEqual(rowsOf(inside));
     expectSellsOn(apis, holder.db);
     holder.db.close();
   });

@@ -190,6 +190,8 @@ export interface SaleRow extends Row {
   paymentmethod: string;
   salesman_id: Numeric | null;
   sync: Numeric;
+  /** On a return row: when the return was made (the row's `date` stays the returned sale's). */
+  returned_at: string | null;
 }
 
 /** `kra_sale_items`: one line of a sale or of a return. */

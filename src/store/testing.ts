@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { APP_TABLES } from './backupScope.ts';
 import { insertLayer } from './costLayers.ts';
-import type { DatabaseService } from './database.ts';
+import type { DatabaseService, Row } from './database.ts';
 import { openDatabase } from './node.ts';
 import { isRefusal, type RefusalData } from './refusal.ts';
 
@@ -54,6 +54,30 @@ export function addLayer(
     subtotal: quantity,
     balance: layer.balance,
   });
+}
+
+/**
+ * `after`'s rows with only the columns `before` had: what an upgrade kept of a file's rows. The
+ * upgrade links each line of an old return to the sale line it gave back (`sale_item_id`, checked
+ * on its own), so that link is taken from `before`.
+ */
+export function keptRows(
+  before: Record<string, unknown[]>,
+  after: Record<string, unknown[]>,
+): Record<string, unknown[]> {
+  return Object.fromEntries(
+    Object.entries(before).map(([table, rows]) => {
+      const columns = Object.keys((rows[0] ?? {}) as object);
+      const kept = (after[table] ?? []).map((row, at) => {
+        const projected = Object.fromEntries(
+          columns.map((column) => [column, (row as Record<string, unknown>)[column]]),
+        );
+        if (table === 'kra_sale_items') projected.sale_item_id = (rows[at] as Row | undefined)?.sale_item_id;
+        return projected;
+      });
+      return [table, kept];
+    }),
+  );
 }
 
 /** The key and parameters of the refusal `attempt` throws; any other error is thrown on. */

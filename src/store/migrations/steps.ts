@@ -33,7 +33,40 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   { version: 2, name: 'daily totals', up: rebuildDailyTotals },
   { version: 3, name: 'stock values', up: rebuildStockValues },
   { version: 4, name: 'product search index', up: rebuildProductIndex },
+  { version: 5, name: 'returns on their own day', up: returnsOnTheirOwnDay },
 ];
+
+/**
+ * A return row keeps the date of the sale it returns; `returned_at` says when it was made, so that a
+ * day's figures count the refund on the day it was paid out (rows of earlier releases have none and
+ * count on their date, as they did). A return line names the sale line it gives back in its
+ * `sale_item_id`, so that a sale can be returned a part at a time; earlier releases returned whole
+ * sales, line for line in id order, which links their lines.
+ */
+function returnsOnTheirOwnDay(driver: SqlDriver): void {
+  driver.run('ALTER TABLE kra_sales ADD COLUMN returned_at TEXT');
+  driver.run('CREATE INDEX idx_kra_sales_counted_on ON kra_sales (coalesce(returned_at, "date"))');
+  driver.run(
+    `WITH returned AS (
+       SELECT i.id, i.product_id, s.sale_id AS of_sale, row_number() OVER (PARTITION BY i.sale_id ORDER BY i.id) AS at
+       FROM kra_sale_items AS i JOIN kra_sales AS s ON s.id = i.sale_id
+       WHERE ifnull(s.sale_id, '') NOT IN ('', 0) AND i.sale_item_id IS NULL
+     ),
+     sold AS (
+       SELECT id, sale_id, product_id, row_number() OVER (PARTITION BY sale_id ORDER BY id) AS at
+       FROM kra_sale_items
+     )
+     UPDATE kra_sale_items SET sale_item_id = (
+       SELECT sold.id FROM returned JOIN sold
+         ON sold.sale_id = returned.of_sale AND sold.at = returned.at AND sold.product_id = returned.product_id
+       WHERE returned.id = kra_sale_items.id
+     )
+     WHERE id IN (SELECT id FROM returned)`,
+  );
+  driver.run(
+    'CREATE INDEX idx_kra_sale_items_returned ON kra_sale_items (sale_item_id) WHERE sale_item_id IS NOT NULL',
+  );
+}
 
 /** The version of the schema this app makes: that of its last step. */
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -8,7 +8,7 @@ import type { SqlDriver } from '../driver.ts';
 import { openDatabase, readSchemaScript } from '../node.ts';
 import { createNodeDriver } from '../nodeDriver.ts';
 import { DatabaseOpenError } from '../openError.ts';
-import { rowsOfFile as rowsOf } from '../testing.ts';
+import { keptRows, rowsOfFile as rowsOf } from '../testing.ts';
 import { readSchemaShape, type SchemaShape } from './schemaShape.ts';
 import { MIGRATIONS, SCHEMA_VERSION, type MigrationStep } from './steps.ts';
 import { BASE_STEP, NewerSchema, UpgradeFailure, upgradeDatabase } from './upgrade.ts';
@@ -100,18 +100,38 @@ describe('a new database', () => {
   });
 });
 
-describe('a database made by release 0.1.0 (schema version 0)', () => {
+describe.each([
+  ['0.1.0', 'v0', 0],
+  ['0.2.0', 'v4', 4],
+])('a database made by release %s', (_, release, version) => {
   it('opens at the current version with every row kept and the schema of a new database', async () => {
-    const file = copyOf('v0');
+    const file = copyOf(release);
     const before = rowsOf(file);
-    expect(versionOf(file)).toBe(0);
+    expect(versionOf(file)).toBe(version);
     const db = await openDatabase(file);
     const fresh = await freshShop();
     expect(versionOf(file)).toBe(SCHEMA_VERSION);
     expect(shapeOf(db)).toEqual(shapeOf(fresh));
     fresh.close();
     db.close();
-    expect(rowsOf(file)).toEqual(before);
+    expect(keptRows(before, rowsOf(file))).toEqual(before);
+  });
+
+  it('links each line of a whole return to the sale line it gave back, and counts it on its date', async () => {
+    const db = await openDatabase(copyOf(release));
+    const links = db.sql(
+      `SELECT r.product_id, r.quantity AS returned, s.quantity AS sold, s.sale_id = ret.sale_id AS same_sale,
+         ret.returned_at
+       FROM kra_sale_items AS r JOIN kra_sales AS ret ON ret.id = r.sale_id
+       LEFT JOIN kra_sale_items AS s ON s.id = r.sale_item_id
+       WHERE ifnull(ret.sale_id, '') NOT IN ('', 0) ORDER BY r.id`,
+    ).rows;
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) {
+      expect(link).toMatchObject({ same_sale: 1, returned_at: null });
+      expect(Number(link.returned)).toBe(-Number(link.sold));
+    }
+    db.close();
   });
 });
 
