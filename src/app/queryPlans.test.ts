@@ -94,6 +94,10 @@ const ALLOWED_SCANS: readonly Allowed[] = [
       'the daily totals are filled from the stored rows once; at later openings the join starts from ' +
       'an empty guard row and reads none of them',
   },
+  {
+    statement: /^WITH returned AS \(/,
+    why: 'the upgrade that links the lines of old whole returns to their sale lines runs once, over every line',
+  },
 ];
 
 const allowedBy = (statement: string): Allowed | undefined =>

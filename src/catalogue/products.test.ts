@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CartLine } from '../selling/cartLine.ts';
 import { submitSale } from '../selling/checkout.ts';
+import { getPurchaseForEditor, savePurchase } from '../purchasing/purchases.ts';
+import { addSupplier, pickedLine } from '../purchasing/testing.ts';
 import { returnSale } from '../selling/returns.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
 import { LARGEST_FIGURE, NOT_A_STORED_ROW, TOO_LARGE } from '../store/checks.ts';
@@ -11,6 +13,7 @@ import {
   deleteVariant,
   getProductChoices,
   getProductForEditor,
+  PURCHASED_SIZE,
   saveProduct,
   type SaveProductRequest,
   type VariantInput,
@@ -418,14 +421,60 @@ describe('deleting sizes', () => {
       target: 'XL',
       sold: (id: number, XL: number) => returnSale(db, sell(id, XL).saleId),
     },
-    // A line without variant draws on every layer of the product, oldest first: L's first.
-    { when: 'a line without variant drew on its layer', target: 'L', sold: (id: number) => sell(id, '') },
+    // Sales of earlier releases could take a size's units through a line without a size.
+    {
+      when: 'a line without variant drew on its layer',
+      target: 'L',
+      sold: (id: number) => {
+        const [layer] = db.sql('SELECT id FROM kra_purchase_items WHERE product_id = ? ORDER BY id', [
+          id,
+        ]).rows;
+        db.add_detail(
+          {
+            product_id: id,
+            sale_item_id: 1,
+            sale_id: 1,
+            purchase_item_id: layer!.id,
+            quantity: 1,
+            sale_net_unit_price: 1,
+            sale_unit_price: 1,
+          },
+          'kra_costing',
+        );
+      },
+    },
   ] as const)('refuses $target ("Can\'t delete") when $when, and changes nothing', ({ target, sold }) => {
     const sizes = sized();
     sold(sizes.id, sizes.XL);
     const before = everything();
     expect(refusalFrom(() => deleteVariant(db, sizes[target]))).toMatchObject({ key: "Can't delete" });
     expect(everything()).toEqual(before);
+  });
+
+  it('keeps a purchase whole: a size on a purchase is refused with the purchase named', () => {
+    const { id, L, XL } = sized();
+    const supplier = addSupplier(db);
+    const purchase = savePurchase(db, 0, {
+      date: '2026-03-01T09:00',
+      reference_no: 'INV-7',
+      supplier_id: supplier,
+      lines: [pickedLine(db, id, 5, 20, L), pickedLine(db, id, 4, 30, XL)],
+    });
+    const before = everything();
+    for (const [size, name] of [
+      [L, 'L'],
+      [XL, 'XL'],
+    ] as const) {
+      expect(refusalFrom(() => deleteVariant(db, size))).toEqual({
+        key: PURCHASED_SIZE,
+        params: { name, reference: 'INV-7', date: '2026-03-01' },
+      });
+    }
+    const sizesOff = () =>
+      saveProduct(db, { id, record: record({ price: '100', quantity: 6 }), variants: [] });
+    expect(refusalFrom(sizesOff).key).toBe(PURCHASED_SIZE);
+    expect(everything()).toEqual(before);
+    expect(getPurchaseForEditor(db, purchase.id)?.lines.map((line) => line.subtotal)).toEqual([100, 120]);
   });
 
   it('switches sizes off only when none was sold, and then leaves no stock of them behind', () => {

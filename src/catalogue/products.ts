@@ -6,7 +6,7 @@ import {
   storedIdOf,
   TOO_LARGE,
 } from '../store/checks.ts';
-import { deleteVariantLayers, insertLayer, variantSold } from '../store/costLayers.ts';
+import { deleteOpeningLayers, insertLayer, purchaseOfVariant, variantSold } from '../store/costLayers.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
@@ -57,6 +57,9 @@ export type DeleteProductOutcome = 'deleted' | 'sold';
 export const CANT_DELETE = "Can't delete";
 /** Switching sizes off would delete a variant that has been sold. */
 export const SOLD_SIZE = 'The size "{name}" has been sold, so it can\'t be removed.';
+/** A supplier's purchase has a line of the size: removing the size would take the line off it. */
+export const PURCHASED_SIZE =
+  'The size "{name}" is on the purchase {reference} of {date}. Remove it from that purchase first.';
 
 const productRow = (db: DatabaseService, id: number): ProductRow | undefined =>
   db.sql<ProductRow>('SELECT * FROM kra_products WHERE id = ?', [id]).rows[0];
@@ -259,20 +262,22 @@ export function deleteProduct(db: DatabaseService, given: SqlValue): DeleteProdu
 }
 
 /**
- * Deletes a variant with its cost layers, so that its units do not come back into the product's
- * stock; refused (nothing written) when any of it has been sold.
+ * Deletes a variant with its opening stock, so that its units do not come back into the product's
+ * stock; refused (nothing written) when any of it has been sold, or when a purchase has a line of it.
  */
 function removeVariant(db: DatabaseService, variant: VariantRow, refusal: string): void {
   const productId = Number(variant.product_id);
   if (variantSold(db, productId, variant.id)) throw new Refusal(refusal, { name: variant.name });
-  deleteVariantLayers(db, productId, variant.id);
+  const purchase = purchaseOfVariant(db, productId, variant.id);
+  if (purchase) throw new Refusal(PURCHASED_SIZE, { name: variant.name, ...purchase });
+  deleteOpeningLayers(db, productId, variant.id);
   db.deleteRow('kra_product_variants', variant.id);
 }
 
 /**
- * Deletes one stored variant at once, as one transaction: its layers go with it and the product's
- * stock is recomputed. A variant that has been sold is refused with "Can't delete", one that is not
- * stored as not found.
+ * Deletes one stored variant at once, as one transaction: its opening stock goes with it and the
+ * product's stock is recomputed. A variant that has been sold is refused with "Can't delete", one on
+ * a purchase with the purchase named, one that is not stored as not found.
  */
 export function deleteVariant(db: DatabaseService, given: number): void {
   db.transaction(() => {

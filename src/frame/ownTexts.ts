@@ -91,6 +91,11 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'A return cannot be deleted.': 'Una devolución no se puede eliminar.',
   'This sale has already been returned.': 'Esta venta ya fue devuelta.',
   'A returned sale cannot be deleted.': 'Una venta devuelta no se puede eliminar.',
+  'Choose what to return.': 'Elija qué devolver.',
+  'This line is not part of the sale.': 'Esta línea no es parte de la venta.',
+  '{name}: the units to return must be a number above 0.':
+    '{name}: las unidades a devolver deben ser un número mayor que 0.',
+  '{name}: only {left} left to return.': '{name}: solo quedan {left} por devolver.',
   // Categories refused
   'A category cannot be its own parent, nor hang under one of its own sub-categories.':
     'Una categoría no puede ser su propia categoría principal ni depender de una de sus subcategorías.',
@@ -186,6 +191,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
 
   'The size "{name}" has been sold, so it can\'t be removed.':
     'La talla "{name}" ya se ha vendido, así que no se puede quitar.',
+  'The size "{name}" is on the purchase {reference} of {date}. Remove it from that purchase first.':
+    'La talla "{name}" está en la compra {reference} del {date}. Quítela primero de esa compra.',
 
   // Report screens: the export button
   'Export CSV': 'Exportar CSV',
@@ -241,6 +248,9 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'No longer in the catalogue: {names}. Remove them from the cart, then submit again.':
     'Ya no están en el catálogo: {names}. Quítelos del carrito y vuelva a enviar.',
   Remove: 'Quitar',
+  // Checkout refused: a line kept in the cart from before its product had sizes
+  'Choose a size for {names}, then submit again.': 'Elija una talla para {names} y vuelva a enviar.',
+  'Choose size': 'Elegir talla',
 
   // Opening the shop data: until the tab knows it holds it, and while another tab or window does
   'Opening…': 'Abriendo…',

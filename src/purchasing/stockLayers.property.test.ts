@@ -15,7 +15,8 @@ import { addProduct, addSupplier, cartLine, pickedLine, saleRequest } from './te
 // sold; each layer's balance is its quantity minus what costing rows drew from it (so the balances
 // of a product or variant sum to what was bought minus what was drawn from its layers); and no
 // costing row names a layer that is gone, except a layer deleted on purpose (with its purchase, or
-// removed from it in the editor), whose rows keep the cost of sales already made.
+// removed from it in the editor), whose rows keep the cost of sales already made. A return's costing
+// rows take back exactly what its sale's charged.
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -76,6 +77,8 @@ function run(steps: Step[]): void {
 
   const purchases = new Map<number, PurchaseLine[]>();
   const sales: Sale[] = [];
+  /** Each returned sale with its return: the sale's costing rows stay, the return's take them back. */
+  const returned: { saleId: number; returnId: number }[] = [];
   const removedLayers = new Set<number>();
 
   const picked = (
@@ -145,7 +148,8 @@ function run(steps: Step[]): void {
       case 'deleteSale': {
         const sale = nth(sales, next.pick);
         if (!sale) return;
-        if (next.kind === 'return') returnSale(db, sale.id);
+        if (next.kind === 'return')
+          returned.push({ saleId: sale.id, returnId: returnSale(db, sale.id).returnId });
         else deleteSale(db, sale.id);
         sales.splice(sales.indexOf(sale), 1);
         return;
@@ -197,9 +201,20 @@ function run(steps: Step[]): void {
       .rows.map((row) => Number(row.id));
     expect(dangling.filter((id) => !removedLayers.has(id))).toEqual([]);
 
-    // Only sales that are neither returned nor deleted still hold costing rows.
+    // A deleted sale holds no costing row; a returned sale's rows and its return's cancel out, layer by layer.
     const costed = db.sql('SELECT DISTINCT sale_id FROM kra_costing').rows.map((row) => Number(row.sale_id));
-    expect(costed.filter((saleId) => !sales.some((sale) => sale.id === saleId))).toEqual([]);
+    const known = (saleId: number) =>
+      sales.some((sale) => sale.id === saleId) ||
+      returned.some((pair) => pair.saleId === saleId || pair.returnId === saleId);
+    expect(costed.filter((saleId) => !known(saleId))).toEqual([]);
+    for (const { saleId, returnId } of returned) {
+      const left = db.sql(
+        `SELECT ifnull(purchase_item_id, 0) AS layer, total(quantity) AS units FROM kra_costing
+         WHERE sale_id IN (?, ?) GROUP BY ifnull(purchase_item_id, 0) HAVING abs(total(quantity)) > 1e-9`,
+        [saleId, returnId],
+      ).rows;
+      expect(left).toEqual([]);
+    }
   };
 
   for (const next of steps) {

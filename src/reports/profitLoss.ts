@@ -31,11 +31,15 @@ export interface ProfitLossReport {
 
 // A return row names the sale it returns in sale_id; a sale leaves it empty (NULL, '' or 0).
 const IS_RETURN = "ifnull(sale_id, '') NOT IN ('', 0)";
+// A return keeps its sale's date and counts on the day it was made; returns of releases that did not
+// record that day count on their date. The expression is the one the index is built on.
+const COUNTED_ON = 'coalesce(returned_at, "date")';
 
 /**
  * The profit or loss of one day, over the whole day from 00:00:00 to 23:59:59 inclusive, so that
  * the days of a month add up to the month. Refuses an empty or impossible day (`start_time` is the
- * date field of the report). Returns and removed costing rows count as they are stored.
+ * date field of the report). A return counts on the day it was made: its refund among the day's
+ * sales, the cost it takes back (its own costing rows, dated then) off the day's cost.
  */
 export function profitLoss(db: DatabaseService, dayField: string): ProfitLossReport {
   const day = fieldDay('start_time', dayField);
@@ -44,7 +48,7 @@ export function profitLoss(db: DatabaseService, dayField: string): ProfitLossRep
   const sales = db.sql(
     `SELECT total(grand_total + ifnull(total_discount, 0)) AS sale, total(total_discount) AS discount,
        sum(CASE WHEN ${IS_RETURN} THEN 0 ELSE 1 END) AS sales, sum(CASE WHEN ${IS_RETURN} THEN 1 ELSE 0 END) AS returns
-     FROM kra_sales WHERE "date" >= ? AND "date" <= ?`,
+     FROM kra_sales WHERE ${COUNTED_ON} >= ? AND ${COUNTED_ON} <= ?`,
     window,
   ).rows[0]!;
   const expenses = db.sql(
@@ -57,7 +61,7 @@ export function profitLoss(db: DatabaseService, dayField: string): ProfitLossRep
   ).rows[0]!;
   const takings = db.sql(
     `SELECT paymentmethod AS method, total(grand_total) AS amount, count(*) AS count FROM kra_sales
-     WHERE "date" >= ? AND "date" <= ? GROUP BY paymentmethod ORDER BY paymentmethod`,
+     WHERE ${COUNTED_ON} >= ? AND ${COUNTED_ON} <= ? GROUP BY paymentmethod ORDER BY paymentmethod`,
     window,
   ).rows;
 

@@ -6,7 +6,7 @@ import { LARGEST_FIGURE, TOO_LARGE } from '../store/checks.ts';
 import { logicalDump } from '../store/dump.ts';
 import type { CartLine, CheckoutRequest } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
-import { GONE_FROM_CATALOGUE, goneLinesOf } from './goneLines.ts';
+import { GONE_FROM_CATALOGUE, goneLinesOf, SIZE_NEEDED, sizeNeededLinesOf } from './goneLines.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -19,6 +19,15 @@ const product = (price = 100, cost: number | null = 7): number =>
   db.add_detail({ code: `p${price}`, name: `item ${price}`, price, cost, category_id: 1 }, 'kra_products')
     .insertId!;
 const variant = (productId: number, name: string): number => addVariant(db, productId, name);
+/** What `attempt` throws. */
+const thrown = (attempt: () => unknown): unknown => {
+  try {
+    attempt();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('Nothing was thrown.');
+};
 const layer = (
   productId: number,
   balance: number,
@@ -251,7 +260,13 @@ describe('the costing walk', () => {
       ],
       [0, 0],
     ],
-    ['no open layer, no costing row', [0, 0], 3, [], [0, 0]],
+    [
+      "no open layer: the whole line at the product's cost, naming no layer",
+      [0, 0],
+      3,
+      [[null, 3, 7]],
+      [0, 0],
+    ],
     [
       'a negative balance is charged and grows what is left',
       [-2, 10],
@@ -330,7 +345,7 @@ describe('the costing walk', () => {
     ]);
   });
 
-  it('draws a variant line only on its own layers, and a line without variant on all of them', () => {
+  it('draws a variant line only on its own layers', () => {
     const id = product();
     const [a, b] = [variant(id, 'A'), variant(id, 'B')];
     const layers = [layer(id, 5, 11, a), layer(id, 5, 12, b), layer(id, 5, 13, a)];
@@ -341,20 +356,29 @@ describe('the costing walk', () => {
       [null, 1, 7],
     ]);
     expect(balances(layers)).toEqual([5, 0, 5]);
+  });
 
-    const plain = submitSale(db, request([line(id, 7)])).saleId;
-    expect(costingOf(plain)).toEqual([
-      [layers[0], 5, 11],
-      [layers[2], 2, 13],
-    ]);
-    expect(balances(layers)).toEqual([0, 0, 3]);
+  it('refuses a line without a size of a product with sizes, naming it, and writes nothing', () => {
+    const id = product();
+    const a = variant(id, 'A');
+    const layers = [layer(id, 5, 11, a)];
+    const before = { sales: count('kra_sales'), balances: balances(layers) };
+    const attempt = () => submitSale(db, request([line(1, 1), line(id, 2)]));
+    const refusal = refusalFrom(attempt);
+    expect(refusal.key).toBe(SIZE_NEEDED);
+    expect(refusal.params.names).toBe('"item 100"');
+    expect(sizeNeededLinesOf(thrown(attempt))).toEqual([{ id, variant_id: '' }]);
+    expect({ sales: count('kra_sales'), balances: balances(layers) }).toEqual(before);
   });
 
   it('sees the balances an earlier line of the same sale left', () => {
     const id = product();
     const a = variant(id, 'A');
-    const layers = [layer(id, 5, 11, a), layer(id, 4, 12)];
-    const { saleId } = submitSale(db, request([line(id, 4, { variant_id: a }), line(id, 3)]));
+    const layers = [layer(id, 5, 11, a), layer(id, 4, 12, a)];
+    const { saleId } = submitSale(
+      db,
+      request([line(id, 4, { variant_id: a }), line(id, 3, { variant_id: a, discount: 1 })]),
+    );
     expect(costingOf(saleId)).toEqual([
       [layers[0], 4, 11],
       [layers[0], 1, 11],
@@ -380,7 +404,7 @@ describe('stock', () => {
     const id = product();
     submitSale(db, request([line(id, 2)]));
     expect(stockOf(id)).toBe(-2);
-    expect(count('kra_costing')).toBe(0);
+    expect(count('kra_costing')).toBe(1);
   });
 });
 
@@ -506,14 +530,6 @@ describe('a checkout that cannot complete', () => {
 
 describe('lines whose product or variant is no longer stored', () => {
   const dump = () => logicalDump((statement) => db.sql(statement));
-  const thrown = (attempt: () => unknown): unknown => {
-    try {
-      attempt();
-    } catch (error) {
-      return error;
-    }
-    throw new Error('Nothing was thrown.');
-  };
 
   it('are refused by name, with their ids for the cart, writing nothing', () => {
     const id = product();

@@ -7,7 +7,7 @@ import { syncProduct } from '../store/stock.ts';
 import { localTimestamp } from '../store/time.ts';
 import { isBlank, tidy } from '../store/values.ts';
 import { PAYMENT_METHODS, type CartLine, type CheckoutRequest } from './cartLine.ts';
-import { goneLinesRefusal } from './goneLines.ts';
+import { goneLinesRefusal, sizeNeededRefusal } from './goneLines.ts';
 
 export const WALK_IN_CUSTOMER = 'Walk in Customer';
 
@@ -81,6 +81,12 @@ function isSellable(db: DatabaseService, line: CartLine): boolean {
   return isStored(db, 'kra_product_variants', line.variant_id, 'product_id = ?', [rowIdFrom(line.id)!]);
 }
 
+/** True when the line names no size of a product that has sizes: it cannot say whose stock it takes. */
+const lacksSize = (db: DatabaseService, line: CartLine): boolean =>
+  isBlank(line.variant_id) &&
+  db.sql('SELECT 1 FROM kra_product_variants WHERE product_id = ? LIMIT 1', [rowIdFrom(line.id)!]).rows
+    .length > 0;
+
 /** Refuses a chosen customer that is not stored (deleted while the checkout was open). */
 function checkCustomer(db: DatabaseService, customer: CheckoutRequest['customer']): void {
   if (!customer) return;
@@ -133,8 +139,9 @@ function itemRow(saleId: number, { line, units, price, unitDiscount }: PricedLin
  * transaction: when any statement fails nothing is stored and the error is thrown on. The cart
  * itself is left as it is.
  * Refused before anything is written: figures no checkout screen sends, a customer or a payment
- * method that is not there, and lines whose product or variant is no longer stored (named, so
- * that the screen can offer to take them out of the cart).
+ * method that is not there, lines whose product or variant is no longer stored (named, so that the
+ * screen can offer to take them out of the cart), and lines without a size of a product that has
+ * sizes (named, so that the screen can ask for the size).
  */
 export function submitSale(db: DatabaseService, request: CheckoutRequest): { saleId: number } {
   if (!Array.isArray(request.lines) || request.lines.length === 0) throw new Refusal('The cart is empty.');
@@ -144,6 +151,8 @@ export function submitSale(db: DatabaseService, request: CheckoutRequest): { sal
   return db.transaction(() => {
     const gone = request.lines.filter((line) => !isSellable(db, line));
     if (gone.length > 0) throw goneLinesRefusal(gone);
+    const sizeless = request.lines.filter((line) => lacksSize(db, line));
+    if (sizeless.length > 0) throw sizeNeededRefusal(sizeless);
     checkCustomer(db, request.customer);
 
     const saleId = db.add_detail(saleRow(request, figures), 'kra_sales').insertId!;

@@ -3,7 +3,7 @@ import type { DatabaseService, Row } from '../store/database.ts';
 import { addLayer, freshDatabase, refusalFrom } from '../store/testing.ts';
 import type { CartLine } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
-import { deleteSale, getSale, returnSale } from './returns.ts';
+import { deleteSale, getSale, returnSale, returnSaleItems } from './returns.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -11,8 +11,10 @@ let cleanup: () => void;
 let ana: number;
 beforeEach(async () => {
   ({ db, cleanup } = await freshDatabase());
-  ana = db.add_detail({ group_id: 3, group_name: 'customer', name: 'Ana', company: 'Ana' }, 'kra_companies')
-    .insertId!;
+  ana = db.add_detail(
+    { group_id: 3, group_name: 'customer', name: 'Ana', company: 'Ana' },
+    'kra_companies',
+  ).insertId!;
 });
 afterEach(() => cleanup());
 
@@ -117,12 +119,14 @@ describe('returnSale', () => {
       total_discount: -30,
       grand_total: -270,
       sale_id: saleId,
+      returned_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     });
     expect(itemsOf(returnId)).toEqual([
       {
         ...item,
         id: expect.any(Number),
         sale_id: returnId,
+        sale_item_id: item.id,
         quantity: -2,
         net_unit_price: -150,
         discount: '-20',
@@ -132,7 +136,11 @@ describe('returnSale', () => {
     ]);
     expect(saleRow(saleId)).toEqual({ ...sale, return_sale_ref: String(returnId) });
     expect(balances([first])).toEqual([2]);
-    expect(costingOf(saleId)).toEqual([]);
+    // The sale keeps its cost; the return takes it off again, on its own day.
+    expect(costingOf(saleId).map((row) => [row.purchase_item_id, row.quantity])).toEqual([[first, 2]]);
+    expect(
+      costingOf(returnId).map((row) => [row.purchase_item_id, row.quantity, row.purchase_net_unit_cost]),
+    ).toEqual([[first, -2, 5]]);
   });
 
   it('copies every item, in order, and puts each product back to its stock before the sale', () => {
@@ -161,37 +169,32 @@ describe('returnSale', () => {
     expect(balances(layers)).toEqual([3, 5]);
   });
 
-  it('removes costing rows that name no layer without changing any layer', () => {
+  it('takes back the units no layer covered first, giving them to no layer', () => {
     const id = product(10);
     const only = layer(id, 2);
     const saleId = sell([[id, 5]]);
-    const itemId = Number(itemsOf(saleId)[0].id);
-    for (const named of ['', 0]) {
-      db.add_detail(
-        {
-          sale_item_id: itemId,
-          sale_id: saleId,
-          purchase_item_id: named,
-          quantity: 9,
-          sale_net_unit_price: 1,
-          sale_unit_price: 1,
-        },
-        'kra_costing',
-      );
-    }
-    expect(costingOf(saleId).map((row) => row.purchase_item_id)).toEqual([only, null, '', 0]);
-    returnSale(db, saleId);
-    expect(costingOf(saleId)).toEqual([]);
-    expect(balances([only])).toEqual([2]);
+    const [item] = itemsOf(saleId);
+    const back = (quantity: number) =>
+      returnSaleItems(db, saleId, [{ saleItemId: Number(item.id), quantity }]);
+    const first = back(3).returnId;
+    expect(
+      costingOf(first).map((row) => [row.purchase_item_id, row.quantity, row.purchase_net_unit_cost]),
+    ).toEqual([[null, -3, 7]]);
+    expect([balances([only]), stockOf(id)]).toEqual([[0], 0]);
+    back(2);
+    expect([balances([only]), stockOf(id)]).toEqual([[2], 2]);
   });
 
-  it('removes a costing row whose layer has since been deleted, giving nothing back for it', () => {
+  it('gives nothing back to a layer deleted since, and still takes its cost off', () => {
     const id = product(10);
     const [gone, kept] = [layer(id, 1), layer(id, 5)];
     const saleId = sell([[id, 3]]);
     db.deleteRow('kra_purchase_items', gone);
-    returnSale(db, saleId);
-    expect(costingOf(saleId)).toEqual([]);
+    const { returnId } = returnSale(db, saleId);
+    expect(costingOf(returnId).map((row) => [row.purchase_item_id, row.quantity])).toEqual([
+      [kept, -2],
+      [gone, -1],
+    ]);
     expect(balances([kept])).toEqual([5]);
   });
 

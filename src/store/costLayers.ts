@@ -130,13 +130,12 @@ const costOf = (value: SqlValue): number | null => numberFrom(value) ?? null;
 /**
  * Charges a stored sale item to the cost layers, oldest first: each layer gives what it holds, up
  * to what is still to be charged, and its balance falls by as much. A layer with a negative balance
- * gives its negative balance, which leaves more to charge. Whatever no layer covers becomes one row
- * at the product's cost that names no layer. An item with no open layer gets no costing row.
+ * gives its negative balance, which leaves more to charge. Whatever no layer covers, the whole item
+ * when no layer is open, becomes one row at the product's cost that names no layer: goods sold
+ * before their purchase is recorded still cost what the product costs.
  */
 export function costSaleItem(db: DatabaseService, item: CostedItem): void {
   const layers = openLayers(db, item.productId, item.variantId);
-  if (layers.length === 0) return;
-
   let remaining = item.quantity;
   for (const layer of layers) {
     if (remaining <= 0) break;
@@ -179,6 +178,75 @@ export function giveCostingBack(db: DatabaseService, saleId: number): void {
   db.sql('DELETE FROM kra_costing WHERE sale_id = ?', [saleId]);
 }
 
+/** A line of a return, as the give-back needs it. */
+export interface ReturnedItem extends CostedItem {
+  /** The sale item it gives back. */
+  soldItemId: number;
+  /** True when this return brings back the last of the sale item's units. */
+  last: boolean;
+}
+
+type ChargedPiece = Pick<CostingRow, 'purchase_item_id' | 'quantity' | 'purchase_net_unit_cost'> & {
+  layer_id: SqlValue;
+  balance: SqlValue;
+};
+
+/** The layer a costing row names, or null for units that no layer covered. */
+const layerKey = (purchaseItemId: SqlValue): number | null =>
+  isSet(purchaseItemId) ? Number(purchaseItemId) : null;
+
+/** A sold item's costing rows newest first, each with what earlier returns have not yet given back of it. */
+function outstandingPieces(db: DatabaseService, soldItemId: number) {
+  const charged = db.sql<ChargedPiece>(
+    `SELECT c.purchase_item_id, c.quantity, c.purchase_net_unit_cost, l.id AS layer_id, l.quantity_balance AS balance
+     FROM kra_costing AS c LEFT JOIN kra_purchase_items AS l ON l.id = c.purchase_item_id
+     WHERE c.sale_item_id = ? ORDER BY c.id DESC`,
+    [soldItemId],
+  ).rows;
+  const givenBack = new Map<number | null, number>();
+  for (const row of db.sql<Pick<CostingRow, 'purchase_item_id' | 'quantity'>>(
+    `SELECT purchase_item_id, quantity FROM kra_costing
+     WHERE sale_item_id IN (SELECT id FROM kra_sale_items WHERE sale_item_id = ?)`,
+    [soldItemId],
+  ).rows) {
+    const key = layerKey(row.purchase_item_id);
+    givenBack.set(key, tidy((givenBack.get(key) ?? 0) - Number(row.quantity)));
+  }
+  // What came back of a layer is set against its rows newest first, as it was given back.
+  return charged.map((piece) => {
+    const key = layerKey(piece.purchase_item_id);
+    const quantity = Number(piece.quantity);
+    const already = givenBack.get(key) ?? 0;
+    const absorbed =
+      quantity > 0 ? Math.min(already, quantity) : already > 0 ? 0 : Math.max(already, quantity);
+    givenBack.set(key, tidy(already - absorbed));
+    return { piece, key, outstanding: tidy(quantity - absorbed) };
+  });
+}
+
+/**
+ * Gives `item.quantity` units of a sold item back, the most recently taken first: the item's costing
+ * rows newest first, less what earlier returns of it gave back. Each part goes back to its layer
+ * (when that layer is still stored) and is recorded as a costing row of the return with a negative
+ * quantity at the cost it was charged, so that the cost comes off on the day of the return. Units
+ * that were charged to no layer give nothing back to a layer. The return of the last units settles
+ * every row in full, so a wholly returned item leaves every layer as it would be without the sale
+ * (a layer below zero, which a sale charged a negative part, included). The sale's own rows stay.
+ */
+export function giveReturnedBack(db: DatabaseService, item: ReturnedItem): void {
+  let remaining = item.quantity;
+  for (const { piece, key, outstanding } of outstandingPieces(db, item.soldItemId)) {
+    const units = item.last ? outstanding : Math.min(Math.max(outstanding, 0), remaining);
+    if (units === 0 || (!item.last && remaining <= 0)) continue;
+    writeCosting(db, item, -units, key, costOf(piece.purchase_net_unit_cost));
+    if (key !== null && piece.layer_id !== null) {
+      const balance = tidy(Number(piece.balance ?? 0) + units);
+      db.update({ quantity_balance: balance }, piece.layer_id, 'kra_purchase_items');
+    }
+    remaining = tidy(remaining - units);
+  }
+}
+
 /**
  * True when units of the variant have been sold: a sale item (or a return) names it, or a costing
  * row draws on one of its layers (a line sold without variant draws on every layer of the product).
@@ -197,11 +265,34 @@ export function variantSold(db: DatabaseService, productId: number, variantId: n
   return drawn.rows.length > 0;
 }
 
+/** The first purchase with a line of the variant, as the shop keeper knows it; undefined when none has one. */
+export function purchaseOfVariant(
+  db: DatabaseService,
+  productId: number,
+  variantId: number,
+): { reference: string; date: string } | undefined {
+  const row = db.sql<{ id: number; reference_no: SqlValue; date: SqlValue }>(
+    `SELECT p.id, p.reference_no, p."date" FROM kra_purchase_items AS l JOIN kra_purchases AS p ON p.id = l.purchase_id
+     WHERE l.product_id = ? AND l.option_id = ? AND l.purchase_id <> 0 ORDER BY p.id ASC LIMIT 1`,
+    [productId, variantId],
+  ).rows[0];
+  if (!row) return undefined;
+  const reference = String(row.reference_no ?? '').trim();
+  return {
+    reference: reference === '' ? `#${row.id}` : reference,
+    date: String(row.date ?? '').slice(0, 10),
+  };
+}
+
 /**
- * Removes every cost layer of one variant, opening stock and purchase lines alike, so that a
- * deleted variant's units stop counting in the product's stock. For an unsold variant only
- * (`variantSold`): no costing row names these layers.
+ * Removes the opening stock of one variant (its layers that belong to no purchase), so that a
+ * deleted variant's units stop counting in the product's stock. For an unsold variant that no
+ * purchase names (`variantSold`, `purchaseOfVariant`): no costing row names these layers, and a
+ * supplier's purchase keeps every line.
  */
-export function deleteVariantLayers(db: DatabaseService, productId: number, variantId: number): void {
-  db.sql('DELETE FROM kra_purchase_items WHERE product_id = ? AND option_id = ?', [productId, variantId]);
+export function deleteOpeningLayers(db: DatabaseService, productId: number, variantId: number): void {
+  db.sql(
+    "DELETE FROM kra_purchase_items WHERE product_id = ? AND option_id = ? AND ifnull(purchase_id, 0) IN (0, '')",
+    [productId, variantId],
+  );
 }

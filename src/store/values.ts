@@ -13,6 +13,19 @@ export const tidy = (value: number): number => Number(value.toPrecision(15));
  */
 export const fourDecimals = (value: number): number => Number(value.toFixed(4)) + 0;
 
+/** A money figure rounded to the cent. */
+export const toCents = (value: number): number => Math.round(tidy(value * 100)) / 100 + 0;
+
+/**
+ * The part of `whole` that moves when a share of something grows from `before` to `after` (both
+ * between 0 and 1): the rounded share after less the rounded share before, so that the parts of any
+ * sequence of shares that ends at 1 add up to `whole` exactly, whatever the rounding did to each.
+ */
+export function shareBetween(whole: number, before: number, after: number): number {
+  const upTo = (share: number) => (share >= 1 ? whole : toCents(whole * share));
+  return tidy(upTo(after) - upTo(before));
+}
+
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
 /**

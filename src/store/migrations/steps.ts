@@ -41,11 +41,16 @@ export const MIGRATIONS: readonly MigrationStep[] = [
  * day's figures count the refund on the day it was paid out (rows of earlier releases have none and
  * count on their date, as they did). A return line names the sale line it gives back in its
  * `sale_item_id`, so that a sale can be returned a part at a time; earlier releases returned whole
- * sales, line for line in id order, which links their lines.
+ * sales, line for line in id order, which links their lines. Run again over its own work, it
+ * changes nothing.
  */
 function returnsOnTheirOwnDay(driver: SqlDriver): void {
-  driver.run('ALTER TABLE kra_sales ADD COLUMN returned_at TEXT');
-  driver.run('CREATE INDEX idx_kra_sales_counted_on ON kra_sales (coalesce(returned_at, "date"))');
+  const hasColumn =
+    driver.run("SELECT 1 FROM pragma_table_info('kra_sales') WHERE name = 'returned_at'").rows.length > 0;
+  if (!hasColumn) driver.run('ALTER TABLE kra_sales ADD COLUMN returned_at TEXT');
+  driver.run(
+    'CREATE INDEX IF NOT EXISTS idx_kra_sales_counted_on ON kra_sales (coalesce(returned_at, "date"))',
+  );
   driver.run(
     `WITH returned AS (
        SELECT i.id, i.product_id, s.sale_id AS of_sale, row_number() OVER (PARTITION BY i.sale_id ORDER BY i.id) AS at
@@ -64,7 +69,7 @@ function returnsOnTheirOwnDay(driver: SqlDriver): void {
      WHERE id IN (SELECT id FROM returned)`,
   );
   driver.run(
-    'CREATE INDEX idx_kra_sale_items_returned ON kra_sale_items (sale_item_id) WHERE sale_item_id IS NOT NULL',
+    'CREATE INDEX IF NOT EXISTS idx_kra_sale_items_returned ON kra_sale_items (sale_item_id) WHERE sale_item_id IS NOT NULL',
   );
 }
 
