@@ -3,11 +3,18 @@ import type { PageCursor } from '../store/pages.ts';
 import type { ProductRow, SaleRow, VariantRow } from '../store/tables.ts';
 import type { CheckoutRequest } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
-import { deleteSale, getSale, returnSale, type SaleDetails } from './returns.ts';
+import {
+  deleteSale,
+  getSale,
+  returnSale,
+  returnSaleItems,
+  type ReturnLine,
+  type SaleDetails,
+} from './returns.ts';
 import { getVariants, lookupScan, searchProducts, type ScanResult } from './search.ts';
 
 export type { CartLine, CheckoutRequest } from './cartLine.ts';
-export type { SaleDetails } from './returns.ts';
+export type { ReturnLine, SaleDetails, SaleLineStatus } from './returns.ts';
 export type { ScanResult } from './search.ts';
 
 /** The selling operations the screens may call: finding products, checkout, returns and deletion. */
@@ -19,6 +26,8 @@ export function createSellingApi(holder: DatabaseHolder) {
     submitSale: (request: CheckoutRequest): { saleId: number } => submitSale(holder.db, request),
     getSale: (saleId: number): SaleDetails | null => getSale(holder.db, saleId),
     returnSale: (saleId: number): { returnId: number } => returnSale(holder.db, saleId),
+    returnSaleItems: (saleId: number, lines: ReturnLine[]): { returnId: number } =>
+      returnSaleItems(holder.db, saleId, lines),
     deleteSale: (saleId: number): void => deleteSale(holder.db, saleId),
     /** One page of the orders list, newest first: the sales before the sale `after`. */
     listOrdersPage: (after: PageCursor, limit: number): SaleRow[] => holder.db.getSalesPage(after, limit),
