@@ -16,6 +16,16 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Cart cleared': 'Carrito vaciado',
   Undo: 'Deshacer',
   'New sale': 'Nueva venta',
+  // Returns of a part of a sale
+  'Partly returned': 'Devuelto en parte',
+  'Left of the sale': 'Queda de la venta',
+  '{returned} returned, {left} left': '{returned} devueltos, quedan {left}',
+  'Return of {date}: {amount}': 'Devolución del {date}: {amount}',
+  '{left} of {sold} left to return': 'Quedan {left} de {sold} por devolver',
+  'Units of {name} to return': 'Unidades de {name} a devolver',
+  'Enter a number of 0 or more.': 'Introduzca un número de 0 o más.',
+  'More than is left.': 'Más de lo que queda.',
+  Close: 'Cerrar',
 
   // Parties
   'Please Enter Correct Email': 'Introduzca un correo electrónico válido',

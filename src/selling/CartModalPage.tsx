@@ -27,7 +27,7 @@ import { recordFromEditor } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { PAYMENT_METHODS } from './cartLine.ts';
-import { goneLinesOf, type GoneLine } from './goneLines.ts';
+import { goneLinesOf, sizeNeededLinesOf, type GoneLine } from './goneLines.ts';
 import { FROM_CHECKOUT } from './orderDetailsEntry.ts';
 import { cart, salesChanged, selling } from './services.ts';
 
@@ -91,6 +91,46 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
     });
   };
 
+  // A line kept in the cart from before its product had sizes: the shop keeper picks its size, and
+  // submits again.
+  const chooseSize = async (named: GoneLine) => {
+    try {
+      const variants = await selling().getVariants(Number(named.id));
+      const line = cart.lineOf(named.id, '');
+      if (!line || variants.length === 0) return;
+      void presentAlert({
+        header: `${t('Choose size')}: ${String(line.name)}`,
+        inputs: variants.map((variant, index) => ({
+          type: 'radio' as const,
+          label: `${String(variant.name)} (+${formatAmount(variant.price ?? 0)} ${util.currecny} ) `,
+          value: index,
+        })),
+        buttons: [
+          { text: t('Cancel'), role: 'cancel' },
+          {
+            text: 'Ok',
+            handler: (index: number | undefined) => {
+              if (index !== undefined) void cart.chooseVariant(named.id, variants[index]!);
+            },
+          },
+        ],
+      });
+    } catch (error) {
+      void util.showFailure(error, 'The variants could not be read');
+    }
+  };
+
+  const offerSizes = (lines: GoneLine[], reason: string) => {
+    void presentAlert({
+      header: t('The sale was not completed.'),
+      message: reason,
+      buttons: [
+        { text: t('Cancel'), role: 'cancel' },
+        { text: t('Choose size'), handler: () => void chooseSize(lines[0]!) },
+      ],
+    });
+  };
+
   const submit = async () => {
     if (submitting) return;
     if (!isNumber(cart.grandTotal)) {
@@ -116,7 +156,9 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
     } catch (error) {
       util.hide();
       const gone = goneLinesOf(error);
+      const sizeless = sizeNeededLinesOf(error);
       if (gone) offerRemoval(gone, failureReason(error, t));
+      else if (sizeless && sizeless.length > 0) offerSizes(sizeless, failureReason(error, t));
       else if (isRefusal(error) && error.key === STORAGE_FULL) {
         // Too much to read in a passing toast: it stays until the shop keeper has read it.
         void presentAlert({

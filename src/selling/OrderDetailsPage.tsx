@@ -18,7 +18,10 @@ import { formatAmount } from '../frame/text.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
+import { fillIn } from '../store/refusal.ts';
+import type { ReturnLine, SaleDetails } from './api.ts';
 import { isFromCheckout } from './orderDetailsEntry.ts';
+import { ReturnChooser } from './ReturnChooser.tsx';
 import { cart, printStuff, salesChanged, selling } from './services.ts';
 
 const isSet = (value: unknown): boolean =>
@@ -30,6 +33,9 @@ export function OrderDetailsPage() {
   const [saleId, setSaleId] = useState(0);
   const [sale, setSale] = useState<Row | null>(null);
   const [items, setItems] = useState<Row[]>([]);
+  const [lines, setLines] = useState<SaleDetails['lines']>([]);
+  const [returns, setReturns] = useState<SaleDetails['returns']>([]);
+  const [choosing, setChoosing] = useState(false);
   const [busy, setBusy] = useState(false);
   const [printing, setPrinting] = useState(false);
   const printingNow = useRef(false);
@@ -44,12 +50,16 @@ export function OrderDetailsPage() {
       setSaleId(id);
       setSale(null);
       setItems([]);
+      setLines([]);
+      setReturns([]);
       return id;
     },
     load: (id) => (Number.isInteger(id) && id > 0 ? selling().getSale(id) : Promise.resolve(null)),
     show: (loaded) => {
       setSale(loaded?.sale ?? null);
       setItems(loaded?.items ?? []);
+      setLines(loaded?.lines ?? []);
+      setReturns(loaded?.returns ?? []);
     },
     context: 'The sale could not be read',
   });
@@ -77,17 +87,14 @@ export function OrderDetailsPage() {
       ],
     });
 
-  const returnSale = () =>
-    confirm(
-      'Want to add Return?',
-      () =>
-        void run(
-          () => selling().returnSale(saleId),
-          () => {
-            void util.showToast(t('Return Added Successfully'), 'primary', 'bottom');
-            util.back();
-          },
-        ),
+  const returnUnits = (chosen: ReturnLine[]) =>
+    void run(
+      () => selling().returnSaleItems(saleId, chosen),
+      () => {
+        setChoosing(false);
+        void util.showToast(t('Return Added Successfully'), 'primary', 'bottom');
+        util.back();
+      },
     );
 
   const deleteSale = () =>
@@ -119,8 +126,13 @@ export function OrderDetailsPage() {
     util.navigate('pos');
   };
 
-  // A return row, or a sale already returned, can be neither returned again nor deleted.
-  const canChange = sale !== null && !isSet(sale.sale_id) && !isSet(sale.return_sale_ref);
+  // A return row can be neither returned nor deleted; a sale can be returned while any of it is
+  // left, and deleted only while none of it has been returned.
+  const isReturn = sale !== null && isSet(sale.sale_id);
+  const isSale = sale !== null && !isReturn;
+  const canReturn = isSale && !isSet(sale.return_sale_ref) && lines.some((line) => line.left > 0);
+  const canDelete = isSale && !isSet(sale.return_sale_ref) && returns.length === 0;
+  const anyReturned = lines.some((line) => line.returned > 0);
 
   return (
     <IonPage>
@@ -183,7 +195,22 @@ export function OrderDetailsPage() {
             </div>
           </div>
         )}
-        {canChange && (
+        {sale && (isReturn || anyReturned) && (
+          <ReturnedSoFar
+            lines={lines}
+            returns={isReturn ? [] : returns}
+            heading={isReturn ? t('Left of the sale') : t('Returned')}
+            show={isReturn ? 'left' : 'both'}
+          />
+        )}
+        <ReturnChooser
+          isOpen={choosing}
+          lines={lines}
+          busy={busy}
+          onReturn={returnUnits}
+          onClose={() => setChoosing(false)}
+        />
+        {canDelete && (
           <IonFab vertical="bottom" horizontal="end" slot="fixed">
             <IonFabButton
               color="danger"
@@ -197,7 +224,7 @@ export function OrderDetailsPage() {
           </IonFab>
         )}
       </IonContent>
-      {(canChange || fromCheckout) && (
+      {(canReturn || fromCheckout) && (
         <IonFooter>
           <IonToolbar>
             {fromCheckout && (
@@ -211,8 +238,13 @@ export function OrderDetailsPage() {
                 {t('New sale')}
               </IonButton>
             )}
-            {canChange && (
-              <IonButton expand="block" onClick={returnSale} disabled={busy} data-testid="return-sale">
+            {canReturn && (
+              <IonButton
+                expand="block"
+                onClick={() => setChoosing(true)}
+                disabled={busy}
+                data-testid="return-sale"
+              >
                 {t('Return')}
               </IonButton>
             )}
@@ -220,5 +252,51 @@ export function OrderDetailsPage() {
         </IonFooter>
       )}
     </IonPage>
+  );
+}
+
+interface ReturnedSoFarProps {
+  lines: SaleDetails['lines'];
+  returns: SaleDetails['returns'];
+  heading: string;
+  /** A sale shows what came back of each line and what is left; a return, what is left of its sale. */
+  show: 'both' | 'left';
+}
+
+/** What has come back of a sale, line by line, and the returns that brought it, each one a tap away. */
+function ReturnedSoFar({ lines, returns, heading, show }: ReturnedSoFarProps) {
+  const t = useTranslation();
+  return (
+    <div className="invoice returned-so-far" data-testid="returned-so-far">
+      <h4>{heading}</h4>
+      {lines.map((line) => (
+        <div className="invoice-line" key={line.saleItemId} data-testid="returned-line">
+          <span>{line.name}</span>
+          <span>
+            {show === 'both'
+              ? fillIn(t('{returned} returned, {left} left'), {
+                  returned: formatAmount(line.returned),
+                  left: formatAmount(line.left),
+                })
+              : `X ${formatAmount(line.left)}`}
+          </span>
+        </div>
+      ))}
+      {returns.map((entry) => (
+        <IonButton
+          key={entry.id}
+          fill="clear"
+          expand="block"
+          className="returned-entry"
+          onClick={() => util.navigate('order-details', { sale_id: String(entry.id) })}
+          data-testid="return-entry"
+        >
+          {fillIn(t('Return of {date}: {amount}'), {
+            date: String(entry.returned_at ?? entry.date),
+            amount: `${formatAmount(entry.grand_total)} ${util.currecny}`,
+          })}
+        </IonButton>
+      ))}
+    </div>
   );
 }

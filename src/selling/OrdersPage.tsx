@@ -55,6 +55,7 @@ export function OrdersPage() {
                 {order.return_sale_ref !== null && order.return_sale_ref !== '' && (
                   <IonBadge color="danger">{t('Returned')}</IonBadge>
                 )}
+                {order.partly_returned === 1 && <IonBadge color="warning">{t('Partly returned')}</IonBadge>}
               </IonCardContent>
             </IonCard>
           )}

@@ -1,6 +1,6 @@
 import type { DatabaseHolder } from '../store/holder.ts';
 import type { PageCursor } from '../store/pages.ts';
-import type { ProductRow, SaleRow, VariantRow } from '../store/tables.ts';
+import type { ProductRow, VariantRow } from '../store/tables.ts';
 import type { CheckoutRequest } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
 import {
@@ -8,13 +8,15 @@ import {
   getSale,
   returnSale,
   returnSaleItems,
+  withReturnState,
+  type OrderEntry,
   type ReturnLine,
   type SaleDetails,
 } from './returns.ts';
 import { getVariants, lookupScan, searchProducts, type ScanResult } from './search.ts';
 
 export type { CartLine, CheckoutRequest } from './cartLine.ts';
-export type { ReturnLine, SaleDetails, SaleLineStatus } from './returns.ts';
+export type { OrderEntry, ReturnLine, SaleDetails, SaleLineStatus } from './returns.ts';
 export type { ScanResult } from './search.ts';
 
 /** The selling operations the screens may call: finding products, checkout, returns and deletion. */
@@ -30,7 +32,8 @@ export function createSellingApi(holder: DatabaseHolder) {
       returnSaleItems(holder.db, saleId, lines),
     deleteSale: (saleId: number): void => deleteSale(holder.db, saleId),
     /** One page of the orders list, newest first: the sales before the sale `after`. */
-    listOrdersPage: (after: PageCursor, limit: number): SaleRow[] => holder.db.getSalesPage(after, limit),
+    listOrdersPage: (after: PageCursor, limit: number): OrderEntry[] =>
+      withReturnState(holder.db, holder.db.getSalesPage(after, limit)),
   };
 }
 

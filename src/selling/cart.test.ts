@@ -566,6 +566,21 @@ describe('adding products and variants', () => {
     },
   );
 
+  it.each([
+    { when: 'the cart has no line of the size', before: [], after: [[11, 150, 2, 5]] },
+    { when: 'the cart has a line of the size', before: [red], after: [[11, 150, 3, 0]] },
+  ])('gives a line without a size the size chosen for it when $when', async ({ before, after }) => {
+    const { cart } = makeCart();
+    await cart.ready;
+    for (const variant of before) await cart.addProduct(shirt, variant);
+    await cart.addProduct(shirt);
+    await cart.stepUnits(5, '', 1);
+    cart.setDiscount(5, '', 5);
+    await cart.chooseVariant(5, red);
+    expect(cart.cart.map((l) => [l.variant_id, l.price, l.quantiy, Number(l.discount)])).toEqual(after);
+    expect(cart.lineOf(5, '')).toBeUndefined();
+  });
+
   it('adds nothing to the price for a variant without price', async () => {
     const { cart } = makeCart();
     await cart.ready;

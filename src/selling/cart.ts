@@ -241,6 +241,37 @@ export class CartService {
   }
 
   /**
+   * Gives the product's line without a size the size chosen for it (a cart kept from before the
+   * product had sizes): the line takes the size's name and price, and its units join the size's own
+   * line when the cart already has one. Then recomputes and saves.
+   */
+  chooseVariant(productId: Id, variant: Row): Promise<void> {
+    const sizeless = this.lineOf(productId, '');
+    if (!sizeless) return Promise.resolve();
+    const variantId = variant.id ?? '';
+    const existing = this.lineOf(productId, variantId);
+    const units = (line: CartLine) => amount(line.quantiy) || 1;
+    this.touch();
+    this.cart = existing
+      ? this.cart
+          .filter((line) => line !== sizeless)
+          .map((line) => (line === existing ? { ...line, quantiy: units(line) + units(sizeless) } : line))
+      : this.cart.map((line) =>
+          line === sizeless
+            ? {
+                ...line,
+                variant_id: variantId,
+                variant_name: String(variant.name ?? ''),
+                variant_quantity: variant.quantity ?? '',
+                variant_price: variant.price ?? '',
+                price: tidy(amount(line.price) + amount(variant.price)),
+              }
+            : line,
+        );
+    return this.afterLinesChanged();
+  }
+
+  /**
    * The units buttons of a line: plus adds a unit to a line that has one or more; minus takes one
    * away, and removes a line that has only one.
    */

@@ -91,6 +91,25 @@ export function getSale(db: DatabaseService, saleId: number): SaleDetails | null
   return { sale, items, lines: lineStatus(db, soldItems), returns: returnsOf(db, soldId) };
 }
 
+/** A sale as the orders list shows it: partly returned when some, not all, of it has come back. */
+export type OrderEntry = SaleRow & { partly_returned: 0 | 1 };
+
+/** Marks the sales of a page of the orders list that have returns but are not wholly returned. */
+export function withReturnState(db: DatabaseService, sales: readonly SaleRow[]): OrderEntry[] {
+  const open = sales.filter((sale) => !isReturn(sale) && !isSet(sale.return_sale_ref)).map((sale) => sale.id);
+  const returned = new Set(
+    open.length === 0
+      ? []
+      : db
+          .sql<{ sale_id: SqlValue }>(
+            `SELECT DISTINCT sale_id FROM kra_sales WHERE sale_id IN (${open.map(() => '?').join(', ')})`,
+            open,
+          )
+          .rows.map((row) => Number(row.sale_id)),
+  );
+  return sales.map((sale) => ({ ...sale, partly_returned: returned.has(sale.id) ? 1 : 0 }));
+}
+
 /** Loads a sale that may be returned (some of it still unreturned), or says why it may not. */
 function returnableSale(db: DatabaseService, saleId: number): { sale: SaleRow; items: SaleItemRow[] } {
   const sale = saleOf(db, saleId);
