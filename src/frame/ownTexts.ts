@@ -82,6 +82,7 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The cart is empty.': 'El carrito está vacío.',
   'Grand Total must be a number.': 'El total general debe ser un número.',
   'Discount must be a number.': 'El descuento debe ser un número.',
+  'Discount cannot be above {max}.': 'El descuento no puede ser superior a {max}.',
   '{name}: the number of units must be a number.': '{name}: el número de unidades debe ser un número.',
   '{name}: the price must be a number.': '{name}: el precio debe ser un número.',
   '{name}: the discount must be a number.': '{name}: el descuento debe ser un número.',
