@@ -19,7 +19,11 @@ import { checkedVariant, storedRecord, type CheckedVariant, type StoredProduct }
 export const CODE_IN_SHOP = 'The code "{code}" is already in the shop.';
 export const CODE_IN_FILE = 'The code "{code}" is already on line {line}.';
 export const OTHER_DETAILS = 'The code "{code}" is on line {line} with other product details.';
+export const SIZE_IN_FILE = 'The size "{size}" of the code "{code}" is already on line {line}.';
 export const SIZE_PRICE_WITHOUT_SIZE = 'A size price needs a size.';
+export const NEGATIVE_SIZE_PRICE = 'A size price cannot be below 0.';
+export const FORMULA_CELL =
+  'The "{column}" cell is a spreadsheet formula (it starts with =, +, - or @), which is not imported.';
 export const LEFT_OUT_WITH = 'Left out with line {line}, a size of the same product.';
 export const CATEGORY_MISSING = 'The category "{name}" does not exist yet.';
 export const SUBCATEGORY_MISSING = 'The sub-category "{name}" does not exist yet under "{category}".';
@@ -216,7 +220,10 @@ function refusalOf(check: () => void): Refusal | null {
   }
 }
 
-/** The lines of one code, split into the product's own lines and those that repeat its code. */
+/**
+ * The lines of one code, split into the product's own lines and those that repeat its code or one of
+ * its sizes. A size line holding a formula stays with the product, which then falls with it.
+ */
 function linesOfCode(lines: CatalogueLine[], refused: RefusedLine[]): CatalogueLine[] {
   const [first, ...others] = lines as [CatalogueLine, ...CatalogueLine[]];
   const code = first.cells.code;
@@ -226,12 +233,21 @@ function linesOfCode(lines: CatalogueLine[], refused: RefusedLine[]): CatalogueL
     return [first];
   }
   const own = [first];
+  const sizeLines = new Map([[nameKey(first.cells.size), first.line]]);
   for (const other of others) {
-    if (isBlank(other.cells.size)) {
+    const { size } = other.cells;
+    const sizeLine = sizeLines.get(nameKey(size));
+    if (isBlank(size)) {
       refused.push(refusedLine(other.line, new Refusal(CODE_IN_FILE, { code, line: first.line })));
-    } else if (PRODUCT_DETAILS.some((column) => other.cells[column] !== first.cells[column])) {
+    } else if (
+      other.formula === null &&
+      PRODUCT_DETAILS.some((column) => other.cells[column] !== first.cells[column])
+    ) {
       refused.push(refusedLine(other.line, new Refusal(OTHER_DETAILS, { code, line: first.line })));
+    } else if (sizeLine !== undefined) {
+      refused.push(refusedLine(other.line, new Refusal(SIZE_IN_FILE, { size, code, line: sizeLine })));
     } else {
+      sizeLines.set(nameKey(size), other.line);
       own.push(other);
     }
   }
@@ -254,6 +270,10 @@ function planProduct(
     return null;
   };
 
+  const withFormula = own.find((line) => line.formula !== null);
+  if (withFormula)
+    return refuse(withFormula.line, new Refusal(FORMULA_CELL, { column: withFormula.formula! }));
+
   const withSizes = !isBlank(first.cells.size);
   const sizes: CheckedVariant[] = [];
   if (withSizes) {
@@ -263,6 +283,8 @@ function planProduct(
         size = checkedVariant({ name: cells.size, price: cells['size price'], quantity: cells.quantity });
       });
       if (refusal) return refuse(line, refusal);
+      // A size's price is added to the product's when it is sold: an extra, never a deduction.
+      if (size!.price < 0) return refuse(line, new Refusal(NEGATIVE_SIZE_PRICE));
       sizes.push(size!);
     }
   } else if (!isBlank(first.cells['size price'])) {

@@ -141,7 +141,12 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The code "{code}" is already on line {line}.': 'El código "{code}" ya está en la línea {line}.',
   'The code "{code}" is on line {line} with other product details.':
     'El código "{code}" está en la línea {line} con otros datos del producto.',
+  'The size "{size}" of the code "{code}" is already on line {line}.':
+    'El tamaño "{size}" del código "{code}" ya está en la línea {line}.',
   'A size price needs a size.': 'Un precio de tamaño necesita un tamaño.',
+  'A size price cannot be below 0.': 'Un precio de tamaño no puede ser menor que 0.',
+  'The "{column}" cell is a spreadsheet formula (it starts with =, +, - or @), which is not imported.':
+    'La celda "{column}" es una fórmula de hoja de cálculo (empieza por =, +, - o @), que no se importa.',
   'Left out with line {line}, a size of the same product.':
     'Se omite con la línea {line}, un tamaño del mismo producto.',
   'The category "{name}" does not exist yet.': 'La categoría "{name}" todavía no existe.',
