@@ -263,6 +263,25 @@ describe('the preview refuses what the product editor refuses, and codes already
     expect(preview).toMatchObject({ lines: 3, products: 0, sizes: 0 });
   });
 
+  it('gives the first three lines as read, by their texts, so that their letters can be checked', () => {
+    const preview = previewImport(
+      db,
+      file(
+        line({ [NAME]: ' Café Ñandú ', [SUB]: 'Té', [SIZE]: 'Pequeño', [SIZE_PRICE]: '1' }),
+        '',
+        line({ [CODE]: 'T2', [NAME]: '', [BRAND]: 'Ñandú' }),
+        line({ [CODE]: 'T3' }),
+        line({ [CODE]: 'T4' }),
+      ),
+      NOT_ASKED,
+    );
+    expect(preview.firstLines).toEqual([
+      { line: 2, texts: ['Café Ñandú', 'electronics', 'Té', 'samsung', 'Pequeño'] },
+      { line: 4, texts: ['electronics', 'Ñandú'] },
+      { line: 5, texts: ['Tea', 'electronics', 'samsung'] },
+    ]);
+  });
+
   it('lists the groups the shop lacks once each, as the file first writes them, asked or not', () => {
     const text = file(
       line({ [CATEGORY]: 'Drinks', [SUB]: 'Hot', [BRAND]: 'Acme' }),

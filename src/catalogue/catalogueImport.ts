@@ -7,7 +7,7 @@ import type { BrandRow, CategoryRow } from '../store/tables.ts';
 import { localTimestamp } from '../store/time.ts';
 import { isBlank, isTopLevel, tidy } from '../store/values.ts';
 import { insertRows } from './bulkRows.ts';
-import { PRODUCT_DETAILS, readCatalogue, type CatalogueLine } from './catalogueCsv.ts';
+import { PRODUCT_DETAILS, readCatalogue, type CatalogueColumn, type CatalogueLine } from './catalogueCsv.ts';
 import { emptyRecord, type ProductRecord } from './productForm.ts';
 import { checkedVariant, storedRecord, type CheckedVariant, type StoredProduct } from './products.ts';
 
@@ -44,9 +44,17 @@ export interface MissingGroups {
   brands: string[];
 }
 
+/** A line of the file as it was read: its number and the texts of its name, groups and size. */
+export interface LineAsRead {
+  line: number;
+  texts: string[];
+}
+
 export interface ImportPreview {
   /** The product lines the file holds (blank lines not counted). */
   lines: number;
+  /** The first lines as read, so that the shop keeper can check their letters. */
+  firstLines: LineAsRead[];
   /** What the import would create. */
   products: number;
   sizes: number;
@@ -197,7 +205,7 @@ const SLUG_TO_DRAW = 'drawn-when-written';
 const SLUG_LENGTH = 10;
 
 interface Plan {
-  lines: number;
+  lines: CatalogueLine[];
   products: PlannedProduct[];
   refused: RefusedLine[];
   groups: GroupBook;
@@ -354,8 +362,18 @@ function planImport(db: DatabaseService, text: string, options: ImportOptions): 
     if (planned) products.push(planned);
   }
   refused.sort((a, b) => a.line - b.line);
-  return { lines: lines.length, products, refused, groups };
+  return { lines, products, refused, groups };
 }
+
+/** So many of the file's first lines are shown as read. */
+const FIRST_LINES = 3;
+/** The columns whose letters a wrong reading of the file would show. */
+const TEXT_COLUMNS: readonly CatalogueColumn[] = ['name', 'category', 'sub-category', 'brand', 'size'];
+
+const asRead = ({ line, cells }: CatalogueLine): LineAsRead => ({
+  line,
+  texts: TEXT_COLUMNS.map((column) => cells[column].trim()).filter((text) => text !== ''),
+});
 
 const sizeCount = (products: readonly PlannedProduct[]): number =>
   products.reduce((sum, product) => sum + product.sizes.length, 0);
@@ -365,7 +383,8 @@ export function previewImport(db: DatabaseService, text: string, options: Import
   const plan = planImport(db, text, options);
   const { groups } = plan;
   return {
-    lines: plan.lines,
+    lines: plan.lines.length,
+    firstLines: plan.lines.slice(0, FIRST_LINES).map(asRead),
     products: plan.products.length,
     sizes: sizeCount(plan.products),
     refused: plan.refused,

@@ -115,6 +115,9 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
     'Elija un archivo CSV con las columnas {columns} (los encabezados en inglés). Un producto con tamaños ocupa una línea por tamaño.',
   'Choose a CSV file': 'Elegir un archivo CSV',
   'Reading the file…': 'Leyendo el archivo…',
+  'This file was not saved as UTF-8; it was read as Windows-1252 (Western European). Check the letters below.':
+    'Este archivo no se guardó como UTF-8; se leyó como Windows-1252 (Europa occidental). Compruebe las letras de abajo.',
+  'Line {line} reads: {texts}': 'La línea {line} dice: {texts}',
   'Products to create: {products}': 'Productos a crear: {products}',
   'Sizes to create: {sizes}': 'Tamaños a crear: {sizes}',
   'Lines read: {lines}': 'Líneas leídas: {lines}',
@@ -134,6 +137,10 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Products imported: {products}, sizes: {sizes}.': 'Productos importados: {products}, tamaños: {sizes}.',
   'The file cannot be read: the quote opened on line {line} is never closed.':
     'No se puede leer el archivo: las comillas abiertas en la línea {line} no se cierran nunca.',
+  'The file cannot be read: it is marked as UTF-8 but holds letters that are not UTF-8. Save it again as "CSV UTF-8" and choose it again.':
+    'No se puede leer el archivo: está marcado como UTF-8 pero contiene letras que no son UTF-8. Vuelva a guardarlo como "CSV UTF-8" y elíjalo de nuevo.',
+  'The file cannot be read: it is not text in UTF-8 or Windows-1252 (a workbook such as .xlsx, or text saved as UTF-16). Save it as "CSV UTF-8" and choose it again.':
+    'No se puede leer el archivo: no es texto en UTF-8 ni en Windows-1252 (un libro como .xlsx, o texto guardado como UTF-16). Guárdelo como "CSV UTF-8" y elíjalo de nuevo.',
   'The file has no "{column}" column.': 'El archivo no tiene la columna "{column}".',
   'The file holds no products.': 'El archivo no contiene productos.',
   'There is nothing to import.': 'No hay nada que importar.',
