@@ -84,8 +84,8 @@ function separatorOf(text: string): string {
 /**
  * The product lines of a catalogue file, blank lines left out, each with the first of its cells
  * that is a spreadsheet formula. The first line holds the headings, in any order; columns the
- * catalogue does not know are passed over. A file without one of the
- * required columns is refused, naming it, and so is a file without any product line.
+ * catalogue does not know are passed over. A file without one of the required columns is refused,
+ * naming it, and so is a file without any product line.
  */
 export function readCatalogue(text: string): CatalogueLine[] {
   const [headings = [], ...rows] = parseCsvAsWritten(text, separatorOf(text));

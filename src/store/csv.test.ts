@@ -149,7 +149,7 @@ describe('reading CSV text', () => {
     ['plain text', 'tea', false],
     ['a sign later in the text', 'a=b', false],
     ['a blank before the sign', ' =1', false],
-  ])('tells %s written in a cell: formula %s', (_case, written, formula) => {
+  ])('takes %s written in a cell for a formula: %s', (_case, written, formula) => {
     expect(isFormula(written)).toBe(formula);
   });
 
