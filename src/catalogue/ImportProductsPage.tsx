@@ -107,6 +107,30 @@ function RefusedLines({ refused }: { refused: ImportPreview['refused'] }) {
 }
 
 /**
+ * Says that the file was read as Windows-1252, not UTF-8, and shows its first lines as read, so
+ * that the shop keeper sees whether the letters came out right.
+ */
+function ReadAsWindows1252({ firstLines }: { firstLines: ImportPreview['firstLines'] }) {
+  const t = useTranslation();
+  return (
+    <IonList data-testid="import-encoding">
+      <p className="import-warning" role="note">
+        {t(
+          'This file was not saved as UTF-8; it was read as Windows-1252 (Western European). Check the letters below.',
+        )}
+      </p>
+      {firstLines.map(({ line, texts }) => (
+        <IonItem key={line} lines="inset" data-testid="import-line-as-read">
+          <IonLabel className="ion-text-wrap">
+            {fillIn(t('Line {line} reads: {texts}'), { line, texts: texts.join(' · ') })}
+          </IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+/**
  * Brings a catalogue in from a CSV file: the file is checked first and the preview says what will
  * be created and which lines will be left out and why; Import then writes it all at once.
  */
@@ -170,6 +194,7 @@ export function ImportProductsPage() {
         )}
         {preview && (
           <>
+            {work.encoding === 'windows-1252' && <ReadAsWindows1252 firstLines={preview.firstLines} />}
             <IonItem lines="none">
               <IonLabel className="ion-text-wrap" data-testid="import-summary">
                 <h2>{fillIn(t('Products to create: {products}'), { products: preview.products })}</h2>

@@ -65,6 +65,7 @@ describe('the catalogue file', () => {
     );
     expect(line).toEqual({
       line: 2,
+      formula: null,
       cells: expect.objectContaining({
         name: 'Tea',
         'sale price': '15',
@@ -80,6 +81,18 @@ describe('the catalogue file', () => {
       'name;code;category;sub-category;brand;cost;trade price;sale price;quantity\r\n"Té; verde";T1;Drinks;;Acme;10;12;15;5\r\n',
     );
     expect(line!.cells).toMatchObject({ name: 'Té; verde', quantity: '5' });
+  });
+
+  it('marks the first column of a line whose cell is a formula, and only a cell the file writes as one', () => {
+    const lines = readCatalogue(
+      `${CATALOGUE_COLUMNS.join(',')}\n` +
+        'Tea,T1,Drinks,,=Acme,10,12,15,-5,,\n' +
+        '@Tea,-T2,Drinks,,Acme,10,12,15,5,,\n' +
+        "'=Tea,'-T3,Drinks,,'@Acme,+10,12,15,-5,,\n",
+    );
+    expect(lines.map(({ formula }) => formula)).toEqual(['brand', 'name', null]);
+    expect(lines[0]!.cells).toMatchObject({ brand: '=Acme', quantity: '-5' });
+    expect(lines[2]!.cells).toMatchObject({ name: '=Tea', code: '-T3', brand: '@Acme', cost: '+10' });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { parseCsv, toCsv, type CsvCell } from '../store/csv.ts';
+import { isFormula, parseCsvAsWritten, textOfCell, toCsv, type CsvCell } from '../store/csv.ts';
 import { Refusal } from '../store/refusal.ts';
 
 /**
@@ -40,6 +40,8 @@ export const NOTHING_IN_FILE = 'The file holds no products.';
 export interface CatalogueLine {
   line: number;
   cells: Record<CatalogueColumn, string>;
+  /** The first column whose cell the file writes as a spreadsheet formula; null when none does. */
+  formula: CatalogueColumn | null;
 }
 
 /** One size of a product as the file lists it. */
@@ -80,15 +82,16 @@ function separatorOf(text: string): string {
 }
 
 /**
- * The product lines of a catalogue file, blank lines left out. The first line holds the headings,
- * in any order; columns the catalogue does not know are passed over. A file without one of the
- * required columns is refused, naming it, and so is a file without any product line.
+ * The product lines of a catalogue file, blank lines left out, each with the first of its cells
+ * that is a spreadsheet formula. The first line holds the headings, in any order; columns the
+ * catalogue does not know are passed over. A file without one of the required columns is refused,
+ * naming it, and so is a file without any product line.
  */
 export function readCatalogue(text: string): CatalogueLine[] {
-  const [headings = [], ...rows] = parseCsv(text, separatorOf(text));
+  const [headings = [], ...rows] = parseCsvAsWritten(text, separatorOf(text));
   const positions = new Map<string, number>();
   headings.forEach((heading, index) => {
-    const key = headingKey(heading);
+    const key = headingKey(textOfCell(heading));
     if (!positions.has(key)) positions.set(key, index);
   });
   const indexOf = CATALOGUE_COLUMNS.map((column) => {
@@ -103,11 +106,14 @@ export function readCatalogue(text: string): CatalogueLine[] {
   rows.forEach((row, index) => {
     if (row.every((cell) => cell.trim() === '')) return;
     const cells = {} as Record<CatalogueColumn, string>;
+    let formula: CatalogueColumn | null = null;
     CATALOGUE_COLUMNS.forEach((column, at) => {
       const position = indexOf[at];
-      cells[column] = position === undefined ? '' : (row[position] ?? '');
+      const written = position === undefined ? '' : (row[position] ?? '');
+      if (formula === null && isFormula(written)) formula = column;
+      cells[column] = textOfCell(written);
     });
-    lines.push({ line: index + 2, cells });
+    lines.push({ line: index + 2, cells, formula });
   });
   if (lines.length === 0) throw new Refusal(NOTHING_IN_FILE);
   return lines;

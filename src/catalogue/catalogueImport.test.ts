@@ -13,11 +13,14 @@ import {
   CATEGORY_MISSING,
   CODE_IN_FILE,
   CODE_IN_SHOP,
+  FORMULA_CELL,
   importCatalogue,
   LEFT_OUT_WITH,
+  NEGATIVE_SIZE_PRICE,
   NOTHING_TO_IMPORT,
   OTHER_DETAILS,
   previewImport,
+  SIZE_IN_FILE,
   SIZE_PRICE_WITHOUT_SIZE,
   SUBCATEGORY_MISSING,
   type ImportOptions,
@@ -138,6 +141,32 @@ describe('the preview refuses what the product editor refuses, and codes already
       { key: SUBCATEGORY_MISSING, params: { name: 'Phones', category: 'electronics' } },
     ],
     ['a brand the shop lacks', line({ [BRAND]: 'Acme' }), { key: BRAND_MISSING, params: { name: 'Acme' } }],
+    [
+      'a formula in quotes',
+      line({ [NAME]: '"=HYPERLINK(""http://x"",""click"")"' }),
+      { key: FORMULA_CELL, params: { column: 'name' } },
+    ],
+    [
+      'a formula whose commas split it over the columns after it',
+      line({ [NAME]: '=HYPERLINK("http://x","click")' }),
+      { key: FORMULA_CELL, params: { column: 'name' } },
+    ],
+    [
+      'a code that starts with a minus',
+      line({ [CODE]: '-A1' }),
+      { key: FORMULA_CELL, params: { column: 'code' } },
+    ],
+    ['a sum for a cost', line({ [COST]: '+1+2' }), { key: FORMULA_CELL, params: { column: 'cost' } }],
+    [
+      'a brand that starts with @',
+      line({ [BRAND]: '@x' }),
+      { key: FORMULA_CELL, params: { column: 'brand' } },
+    ],
+    [
+      'a formula for a size',
+      line({ [SIZE]: '=A1', [SIZE_PRICE]: '1' }),
+      { key: FORMULA_CELL, params: { column: 'size' } },
+    ],
   ])('%s', (_case, bad, refusal) => {
     const preview = previewImport(db, file(line({ [CODE]: 'OK1' }), bad), NOT_ASKED);
     expect(preview.refused).toEqual([{ line: 3, ...refusal }]);
@@ -177,6 +206,43 @@ describe('the preview refuses what the product editor refuses, and codes already
     ]);
   });
 
+  /** A size line of the product T1: its size, its size price and its stock, other cells changed where given. */
+  const size = (name: string, price: string, changes: Partial<Record<number, string>> = {}) =>
+    line({ [SIZE]: name, [SIZE_PRICE]: price, [QUANTITY]: '1', ...changes });
+
+  it.each<
+    [string, string[], { line: number; key: string; params: Record<string, string | number> }[], number]
+  >([
+    [
+      'a size given twice, in any case',
+      [size('M', '1'), size('L', '2'), size(' m ', '3')],
+      [{ line: 4, key: SIZE_IN_FILE, params: { size: ' m ', code: 'T1', line: 2 } }],
+      2,
+    ],
+    [
+      'a size price below 0',
+      [size('S', '0'), size('M', '-1')],
+      [
+        { line: 2, key: LEFT_OUT_WITH, params: { line: 3 } },
+        { line: 3, key: NEGATIVE_SIZE_PRICE, params: {} },
+      ],
+      0,
+    ],
+    [
+      'a size whose details hold a formula',
+      [size('S', '0'), size('M', '1', { [NAME]: '=Tea' })],
+      [
+        { line: 2, key: LEFT_OUT_WITH, params: { line: 3 } },
+        { line: 3, key: FORMULA_CELL, params: { column: 'name' } },
+      ],
+      0,
+    ],
+  ])('refuses %s with its line, as the lines of one product', (_case, sizeLines, refused, sizes) => {
+    const preview = previewImport(db, file(...sizeLines), NOT_ASKED);
+    expect(preview.refused).toEqual(refused);
+    expect(preview).toMatchObject({ products: sizes > 0 ? 1 : 0, sizes });
+  });
+
   it('leaves out every line of a product when one of its sizes is refused', () => {
     const preview = previewImport(
       db,
@@ -195,6 +261,25 @@ describe('the preview refuses what the product editor refuses, and codes already
       { line: 5, key: LEFT_OUT_WITH, params: { line: 4 } },
     ]);
     expect(preview).toMatchObject({ lines: 3, products: 0, sizes: 0 });
+  });
+
+  it('gives the first three lines as read, by their texts, so that their letters can be checked', () => {
+    const preview = previewImport(
+      db,
+      file(
+        line({ [NAME]: ' Café Ñandú ', [SUB]: 'Té', [SIZE]: 'Pequeño', [SIZE_PRICE]: '1' }),
+        '',
+        line({ [CODE]: 'T2', [NAME]: '', [BRAND]: 'Ñandú' }),
+        line({ [CODE]: 'T3' }),
+        line({ [CODE]: 'T4' }),
+      ),
+      NOT_ASKED,
+    );
+    expect(preview.firstLines).toEqual([
+      { line: 2, texts: ['Café Ñandú', 'electronics', 'Té', 'samsung', 'Pequeño'] },
+      { line: 4, texts: ['electronics', 'Ñandú'] },
+      { line: 5, texts: ['Tea', 'electronics', 'samsung'] },
+    ]);
   });
 
   it('lists the groups the shop lacks once each, as the file first writes them, asked or not', () => {

@@ -7,7 +7,7 @@ import type { BrandRow, CategoryRow } from '../store/tables.ts';
 import { localTimestamp } from '../store/time.ts';
 import { isBlank, isTopLevel, tidy } from '../store/values.ts';
 import { insertRows } from './bulkRows.ts';
-import { PRODUCT_DETAILS, readCatalogue, type CatalogueLine } from './catalogueCsv.ts';
+import { PRODUCT_DETAILS, readCatalogue, type CatalogueColumn, type CatalogueLine } from './catalogueCsv.ts';
 import { emptyRecord, type ProductRecord } from './productForm.ts';
 import { checkedVariant, storedRecord, type CheckedVariant, type StoredProduct } from './products.ts';
 
@@ -19,7 +19,11 @@ import { checkedVariant, storedRecord, type CheckedVariant, type StoredProduct }
 export const CODE_IN_SHOP = 'The code "{code}" is already in the shop.';
 export const CODE_IN_FILE = 'The code "{code}" is already on line {line}.';
 export const OTHER_DETAILS = 'The code "{code}" is on line {line} with other product details.';
+export const SIZE_IN_FILE = 'The size "{size}" of the code "{code}" is already on line {line}.';
 export const SIZE_PRICE_WITHOUT_SIZE = 'A size price needs a size.';
+export const NEGATIVE_SIZE_PRICE = 'A size price cannot be below 0.';
+export const FORMULA_CELL =
+  'The "{column}" cell is a spreadsheet formula (it starts with =, +, - or @), which is not imported.';
 export const LEFT_OUT_WITH = 'Left out with line {line}, a size of the same product.';
 export const CATEGORY_MISSING = 'The category "{name}" does not exist yet.';
 export const SUBCATEGORY_MISSING = 'The sub-category "{name}" does not exist yet under "{category}".';
@@ -40,9 +44,17 @@ export interface MissingGroups {
   brands: string[];
 }
 
+/** A line of the file as it was read: its number and the texts of its name, groups and size. */
+export interface LineAsRead {
+  line: number;
+  texts: string[];
+}
+
 export interface ImportPreview {
   /** The product lines the file holds (blank lines not counted). */
   lines: number;
+  /** The first lines as read, so that the shop keeper can check their letters. */
+  firstLines: LineAsRead[];
   /** What the import would create. */
   products: number;
   sizes: number;
@@ -193,7 +205,7 @@ const SLUG_TO_DRAW = 'drawn-when-written';
 const SLUG_LENGTH = 10;
 
 interface Plan {
-  lines: number;
+  lines: CatalogueLine[];
   products: PlannedProduct[];
   refused: RefusedLine[];
   groups: GroupBook;
@@ -216,7 +228,10 @@ function refusalOf(check: () => void): Refusal | null {
   }
 }
 
-/** The lines of one code, split into the product's own lines and those that repeat its code. */
+/**
+ * The lines of one code, split into the product's own lines and those that repeat its code or one of
+ * its sizes. A size line holding a formula stays with the product, which then falls with it.
+ */
 function linesOfCode(lines: CatalogueLine[], refused: RefusedLine[]): CatalogueLine[] {
   const [first, ...others] = lines as [CatalogueLine, ...CatalogueLine[]];
   const code = first.cells.code;
@@ -226,12 +241,21 @@ function linesOfCode(lines: CatalogueLine[], refused: RefusedLine[]): CatalogueL
     return [first];
   }
   const own = [first];
+  const sizeLines = new Map([[nameKey(first.cells.size), first.line]]);
   for (const other of others) {
-    if (isBlank(other.cells.size)) {
+    const { size } = other.cells;
+    const sizeLine = sizeLines.get(nameKey(size));
+    if (isBlank(size)) {
       refused.push(refusedLine(other.line, new Refusal(CODE_IN_FILE, { code, line: first.line })));
-    } else if (PRODUCT_DETAILS.some((column) => other.cells[column] !== first.cells[column])) {
+    } else if (
+      other.formula === null &&
+      PRODUCT_DETAILS.some((column) => other.cells[column] !== first.cells[column])
+    ) {
       refused.push(refusedLine(other.line, new Refusal(OTHER_DETAILS, { code, line: first.line })));
+    } else if (sizeLine !== undefined) {
+      refused.push(refusedLine(other.line, new Refusal(SIZE_IN_FILE, { size, code, line: sizeLine })));
     } else {
+      sizeLines.set(nameKey(size), other.line);
       own.push(other);
     }
   }
@@ -254,6 +278,10 @@ function planProduct(
     return null;
   };
 
+  const withFormula = own.find((line) => line.formula !== null);
+  if (withFormula)
+    return refuse(withFormula.line, new Refusal(FORMULA_CELL, { column: withFormula.formula! }));
+
   const withSizes = !isBlank(first.cells.size);
   const sizes: CheckedVariant[] = [];
   if (withSizes) {
@@ -263,6 +291,8 @@ function planProduct(
         size = checkedVariant({ name: cells.size, price: cells['size price'], quantity: cells.quantity });
       });
       if (refusal) return refuse(line, refusal);
+      // A size's price is added to the product's when it is sold: an extra, never a deduction.
+      if (size!.price < 0) return refuse(line, new Refusal(NEGATIVE_SIZE_PRICE));
       sizes.push(size!);
     }
   } else if (!isBlank(first.cells['size price'])) {
@@ -332,8 +362,18 @@ function planImport(db: DatabaseService, text: string, options: ImportOptions): 
     if (planned) products.push(planned);
   }
   refused.sort((a, b) => a.line - b.line);
-  return { lines: lines.length, products, refused, groups };
+  return { lines, products, refused, groups };
 }
+
+/** So many of the file's first lines are shown as read. */
+const FIRST_LINES = 3;
+/** The columns whose letters a wrong reading of the file would show. */
+const TEXT_COLUMNS: readonly CatalogueColumn[] = ['name', 'category', 'sub-category', 'brand', 'size'];
+
+const asRead = ({ line, cells }: CatalogueLine): LineAsRead => ({
+  line,
+  texts: TEXT_COLUMNS.map((column) => cells[column].trim()).filter((text) => text !== ''),
+});
 
 const sizeCount = (products: readonly PlannedProduct[]): number =>
   products.reduce((sum, product) => sum + product.sizes.length, 0);
@@ -343,7 +383,8 @@ export function previewImport(db: DatabaseService, text: string, options: Import
   const plan = planImport(db, text, options);
   const { groups } = plan;
   return {
-    lines: plan.lines,
+    lines: plan.lines.length,
+    firstLines: plan.lines.slice(0, FIRST_LINES).map(asRead),
     products: plan.products.length,
     sizes: sizeCount(plan.products),
     refused: plan.refused,

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { util } from '../frame/services.ts';
+import { csvFileText, type CsvEncoding } from '../store/csvFileText.ts';
 import { fillIn } from '../store/refusal.ts';
 import type { ImportPreview } from './catalogueImport.ts';
 import { catalogue, importCatalogueFile } from './services.ts';
@@ -11,12 +12,14 @@ export const IMPORTED = 'Products imported: {products}, sizes: {sizes}.';
 export const LEFT_OUT = 'Lines left out: {count}';
 
 /**
- * The import screen's state: the chosen file, read and checked in the core into a preview that
- * follows the "create missing groups" choice, then imported with the share written as it goes.
+ * The import screen's state: the chosen file, read as UTF-8 or else as Windows-1252 and checked in
+ * the core into a preview that follows the "create missing groups" choice, then imported with the
+ * share written as it goes.
  */
 export function useCatalogueImport() {
   const [stage, setStage] = useState<ImportStage>('choose');
   const [fileName, setFileName] = useState('');
+  const [encoding, setEncoding] = useState<CsvEncoding>('utf-8');
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [createMissing, setCreateMissingState] = useState(false);
   const [share, setShare] = useState(0);
@@ -47,7 +50,9 @@ export function useCatalogueImport() {
     setPreview(null);
     setStage('reading');
     try {
-      text.current = await file.text();
+      const read = csvFileText(new Uint8Array(await file.arrayBuffer()));
+      text.current = read.text;
+      setEncoding(read.encoding);
     } catch (error) {
       setFileName('');
       setStage('choose');
@@ -78,5 +83,5 @@ export function useCatalogueImport() {
     }
   };
 
-  return { stage, fileName, preview, createMissing, share, choose, setCreateMissing, runImport };
+  return { stage, fileName, encoding, preview, createMissing, share, choose, setCreateMissing, runImport };
 }

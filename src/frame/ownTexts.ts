@@ -93,6 +93,7 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The cart is empty.': 'El carrito está vacío.',
   'Grand Total must be a number.': 'El total general debe ser un número.',
   'Discount must be a number.': 'El descuento debe ser un número.',
+  'Discount cannot be above {max}.': 'El descuento no puede ser superior a {max}.',
   '{name}: the number of units must be a number.': '{name}: el número de unidades debe ser un número.',
   '{name}: the price must be a number.': '{name}: el precio debe ser un número.',
   '{name}: the discount must be a number.': '{name}: el descuento debe ser un número.',
@@ -130,6 +131,9 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
     'Elija un archivo CSV con las columnas {columns} (los encabezados en inglés). Un producto con tamaños ocupa una línea por tamaño.',
   'Choose a CSV file': 'Elegir un archivo CSV',
   'Reading the file…': 'Leyendo el archivo…',
+  'This file was not saved as UTF-8; it was read as Windows-1252 (Western European). Check the letters below.':
+    'Este archivo no se guardó como UTF-8; se leyó como Windows-1252 (Europa occidental). Compruebe las letras de abajo.',
+  'Line {line} reads: {texts}': 'La línea {line} dice: {texts}',
   'Products to create: {products}': 'Productos a crear: {products}',
   'Sizes to create: {sizes}': 'Tamaños a crear: {sizes}',
   'Lines read: {lines}': 'Líneas leídas: {lines}',
@@ -149,6 +153,10 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Products imported: {products}, sizes: {sizes}.': 'Productos importados: {products}, tamaños: {sizes}.',
   'The file cannot be read: the quote opened on line {line} is never closed.':
     'No se puede leer el archivo: las comillas abiertas en la línea {line} no se cierran nunca.',
+  'The file cannot be read: it is marked as UTF-8 but holds letters that are not UTF-8. Save it again as "CSV UTF-8" and choose it again.':
+    'No se puede leer el archivo: está marcado como UTF-8 pero contiene letras que no son UTF-8. Vuelva a guardarlo como "CSV UTF-8" y elíjalo de nuevo.',
+  'The file cannot be read: it is not text in UTF-8 or Windows-1252 (a workbook such as .xlsx, or text saved as UTF-16). Save it as "CSV UTF-8" and choose it again.':
+    'No se puede leer el archivo: no es texto en UTF-8 ni en Windows-1252 (un libro como .xlsx, o texto guardado como UTF-16). Guárdelo como "CSV UTF-8" y elíjalo de nuevo.',
   'The file has no "{column}" column.': 'El archivo no tiene la columna "{column}".',
   'The file holds no products.': 'El archivo no contiene productos.',
   'There is nothing to import.': 'No hay nada que importar.',
@@ -156,7 +164,12 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The code "{code}" is already on line {line}.': 'El código "{code}" ya está en la línea {line}.',
   'The code "{code}" is on line {line} with other product details.':
     'El código "{code}" está en la línea {line} con otros datos del producto.',
+  'The size "{size}" of the code "{code}" is already on line {line}.':
+    'El tamaño "{size}" del código "{code}" ya está en la línea {line}.',
   'A size price needs a size.': 'Un precio de tamaño necesita un tamaño.',
+  'A size price cannot be below 0.': 'Un precio de tamaño no puede ser menor que 0.',
+  'The "{column}" cell is a spreadsheet formula (it starts with =, +, - or @), which is not imported.':
+    'La celda "{column}" es una fórmula de hoja de cálculo (empieza por =, +, - o @), que no se importa.',
   'Left out with line {line}, a size of the same product.':
     'Se omite con la línea {line}, un tamaño del mismo producto.',
   'The category "{name}" does not exist yet.': 'La categoría "{name}" todavía no existe.',

@@ -5,6 +5,7 @@ import { localTimestamp } from '../store/time.ts';
 import { LARGEST_FIGURE, TOO_LARGE } from '../store/checks.ts';
 import { logicalDump } from '../store/dump.ts';
 import type { CartLine, CheckoutRequest } from './cartLine.ts';
+import { twoDecimals } from './cart.ts';
 import { submitSale } from './checkout.ts';
 import { GONE_FROM_CATALOGUE, goneLinesOf, SIZE_NEEDED, sizeNeededLinesOf } from './goneLines.ts';
 
@@ -61,6 +62,7 @@ const request = (lines: CartLine[], extra: Partial<CheckoutRequest> = {}): Check
 });
 
 const SUB_TOTAL = 'Sub Total must be a number.';
+const DISCOUNT_TOO_LARGE = 'Discount cannot be above {max}.';
 const ITEM_DISCOUNT = 'Item discount must be a number of 0 or more.';
 
 const one = (statement: string, params: (string | number)[] = []): Row => db.sql(statement, params).rows[0];
@@ -454,6 +456,26 @@ describe('a checkout that cannot complete', () => {
     [
       'an order discount that is not a number',
       () => request([line(1, 1)], { discount: 'x' }),
+      'Discount must be a number.',
+      {},
+    ],
+    // The checkout screen works the grand total out from the discount: a discount no till holds
+    // leaves it no number, and the discount is named.
+    [
+      'an order discount of 1e308',
+      () => request([line(1, 1)], { discount: 1e308, grandTotal: twoDecimals(200 - 1e308) }),
+      DISCOUNT_TOO_LARGE,
+      { max: LARGEST_FIGURE },
+    ],
+    [
+      'an order discount beyond what is stored',
+      () => request([line(1, 1)], { discount: '1e13' }),
+      DISCOUNT_TOO_LARGE,
+      { max: LARGEST_FIGURE },
+    ],
+    [
+      'an order discount too long to be a number',
+      () => request([line(1, 1)], { discount: '1e400', grandTotal: twoDecimals(200 - Number('1e400')) }),
       'Discount must be a number.',
       {},
     ],

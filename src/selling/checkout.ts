@@ -1,5 +1,5 @@
 import { makeid } from '../frame/text.ts';
-import { figureFrom, isStored, rowIdFrom } from '../store/checks.ts';
+import { figureFrom, isStored, LARGEST_FIGURE, rowIdFrom } from '../store/checks.ts';
 import { costSaleItem } from '../store/costLayers.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
 import { Refusal } from '../store/refusal.ts';
@@ -58,11 +58,17 @@ function priceLine(line: CartLine): PricedLine {
 }
 
 function saleFigures(request: CheckoutRequest): SaleFigures {
-  const grandTotal = figureFrom(request.grandTotal, () => new Refusal('Grand Total must be a number.'));
+  // The grand total is worked out from the discount, so a discount out of bounds is named before
+  // the grand total it leaves without a number.
   const orderDiscount =
     request.discount === null || request.discount === ''
       ? 0
-      : figureFrom(request.discount, () => new Refusal('Discount must be a number.'));
+      : figureFrom(
+          request.discount,
+          () => new Refusal('Discount must be a number.'),
+          () => new Refusal('Discount cannot be above {max}.', { max: LARGEST_FIGURE }),
+        );
+  const grandTotal = figureFrom(request.grandTotal, () => new Refusal('Grand Total must be a number.'));
   const totalPrice = figureFrom(request.totalPrice, () => new Refusal('Sub Total must be a number.'));
   const itemDiscountRefusal = () => new Refusal('Item discount must be a number of 0 or more.');
   const itemDiscount = figureFrom(request.item_discount, itemDiscountRefusal);

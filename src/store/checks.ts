@@ -21,14 +21,21 @@ export const RECORD_NOT_FOUND = 'The record was not found.';
 /** Said when a link column names a row that is not stored, or is not an id at all. */
 export const NOT_A_STORED_ROW = '{column} does not name a stored row.';
 
+const tooLargeFigure = (): Refusal => new Refusal(TOO_LARGE, { max: LARGEST_FIGURE });
+
 /**
- * A number as a screen hands it over (a number, or the text of one), no larger than
- * `LARGEST_FIGURE` either way; anything else is refused with `notANumber`.
+ * A number as a screen hands it over (a number, or the text of one); anything else is refused with
+ * `notANumber`, and one larger than `LARGEST_FIGURE` either way with `tooLarge` (by default, the
+ * message that names no field).
  */
-export function figureFrom(value: unknown, notANumber: () => Refusal): number {
+export function figureFrom(
+  value: unknown,
+  notANumber: () => Refusal,
+  tooLarge: () => Refusal = tooLargeFigure,
+): number {
   const number = numberFrom(value);
   if (number === undefined) throw notANumber();
-  if (Math.abs(number) > LARGEST_FIGURE) throw new Refusal(TOO_LARGE, { max: LARGEST_FIGURE });
+  if (Math.abs(number) > LARGEST_FIGURE) throw tooLarge();
   return number;
 }
 

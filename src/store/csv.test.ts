@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { csvFileName, parseCsv, toCsv, UNCLOSED_QUOTE, type CsvCell } from './csv.ts';
+import {
+  csvFileName,
+  isFormula,
+  parseCsv,
+  parseCsvAsWritten,
+  textOfCell,
+  toCsv,
+  UNCLOSED_QUOTE,
+  type CsvCell,
+} from './csv.ts';
 import { refusalFrom } from './testing.ts';
 
 const BOM = '\uFEFF';
@@ -117,6 +126,31 @@ describe('reading CSV text', () => {
       params: { line: 3 },
     });
     expect(refusalFrom(() => parseCsv('a\nb,"c'))).toEqual({ key: UNCLOSED_QUOTE, params: { line: 2 } });
+  });
+
+  it('keeps the apostrophe of a protected cell when asked for the cells as written', () => {
+    const written = parseCsvAsWritten("'=1+2,\"'-300\",=1+2,'abc\n");
+    expect(written).toEqual([["'=1+2", "'-300", '=1+2', "'abc"]]);
+    expect(written[0]!.map(textOfCell)).toEqual(['=1+2', '-300', '=1+2', "'abc"]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a formula', '=HYPERLINK("http://x","y")', true],
+    ['a sum', '+1+2', true],
+    ['a reference after a minus', '-A1', true],
+    ['an at sign', '@SUM(A1)', true],
+    ['a lone minus', '-', true],
+    ['a negative number', '-300', false],
+    ['a number with a plus and decimals', '+2.50', false],
+    ['a negative decimal with a comma', '-2,5', false],
+    ['a negative number in exponent form', '-1e3', false],
+    ['a number with blanks after it', '-3 ', false],
+    ['a protected formula', "'=1+2", false],
+    ['plain text', 'tea', false],
+    ['a sign later in the text', 'a=b', false],
+    ['a blank before the sign', ' =1', false],
+  ])('takes %s written in a cell for a formula: %s', (_case, written, formula) => {
+    expect(isFormula(written)).toBe(formula);
   });
 
   it('gives back what the writer wrote, whatever the text', () => {

@@ -68,8 +68,23 @@ export function csvFileName(report: string, ...days: string[]): string {
 /** Said when a quoted cell runs to the end of the file. */
 export const UNCLOSED_QUOTE = 'The file cannot be read: the quote opened on line {line} is never closed.';
 
-/** A cell the writer protected ("'=1", "'-300"): the apostrophe it added comes off again. */
-const unprotected = (cell: string): string => (/^'+[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell);
+/**
+ * The text of a cell as the file writes it: when the writer protected it ("'=1", "'-300"), the
+ * apostrophe it added comes off again.
+ */
+export const textOfCell = (written: string): string =>
+  /^'+[=+\-@\t\r]/.test(written) ? written.slice(1) : written;
+
+/** A number with a sign, its decimals after a point or the comma of a semicolon-separated file. */
+const SIGNED_NUMBER = /^[+-](?:\d+(?:[.,]\d*)?|[.,]\d+)(?:e[+-]?\d+)?$/i;
+
+/**
+ * True for a cell, as the file writes it, that a spreadsheet takes for a formula: one that starts
+ * with =, +, - or @ and is not a number ("-3" is one). A cell the writer protected starts with its
+ * apostrophe, so it is text.
+ */
+export const isFormula = (written: string): boolean =>
+  /^[=+\-@]/.test(written) && !SIGNED_NUMBER.test(written.trimEnd());
 
 /**
  * The rows of a CSV text, each as its cells' texts: RFC 4180 quoting (commas, quotes and line breaks
@@ -79,7 +94,14 @@ const unprotected = (cell: string): string => (/^'+[=+\-@\t\r]/.test(cell) ? cel
  * first row is row 1). A quote left open refuses the file. `separator` is the comma unless told
  * otherwise.
  */
-export function parseCsv(text: string, separator = ','): string[][] {
+export const parseCsv = (text: string, separator = ','): string[][] =>
+  parseCsvAsWritten(text, separator).map((row) => row.map(textOfCell));
+
+/**
+ * The rows of a CSV text as `parseCsv` reads them, but every cell as the file writes it, the
+ * writer's apostrophe kept: `isFormula` tells formulas from protected text, `textOfCell` gives the text.
+ */
+export function parseCsvAsWritten(text: string, separator = ','): string[][] {
   const rows: string[][] = [];
   let row: string[] = [];
   let cell = '';
@@ -87,7 +109,7 @@ export function parseCsv(text: string, separator = ','): string[][] {
   let line = 1;
   let i = text.startsWith(BYTE_ORDER_MARK) ? 1 : 0;
   const endCell = () => {
-    row.push(quoted ? cell : unprotected(cell));
+    row.push(cell);
     cell = '';
     quoted = false;
   };
@@ -115,7 +137,6 @@ export function parseCsv(text: string, separator = ','): string[][] {
         break;
       }
       line += countLineBreaks(cell);
-      cell = unprotected(cell);
       continue;
     }
     if (char === separator) {

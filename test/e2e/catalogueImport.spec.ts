@@ -34,6 +34,27 @@ async function chooseFile(page: Page) {
   await expect(page.getByTestId('import-summary')).toBeVisible();
 }
 
+/** Letters of Windows-1252 beyond Latin-1, by their bytes. */
+const BEYOND_LATIN1: Record<string, number> = { '–': 0x96, '“': 0x93, '”': 0x94 };
+/** Text as a spreadsheet on Windows saves a plain CSV: one Windows-1252 byte per letter. */
+const windows1252 = (text: string): Buffer =>
+  Buffer.from(Array.from(text, (char) => BEYOND_LATIN1[char] ?? char.charCodeAt(0)));
+/** Two products whose names and brand need letters beyond ASCII; the brand Ñandú is not in the shop. */
+const WESTERN_FILE = [
+  HEADINGS,
+  'Café Ñandú – 250 g,CN-1,electronics,,samsung,10,12,15,5,,',
+  'Té verde “Niño”,TV-1,electronics,,Ñandú,20,25,30,4,,',
+].join('\r\n');
+
+async function chooseWindows1252File(page: Page) {
+  await page.getByTestId('import-file').setInputFiles({
+    name: 'catalogo.csv',
+    mimeType: 'text/csv',
+    buffer: windows1252(WESTERN_FILE),
+  });
+  await expect(page.getByTestId('import-summary')).toBeVisible();
+}
+
 const refusedLines = (page: Page) => page.getByTestId('import-refused-line');
 const expectToast = (page: Page, text: string | RegExp) =>
   expect(page.locator('ion-toast', { hasText: text }).last()).toBeVisible();
@@ -94,5 +115,68 @@ test.describe('catalogue import and export', () => {
       'Línea 5: Precio de costo no válido: solo números enteros',
     ]);
     await page.screenshot({ path: `${SHOTS}/import-preview-es.png`, fullPage: true });
+  });
+
+  for (const { language, shot, note, linesAsRead, missing, refused } of [
+    {
+      language: 'en',
+      shot: 'en',
+      note: 'This file was not saved as UTF-8; it was read as Windows-1252 (Western European). Check the letters below.',
+      linesAsRead: [
+        'Line 2 reads: Café Ñandú – 250 g · electronics · samsung',
+        'Line 3 reads: Té verde “Niño” · electronics · Ñandú',
+      ],
+      missing: 'Brands: Ñandú',
+      refused: ['Line 3: The brand "Ñandú" does not exist yet.'],
+    },
+    {
+      language: 'spanish',
+      shot: 'es',
+      note: 'Este archivo no se guardó como UTF-8; se leyó como Windows-1252 (Europa occidental). Compruebe las letras de abajo.',
+      linesAsRead: [
+        'La línea 2 dice: Café Ñandú – 250 g · electronics · samsung',
+        'La línea 3 dice: Té verde “Niño” · electronics · Ñandú',
+      ],
+      missing: 'Marcas: Ñandú',
+      refused: ['Línea 3: La marca "Ñandú" todavía no existe.'],
+    },
+  ]) {
+    test(`a file saved as Windows-1252 is read with its letters right and says so (${language})`, async ({
+      page,
+    }) => {
+      await page.addInitScript((chosen) => localStorage.setItem('language', chosen), language);
+      await openImport(page);
+      await chooseWindows1252File(page);
+      await expect(page.getByTestId('import-encoding')).toContainText(note);
+      await expect(page.getByTestId('import-line-as-read')).toHaveText(linesAsRead);
+      await expect(page.getByTestId('import-missing')).toContainText(missing);
+      await expect(refusedLines(page)).toHaveText(refused);
+      await page.screenshot({ path: `${SHOTS}/import-windows-1252-${shot}.png`, fullPage: true });
+
+      await page.getByTestId('import-create-missing').click();
+      await expect(refusedLines(page)).toHaveCount(0);
+      await page.getByTestId('import-run').click();
+      await expect(page).toHaveURL(/\/products$/);
+      const rows = page.locator('[data-testid="product-row"]:visible');
+      await expect(rows.filter({ hasText: 'Café Ñandú – 250 g' })).toHaveCount(1);
+      await expect(rows.filter({ hasText: 'Té verde “Niño”' })).toHaveCount(1);
+    });
+  }
+
+  test('a file saved as UTF-8 shows no note, and one that is not text is refused with the reason', async ({
+    page,
+  }) => {
+    await openImport(page);
+    await chooseFile(page);
+    await expect(page.getByTestId('import-encoding')).toHaveCount(0);
+
+    await page.getByTestId('import-file').setInputFiles({
+      name: 'catalogue.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`\uFEFF${FILE}`, 'utf16le'),
+    });
+    await expectToast(page, 'The file cannot be read: it is not text in UTF-8 or Windows-1252');
+    await page.screenshot({ path: `${SHOTS}/import-not-text-en.png` });
+    await expect(page.getByTestId('import-summary')).toHaveCount(0);
   });
 });
