@@ -126,8 +126,12 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
       message: reason,
       buttons: [
         { text: t('Cancel'), role: 'cancel' },
-        { text: t('Choose size'), handler: () => void chooseSize(lines[0]!) },
+        { text: t('Choose size'), role: 'choose' },
       ],
+      // The sizes are asked once this alert has gone: the screen's one alert at a time.
+      onDidDismiss: (event) => {
+        if (event.detail.role === 'choose') void chooseSize(lines[0]!);
+      },
     });
   };
 

@@ -53,7 +53,7 @@ async function returnNewestSale(page: Page) {
   await page.goto('/orders');
   await page.getByTestId('order-card').first().click();
   await page.getByTestId('return-sale').click();
-  await page.locator('ion-alert button', { hasText: 'Okay' }).click();
+  await page.getByTestId('confirm-return').click();
   await expectToast(page, 'Return Added Successfully');
 }
 

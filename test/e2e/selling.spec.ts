@@ -95,7 +95,7 @@ test.describe('selling', () => {
     await expect(page.getByTestId('order-card')).toHaveCount(1);
     await page.getByTestId('order-card').click();
     await page.getByTestId('return-sale').click();
-    await page.locator('ion-alert button', { hasText: 'Okay' }).click();
+    await page.getByTestId('confirm-return').click();
     await expect(page.locator('ion-toast')).toContainText('Return Added Successfully');
     await expect(page).toHaveURL(/\/orders$/);
     await expect(page.getByTestId('order-card')).toHaveCount(2);
