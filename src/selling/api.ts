@@ -3,11 +3,11 @@ import type { PageCursor } from '../store/pages.ts';
 import type { ProductRow, SaleRow, VariantRow } from '../store/tables.ts';
 import type { CheckoutRequest } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
-import { deleteSale, getSale, returnSale, type SaleDetails } from './returns.ts';
+import { deleteSale, getSale, returnSale, type ShownSale } from './returns.ts';
 import { getVariants, lookupScan, searchProducts, type ScanResult } from './search.ts';
 
 export type { CartLine, CheckoutRequest } from './cartLine.ts';
-export type { SaleDetails } from './returns.ts';
+export type { ShownSale, ShownSaleItem } from './returns.ts';
 export type { ScanResult } from './search.ts';
 
 /** The selling operations the screens may call: finding products, checkout, returns and deletion. */
@@ -17,7 +17,7 @@ export function createSellingApi(holder: DatabaseHolder) {
     getVariants: (productId: number): VariantRow[] => getVariants(holder.db, productId),
     lookupScan: (text: string): ScanResult | null => lookupScan(holder.db, text),
     submitSale: (request: CheckoutRequest): { saleId: number } => submitSale(holder.db, request),
-    getSale: (saleId: number): SaleDetails | null => getSale(holder.db, saleId),
+    getSale: (saleId: number): ShownSale | null => getSale(holder.db, saleId),
     returnSale: (saleId: number): { returnId: number } => returnSale(holder.db, saleId),
     deleteSale: (saleId: number): void => deleteSale(holder.db, saleId),
     /** One page of the orders list, newest first: the sales before the sale `after`. */

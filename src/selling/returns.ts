@@ -5,10 +5,17 @@ import { syncProduct } from '../store/stock.ts';
 import type { SaleItemRow, SaleRow } from '../store/tables.ts';
 import { isSet } from '../store/values.ts';
 
-export interface SaleDetails {
+/** A sale (or return) row and its items. */
+export interface SaleDetails<Item extends Row = SaleItemRow> {
   sale: SaleRow;
-  items: SaleItemRow[];
+  items: Item[];
 }
+
+/** A sale line as the order details show and print it: with the name of the variant (size) sold. */
+export type ShownSaleItem = SaleItemRow & { variant_name: string | null };
+
+/** A sale as the order details show and print it. */
+export type ShownSale = SaleDetails<ShownSaleItem>;
 
 /** The amounts a return row carries negated. */
 const NEGATED_SALE_COLUMNS = ['total', 'product_discount', 'total_discount', 'order_discount', 'grand_total'];
@@ -33,15 +40,31 @@ function negatedCopy(row: Row, columns: readonly string[], overrides: Row): Row 
   return Object.assign(copy, overrides);
 }
 
-/** A sale (or return) row and its items in id order; null when there is no such sale. */
-export function getSale(db: DatabaseService, saleId: number): SaleDetails | null {
+/** A sale's items in id order, as stored. */
+const STORED_ITEMS = 'SELECT * FROM kra_sale_items WHERE sale_id = ? ORDER BY id ASC';
+
+/**
+ * A sale's items in id order, each with the name of its variant: a sale line keeps only the
+ * variant's id (`option_id`), so the name is read from the product's variants.
+ */
+const ITEMS_WITH_VARIANT_NAMES = `SELECT i.*, v.name AS variant_name FROM kra_sale_items i
+  LEFT JOIN kra_product_variants v ON v.id = i.option_id AND v.product_id = i.product_id
+  WHERE i.sale_id = ? ORDER BY i.id ASC`;
+
+/** A sale (or return) row and the items `itemsStatement` reads for it; null when there is no such sale. */
+function saleWithItems<Item extends Row>(
+  db: DatabaseService,
+  saleId: number,
+  itemsStatement: string,
+): SaleDetails<Item> | null {
   const sale = db.sql<SaleRow>('SELECT * FROM kra_sales WHERE id = ?', [saleId]).rows[0];
   if (!sale) return null;
-  const items = db.sql<SaleItemRow>('SELECT * FROM kra_sale_items WHERE sale_id = ? ORDER BY id ASC', [
-    saleId,
-  ]).rows;
-  return { sale, items };
+  return { sale, items: db.sql<Item>(itemsStatement, [saleId]).rows };
 }
+
+/** A sale (or return) row and its items in id order, each named with its variant; null when there is none. */
+export const getSale = (db: DatabaseService, saleId: number): ShownSale | null =>
+  saleWithItems<ShownSaleItem>(db, saleId, ITEMS_WITH_VARIANT_NAMES);
 
 /** Why a sale may not be returned, or deleted: it is a return itself, or it has been returned. */
 const REFUSED = {
@@ -51,7 +74,7 @@ const REFUSED = {
 
 /** Loads a sale that may still be returned or deleted, or says why it may not. */
 function changeableSale(db: DatabaseService, saleId: number, action: keyof typeof REFUSED): SaleDetails {
-  const details = getSale(db, saleId);
+  const details = saleWithItems<SaleItemRow>(db, saleId, STORED_ITEMS);
   if (!details) throw new Refusal('This sale no longer exists.');
   if (isSet(details.sale.sale_id)) throw new Refusal(REFUSED[action].ofReturn);
   if (isSet(details.sale.return_sale_ref)) throw new Refusal(REFUSED[action].ofReturned);
