@@ -27,6 +27,20 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'More than is left.': 'Más de lo que queda.',
   Close: 'Cerrar',
 
+  // The receipt's own words (its line discounts read "Discount"), and the payment methods it names
+  'Tel :': 'Teléfono :',
+  'Date:': 'Fecha:',
+  'Sale No/Ref:': 'Núm. venta/Ref.:',
+  'POS id:': 'Id. TPV:',
+  'Customer :': 'Cliente :',
+  SUBTOTAL: 'SUBTOTAL',
+  'Order discount': 'Descuento del pedido',
+  PAID: 'PAGADO',
+  'Payment method :': 'Método de pago :',
+  Cash: 'Efectivo',
+  Card: 'Tarjeta',
+  Paypal: 'PayPal',
+
   // Parties
   'Please Enter Correct Email': 'Introduzca un correo electrónico válido',
 

@@ -158,7 +158,7 @@ export function OrderDetailsPage() {
         {sale && (
           <div className="invoice" data-testid="invoice">
             <h3 className="invoice-heading">Kestrun Order Summary</h3>
-            <b>Demo Store</b>
+            <b data-testid="invoice-shop">{util.setting.shopInfo.name.trim() || 'Demo Store'}</b>
             <div>
               <b data-testid="invoice-customer">{String(sale.customer)}</b>
             </div>

@@ -16,7 +16,7 @@ import {
 import { getVariants, lookupScan, searchProducts, type ScanResult } from './search.ts';
 
 export type { CartLine, CheckoutRequest } from './cartLine.ts';
-export type { OrderEntry, ReturnLine, SaleDetails, SaleLineStatus } from './returns.ts';
+export type { OrderEntry, ReturnLine, SaleDetails, SaleLineStatus, ShownSaleItem } from './returns.ts';
 export type { ScanResult } from './search.ts';
 
 /** The selling operations the screens may call: finding products, checkout, returns and deletion. */

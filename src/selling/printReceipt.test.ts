@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Translator } from '../frame/i18n.ts';
 import { OWN_SPANISH } from '../frame/ownTexts.ts';
-import { memoryPreferences } from '../frame/preferences.ts';
 import { defaultSetting } from '../frame/settings.ts';
+import { textsIn } from '../frame/translations.node.ts';
 import type { PrinterDevice } from '../printing/bluetoothPrinter.ts';
 import { NOT_CHOSEN, NOT_PAIRED, PRINTING_MESSAGES } from '../printing/messages.ts';
 import { RelayMissingError } from '../printing/networkPrinter.ts';
@@ -208,6 +207,14 @@ describe('printStuff', () => {
     });
   });
 
+  it('composes the receipt in the language of the app', async () => {
+    const { printStuff, sent } = setup({ getString: await textsIn('spanish') });
+    await printStuff({ ...sale, paymentmethod: 'Cash' }, items);
+    const rows = readReceipt(sent[0].bytes).lines.map((line) => line.text.trim());
+    expect(rows).toEqual(expect.arrayContaining(['Cliente : Ana', 'Método de pago : Efectivo']));
+    expect(rows.some((line) => line.startsWith('PAGADO '))).toBe(true);
+  });
+
   it('keeps the printer kind chosen when the print started', async () => {
     const { printStuff, util, sent } = setup();
     const printing = printStuff(sale, items);
@@ -218,12 +225,6 @@ describe('printStuff', () => {
 });
 
 describe('printing failures in Spanish', () => {
-  async function spanish() {
-    const translator = new Translator(memoryPreferences(), async () => ({}));
-    await translator.use('spanish');
-    return translator.getString;
-  }
-
   it.each([
     [
       'a refusal with its parameters',
@@ -241,7 +242,7 @@ describe('printing failures in Spanish', () => {
       'impresora no disponible: connection refused by 10.0.0.9:9100',
     ],
   ])('show %s translated', async (_, failure, shown) => {
-    const { printStuff, toasts } = setup({ sendFails: failure, getString: await spanish() });
+    const { printStuff, toasts } = setup({ sendFails: failure, getString: await textsIn('spanish') });
     await printStuff(sale, items);
     expect(toasts).toEqual([shown]);
   });

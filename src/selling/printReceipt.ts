@@ -93,6 +93,7 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
         sale,
         items,
         currency: util.currecny,
+        getString: util.getString,
         paper: util.printer.paper_width,
         feedAfter: util.printer.feed_after_receipt,
       });

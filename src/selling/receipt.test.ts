@@ -1,10 +1,19 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { textsIn } from '../frame/translations.node.ts';
 import type { Row } from '../store/driver.ts';
-import { composeReceipt, manageLine, numberText, TEAR_OFF_LINES, type ReceiptInput } from './receipt.ts';
+import { PAYMENT_METHODS } from './cartLine.ts';
+import {
+  composeReceipt,
+  manageLine,
+  numberText,
+  PAPER_LAYOUTS,
+  TEAR_OFF_LINES,
+  type ReceiptInput,
+} from './receipt.ts';
 import { builtInLogoInput } from './receiptLogo.node.ts';
-import { readReceipt } from './receiptReader.ts';
+import { readReceipt, type PrintedLine } from './receiptReader.ts';
 
 const blanks = (n: number) => ' '.repeat(n);
 
@@ -122,11 +131,51 @@ function tokenDiff(before: string[], after: string[]) {
   return { removed, inserted };
 }
 
+// A sale in Spanish with everything a receipt can show: a size, a line discount, an order discount
+// and a payment method, and between the shop, the customer and the labels every Spanish letter.
+const spanishShop = {
+  name: '¡Panadería Málaga!',
+  location: '¿Dónde? Calle del Azúcar 3',
+  phone: '+34 952 000 100',
+};
+const spanishSale: Row = {
+  id: 9,
+  date: '2026-12-23 10:15:00',
+  reference_no: 'Q7XK2M9PLB',
+  customer: 'Inés Muñoz',
+  total: 330,
+  product_discount: 20,
+  order_discount: 10,
+  total_discount: 30,
+  grand_total: 300,
+  paymentmethod: 'Card',
+};
+const spanishItems: Row[] = [
+  {
+    id: 4,
+    product_name: 'Jabón de oliva',
+    variant_name: 'Pequeño',
+    quantity: 2,
+    net_unit_price: 150,
+    discount: '20',
+  },
+  { id: 5, product_name: 'Café molido', variant_name: null, quantity: 1, net_unit_price: 30, discount: '0' },
+];
+let spanish: (key: string) => string;
+beforeAll(async () => {
+  spanish = await textsIn('spanish');
+});
+const spanishInput = (extra: Partial<ReceiptInput> = {}): ReceiptInput =>
+  input({ shop: spanishShop, sale: spanishSale, items: spanishItems, getString: spanish, ...extra });
+
 describe('composeReceipt', () => {
-  it('encodes a fixed sale to the checked-in bytes', () => {
-    const golden = fileURLToPath(new URL('./receipt.golden.hex', import.meta.url));
-    const actual = hex(composeReceipt(input()));
-    // UPDATE_GOLDEN=1 npx vitest run src/selling/receipt.test.ts writes the file after a deliberate change.
+  it.each([
+    ['receipt.golden.hex', 'an English sale', () => input()],
+    ['receipt.golden.es.hex', 'a Spanish sale with a size and discounts', () => spanishInput()],
+  ])('encodes %s: %s', (file, _, made) => {
+    const golden = fileURLToPath(new URL(`./${file}`, import.meta.url));
+    const actual = hex(composeReceipt(made()));
+    // UPDATE_GOLDEN=1 npx vitest run src/selling/receipt.test.ts writes the files after a deliberate change.
     if (process.env.UPDATE_GOLDEN) writeFileSync(golden, `${actual}\n`);
     expect(actual).toBe(readFileSync(golden, 'utf8').trim());
   });
@@ -162,7 +211,7 @@ describe('composeReceipt', () => {
       'Date: 2026-12-23 10:15:00',
       'Sale No/Ref: Q7XK2M9PLA',
       'POS id: 7',
-      'Sale Associate : Walk in Customer',
+      'Customer : Walk in Customer',
       `Soap x 2${blanks(29)}RS300`,
       `Organic lavender hand cream tu${blanks(42 - 30 - 7)}RS18.75`,
       'be x 1.5',
@@ -312,5 +361,143 @@ describe('composeReceipt', () => {
     expect(body).toContain(hex(new Uint8Array([0x43, 0x61, 0x66, 130, 0x20, 0x78])));
     expect(texts(bytes)).toEqual(expect.arrayContaining(['Panadería Niño', 'ÁVILA']));
     expect(texts(bytes).some((line) => line.startsWith('Café x 1'))).toBe(true);
+  });
+  it('prints each line with its size and its discount, the order discount and the payment method', () => {
+    const rows = readReceipt(
+      composeReceipt(input({ shop: spanishShop, sale: spanishSale, items: spanishItems })),
+    ).lines.filter((line) => line.text.trim() !== '');
+    const from = (start: string) => rows.findIndex((line) => line.text.startsWith(start));
+    expect(rows.slice(from('Customer'), from('Payment') + 1).map((line) => line.text)).toEqual([
+      'Customer : Inés Muñoz',
+      `Jabón de oliva (Pequeño) x 2${blanks(42 - 28 - 5)}RS300`,
+      `  Discount${blanks(42 - 10 - 5)}RS-20`,
+      `Café molido x 1${blanks(42 - 15 - 4)}RS30`,
+      `SUBTOTAL${blanks(9)}RS310`,
+      `Order discount${blanks(42 - 14 - 5)}RS-10`,
+      `PAID${blanks(42 - 4 - 5)}RS300`,
+      'Payment method : Card',
+    ]);
+    // A line's discount is printed as one of its lines; the order's as one of the totals.
+    expect(rows[from('  Discount')]).toMatchObject({ italic: true, underline: true, font: 'B' });
+    expect(rows[from('Order discount')]).toMatchObject({ italic: false, underline: true, font: 'B' });
+    expect(rows[from('Payment')]).toMatchObject({ underline: false, font: 'B', align: 'left' });
+    expect(rows.some((line) => line.text.includes('Sale Associate'))).toBe(false);
+  });
+
+  it('prints no discount line where there is no discount, and no payment line without a method', () => {
+    const lines = texts(composeReceipt(input()));
+    expect(lines.filter((line) => /Discount|Payment/.test(line))).toEqual([]);
+  });
+
+  it('prints the discounts of a return positive, so that its lines add up to SUBTOTAL and PAID', () => {
+    const returnRow: Row = {
+      ...spanishSale,
+      sale_id: 9,
+      total: -330,
+      product_discount: -20,
+      order_discount: -10,
+      total_discount: -30,
+      grand_total: -300,
+    };
+    const returnItems = spanishItems.map((item) => ({
+      ...item,
+      quantity: -Number(item.quantity),
+      net_unit_price: -Number(item.net_unit_price),
+      discount: String(-Number(item.discount) || 0),
+    }));
+    const rows = texts(composeReceipt(input({ sale: returnRow, items: returnItems })));
+    const amountOf = (start: string) =>
+      Number(/RS(-?[\d.]+)$/.exec(rows.find((line) => line.startsWith(start)) ?? '')?.[1]);
+    expect(rows.filter((line) => /RS/.test(line))).toEqual([
+      `Jabón de oliva (Pequeño) x -2${blanks(42 - 29 - 6)}RS-300`,
+      `Discount${blanks(42 - 10 - 4)}RS20`,
+      `Café molido x -1${blanks(42 - 16 - 5)}RS-30`,
+      `SUBTOTAL${blanks(9)}RS-310`,
+      `Order discount${blanks(42 - 14 - 4)}RS10`,
+      `PAID${blanks(42 - 4 - 6)}RS-300`,
+    ]);
+    expect(amountOf('Jabón') + amountOf('Discount') + amountOf('Café')).toBe(amountOf('SUBTOTAL'));
+    expect(amountOf('SUBTOTAL') + amountOf('Order discount')).toBe(amountOf('PAID'));
+  });
+});
+
+describe('a receipt in Spanish', () => {
+  it('prints every label in Spanish', () => {
+    const rows = texts(composeReceipt(spanishInput()));
+    expect(rows.filter((line) => line !== '')).toEqual([
+      '¡Panadería Málaga!',
+      '¿Dónde? Calle del Azúcar 3',
+      'Teléfono : +34 952 000 100',
+      'Fecha: 2026-12-23 10:15:00',
+      'Núm. venta/Ref.: Q7XK2M9PLB',
+      'Id. TPV: 9',
+      'Cliente : Inés Muñoz',
+      `Jabón de oliva (Pequeño) x 2${blanks(42 - 28 - 5)}RS300`,
+      `Descuento${blanks(42 - 11 - 5)}RS-20`,
+      `Café molido x 1${blanks(42 - 15 - 4)}RS30`,
+      `SUBTOTAL${blanks(9)}RS310`,
+      `Descuento del pedido${blanks(42 - 20 - 5)}RS-10`,
+      `PAGADO${blanks(42 - 6 - 5)}RS300`,
+      'Método de pago : Tarjeta',
+    ]);
+  });
+
+  it.each(PAYMENT_METHODS.map(({ name }, index) => [name, ['Efectivo', 'Tarjeta', 'PayPal'][index]]))(
+    'names the payment method %s as %s',
+    (method, spanishName) => {
+      const rows = texts(composeReceipt(spanishInput({ sale: { ...spanishSale, paymentmethod: method } })));
+      expect(rows).toContain(`Método de pago : ${spanishName}`);
+    },
+  );
+
+  // Every Spanish letter in code page 437, which the printer is switched to (ESC t 0) before it.
+  const CP437_LETTERS = [
+    ['á', 0xa0, 'Málaga'],
+    ['é', 0x82, 'Teléfono'],
+    ['í', 0xa1, 'Panadería'],
+    ['ó', 0xa2, 'Jabón'],
+    ['ú', 0xa3, 'Núm.'],
+    ['ñ', 0xa4, 'Pequeño'],
+    ['¿', 0xa8, '¿Dónde?'],
+    ['¡', 0xad, '¡Panadería'],
+  ] as const;
+  const cp437 = new Map<string, number>(CP437_LETTERS.map(([letter, byte]) => [letter, byte]));
+
+  it.each(CP437_LETTERS)('encodes %s as byte %i, as in %s', (_, __, word) => {
+    const body = hex(composeReceipt(spanishInput()));
+    const encoded = hex(new Uint8Array(Array.from(word, (char) => cp437.get(char) ?? char.charCodeAt(0))));
+    const at = body.indexOf(encoded);
+    expect(at).toBeGreaterThan(0);
+    expect(body.lastIndexOf('1b74', at)).toBe(body.lastIndexOf('1b7400', at));
+  });
+
+  // The longest labels, the longest of the data, and the largest amounts still stand within the line.
+  describe.each(['58', '80'] as const)('on %s mm paper', (paper) => {
+    const { columns, smallColumns } = PAPER_LAYOUTS[paper];
+    const widthOf = (line: PrintedLine) => (line.font === 'A' ? columns : smallColumns);
+
+    it('keeps every row within the width of its font', () => {
+      const longSale: Row = {
+        ...spanishSale,
+        customer: 'María de los Ángeles Fernández Peñalosa y Gutiérrez',
+        total: 9999999.99,
+        order_discount: 999999.99,
+        grand_total: 8999999.99,
+      };
+      const printed = readReceipt(composeReceipt(spanishInput({ paper, sale: longSale })));
+      const rows = printed.lines.filter((line) => line.text.trim() !== '');
+      expect(rows.filter((line) => Array.from(line.text).length > widthOf(line))).toEqual([]);
+      // The customer is broken between words, not cut.
+      const customer = rows.findIndex((line) => line.text.startsWith('Cliente'));
+      expect(
+        rows
+          .slice(
+            customer,
+            rows.findIndex((line) => line.text.startsWith('Jabón')),
+          )
+          .map((line) => line.text.trim())
+          .join(' '),
+      ).toBe(`Cliente : ${String(longSale.customer)}`);
+    });
   });
 });

@@ -1,8 +1,8 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { ShopInfo } from '../frame/settings.ts';
 import type { PaperWidth } from '../printing/printer.ts';
-import type { Row } from '../store/driver.ts';
-import { isSet, tidy } from '../store/values.ts';
+import type { Row, SqlValue } from '../store/driver.ts';
+import { isBlank, isSet, tidy } from '../store/values.ts';
 import { amountText, manageLine, numberText, storedNumber } from './receiptText.ts';
 
 export { manageLine, numberText } from './receiptText.ts';
@@ -17,11 +17,19 @@ export interface LogoPixels {
 export interface ReceiptInput {
   shop: Pick<ShopInfo, 'name' | 'location' | 'phone'>;
   logo: LogoPixels;
-  /** The `kra_sales` row: id, date, reference_no, customer, total, grand_total. */
+  /**
+   * The `kra_sales` row: id, date, reference_no, customer, total, grand_total, order_discount,
+   * paymentmethod.
+   */
   sale: Row;
-  /** Its `kra_sale_items` rows in id order: product_name, quantity, net_unit_price. */
+  /**
+   * Its `kra_sale_items` rows in id order: product_name, quantity, net_unit_price, discount (the
+   * whole line's), and `variant_name`, the name of the variant (size) sold, when there is one.
+   */
   items: readonly Row[];
   currency: string;
+  /** The receipt's words in the app's language, looked up by their English text. */
+  getString(key: string): string;
   /** The width of the printer's paper; the layout follows it. */
   paper: PaperWidth;
   /** Feed the paper after the QR code, far enough to tear the receipt off. */
@@ -56,6 +64,18 @@ export const LOGO_WIDTH = 360;
 export const LOGO_HEIGHT = 160;
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+// The receipt's own words, in English; each is printed in the app's language.
+const PHONE_LABEL = 'Tel :';
+const DATE_LABEL = 'Date:';
+const REFERENCE_LABEL = 'Sale No/Ref:';
+const POS_ID_LABEL = 'POS id:';
+const CUSTOMER_LABEL = 'Customer :';
+const LINE_DISCOUNT_LABEL = 'Discount';
+const SUBTOTAL_LABEL = 'SUBTOTAL';
+const ORDER_DISCOUNT_LABEL = 'Order discount';
+const PAID_LABEL = 'PAID';
+const PAYMENT_METHOD_LABEL = 'Payment method :';
 
 /** What an encoder line of text looks like once encoded: its state changes and text, as bytes. */
 interface EncodedItem {
@@ -103,16 +123,33 @@ function itemAmount(item: Row, isReturn: boolean): number {
   return isReturn ? -Math.abs(amount) : amount;
 }
 
+/** The item as the shop keeper sold it: the product's name, and the variant's after it. */
+function itemName(item: Row): string {
+  const variant = text(item.variant_name).trim();
+  return variant === '' ? text(item.product_name) : `${text(item.product_name)} (${variant})`;
+}
+
+/**
+ * A stored discount as a number, 0 when there is none. A discount that is not a number (no
+ * checkout writes one) is left off rather than printed as one.
+ */
+function discountOf(value: SqlValue | undefined): number {
+  const discount = storedNumber(value);
+  return Number.isFinite(discount) ? discount : 0;
+}
+
 /**
  * The ESC/POS bytes of one sale's receipt, laid out for the paper (a return prints the same way,
  * with its negative amounts). Centred text is centred by the printer itself.
  */
 export function composeReceipt(input: ReceiptInput): Uint8Array {
-  const { shop, sale, currency } = input;
+  const { shop, sale, currency, getString } = input;
   const paper = PAPER_LAYOUTS[input.paper];
-  const layout = (left: string, right: string) =>
-    manageLine(left, right, paper.nameLimit, paper.smallColumns);
-  const laidOut = (line: string) => laidOutLine(encoder, line, paper.smallColumns);
+  // A left and a right text over the small font's line, each resulting line underlined.
+  const layOut = (left: string, right: string) => {
+    for (const line of manageLine(left, right, paper.nameLimit, paper.smallColumns))
+      laidOutLine(encoder, line, paper.smallColumns);
+  };
   const isReturn = isSet(sale.sale_id);
 
   // The encoder knows font A's width from `columns` and takes font B as 4/3 of it, which is the
@@ -141,31 +178,47 @@ export function composeReceipt(input: ReceiptInput): Uint8Array {
   encoder.bold(true).line(text(shop.name)).bold(false);
   encoder.line(text(shop.location));
   encoder.newline();
-  encoder.line(`Tel : ${text(shop.phone)}`);
+  encoder.line(`${getString(PHONE_LABEL)} ${text(shop.phone)}`);
   encoder.raw(JUSTIFY_LEFT);
   encoder.size('small');
-  encoder.line(`Date: ${text(sale.date)}`);
-  encoder.line(`Sale No/Ref: ${text(sale.reference_no)}`);
-  encoder.line(`POS id: ${text(sale.id)}`);
-  encoder.line(`Sale Associate : ${text(sale.customer)}`);
+  encoder.line(`${getString(DATE_LABEL)} ${text(sale.date)}`);
+  encoder.line(`${getString(REFERENCE_LABEL)} ${text(sale.reference_no)}`);
+  encoder.line(`${getString(POS_ID_LABEL)} ${text(sale.id)}`);
+  encoder.line(`${getString(CUSTOMER_LABEL)} ${text(sale.customer)}`);
   encoder.newline();
   encoder.italic(true);
+  // Each discount is printed against what it was taken from, as a negative amount. A return has its
+  // discounts negated, so they print positive there and its lines still add up to its SUBTOTAL.
+  let lineDiscounts = 0;
   for (const item of input.items) {
-    const left = `${text(item.product_name)} x ${amountText(item.quantity)}`;
-    for (const line of layout(left, currency + numberText(itemAmount(item, isReturn)))) laidOut(line);
+    const left = `${itemName(item)} x ${amountText(item.quantity)}`;
+    layOut(left, currency + numberText(itemAmount(item, isReturn)));
+    const discount = discountOf(item.discount);
+    if (discount === 0) continue;
+    lineDiscounts = tidy(lineDiscounts + discount);
+    layOut(`  ${getString(LINE_DISCOUNT_LABEL)}`, currency + numberText(-discount));
   }
   encoder.newline();
   encoder.italic(false);
+  // SUBTOTAL is what the item lines above it add up to: the sale's total less their discounts.
+  const subtotal =
+    lineDiscounts === 0 ? amountText(sale.total) : numberText(tidy(storedNumber(sale.total) - lineDiscounts));
   // The font first, as the encoder put it ahead of its padding; then the printer centres.
   encoder.size('normal');
   encoder.raw(JUSTIFY_CENTRE);
   encoder.underline(true);
   encoder.bold(true);
-  encoder.line(`SUBTOTAL${' '.repeat(9)}${currency}${amountText(sale.total)}`);
+  encoder.line(`${getString(SUBTOTAL_LABEL)}${' '.repeat(9)}${currency}${subtotal}`);
   encoder.bold(false).underline(false);
   encoder.raw(JUSTIFY_LEFT);
   encoder.size('small');
-  for (const line of layout('PAID', currency + amountText(sale.grand_total))) laidOut(line);
+  const orderDiscount = discountOf(sale.order_discount);
+  if (orderDiscount !== 0) layOut(getString(ORDER_DISCOUNT_LABEL), currency + numberText(-orderDiscount));
+  layOut(getString(PAID_LABEL), currency + amountText(sale.grand_total));
+  // The sale keeps how it was paid, not what was handed over, so no change can be printed.
+  if (!isBlank(sale.paymentmethod)) {
+    encoder.line(`${getString(PAYMENT_METHOD_LABEL)} ${getString(text(sale.paymentmethod))}`);
+  }
   encoder.align('center');
   encoder.qrcode(text(sale.reference_no));
   if (input.feedAfter) encoder.newline(TEAR_OFF_LINES);

@@ -16,22 +16,37 @@ export function readBuiltInLogo(): LogoPixels {
   return decodePng(readFileSync(BUILT_IN_LOGO_FILE));
 }
 
-/** The input of a sale's receipt with the built-in logo, on the default printer's 58 mm paper. */
+/** What a receipt may be asked for beyond its sale: the paper, the tear-off feed, the language. */
+export type ReceiptOptions = Partial<Pick<ReceiptInput, 'paper' | 'feedAfter' | 'getString'>>;
+
+/**
+ * The input of a sale's receipt with the built-in logo, in English on the default printer's 58 mm
+ * paper unless told otherwise.
+ */
 export function builtInLogoInput(
   shop: ReceiptInput['shop'],
   sale: ReceiptInput['sale'],
   items: ReceiptInput['items'],
-  paper: Partial<Pick<ReceiptInput, 'paper' | 'feedAfter'>> = {},
+  options: ReceiptOptions = {},
 ): ReceiptInput {
-  return { shop, logo: readBuiltInLogo(), sale, items, currency: 'RS', paper: '58', ...paper };
+  return {
+    shop,
+    logo: readBuiltInLogo(),
+    sale,
+    items,
+    currency: 'RS',
+    paper: '58',
+    getString: (key) => key,
+    ...options,
+  };
 }
 
-/** A sale's receipt as the app composes it with the built-in logo, on 58 mm paper unless told. */
+/** A sale's receipt as the app composes it with the built-in logo, in English on 58 mm paper unless told. */
 export function receiptWithBuiltInLogo(
   shop: ReceiptInput['shop'],
   sale: ReceiptInput['sale'],
   items: ReceiptInput['items'],
-  paper: Partial<Pick<ReceiptInput, 'paper' | 'feedAfter'>> = {},
+  options: ReceiptOptions = {},
 ): Uint8Array {
-  return composeReceipt(builtInLogoInput(shop, sale, items, paper));
+  return composeReceipt(builtInLogoInput(shop, sale, items, options));
 }

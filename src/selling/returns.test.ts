@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService, Row } from '../store/database.ts';
-import { addLayer, freshDatabase, refusalFrom } from '../store/testing.ts';
+import { addLayer, addVariant, freshDatabase, refusalFrom } from '../store/testing.ts';
 import type { CartLine } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
 import { deleteSale, getSale, returnSale, returnSaleItems } from './returns.ts';
@@ -23,14 +23,14 @@ const product = (price: number): number =>
     .insertId!;
 const layer = (productId: number, balance: number): number => addLayer(db, { productId, balance });
 
-/** Sells [product id, units, per-unit discount] lines with the given sale totals. */
+/** Sells [product id, units, per-unit discount, variant id] lines with the given sale totals. */
 const sell = (
-  lines: [number, number, number?][],
+  lines: [number, number, number?, number?][],
   totals: { total?: number; item?: number; order?: number } = {},
 ) => {
-  const cartLines = lines.map(([id, units, discount = 0]) => ({
+  const cartLines = lines.map(([id, units, discount = 0, variantId]) => ({
     ...db.sql('SELECT * FROM kra_products WHERE id = ?', [id]).rows[0],
-    variant_id: '',
+    variant_id: variantId ?? '',
     variant_name: '',
     variant_quantity: '',
     variant_price: '',
@@ -82,6 +82,22 @@ describe('getSale', () => {
 
   it('gives null for a sale that does not exist', () => {
     expect(getSale(db, 99)).toBeNull();
+  });
+
+  it("names each line's variant from the product's variants, for the sale and for its return", () => {
+    const id = product(150);
+    addVariant(db, id, 'Small');
+    const large = addVariant(db, id, 'Large');
+    const saleId = sell([
+      [id, 1, 0, large],
+      [2, 2],
+    ]);
+    const names = (saleId: number) => getSale(db, saleId)?.items.map((item) => item.variant_name);
+    expect(names(saleId)).toEqual(['Large', null]);
+    // The name is read, not stored: the return's copies keep only the variant's id.
+    const { returnId } = returnSale(db, saleId);
+    expect(itemsOf(returnId).map((item) => item.option_id)).toEqual([large, '']);
+    expect(names(returnId)).toEqual(['Large', null]);
   });
 });
 

@@ -19,9 +19,13 @@ export interface SaleLineStatus {
 /** A return of a sale, as the order details list them. */
 export type ReturnSummary = Pick<SaleRow, 'id' | 'date' | 'returned_at' | 'grand_total'>;
 
+/** A sale line as the order details show and print it: with the name of the variant (size) sold. */
+export type ShownSaleItem = SaleItemRow & { variant_name: string | null };
+
 export interface SaleDetails {
   sale: SaleRow;
-  items: SaleItemRow[];
+  /** The sale's (or return's) lines, each named with its variant. */
+  items: ShownSaleItem[];
   /** The lines of the sale, or of the sale a return gives back, with what has come back of each. */
   lines: SaleLineStatus[];
   /** The returns of that sale, oldest first. */
@@ -79,13 +83,26 @@ function lineStatus(db: DatabaseService, items: SaleItemRow[]): SaleLineStatus[]
 }
 
 /**
- * A sale (or return) row and its items in id order, with the lines of the sale (for a return, of
- * the sale it gives back) and what has come back of each; null when there is no such sale.
+ * A sale's items in id order, each with the name of its variant: a sale line keeps only the
+ * variant's id (`option_id`), so the name is read from the product's variants.
+ */
+const shownItemsOf = (db: DatabaseService, saleId: number): ShownSaleItem[] =>
+  db.sql<ShownSaleItem>(
+    `SELECT i.*, v.name AS variant_name FROM kra_sale_items i
+     LEFT JOIN kra_product_variants v ON v.id = i.option_id AND v.product_id = i.product_id
+     WHERE i.sale_id = ? ORDER BY i.id ASC`,
+    [saleId],
+  ).rows;
+
+/**
+ * A sale (or return) row and its items in id order, named with their variants, with the lines of
+ * the sale (for a return, of the sale it gives back) and what has come back of each; null when
+ * there is no such sale.
  */
 export function getSale(db: DatabaseService, saleId: number): SaleDetails | null {
   const sale = saleOf(db, saleId);
   if (!sale) return null;
-  const items = itemsOf(db, saleId);
+  const items = shownItemsOf(db, saleId);
   const soldId = isReturn(sale) ? Number(sale.sale_id) : sale.id;
   const soldItems = soldId === sale.id ? items : itemsOf(db, soldId);
   return { sale, items, lines: lineStatus(db, soldItems), returns: returnsOf(db, soldId) };

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './app.ts';
 import { PHONE } from './chromium.ts';
+import { slideOpen } from './productSteps.ts';
 
 // A product deleted while it sits in the cart: checkout refuses the sale, names the product, and
 // offers to take it out of the cart; the rest of the cart is then sold as usual.
@@ -31,17 +32,6 @@ async function fillCart(page: Page, names: string[]) {
     await result.click();
   }
   await expect(visible(page, 'cart-line')).toHaveCount(names.length);
-}
-
-/** Slides a product row open to its buttons (the page may still be settling after a transition). */
-async function slideOpen(row: Locator) {
-  await expect(row).not.toHaveClass(/item-sliding-closing/);
-  await expect(async () => {
-    await row.evaluate((element) => (element as HTMLIonItemSlidingElement).open('end'));
-    expect(
-      await row.evaluate((element) => (element as HTMLIonItemSlidingElement).getOpenAmount()),
-    ).toBeGreaterThan(0);
-  }).toPass({ timeout: 5000 });
 }
 
 /** Deletes an unsold product from the products list, the way the shop keeper does. */

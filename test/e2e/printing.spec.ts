@@ -3,8 +3,10 @@ import { fakePrinter, silentPrinterAddress } from '../../server/testPrinters.ts'
 import { defaultSetting } from '../../src/frame/settings.ts';
 import type { Row } from '../../src/store/driver.ts';
 import { receiptWithBuiltInLogo } from '../../src/selling/receiptLogo.node.ts';
-import { sellTwoSamsungs } from './app.ts';
-import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium.ts';
+import { readReceipt } from '../../src/selling/receiptReader.ts';
+import { openHome, sellTwoSamsungs } from './app.ts';
+import { CHROMIUM_ARGS, CHROMIUM_PATH, PHONE } from './chromium.ts';
+import { addFirstSize } from './productSteps.ts';
 
 // Chromium's Bluetooth emulation needs the experimental web platform features; the launch options
 // are otherwise those of the configuration.
@@ -107,6 +109,65 @@ test.describe('printing a receipt', () => {
     await page.waitForTimeout(500);
     expect(printer.receipts).toHaveLength(1);
     expect(printer.receipts[0].equals(await expectedReceipt(page, '80'))).toBe(true);
+    await printer.close();
+  });
+
+  test('a sale of a size with discounts prints in Spanish, sizes and discounts and payment included', async ({
+    page,
+  }) => {
+    await page.setViewportSize(PHONE.viewport);
+    const printer = await fakePrinter();
+    await choosePrinter(page, { name: 'network_printer', host: printer.host, port: printer.port });
+    await openHome(page);
+    await addFirstSize(page, 'iphone x', ['Pequeño', '50', '2']);
+
+    // One small iphone at 20 off, and 10 off the whole order, paid by card.
+    await page.goto('/pos');
+    await page.getByTestId('pos-search').locator('input').fill('iphone');
+    await page.getByTestId('search-results').locator('ion-item').click();
+    await page.locator('ion-alert .alert-radio-label', { hasText: 'Pequeño (+50 RS )' }).click();
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.getByTestId('edit-discount').click();
+    await page.locator('ion-alert input').fill('20');
+    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await expect(page.getByTestId('line-price')).toHaveText('RS 250 RS 230');
+    await page.getByTestId('checkout').click();
+    await page.getByTestId('order-discount').locator('input').fill('10');
+    await expect(page.getByTestId('grand-total')).toHaveText('RS 220.00');
+    await page.getByTestId('payment-select').click();
+    await page.locator('ion-modal ion-item', { hasText: 'Card' }).click();
+    await page.getByTestId('submit-sale').click();
+    await expect(page).toHaveURL(/\/order-details\?sale_id=1&from=checkout$/);
+
+    // The app is in Spanish when the receipt is printed.
+    await page.evaluate(() => localStorage.setItem('language', 'spanish'));
+    await page.reload();
+    await expect(page.getByTestId('invoice')).toBeVisible();
+    await page.locator('[data-testid="print-now"]:visible').click();
+    await expect.poll(() => printer.receipts.length, { timeout: 15_000 }).toBe(1);
+    await expect(page.locator('ion-toast')).toContainText('Impreso');
+
+    const [sale] = await page.evaluate(() => window.veltaStore.getSales());
+    const rows = readReceipt(printer.receipts[0])
+      .lines.map((line) => line.text)
+      .filter((text) => text.trim() !== '');
+    const blanks = (n: number) => ' '.repeat(n);
+    expect(rows).toEqual([
+      'Kestrun POS',
+      '12 Market Street, Springfield',
+      'Teléfono : +1 555 0100',
+      `Fecha: ${String(sale.date)}`,
+      `Núm. venta/Ref.: ${String(sale.reference_no)}`,
+      'Id. TPV: 1',
+      'Cliente : Walk in Customer',
+      `iphone x (Pequeño) x 1${blanks(42 - 22 - 5)}RS250`,
+      `  Descuento${blanks(42 - 11 - 5)}RS-20`,
+      `SUBTOTAL${blanks(9)}RS230`,
+      `Descuento del pedido${blanks(42 - 20 - 5)}RS-10`,
+      `PAGADO${blanks(42 - 6 - 5)}RS220`,
+      'Método de pago : Tarjeta',
+    ]);
     await printer.close();
   });
 

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './app.ts';
+import { answerItemAlert, backFromEditor, slideOpen } from './productSteps.ts';
 
 const PICTURE = 'assets/imgs/no-image.png';
 
@@ -22,15 +23,6 @@ async function choose(page: Page, select: string, entry: string) {
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
-/** Fills an item alert's three inputs and presses Okay. */
-async function answerItemAlert(page: Page, values: [string, string, string]) {
-  const inputs = page.locator('ion-alert input');
-  await expect(inputs).toHaveCount(3);
-  for (const [index, value] of values.entries()) await inputs.nth(index).fill(value);
-  await page.locator('ion-alert button', { hasText: 'Okay' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
 async function pickPicture(page: Page) {
   await visible(page, 'picture-area').click();
   const chooser = page.waitForEvent('filechooser');
@@ -41,24 +33,6 @@ async function pickPicture(page: Page) {
 
 async function fillProduct(page: Page, fields: Record<string, string>) {
   for (const [column, value] of Object.entries(fields)) await field(page, column).fill(value);
-}
-
-/** The editor's back arrow; during a page transition two headers are on screen. */
-async function backFromEditor(page: Page) {
-  await page.locator('ion-header', { hasText: 'Manage Product' }).locator('ion-back-button').click();
-  await expect(page).toHaveURL(/\/products$/);
-}
-
-/** Slides a row open to its buttons (the page may still be settling after a transition). */
-async function slideOpen(row: Locator) {
-  // A row opened again while it is still closing keeps its buttons untouchable (Ionic 9).
-  await expect(row).not.toHaveClass(/item-sliding-closing/);
-  await expect(async () => {
-    await row.evaluate((element) => (element as HTMLIonItemSlidingElement).open('end'));
-    expect(
-      await row.evaluate((element) => (element as HTMLIonItemSlidingElement).getOpenAmount()),
-    ).toBeGreaterThan(0);
-  }).toPass({ timeout: 5000 });
 }
 
 const pictureFiles = (page: Page) =>

@@ -236,4 +236,41 @@ test.describe('selling', () => {
     await expect(page.getByTestId('invoice')).toBeVisible();
     await expect(page.locator('[data-testid="new-sale"]:visible')).toHaveCount(0);
   });
+
+  test('the order details name the shop of the settings, and "Demo Store" while it has none', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    const nameTheShop = (name: string) =>
+      page.evaluate(
+        (shopName) =>
+          localStorage.setItem(
+            'setting',
+            JSON.stringify({
+              shopInfo: { name: shopName, image: '', location: 'Calle Mayor 1', phone: '555' },
+            }),
+          ),
+        name,
+      );
+    await openPos(page);
+    await addSamsungTwice(page);
+    await page.getByTestId('checkout').click();
+    await page.getByTestId('submit-sale').click();
+    await expect(page).toHaveURL(/\/order-details\?sale_id=1&from=checkout$/);
+
+    for (const [language, name, shown] of [
+      ['en', 'Panadería Lola', 'Panadería Lola'],
+      ['spanish', 'Panadería Lola', 'Panadería Lola'],
+      ['en', '  ', 'Demo Store'],
+      ['spanish', '', 'Demo Store'],
+    ]) {
+      await nameTheShop(name);
+      await page.evaluate((code) => localStorage.setItem('language', code), language);
+      await page.reload();
+      await expect(page.getByTestId('invoice-shop')).toHaveText(shown);
+      await page.screenshot({
+        path: `.test-output/screens/order-details-${shown === 'Demo Store' ? 'unnamed' : 'named'}-${language}.png`,
+      });
+    }
+  });
 });
