@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runListReport } from '../reports/listReports.ts';
+import { listReportSeries } from '../reports/series.ts';
 import type { CheckoutRequest } from '../selling/cartLine.ts';
 import { submitSale } from '../selling/checkout.ts';
 import { deleteSale } from '../selling/returns.ts';
@@ -480,6 +482,54 @@ describe('deletePurchase', () => {
     deleteSale(db, saleId);
     expect(db.sql('SELECT * FROM kra_costing').rows).toEqual([]);
     expect(stockOf(a.id)).toBe(0);
+  });
+});
+
+describe('the purchase reports', () => {
+  const REPORTS = ['purchase-report', 'purduct-purchase-report'] as const;
+  /** Each purchase report over a range: its total, the dates of its rows, its chart's days with a figure. */
+  const reports = (start_time: string, end_time: string) =>
+    REPORTS.map((kind) => {
+      const filter = { start_time, end_time };
+      const { rows, total } = runListReport(db, kind, filter);
+      const days = listReportSeries(db, kind, filter).filter((day) => day.figure !== 0);
+      return { total, dates: [...new Set(rows.map((row) => row.date))], days };
+    });
+  /**
+   * Both reports over May (its whole days read from the daily totals), over the day of
+   * `date`, and over the hours around it (read from the rows).
+   */
+  const around = (date: string) => {
+    const day = date.slice(0, 10);
+    return [
+      reports('2023-05-01T00:00', '2023-05-31T23:59:59'),
+      reports(`${day}T00:00`, `${day}T23:59:59`),
+      reports(`${day}T08:00`, `${day}T10:59`),
+    ];
+  };
+  /** What `around` gives, range by range, for purchase lines worth `total` bought at `date`. */
+  const boughtAt = (date: string, total: number) => {
+    const both = REPORTS.map(() => ({
+      total,
+      dates: [date],
+      days: [{ day: date.slice(0, 10), figure: total }],
+    }));
+    return [both, both, both];
+  };
+
+  it('both put a backdated purchase on its date, and both follow its date when it changes', () => {
+    const [a, b] = [product('A'), product('B')];
+    // Typed in today, bought on 3 May 2023.
+    const first = savePurchase(db, 0, {
+      ...draft([picked(a.id, 5, 100), picked(b.id, 2, 10)]),
+      date: '2023-05-03T10:54',
+    });
+    expect(around('2023-05-03 10:54:00')).toEqual(boughtAt('2023-05-03 10:54:00', 520));
+
+    savePurchase(db, first.id, { ...draft(first.lines), date: '2023-05-06T09:15' });
+    expect(around('2023-05-06 09:15:00')).toEqual(boughtAt('2023-05-06 09:15:00', 520));
+    const nothing = { total: 0, dates: [], days: [] };
+    expect(reports('2023-05-03T00:00', '2023-05-03T23:59:59')).toEqual([nothing, nothing]);
   });
 });
 

@@ -123,7 +123,8 @@ function checkKeptLine(line: CheckedLine, stored: PurchaseItemRow): void {
   }
 }
 
-function layerOf(purchaseId: number, line: CheckedLine, stored?: PurchaseItemRow): LayerInput {
+/** A line as its layer, dated as its purchase; a stored layer keeps what sales took from it. */
+function layerOf(purchaseId: number, date: string, line: CheckedLine, stored?: PurchaseItemRow): LayerInput {
   const layer: LayerInput = {
     purchaseId,
     productId: line.productId,
@@ -133,10 +134,9 @@ function layerOf(purchaseId: number, line: CheckedLine, stored?: PurchaseItemRow
     unitCost: line.unitCost,
     quantity: line.quantity,
     subtotal: tidy(line.quantity * line.unitCost),
+    date,
   };
-  if (!stored) return layer;
-  // The same layer, bought anew in another quantity: what sales took from it stays taken.
-  return { ...layer, balance: tidy(line.quantity - soldFrom(stored)), date: String(stored.date) };
+  return stored ? { ...layer, balance: tidy(line.quantity - soldFrom(stored)) } : layer;
 }
 
 /**
@@ -145,8 +145,9 @@ function layerOf(purchaseId: number, line: CheckedLine, stored?: PurchaseItemRow
  * product on it, or removed from it, recomputed. A line that names its stored row, with the same
  * product and variant, stays that layer: its balance becomes the new quantity minus what sales have
  * already taken from it, and a quantity changed to fewer units than that is refused. Any other line
- * is a new layer, wholly unsold. Costing rows of a removed line stay, so the cost of past sales
- * stays too.
+ * is a new layer, wholly unsold. Every line is dated as the purchase, so that the reports by line
+ * and by purchase put it on the same day, and a purchase moved to another date takes its lines
+ * along. Costing rows of a removed line stay, so the cost of past sales stays too.
  */
 export function savePurchase(db: DatabaseService, id: number, draft: PurchaseDraft): SavedPurchase {
   const isNew = id === 0;
@@ -184,7 +185,7 @@ export function savePurchase(db: DatabaseService, id: number, draft: PurchaseDra
 
     const ids = lines.map((line, at) => {
       const row = rows[at];
-      const layer = layerRow(layerOf(purchaseId, line, row));
+      const layer = layerRow(layerOf(purchaseId, header.date, line, row));
       if (!row) return db.add_detail(layer, 'kra_purchase_items').insertId!;
       db.update(layer, row.id, 'kra_purchase_items');
       return row.id;

@@ -302,6 +302,70 @@ test.describe('purchases', () => {
   });
 });
 
+test.describe('the purchase reports', () => {
+  /** The cells of the rows of the report's table, as shown. */
+  const tableRows = (page: Page) =>
+    page
+      .locator('[data-testid="report-table"]:visible')
+      .first()
+      .locator('tbody tr')
+      .evaluateAll((rows) =>
+        rows.map((row) => [...(row as HTMLTableRowElement).cells].map((cell) => cell.textContent ?? '')),
+      );
+
+  /** Runs a list report over a range, then waits for its table's rows (read after the headings). */
+  async function expectReport(page: Page, route: string, [start, end]: [string, string], rows: string[][]) {
+    await page.goto(`/${route}`);
+    await visible(page, 'start-time').locator('input').fill(start);
+    await visible(page, 'end-time').locator('input').fill(end);
+    await visible(page, 'apply-filter').click();
+    await expect.poll(() => tableRows(page)).toEqual(rows);
+  }
+
+  test('put a backdated purchase on its date, by purchase and by product, and move it with its date', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openTile(page, 'suppliers', 'Suppliers');
+    await addSupplier(page, 'Andes Foods');
+    await page.goto('/manage-purchases');
+    await choose(page, 'supplier-select', 'Andes Foods');
+    await pickLine(page, 'iphone x', '5', '12');
+    await pickLine(page, 'samsung s21', '2', '50');
+    await field(page, 'date').fill('2024-03-01T09:30');
+    await submitSays(page, 'Added');
+    const reference = `#${String((await purchases(page))[0].reference_no)}`;
+
+    // February and March: the days but the last are read from the daily totals.
+    const months: [string, string] = ['2024-02-01T00:00', '2024-03-31T23:59'];
+    const productLines = (date: string) => [
+      ['iphone x', date, '5', 'RS60'],
+      // The demo catalogue's name, with its trailing blank.
+      ['samsung s21 ', date, '2', 'RS100'],
+    ];
+    await expectReport(page, 'purchase-report', months, [[reference, '2024-03-01 09:30:00', 'RS160']]);
+    await expectReport(page, 'purduct-purchase-report', months, productLines('2024-03-01 09:30:00'));
+    await expect(visible(page, 'report-total')).toHaveText('Total purchaseRS160');
+    await screenshot(page, 'product-purchase-report');
+
+    // Moved to another day in the editor, the purchase takes its lines along.
+    await page.goto('/purchases');
+    await cards(page).locator('[data-testid="edit-record"]').click();
+    await expect(visible(page, 'card-heading')).toHaveText(['iphone x', 'samsung s21']);
+    await field(page, 'date').fill('2024-03-20T08:00');
+    await submitSays(page, 'Updated');
+    await expectReport(page, 'purchase-report', months, [[reference, '2024-03-20 08:00:00', 'RS160']]);
+    await expectReport(page, 'purduct-purchase-report', months, productLines('2024-03-20 08:00:00'));
+    await expectReport(page, 'purduct-purchase-report', ['2024-03-01T00:00', '2024-03-19T23:59'], []);
+
+    await inSpanish(page);
+    const march20: [string, string] = ['2024-03-20T00:00', '2024-03-20T23:59'];
+    await expectReport(page, 'purduct-purchase-report', march20, productLines('2024-03-20 08:00:00'));
+    await expect(visible(page, 'report-total')).toHaveText('Compra totalRS160');
+    await screenshot(page, 'es-product-purchase-report');
+  });
+});
+
 test.describe('a stored purchase line', () => {
   test('cannot be lowered below the units sold from it, in English and Spanish', async ({ page }) => {
     await openHome(page);
