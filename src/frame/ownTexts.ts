@@ -43,6 +43,9 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
 
   // Parties
   'Please Enter Correct Email': 'Introduzca un correo electrónico válido',
+  // Purchases refused: a stored line lowered below what sales took from it
+  '{name}: {sold} of these units were sold; the line can go down to {sold}.':
+    '{name}: ya se vendieron {sold} de estas unidades; la línea puede bajar hasta {sold}.',
 
   // The database cannot be opened (the page said instead of the app)
   'VELTA POS is already open': 'VELTA POS ya está abierto',

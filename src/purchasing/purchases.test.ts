@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runListReport } from '../reports/listReports.ts';
+import { listReportSeries } from '../reports/series.ts';
 import type { CheckoutRequest } from '../selling/cartLine.ts';
 import { submitSale } from '../selling/checkout.ts';
 import { deleteSale } from '../selling/returns.ts';
@@ -10,7 +12,7 @@ import { freshParty } from './partyRecords.ts';
 import { addProduct, addSupplier, cartLine, pickedLine, saleRequest } from './testing.ts';
 import { dateFieldValue, type PurchaseDraft } from './purchaseForm.ts';
 import { blankLine, lineTotals, pickerCopy, placeLine, type PurchaseLine } from './purchaseLines.ts';
-import { deletePurchase, getPurchaseForEditor, savePurchase } from './purchases.ts';
+import { deletePurchase, FEWER_THAN_SOLD, getPurchaseForEditor, savePurchase } from './purchases.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -200,21 +202,6 @@ describe('savePurchase', () => {
     );
   });
 
-  it('keeps what was sold from a line bought again in fewer units than were sold, below zero', () => {
-    const a = product('A');
-    const first = savePurchase(db, 0, draft([picked(a.id, 10, 5)]));
-    sell(a.id, 6);
-    const { lines } = savePurchase(
-      db,
-      first.id,
-      draft(placeLine(first.lines, confirmedAgain(first.lines[0], 4))),
-    );
-    expect(lines.map((line) => [line.id, line.quantity, line.quantity_balance])).toEqual([
-      [first.lines[0].id, 4, -2],
-    ]);
-    expect(stockOf(a.id)).toBe(-2);
-  });
-
   it('writes a stored line left as it was back unchanged', () => {
     const a = product('A');
     const first = savePurchase(db, 0, draft([picked(a.id, 10, 5)]));
@@ -269,6 +256,75 @@ describe('savePurchase', () => {
     const before = everything();
     expect(() => savePurchase(db, first.id, draft([picked(b.id, 1, 1)]))).toThrow('disk trouble');
     expect(everything()).toEqual(before);
+  });
+});
+
+describe('a stored line and what sales took from it', () => {
+  /** A purchase of 10 units of A, 6 of them sold since. */
+  const tenWithSixSold = () => {
+    const a = product('A');
+    const first = savePurchase(db, 0, draft([picked(a.id, 10, 5)]));
+    sell(a.id, 6);
+    return { a, first };
+  };
+  const changedTo = (first: ReturnType<typeof savePurchase>, quantity: number) =>
+    draft(placeLine(first.lines, confirmedAgain(first.lines[0], quantity)));
+
+  it.each([
+    ['down to what was sold', 6, 0],
+    ['above what was sold', 8, 2],
+  ])('may go %s, its balance what is left unsold', (_case, quantity, balance) => {
+    const { a, first } = tenWithSixSold();
+    const { lines } = savePurchase(db, first.id, changedTo(first, quantity));
+    expect(lines.map((line) => [line.id, line.quantity, line.quantity_balance])).toEqual([
+      [first.lines[0].id, quantity, balance],
+    ]);
+    expect(stockOf(a.id)).toBe(balance);
+  });
+
+  it.each([
+    ['fewer whole units', 4],
+    ['a fraction fewer', 5.5],
+    ['none', 0],
+    ['a negative quantity', -1],
+  ])('is refused going below what was sold: %s, and nothing is written', (_case, quantity) => {
+    const { first } = tenWithSixSold();
+    const before = everything();
+    expect(refusalFrom(() => savePurchase(db, first.id, changedTo(first, quantity)))).toEqual({
+      key: FEWER_THAN_SOLD,
+      params: { name: 'item A', sold: 6 },
+    });
+    expect(everything()).toEqual(before);
+  });
+
+  it('already below what was sold may be written back as it is, but not changed to stay below', () => {
+    const { a, first } = tenWithSixSold();
+    // A line lowered below its sales before such a change was refused: 4 bought, 6 sold.
+    db.sql(
+      'UPDATE kra_purchase_items SET quantity = 4, unit_quantity = 4, quantity_balance = -2 WHERE id = ?',
+      [first.lines[0].id!],
+    );
+    const stored = getPurchaseForEditor(db, first.id)!.lines;
+    expect(savePurchase(db, first.id, draft(stored)).lines[0].quantity_balance).toBe(-2);
+    expect(refusalFrom(() => savePurchase(db, first.id, changedTo({ ...first, lines: stored }, 5)))).toEqual({
+      key: FEWER_THAN_SOLD,
+      params: { name: 'item A', sold: 6 },
+    });
+    expect(
+      savePurchase(db, first.id, changedTo({ ...first, lines: stored }, 6)).lines[0].quantity_balance,
+    ).toBe(0);
+    expect(stockOf(a.id)).toBe(0);
+  });
+
+  it('may be removed, or its purchase deleted, whatever sales took from it', () => {
+    const { a, first } = tenWithSixSold();
+    const b = product('B');
+    const { lines } = savePurchase(db, first.id, draft([...first.lines, picked(b.id, 1, 1)]));
+    savePurchase(db, first.id, draft(lines.slice(1)));
+    expect(layersOf(first.id)).toEqual([[b.id, '', 1, 1, 'received']]);
+    expect(stockOf(a.id)).toBe(-6);
+    deletePurchase(db, first.id);
+    expect(purchaseRow(first.id)).toBeUndefined();
   });
 });
 
@@ -426,6 +482,54 @@ describe('deletePurchase', () => {
     deleteSale(db, saleId);
     expect(db.sql('SELECT * FROM kra_costing').rows).toEqual([]);
     expect(stockOf(a.id)).toBe(0);
+  });
+});
+
+describe('the purchase reports', () => {
+  const REPORTS = ['purchase-report', 'purduct-purchase-report'] as const;
+  /** Each purchase report over a range: its total, the dates of its rows, its chart's days with a figure. */
+  const reports = (start_time: string, end_time: string) =>
+    REPORTS.map((kind) => {
+      const filter = { start_time, end_time };
+      const { rows, total } = runListReport(db, kind, filter);
+      const days = listReportSeries(db, kind, filter).filter((day) => day.figure !== 0);
+      return { total, dates: [...new Set(rows.map((row) => row.date))], days };
+    });
+  /**
+   * Both reports over May (its whole days read from the daily totals), over the day of
+   * `date`, and over the hours around it (read from the rows).
+   */
+  const around = (date: string) => {
+    const day = date.slice(0, 10);
+    return [
+      reports('2023-05-01T00:00', '2023-05-31T23:59:59'),
+      reports(`${day}T00:00`, `${day}T23:59:59`),
+      reports(`${day}T08:00`, `${day}T10:59`),
+    ];
+  };
+  /** What `around` gives, range by range, for purchase lines worth `total` bought at `date`. */
+  const boughtAt = (date: string, total: number) => {
+    const both = REPORTS.map(() => ({
+      total,
+      dates: [date],
+      days: [{ day: date.slice(0, 10), figure: total }],
+    }));
+    return [both, both, both];
+  };
+
+  it('both put a backdated purchase on its date, and both follow its date when it changes', () => {
+    const [a, b] = [product('A'), product('B')];
+    // Typed in today, bought on 3 May 2023.
+    const first = savePurchase(db, 0, {
+      ...draft([picked(a.id, 5, 100), picked(b.id, 2, 10)]),
+      date: '2023-05-03T10:54',
+    });
+    expect(around('2023-05-03 10:54:00')).toEqual(boughtAt('2023-05-03 10:54:00', 520));
+
+    savePurchase(db, first.id, { ...draft(first.lines), date: '2023-05-06T09:15' });
+    expect(around('2023-05-06 09:15:00')).toEqual(boughtAt('2023-05-06 09:15:00', 520));
+    const nothing = { total: 0, dates: [], days: [] };
+    expect(reports('2023-05-03T00:00', '2023-05-03T23:59:59')).toEqual([nothing, nothing]);
   });
 });
 

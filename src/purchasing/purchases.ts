@@ -11,6 +11,7 @@ import { draftProblem, PLEASE_ADD_PRODUCTS, type PurchaseDraft } from './purchas
 import { completeLine, lineFromRow, PLEASE_SELECT_PRODUCT, type PurchaseLine } from './purchaseLines.ts';
 
 export const NOT_A_STORED_ROW = '{column} does not name a stored row.';
+export const FEWER_THAN_SOLD = '{name}: {sold} of these units were sold; the line can go down to {sold}.';
 
 export type { PurchaseDraft } from './purchaseForm.ts';
 
@@ -107,7 +108,23 @@ function purchaseHeader(db: DatabaseService, draft: PurchaseDraft) {
   };
 }
 
-function layerOf(purchaseId: number, line: CheckedLine, stored?: PurchaseItemRow): LayerInput {
+/** Units that sales have taken from a stored layer: what it bought less what it still holds. */
+const soldFrom = (stored: PurchaseItemRow): number =>
+  tidy(Number(stored.quantity) - Number(stored.quantity_balance ?? 0));
+
+/**
+ * Refuses a stored line changed to fewer units than sales have already taken from its layer: its
+ * balance would go below zero. A line written back at its stored quantity passes as it is.
+ */
+function checkKeptLine(line: CheckedLine, stored: PurchaseItemRow): void {
+  const sold = soldFrom(stored);
+  if (sold > 0 && line.quantity < sold && line.quantity !== Number(stored.quantity)) {
+    throw new Refusal(FEWER_THAN_SOLD, { name: line.productName, sold });
+  }
+}
+
+/** A line as its layer, dated as its purchase; a stored layer keeps what sales took from it. */
+function layerOf(purchaseId: number, date: string, line: CheckedLine, stored?: PurchaseItemRow): LayerInput {
   const layer: LayerInput = {
     purchaseId,
     productId: line.productId,
@@ -117,11 +134,9 @@ function layerOf(purchaseId: number, line: CheckedLine, stored?: PurchaseItemRow
     unitCost: line.unitCost,
     quantity: line.quantity,
     subtotal: tidy(line.quantity * line.unitCost),
+    date,
   };
-  if (!stored) return layer;
-  // The same layer, bought anew in another quantity: what sales took from it stays taken.
-  const taken = Number(stored.quantity) - Number(stored.quantity_balance ?? 0);
-  return { ...layer, balance: tidy(line.quantity - taken), date: String(stored.date) };
+  return stored ? { ...layer, balance: tidy(line.quantity - soldFrom(stored)) } : layer;
 }
 
 /**
@@ -129,8 +144,10 @@ function layerOf(purchaseId: number, line: CheckedLine, stored?: PurchaseItemRow
  * that the editor no longer holds removed, each line written as a layer, and the stock of every
  * product on it, or removed from it, recomputed. A line that names its stored row, with the same
  * product and variant, stays that layer: its balance becomes the new quantity minus what sales have
- * already taken from it, which may go below zero. Any other line is a new layer, wholly unsold.
- * Costing rows of a removed line stay, so the cost of past sales stays too.
+ * already taken from it, and a quantity changed to fewer units than that is refused. Any other line
+ * is a new layer, wholly unsold. Every line is dated as the purchase, so that the reports by line
+ * and by purchase put it on the same day, and a purchase moved to another date takes its lines
+ * along. Costing rows of a removed line stay, so the cost of past sales stays too.
  */
 export function savePurchase(db: DatabaseService, id: number, draft: PurchaseDraft): SavedPurchase {
   const isNew = id === 0;
@@ -156,6 +173,7 @@ export function savePurchase(db: DatabaseService, id: number, draft: PurchaseDra
     const rows = lines.map((line) => {
       const row = line.id === undefined ? undefined : stored.get(line.id);
       if (!row || !sameId(row.product_id, line.productId) || !sameId(row.option_id, line.optionId)) return;
+      checkKeptLine(line, row);
       stored.delete(row.id);
       return row;
     });
@@ -167,7 +185,7 @@ export function savePurchase(db: DatabaseService, id: number, draft: PurchaseDra
 
     const ids = lines.map((line, at) => {
       const row = rows[at];
-      const layer = layerRow(layerOf(purchaseId, line, row));
+      const layer = layerRow(layerOf(purchaseId, header.date, line, row));
       if (!row) return db.add_detail(layer, 'kra_purchase_items').insertId!;
       db.update(layer, row.id, 'kra_purchase_items');
       return row.id;

@@ -4,15 +4,16 @@ import type { CheckoutRequest } from '../selling/cartLine.ts';
 import { submitSale } from '../selling/checkout.ts';
 import { deleteSale, returnSale } from '../selling/returns.ts';
 import type { DatabaseService, SqlValue } from '../store/database.ts';
-import { freshDatabase } from '../store/testing.ts';
+import { freshDatabase, refusalFrom } from '../store/testing.ts';
 import { tidy } from '../store/values.ts';
 import { pickerCopy, placeLine, type PurchaseLine } from './purchaseLines.ts';
-import { deletePurchase, savePurchase } from './purchases.ts';
+import { deletePurchase, FEWER_THAN_SOLD, savePurchase } from './purchases.ts';
 import { addProduct, addSupplier, cartLine, pickedLine, saleRequest } from './testing.ts';
 
-// Random runs of purchases, purchase edits and deletions, sales, returns and sale deletions. After
-// every step, for every product and variant: the stored stock is what was bought minus what was
-// sold; each layer's balance is its quantity minus what costing rows drew from it (so the balances
+// Random runs of purchases, purchase edits and deletions, sales, returns and sale deletions; an edit
+// that changes a stored line to fewer units than sales took from it is refused. After every step,
+// for every product and variant: the stored stock is what was bought minus what was sold; each
+// layer's balance is its quantity minus what costing rows drew from it (so the balances
 // of a product or variant sum to what was bought minus what was drawn from its layers); and no
 // costing row names a layer that is gone, except a layer deleted on purpose (with its purchase, or
 // removed from it in the editor), whose rows keep the cost of sales already made. A return's costing
@@ -92,6 +93,15 @@ function run(steps: Step[]): void {
     savePurchase(db, id, { date: '2024-05-01T10:00', reference_no: 'R', supplier_id: supplierId, lines });
   const nth = <T>(items: readonly T[], pick: number): T | undefined =>
     items[pick % Math.max(items.length, 1)];
+  /** A stored line changed to fewer units than sales have taken from its layer. */
+  const belowSold = (line: PurchaseLine): boolean => {
+    if (line.id === undefined) return false;
+    const stored = db.sql('SELECT quantity, quantity_balance FROM kra_purchase_items WHERE id = ?', [line.id])
+      .rows[0];
+    const sold = tidy(Number(stored.quantity) - Number(stored.quantity_balance));
+    const quantity = Number(line.quantity);
+    return sold > 0 && quantity < sold && quantity !== Number(stored.quantity);
+  };
 
   const apply = (next: Step): void => {
     switch (next.kind) {
@@ -117,6 +127,10 @@ function run(steps: Step[]): void {
         }
         if (next.added) lines = placeLine(lines, picked(next.added));
         if (lines.length === 0) return;
+        if (lines.some(belowSold)) {
+          expect(refusalFrom(() => save(id, lines)).key).toBe(FEWER_THAN_SOLD);
+          return;
+        }
         const saved = save(id, lines);
         // A line the editor still holds stays its stored row; only the lines taken out go.
         const kept = new Set(lines.map((line) => line.id));

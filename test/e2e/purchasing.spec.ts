@@ -302,6 +302,152 @@ test.describe('purchases', () => {
   });
 });
 
+test.describe('the purchase reports', () => {
+  /** The cells of the rows of the report's table, as shown. */
+  const tableRows = (page: Page) =>
+    page
+      .locator('[data-testid="report-table"]:visible')
+      .first()
+      .locator('tbody tr')
+      .evaluateAll((rows) =>
+        rows.map((row) => [...(row as HTMLTableRowElement).cells].map((cell) => cell.textContent ?? '')),
+      );
+
+  /** Runs a list report over a range, then waits for its table's rows (read after the headings). */
+  async function expectReport(page: Page, route: string, [start, end]: [string, string], rows: string[][]) {
+    await page.goto(`/${route}`);
+    await visible(page, 'start-time').locator('input').fill(start);
+    await visible(page, 'end-time').locator('input').fill(end);
+    await visible(page, 'apply-filter').click();
+    await expect.poll(() => tableRows(page)).toEqual(rows);
+  }
+
+  test('put a backdated purchase on its date, by purchase and by product, and move it with its date', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openTile(page, 'suppliers', 'Suppliers');
+    await addSupplier(page, 'Andes Foods');
+    await page.goto('/manage-purchases');
+    await choose(page, 'supplier-select', 'Andes Foods');
+    await pickLine(page, 'iphone x', '5', '12');
+    await pickLine(page, 'samsung s21', '2', '50');
+    await field(page, 'date').fill('2024-03-01T09:30');
+    await submitSays(page, 'Added');
+    const reference = `#${String((await purchases(page))[0].reference_no)}`;
+
+    // February and March: the days but the last are read from the daily totals.
+    const months: [string, string] = ['2024-02-01T00:00', '2024-03-31T23:59'];
+    const productLines = (date: string) => [
+      ['iphone x', date, '5', 'RS60'],
+      // The demo catalogue's name, with its trailing blank.
+      ['samsung s21 ', date, '2', 'RS100'],
+    ];
+    await expectReport(page, 'purchase-report', months, [[reference, '2024-03-01 09:30:00', 'RS160']]);
+    await expectReport(page, 'purduct-purchase-report', months, productLines('2024-03-01 09:30:00'));
+    await expect(visible(page, 'report-total')).toHaveText('Total purchaseRS160');
+    await screenshot(page, 'product-purchase-report');
+
+    // Moved to another day in the editor, the purchase takes its lines along.
+    await page.goto('/purchases');
+    await cards(page).locator('[data-testid="edit-record"]').click();
+    await expect(visible(page, 'card-heading')).toHaveText(['iphone x', 'samsung s21']);
+    await field(page, 'date').fill('2024-03-20T08:00');
+    await submitSays(page, 'Updated');
+    await expectReport(page, 'purchase-report', months, [[reference, '2024-03-20 08:00:00', 'RS160']]);
+    await expectReport(page, 'purduct-purchase-report', months, productLines('2024-03-20 08:00:00'));
+    await expectReport(page, 'purduct-purchase-report', ['2024-03-01T00:00', '2024-03-19T23:59'], []);
+
+    await inSpanish(page);
+    const march20: [string, string] = ['2024-03-20T00:00', '2024-03-20T23:59'];
+    await expectReport(page, 'purduct-purchase-report', march20, productLines('2024-03-20 08:00:00'));
+    await expect(visible(page, 'report-total')).toHaveText('Compra totalRS160');
+    await screenshot(page, 'es-product-purchase-report');
+  });
+});
+
+test.describe('a stored purchase line', () => {
+  test('cannot be lowered below the units sold from it, in English and Spanish', async ({ page }) => {
+    await openHome(page);
+    await openTile(page, 'suppliers', 'Suppliers');
+    await addSupplier(page, 'Andes Foods');
+
+    // A product of no opening stock, so that every unit sold comes from the purchase.
+    await page.goto('/manage-products');
+    for (const [column, value] of Object.entries({
+      name: 'Tea tin',
+      code: 'T1',
+      cost: '3',
+      trade_price: '4',
+      price: '6',
+      quantity: '0',
+    })) {
+      await field(page, column).fill(value);
+    }
+    await choose(page, 'category-select', 'electronics');
+    await choose(page, 'brand-select', 'Iphone');
+    await submitSays(page, 'Added');
+
+    await page.goto('/manage-purchases');
+    await choose(page, 'supplier-select', 'Andes Foods');
+    await pickLine(page, 'Tea tin', '5', '3');
+    await field(page, 'date').fill('2024-03-01T09:30');
+    await submitSays(page, 'Added');
+
+    await page.goto('/pos');
+    await page.getByTestId('pos-search').locator('input').fill('tea');
+    const result = page.getByTestId('search-results').locator('ion-item');
+    await expect(result).toHaveCount(1);
+    for (let unit = 0; unit < 3; unit++) await result.click();
+    await page.getByTestId('checkout').click();
+    await page.getByTestId('submit-sale').click();
+    await expect(page).toHaveURL(/\/order-details\?sale_id=\d+&from=checkout$/);
+
+    const layer = async () =>
+      (await page.evaluate(() => window.veltaStore.readTable('kra_purchase_items'))).find(
+        (row) => row.product_name === 'Tea tin' && Number(row.purchase_id) > 0,
+      );
+    const tea = async () =>
+      (await page.evaluate(() => window.veltaStore.getProducts())).find((row) => row.name === 'Tea tin');
+    expect(await layer()).toMatchObject({ quantity: 5, quantity_balance: 2 });
+
+    /** Opens the stored purchase and changes its line to `quantity` units in the picker. */
+    const changeLineTo = async (quantity: string) => {
+      await page.goto('/purchases');
+      await cards(page).locator('[data-testid="edit-record"]').click();
+      await expect(visible(page, 'card-heading')).toHaveText(['Tea tin']);
+      await visible(page, 'record-card').locator('[data-testid="edit-record"]').click();
+      await visible(page, 'line-quantity').locator('input').fill(quantity);
+      await visible(page, 'submit-line').click();
+      await expect(visible(page, 'line-picker')).toHaveCount(0);
+    };
+    /** A screenshot with the refusal showing, once the loading indicator has gone. */
+    const refusalShot = async (name: string) => {
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.waitForTimeout(400); // transitions settle
+      await page.screenshot({ path: `.test-output/screens/purchasing-${name}.png` });
+    };
+
+    await changeLineTo('2');
+    await submitSays(page, 'Tea tin: 3 of these units were sold; the line can go down to 3.');
+    await refusalShot('line-below-sold');
+    expect(await layer()).toMatchObject({ quantity: 5, quantity_balance: 2 });
+    expect(await tea()).toMatchObject({ quantity: 2 });
+
+    await inSpanish(page);
+    await changeLineTo('2');
+    await submitSays(page, 'Tea tin: ya se vendieron 3 de estas unidades; la línea puede bajar hasta 3.');
+    await refusalShot('es-line-below-sold');
+    expect(await layer()).toMatchObject({ quantity: 5, quantity_balance: 2 });
+
+    // Down to what was sold is the least it may go.
+    await changeLineTo('3');
+    await submitSays(page, 'Actualizado');
+    expect(await layer()).toMatchObject({ quantity: 3, quantity_balance: 0 });
+    await expect.poll(async () => (await tea())?.quantity).toBe(0);
+  });
+});
+
 test.describe('checkout customers', () => {
   test('added from checkout is chosen, stored on the sale, then cannot go', async ({ page }) => {
     await openHome(page);
