@@ -16,6 +16,10 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Cart cleared': 'Carrito vaciado',
   Undo: 'Deshacer',
   'New sale': 'Nueva venta',
+  // The payment methods, which a sale stores under their English names
+  Cash: 'Efectivo',
+  Card: 'Tarjeta',
+  Paypal: 'PayPal',
 
   // Parties
   'Please Enter Correct Email': 'Introduzca un correo electrónico válido',

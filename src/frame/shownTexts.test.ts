@@ -6,6 +6,7 @@ import { A_KIND, DIFFERENCES, schemaDifferences } from '../store/migrations/sche
 import { MIGRATIONS } from '../store/migrations/steps.ts';
 import { BASE_STEP } from '../store/migrations/upgrade.ts';
 import { Refusal } from '../store/refusal.ts';
+import { PAYMENT_METHODS } from '../selling/cartLine.ts';
 import { refusalText } from './failures.ts';
 import { OWN_SPANISH } from './ownTexts.ts';
 
@@ -96,6 +97,15 @@ describe('texts the app shows', () => {
   it('are not already in the shipped table', () => {
     const twice = Object.keys(OWN_SPANISH).filter((text) => Object.hasOwn(spanish, text));
     expect(twice).toEqual([]);
+  });
+});
+
+describe('the payment methods', () => {
+  it('each have a Spanish text: the checkout and the reports name them in the chosen language', () => {
+    const missing = PAYMENT_METHODS.map((method) => method.name).filter(
+      (name) => !Object.hasOwn(OWN_SPANISH, name) && !Object.hasOwn(spanish, name),
+    );
+    expect(missing).toEqual([]);
   });
 });
 
