@@ -2,7 +2,7 @@ import type { Translator } from './i18n.ts';
 
 /**
  * Keeps the page's `lang` on the app's language from now on, so that screen readers pronounce the
- * texts in it and the browser's own controls (date and time pickers) take its formats.
+ * texts in it, and whatever else in the browser goes by the page's language follows it.
  */
 export function followLanguage(translator: Translator, page: { lang: string }): () => void {
   const apply = () => {

@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PAYMENT_METHODS } from '../selling/cartLine.ts';
 import { FOREIGN_SCHEMA, UPGRADE_FAILED } from '../store/migrations/copyUpgrade.ts';
 import { A_KIND, DIFFERENCES, schemaDifferences } from '../store/migrations/schemaShape.ts';
 import { MIGRATIONS } from '../store/migrations/steps.ts';
 import { BASE_STEP } from '../store/migrations/upgrade.ts';
 import { Refusal } from '../store/refusal.ts';
-import { PAYMENT_METHODS } from '../selling/cartLine.ts';
 import { refusalText } from './failures.ts';
 import { OWN_SPANISH } from './ownTexts.ts';
 
