@@ -7,7 +7,13 @@ import { specifiersOf } from './importGraph.mjs';
 // Every package the code imports must be in package.json: one present only as a dependency of a
 // dependency works until that dependency changes, and then goes missing, or changes version, unasked.
 const FOLDERS = ['src', 'server', 'scripts', 'test', 'demo-pictures'];
-const ROOT_FILES = ['vite.config.ts', 'playwright.config.ts', 'vitest.config.ts', 'eslint.config.js'];
+const ROOT_FILES = [
+  'vite.config.ts',
+  'playwright.config.ts',
+  'playwright.firefox.config.ts',
+  'vitest.config.ts',
+  'eslint.config.js',
+];
 const SCRIPT = /\.(ts|tsx|mts|js|mjs|cjs)$/;
 
 const manifest = JSON.parse(readFileSync('package.json', 'utf8')) as Record<string, Record<string, string>>;
@@ -67,7 +73,7 @@ describe('packages', () => {
 
   it('finds the imports it is to check', () => {
     expect([...named.keys()]).toEqual(
-      expect.arrayContaining(['react', '@ionic/core', 'vitest', '@types/node']),
+      expect.arrayContaining(['react', '@ionic/core', 'vitest', '@types/node', 'puppeteer-core']),
     );
   });
 

@@ -1,8 +1,9 @@
 // npm test: install what is missing, run the unit tests (Node, real SQLite files) and the browser
-// tests (Playwright driving Debian's Chromium against the built app), then print one summary line.
+// tests (Playwright driving Debian's Chromium against the built app, and the main path once more in
+// Debian's Firefox ESR), then print one summary line.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium } from './browser.mjs';
+import { ensureChromium, ensureFirefox } from './browser.mjs';
 import { build, ensureDependencies, root, run } from './setup.mjs';
 
 const output = join(root, '.test-output');
@@ -11,6 +12,7 @@ mkdirSync(output, { recursive: true });
 
 ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
+const firefox = ensureFirefox();
 build();
 
 // Lint first: it also enforces which folders of src/ may import which.
@@ -32,11 +34,20 @@ const unitExit = run(
   { allowFailure: true },
 );
 
+/** Runs a Playwright suite, reporting into `report`; its exit code. */
+const playwright = (report, args = [], env = {}) =>
+  run('npx', ['--no-install', 'playwright', 'test', ...args, '--reporter=list,json'], {
+    allowFailure: true,
+    env: { ...process.env, ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: report },
+  });
+
 const e2eReport = join(output, 'e2e.json');
-const e2eExit = run('npx', ['--no-install', 'playwright', 'test', '--reporter=list,json'], {
-  allowFailure: true,
-  env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
-});
+const e2eExit = playwright(e2eReport);
+
+const firefoxReport = join(output, 'firefox.json');
+const firefoxExit = firefox.path
+  ? playwright(firefoxReport, ['--config', 'playwright.firefox.config.ts'], { FIREFOX_PATH: firefox.path })
+  : undefined;
 
 let passed = 0;
 let failed = 0;
@@ -49,12 +60,23 @@ if (unit) {
 // A runner that stopped without a report (a crash, a suite that failed to load) counts as a failure.
 if (!unit || (unitExit !== 0 && unit.numFailedTests === 0)) failed += 1;
 
-const e2e = readJson(e2eReport);
-if (e2e) {
-  passed += e2e.stats.expected + e2e.stats.flaky;
-  failed += e2e.stats.unexpected;
+/** Adds a Playwright suite's results to the counts. */
+function countPlaywright(report, exit) {
+  const suite = readJson(report);
+  if (suite) {
+    passed += suite.stats.expected + suite.stats.flaky;
+    failed += suite.stats.unexpected;
+  }
+  if (!suite || (exit !== 0 && suite.stats.unexpected === 0)) failed += 1;
 }
-if (!e2e || (e2eExit !== 0 && e2e.stats.unexpected === 0)) failed += 1;
+countPlaywright(e2eReport, e2eExit);
+
+if (firefox.path) countPlaywright(firefoxReport, firefoxExit);
+else if (firefox.skipped) console.log(`The Firefox test was skipped: ${firefox.skipped}`);
+else {
+  console.log(`The Firefox test could not run (one failure): ${firefox.failed}`);
+  failed += 1;
+}
 
 if (lintExit !== 0) {
   console.log('Lint found problems (see above); they count as one failure.');

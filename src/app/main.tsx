@@ -6,6 +6,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { initBackend, isDbReady, store } from '../frame/backend.ts';
 import { setAppReload } from '../frame/appReload.ts';
 import { downloadDemoPictures } from '../frame/demoPictures.ts';
+import { followLanguage } from '../frame/documentLanguage.ts';
 import { DatabaseOpening } from '../frame/opening.ts';
 import { images, translator, util } from '../frame/services.ts';
 import { loadSetting } from '../frame/settings.ts';
@@ -59,6 +60,7 @@ const stopWatchingTakeOver = databaseOpening.subscribe(() => {
 
 // For support and the browser tests: `await veltaStore.getSales()` in the console reads the shop's data.
 Object.defineProperty(window, 'veltaStore', { value: store() });
+followLanguage(translator, document.documentElement);
 const languageReady = translator.applyStored();
 
 // The shop picture, and on the first start the demo pictures of the seed rows, once the database

@@ -14,11 +14,11 @@ import {
   IonRadioGroup,
   IonSearchbar,
   IonSkeletonText,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { ScreenTitle } from './PageHeader.tsx';
 import { useChoiceSearch, type ReadChoices } from './useChoiceSearch.ts';
 import { useTranslation } from './useTranslation.ts';
 import { VirtualRows } from './VirtualRows.tsx';
@@ -116,7 +116,7 @@ function Choices<T extends PickerRow>(props: ChoicesProps<T>) {
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>{title}</IonTitle>
+          <ScreenTitle>{title}</ScreenTitle>
           <IonButtons slot="end">
             <IonButton onClick={() => onClose(null)} aria-label="Close" data-testid="close-picker">
               <IonIcon slot="icon-only" icon={close} />

@@ -10,11 +10,12 @@ import {
   IonRadio,
   IonRadioGroup,
   IonSearchbar,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { useMemo, useState } from 'react';
+import { ScreenTitle } from './PageHeader.tsx';
 import { useChoiceSearch, type ReadChoices } from './useChoiceSearch.ts';
+import { useTranslation } from './useTranslation.ts';
 import { VirtualRows } from './VirtualRows.tsx';
 
 /** An entry's height before it is drawn: one line. */
@@ -39,17 +40,25 @@ type Props<T extends SelectEntry> = SelectSource<T> & {
   onChange: (entry: T | null) => void;
   placeholder: string;
   title: string;
+  /**
+   * How an entry reads on screen, and what a search of entries held in memory matches: its `name`
+   * unless told otherwise (e.g. a name the app stores in English, shown in the chosen language).
+   */
+  label?: (entry: T) => string;
   /** Labels the closed control for tests and screen readers. */
   testId?: string;
 };
 
+const byName = (entry: SelectEntry) => entry.name;
+
 /**
- * A single-choice drop-down with a search box: entries are identified by `id` and shown by `name`;
- * the search keeps entries whose name contains the text (any case), or asks the backend for them;
+ * A single-choice drop-down with a search box: entries are identified by `id` and shown by `label`;
+ * the search keeps entries whose label contains the text (any case), or asks the backend for them;
  * touching the chosen entry again clears the choice. Only the entries on screen are drawn.
  */
 export function SearchableSelect<T extends SelectEntry>(props: Props<T>) {
-  const { value, onChange, placeholder, title, testId } = props;
+  const { value, onChange, placeholder, title, label = byName, testId } = props;
+  const t = useTranslation();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
 
@@ -57,23 +66,27 @@ export function SearchableSelect<T extends SelectEntry>(props: Props<T>) {
     onChange(value && String(value.id) === String(entry.id) ? null : entry);
     setOpen(false);
   };
-  const list = { query, value, onChoose: choose };
+  const list = { query, value, label, onChoose: choose };
 
   return (
     <>
       <IonItem button detail onClick={() => setOpen(true)} data-testid={testId}>
-        <IonLabel color={value ? undefined : 'medium'}>{value ? value.name : placeholder}</IonLabel>
+        <IonLabel color={value ? undefined : 'medium'}>{value ? label(value) : placeholder}</IonLabel>
       </IonItem>
       <IonModal isOpen={open} onDidDismiss={() => setOpen(false)}>
         <IonHeader>
           <IonToolbar color="primary">
-            <IonTitle>{title}</IonTitle>
+            <ScreenTitle>{title}</ScreenTitle>
             <IonButtons slot="end">
-              <IonButton onClick={() => setOpen(false)}>Cancel</IonButton>
+              <IonButton onClick={() => setOpen(false)}>{t('Cancel')}</IonButton>
             </IonButtons>
           </IonToolbar>
           <IonToolbar>
-            <IonSearchbar value={query} onIonInput={(event) => setQuery(event.detail.value ?? '')} />
+            <IonSearchbar
+              placeholder={t('Search')}
+              value={query}
+              onIonInput={(event) => setQuery(event.detail.value ?? '')}
+            />
           </IonToolbar>
         </IonHeader>
         <IonContent>
@@ -92,6 +105,7 @@ export function SearchableSelect<T extends SelectEntry>(props: Props<T>) {
 interface EntryListProps<T extends SelectEntry> {
   query: string;
   value: T | null;
+  label: (entry: T) => string;
   onChoose: (entry: T) => void;
 }
 
@@ -100,10 +114,11 @@ function ListedEntries<T extends SelectEntry>({
   query,
   ...list
 }: EntryListProps<T> & { entries: readonly T[] }) {
+  const { label } = list;
   const shown = useMemo(() => {
     const needle = query.trim().toLocaleLowerCase();
-    return needle ? entries.filter((entry) => entry.name.toLocaleLowerCase().includes(needle)) : entries;
-  }, [entries, query]);
+    return needle ? entries.filter((entry) => label(entry).toLocaleLowerCase().includes(needle)) : entries;
+  }, [entries, query, label]);
   return <Entries shown={shown} {...list} />;
 }
 
@@ -120,6 +135,7 @@ function SearchedEntries<T extends SelectEntry>({
 function Entries<T extends SelectEntry>({
   shown,
   value,
+  label,
   onChoose,
   stale = false,
   onEndNear,
@@ -135,7 +151,7 @@ function Entries<T extends SelectEntry>({
           renderRow={(entry) => (
             <IonItem button detail={false} onClick={() => onChoose(entry)}>
               <IonRadio value={String(entry.id)} justify="space-between">
-                {entry.name}
+                {label(entry)}
               </IonRadio>
             </IonItem>
           )}

@@ -3,9 +3,10 @@ import type { PreferenceStore } from './preferences.ts';
 export type LanguageCode = 'en' | 'spanish';
 export type TranslationTable = Readonly<Record<string, string>>;
 
-export const LANGUAGES: readonly { code: LanguageCode; label: string; flag: string }[] = [
-  { code: 'en', label: 'English', flag: '/language/eng.svg' },
-  { code: 'spanish', label: 'Spanish', flag: '/language/spain.svg' },
+/** Each language the app speaks: its stored code, its name and flag in the choice, and its BCP 47 tag. */
+export const LANGUAGES: readonly { code: LanguageCode; label: string; flag: string; tag: string }[] = [
+  { code: 'en', label: 'English', flag: '/language/eng.svg', tag: 'en' },
+  { code: 'spanish', label: 'Spanish', flag: '/language/spain.svg', tag: 'es' },
 ];
 
 const isLanguageCode = (code: string | null): code is LanguageCode => LANGUAGES.some((l) => l.code === code);
@@ -36,6 +37,11 @@ export class Translator {
 
   get language(): LanguageCode | undefined {
     return this.current;
+  }
+
+  /** The current language's BCP 47 tag ("en" until a language is made current). */
+  get tag(): string {
+    return LANGUAGES.find((language) => language.code === this.current)?.tag ?? 'en';
   }
 
   /** Changes whenever the texts change; screens redraw on it. */

@@ -37,6 +37,7 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Order discount': 'Descuento del pedido',
   PAID: 'PAGADO',
   'Payment method :': 'Método de pago :',
+  // The payment methods, which a sale stores under their English names
   Cash: 'Efectivo',
   Card: 'Tarjeta',
   Paypal: 'PayPal',

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { PAYMENT_METHODS } from '../selling/cartLine.ts';
 import { FOREIGN_SCHEMA, UPGRADE_FAILED } from '../store/migrations/copyUpgrade.ts';
 import { A_KIND, DIFFERENCES, schemaDifferences } from '../store/migrations/schemaShape.ts';
 import { MIGRATIONS } from '../store/migrations/steps.ts';
@@ -96,6 +97,15 @@ describe('texts the app shows', () => {
   it('are not already in the shipped table', () => {
     const twice = Object.keys(OWN_SPANISH).filter((text) => Object.hasOwn(spanish, text));
     expect(twice).toEqual([]);
+  });
+});
+
+describe('the payment methods', () => {
+  it('each have a Spanish text: the checkout and the reports name them in the chosen language', () => {
+    const missing = PAYMENT_METHODS.map((method) => method.name).filter(
+      (name) => !Object.hasOwn(OWN_SPANISH, name) && !Object.hasOwn(spanish, name),
+    );
+    expect(missing).toEqual([]);
   });
 });
 

@@ -5,7 +5,7 @@ import { PROFIT_LOSS_COLUMNS, REPORT_TEXTS, TAKINGS_COLUMNS } from './columns.ts
 import { ExportButton } from './ExportButton.tsx';
 import { FilterPanel, PresetButtons } from './FilterPanel.tsx';
 import { DATE_PRESETS } from './presets.ts';
-import { profitLossFile } from './reportScreens.ts';
+import { profitLossFile, shownTakings } from './reportScreens.ts';
 import { ReportLine, ReportTable } from './ReportTable.tsx';
 import { ReportScreen } from './ReportScreen.tsx';
 import { useProfitLoss } from './useProfitLoss.ts';
@@ -28,7 +28,11 @@ function EndOfDay({ report }: { report: ProfitLossReport }) {
   return (
     <section data-testid="end-of-day">
       <h2 className="report-heading">{t(REPORT_TEXTS.takings)}</h2>
-      <ReportTable columns={TAKINGS_COLUMNS} rows={report.takings} rowKey={(row) => row.method} />
+      <ReportTable
+        columns={TAKINGS_COLUMNS}
+        rows={shownTakings(report.takings, t)}
+        rowKey={(row) => row.method}
+      />
       <table className="report-table">
         <tbody>
           <tr data-testid="sales-count">

@@ -39,7 +39,7 @@ const REPORT: ProfitLossReport = {
 describe('files of the reports the screen holds whole', () => {
   const t = (key: string) => `<${key}>`;
 
-  it('the day: its figures, its takings per method, and its numbers of sales and returns', () => {
+  it('the day: its figures, its takings per method in the chosen language, its numbers of sales and returns', () => {
     expect(profitLossFile(REPORT, t)).toEqual({
       fileName: 'profit-loss-report_2026-03-10.csv',
       text:
@@ -47,8 +47,8 @@ describe('files of the reports the screen holds whole', () => {
         '2026-03-10,440,40,30,370,250\r\n' +
         '\r\n' +
         '<Payment Method>,<Sales>,<Amount>\r\n' +
-        'Card,1,100\r\n' +
-        '"Cash, till 1",2,300\r\n' +
+        '<Card>,1,100\r\n' +
+        '"<Cash, till 1>",2,300\r\n' +
         '\r\n' +
         '<Sales>,2\r\n' +
         '<Returns>,1\r\n',

@@ -12,7 +12,7 @@ import {
 } from './columns.ts';
 import { csvFileName, csvLine } from '../store/csv.ts';
 import type { CsvFile } from './exportCsv.ts';
-import type { ProfitLossReport } from './profitLoss.ts';
+import type { ProfitLossReport, Takings } from './profitLoss.ts';
 
 type Translate = (key: string) => string;
 
@@ -38,13 +38,20 @@ export function tableFile<R>(
   return { fileName: csvFileName(report, ...days), text: tableCsv(columns, headingsOf(columns, t), rows) };
 }
 
+/** The day's takings with each payment method named in the chosen language (a sale stores it in English). */
+export const shownTakings = (takings: readonly Takings[], t: Translate): Takings[] =>
+  takings.map((row) => ({ ...row, method: t(row.method) }));
+
 /**
  * The day's report as one CSV file: the figures row under its headings, then after an empty line
  * the takings per payment method under theirs, then the numbers of sales and of returns.
  */
 export function profitLossFile(report: ProfitLossReport, t: Translate): CsvFile {
   const figures = tableFile('profit-loss-report', PROFIT_LOSS_COLUMNS, [report], t, report.day);
-  const takings = [headingsOf(TAKINGS_COLUMNS, t), ...cells(TAKINGS_COLUMNS, report.takings)];
+  const takings = [
+    headingsOf(TAKINGS_COLUMNS, t),
+    ...cells(TAKINGS_COLUMNS, shownTakings(report.takings, t)),
+  ];
   const counts = [
     [t(REPORT_TEXTS.sales), report.sales],
     [t(REPORT_TEXTS.returns), report.returns],

@@ -219,6 +219,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
             entries={PAYMENT_METHODS}
             value={payment}
             onChange={setPayment}
+            label={(method) => t(method.name)}
             placeholder={t('Select Payment method')}
             title={t('Payment Method')}
             testId="payment-select"

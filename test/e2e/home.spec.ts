@@ -44,7 +44,10 @@ test.describe('home screen', () => {
   });
 
   test('switches to Spanish at once, and the choice survives a reload', async ({ page }) => {
+    // The page's language follows the app's: screen readers and date pickers take it from there.
+    const pageLanguage = page.locator('html');
     await page.goto('/home');
+    await expect(pageLanguage).toHaveAttribute('lang', 'en');
     await page.getByTestId('language-button').click();
     const popover = page.getByTestId('language-popover');
     await expect(popover.locator('ion-label')).toHaveText(['English', 'Spanish']);
@@ -61,15 +64,18 @@ test.describe('home screen', () => {
     await expect(page.locator('.home-tile[data-route="reports"] .home-tile-label')).toHaveText('INFORMES');
     await expect(page.locator('.home-tile[data-route="pos"] .home-tile-label')).toHaveText('POS');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('spanish');
+    await expect(pageLanguage).toHaveAttribute('lang', 'es');
 
     await page.reload();
     await expect(page.getByTestId('welcome')).toHaveText('BIENVENIDA');
+    await expect(pageLanguage).toHaveAttribute('lang', 'es');
 
     await page.getByTestId('language-button').click();
     await page.getByTestId('language-popover').getByText('English').click();
     await expect(page.getByTestId('welcome')).toHaveText('WELCOME');
     await expect(page.locator('.home-tile[data-route="reports"] .home-tile-label')).toHaveText('REPORTS');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
+    await expect(pageLanguage).toHaveAttribute('lang', 'en');
   });
 
   test('an unknown route opens home', async ({ page }) => {
