@@ -74,6 +74,7 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'stock values': 'valores de existencias',
   'product search index': 'índice de búsqueda de productos',
   'returns on their own day': 'devoluciones en su propio día',
+  'purchase lines on their purchase date': 'líneas de compra en la fecha de su compra',
   'Something went wrong while opening the database. Reload the app to try again.':
     'Algo salió mal al abrir la base de datos. Vuelva a cargar la aplicación para intentarlo de nuevo.',
   'Try again': 'Reintentar',

@@ -58,8 +58,9 @@ export function addLayer(
 
 /**
  * `after`'s rows with only the columns `before` had: what an upgrade kept of a file's rows. The
- * upgrade links each line of an old return to the sale line it gave back (`sale_item_id`, checked
- * on its own), so that link is taken from `before`.
+ * upgrade links each line of an old return to the sale line it gave back (`sale_item_id`) and puts
+ * each purchase line on its purchase's date, both checked on their own, so those are taken from
+ * `before`.
  */
 export function keptRows(
   before: Record<string, unknown[]>,
@@ -72,7 +73,9 @@ export function keptRows(
         const projected = Object.fromEntries(
           columns.map((column) => [column, (row as Record<string, unknown>)[column]]),
         );
-        if (table === 'kra_sale_items') projected.sale_item_id = (rows[at] as Row | undefined)?.sale_item_id;
+        const was = rows[at] as Row | undefined;
+        if (table === 'kra_sale_items') projected.sale_item_id = was?.sale_item_id;
+        if (table === 'kra_purchase_items' && Number(was?.purchase_id) !== 0) projected.date = was?.date;
         return projected;
       });
       return [table, kept];

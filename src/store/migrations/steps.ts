@@ -34,6 +34,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   { version: 3, name: 'stock values', up: rebuildStockValues },
   { version: 4, name: 'product search index', up: rebuildProductIndex },
   { version: 5, name: 'returns on their own day', up: returnsOnTheirOwnDay },
+  { version: 6, name: 'purchase lines on their purchase date', up: purchaseLinesOnTheirDate },
 ];
 
 /**
@@ -70,6 +71,22 @@ function returnsOnTheirOwnDay(driver: SqlDriver): void {
   );
   driver.run(
     'CREATE INDEX IF NOT EXISTS idx_kra_sale_items_returned ON kra_sale_items (sale_item_id) WHERE sale_item_id IS NOT NULL',
+  );
+}
+
+/**
+ * A purchase's lines came in on the purchase's date, which earlier releases did not copy to them (a
+ * line kept the moment it was typed in), so a backdated purchase sat on two days in the reports.
+ * The daily totals' triggers move each line's figure to its day as the date changes.
+ */
+function purchaseLinesOnTheirDate(driver: SqlDriver): void {
+  driver.run(
+    `UPDATE kra_purchase_items
+     SET "date" = (SELECT p."date" FROM kra_purchases AS p WHERE p.id = kra_purchase_items.purchase_id)
+     WHERE purchase_id <> 0 AND EXISTS (
+       SELECT 1 FROM kra_purchases AS p
+       WHERE p.id = kra_purchase_items.purchase_id AND p."date" IS NOT NULL AND p."date" IS NOT kra_purchase_items."date"
+     )`,
   );
 }
 

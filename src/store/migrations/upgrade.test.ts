@@ -117,6 +117,29 @@ describe.each([
     expect(keptRows(before, rowsOf(file))).toEqual(before);
   });
 
+  it('puts every purchase line on its purchase date, and the daily totals with it', async () => {
+    // Lines typed in on another day than their purchase's, as those releases stored them.
+    const file = copyOf(release);
+    const raw = new Database(file);
+    raw.exec(`UPDATE kra_purchase_items SET "date" = '2026-01-02 08:00:00' WHERE purchase_id <> 0`);
+    raw.close();
+    const db = await openDatabase(file);
+    const lines = db.sql(
+      `SELECT l."date" AS line, p."date" AS purchase FROM kra_purchase_items AS l
+       JOIN kra_purchases AS p ON p.id = l.purchase_id`,
+    ).rows;
+    expect(lines.length).toBeGreaterThan(0);
+    for (const { line, purchase } of lines) expect(line).toBe(purchase);
+    const days = db.sql(
+      `SELECT day, rows FROM kra_daily_totals WHERE series = 'purchase_lines' AND rows > 0 ORDER BY day`,
+    ).rows;
+    const stored = db.sql(
+      `SELECT substr("date", 1, 10) AS day, count(*) AS rows FROM kra_purchase_items GROUP BY 1 ORDER BY 1`,
+    ).rows;
+    expect(days).toEqual(stored);
+    db.close();
+  });
+
   it('links each line of a whole return to the sale line it gave back, and counts it on its date', async () => {
     const db = await openDatabase(copyOf(release));
     const links = db.sql(
