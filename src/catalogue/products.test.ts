@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CartLine } from '../selling/cartLine.ts';
 import { submitSale } from '../selling/checkout.ts';
 import { returnSale } from '../selling/returns.ts';
+import { checkoutRequest } from '../selling/testing.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
 import { LARGEST_FIGURE, NOT_A_STORED_ROW, TOO_LARGE } from '../store/checks.ts';
 import { addVariant, freshDatabase, refusalFrom } from '../store/testing.ts';
@@ -273,15 +274,7 @@ describe('getProductForEditor', () => {
       discount: 0,
       quantiy: units,
     } as CartLine;
-    return submitSale(db, {
-      lines: [line],
-      totalPrice: 1,
-      item_discount: 0,
-      discount: 0,
-      grandTotal: 1,
-      customer: null,
-      paymentMethod: 'Cash',
-    }).saleId;
+    return submitSale(db, checkoutRequest([line])).saleId;
   };
 
   it('recomputes the stock first and lists the variants in id order, after a sale and its return', () => {

@@ -20,6 +20,7 @@ import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
 import { isFromCheckout } from './orderDetailsEntry.ts';
 import { cart, printStuff, salesChanged, selling } from './services.ts';
+import { useSellAgain } from './useSellAgain.ts';
 
 const isSet = (value: unknown): boolean =>
   value !== null && value !== undefined && value !== '' && value !== 0;
@@ -35,6 +36,7 @@ export function OrderDetailsPage() {
   const printingNow = useRef(false);
   const [fromCheckout, setFromCheckout] = useState(false);
   const [presentAlert] = useIonAlert();
+  const again = useSellAgain();
 
   // The router may show this same page again for another sale: read the sale each time it is entered.
   useScreenData({
@@ -121,6 +123,8 @@ export function OrderDetailsPage() {
 
   // A return row, or a sale already returned, can be neither returned again nor deleted.
   const canChange = sale !== null && !isSet(sale.sale_id) && !isSet(sale.return_sale_ref);
+  // A return's lines are negative: only a sale is sold again, returned or not.
+  const canSellAgain = sale !== null && !isSet(sale.sale_id);
 
   return (
     <IonPage>
@@ -197,7 +201,7 @@ export function OrderDetailsPage() {
           </IonFab>
         )}
       </IonContent>
-      {(canChange || fromCheckout) && (
+      {(canSellAgain || fromCheckout) && (
         <IonFooter>
           <IonToolbar>
             {fromCheckout && (
@@ -209,6 +213,17 @@ export function OrderDetailsPage() {
                 data-testid="new-sale"
               >
                 {t('New sale')}
+              </IonButton>
+            )}
+            {canSellAgain && (
+              <IonButton
+                expand="block"
+                fill="outline"
+                onClick={() => void again.sellAgain(saleId)}
+                disabled={again.busy}
+                data-testid="sell-again"
+              >
+                {t('Sell again')}
               </IonButton>
             )}
             {canChange && (

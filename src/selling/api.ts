@@ -5,12 +5,17 @@ import type { CheckoutRequest } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
 import { deleteSale, getSale, returnSale, type SaleDetails } from './returns.ts';
 import { getVariants, lookupScan, searchProducts, type ScanResult } from './search.ts';
+import { linesToSellAgain, type LinesToSellAgain } from './sellAgain.ts';
 
 export type { CartLine, CheckoutRequest } from './cartLine.ts';
 export type { SaleDetails } from './returns.ts';
 export type { ScanResult } from './search.ts';
+export type { LinesToSellAgain } from './sellAgain.ts';
 
-/** The selling operations the screens may call: finding products, checkout, returns and deletion. */
+/**
+ * The selling operations the screens may call: finding products, checkout, returns and deletion,
+ * and a sale's lines to sell again.
+ */
 export function createSellingApi(holder: DatabaseHolder) {
   return {
     searchProducts: (text: string): ProductRow[] => searchProducts(holder.db, text),
@@ -20,6 +25,7 @@ export function createSellingApi(holder: DatabaseHolder) {
     getSale: (saleId: number): SaleDetails | null => getSale(holder.db, saleId),
     returnSale: (saleId: number): { returnId: number } => returnSale(holder.db, saleId),
     deleteSale: (saleId: number): void => deleteSale(holder.db, saleId),
+    linesToSellAgain: (saleId: number): LinesToSellAgain => linesToSellAgain(holder.db, saleId),
     /** One page of the orders list, newest first: the sales before the sale `after`. */
     listOrdersPage: (after: PageCursor, limit: number): SaleRow[] => holder.db.getSalesPage(after, limit),
   };

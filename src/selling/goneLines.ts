@@ -1,6 +1,9 @@
 import { isRefusal, Refusal } from '../store/refusal.ts';
 import type { SqlValue } from '../store/driver.ts';
 
+// Lines whose product or variant was deleted after they were put together: checkout refuses them by
+// name, and a sale sold again leaves them out, naming them.
+
 /** Checkout's refusal of lines whose product or variant is no longer stored; `names` lists them. */
 export const GONE_FROM_CATALOGUE =
   'No longer in the catalogue: {names}. Remove them from the cart, then submit again.';
@@ -11,8 +14,11 @@ export interface GoneLine {
   variant_id: SqlValue;
 }
 
+/** Said when a sale is sold again without the lines whose product or variant is no longer stored. */
+export const LEFT_OUT_OF_CART = 'Not put in the cart, no longer in the catalogue: {names}.';
+
 /** The line as the shop keeper knows it: the product's name, and the variant's after it. */
-const shownName = (line: { name?: unknown; variant_name?: unknown }): string => {
+export const shownName = (line: { name?: unknown; variant_name?: unknown }): string => {
   const name = String(line.name ?? '').trim();
   const variant = String(line.variant_name ?? '').trim();
   return `"${variant ? `${name} (${variant})` : name}"`;
