@@ -173,6 +173,7 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   deepStrictEqual(selling.lookupScan(`P200_${small!.id}`)?.variant?.id, small!.id);
   deepStrictEqual(selling.lookupScan('nothing'), null);
   deepStrictEqual(selling.getSale(kept)?.items.length, 2);
+  deepStrictEqual(selling.linesToSellAgain(kept).lines.length, 2);
   const [firstKept] = selling.getSale(kept)!.items;
   selling.returnSaleItems(kept, [{ saleItemId: firstKept!.id, quantity: 1 }]);
   selling.returnSale(returned);

@@ -98,6 +98,10 @@ const ALLOWED_SCANS: readonly Allowed[] = [
     statement: /^WITH returned AS \(/,
     why: 'the upgrade that links the lines of old whole returns to their sale lines runs once, over every line',
   },
+  {
+    statement: /^UPDATE kra_purchase_items\s+SET "date" = \(SELECT p\."date" FROM kra_purchases/,
+    why: "the upgrade that puts old purchase lines on their purchase's date runs once, over every line",
+  },
 ];
 
 const allowedBy = (statement: string): Allowed | undefined =>

@@ -4,6 +4,7 @@ import { submitSale } from '../selling/checkout.ts';
 import { getPurchaseForEditor, savePurchase } from '../purchasing/purchases.ts';
 import { addSupplier, pickedLine } from '../purchasing/testing.ts';
 import { returnSale } from '../selling/returns.ts';
+import { checkoutRequest } from '../selling/testing.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
 import { LARGEST_FIGURE, NOT_A_STORED_ROW, TOO_LARGE } from '../store/checks.ts';
 import { addVariant, freshDatabase, refusalFrom } from '../store/testing.ts';
@@ -276,15 +277,7 @@ describe('getProductForEditor', () => {
       discount: 0,
       quantiy: units,
     } as CartLine;
-    return submitSale(db, {
-      lines: [line],
-      totalPrice: 1,
-      item_discount: 0,
-      discount: 0,
-      grandTotal: 1,
-      customer: null,
-      paymentMethod: 'Cash',
-    }).saleId;
+    return submitSale(db, checkoutRequest([line])).saleId;
   };
 
   it('recomputes the stock first and lists the variants in id order, after a sale and its return', () => {

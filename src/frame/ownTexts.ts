@@ -41,6 +41,12 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   Cash: 'Efectivo',
   Card: 'Tarjeta',
   Paypal: 'PayPal',
+  'Sell again': 'Vender de nuevo',
+  'The quantity must be a number above 0: it stays at {units}.':
+    'La cantidad debe ser un número mayor que 0: se mantiene en {units}.',
+  'Not put in the cart, no longer in the catalogue: {names}.':
+    'No se pusieron en el carrito, ya no están en el catálogo: {names}.',
+  'A return cannot be sold again.': 'Una devolución no se puede vender de nuevo.',
 
   // Parties
   'Please Enter Correct Email': 'Introduzca un correo electrónico válido',
@@ -287,6 +293,15 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   '"{method}" is not a payment method.': '"{method}" no es un método de pago.',
   'The customer "{name}" is no longer stored. Choose the customer again.':
     'El cliente "{name}" ya no está guardado. Vuelva a elegir el cliente.',
+  // Checkout refused: figures that do not add up
+  'The discount cannot be below 0.': 'El descuento no puede ser menor que 0.',
+  'The discount ({discount}) is more than the total after item discounts ({total}).':
+    'El descuento ({discount}) es mayor que el total tras los descuentos por artículo ({total}).',
+  'The Grand Total ({grandTotal}) is more than the goods cost after discounts ({due}).':
+    'El total general ({grandTotal}) es mayor que lo que cuestan los artículos tras los descuentos ({due}).',
+  'The Grand Total cannot be below 0.': 'El total general no puede ser menor que 0.',
+  "The Sub Total and Item discount do not match the cart's lines. Open the checkout again.":
+    'El subtotal y el descuento por artículo no coinciden con las líneas del carrito. Vuelva a abrir el cobro.',
   // Checkout refused: products or sizes deleted while they sat in the cart
   'No longer in the catalogue: {names}. Remove them from the cart, then submit again.':
     'Ya no están en el catálogo: {names}. Quítelos del carrito y vuelva a enviar.',

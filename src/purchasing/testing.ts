@@ -69,13 +69,16 @@ export const cartLine = (
   quantiy: units,
 });
 
-/** What checkout hands over for these cart lines: totals of 1, no discount, paid in cash. */
-export const saleRequest = (lines: Row[], customer: { id: number; name: string } | null = null) => ({
-  lines,
-  totalPrice: 1,
-  item_discount: 0,
-  discount: 0,
-  grandTotal: '1.00',
-  customer,
-  paymentMethod: 'Cash',
-});
+/** What checkout hands over for these cart lines (which carry no discount): their total, paid in cash. */
+export const saleRequest = (lines: Row[], customer: { id: number; name: string } | null = null) => {
+  const total = lines.reduce((sum, line) => sum + Number(line.price) * Number(line.quantiy), 0);
+  return {
+    lines,
+    totalPrice: total,
+    item_discount: 0,
+    discount: 0,
+    grandTotal: total.toFixed(2),
+    customer,
+    paymentMethod: 'Cash',
+  };
+};

@@ -16,9 +16,10 @@ import {
 import { addOutline, closeOutline } from 'ionicons/icons';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { store } from '../frame/backend.ts';
-import { failureReason } from '../frame/failures.ts';
+import { failureReason, refusalText } from '../frame/failures.ts';
 import { isRefusal } from '../store/refusal.ts';
 import { STORAGE_FULL } from '../store/storageFull.ts';
+import { numberFrom } from '../store/values.ts';
 import { asideUntil } from '../frame/overlayAside.ts';
 import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
 import { util } from '../frame/services.ts';
@@ -29,10 +30,27 @@ import { useTranslation } from '../frame/useTranslation.ts';
 import { PAYMENT_METHODS } from './cartLine.ts';
 import { goneLinesOf, sizeNeededLinesOf, type GoneLine } from './goneLines.ts';
 import { FROM_CHECKOUT } from './orderDetailsEntry.ts';
+import { checkTotals, type TotalsCheck } from './saleTotals.ts';
 import { cart, salesChanged, selling } from './services.ts';
 
 const isNumber = (value: unknown): boolean =>
   value !== null && value !== undefined && String(value).trim() !== '' && Number.isFinite(Number(value));
+
+/** The cart's figures settled as the sale would store them; null while the grand total is no number. */
+function cartTotalsCheck(): TotalsCheck | null {
+  const grandTotal = numberFrom(cart.grandTotal);
+  if (grandTotal === undefined) return null;
+  return checkTotals({
+    total: cart.totalPrice,
+    productDiscount: cart.item_discount,
+    orderDiscount: numberFrom(cart.discount) ?? 0,
+    grandTotal,
+  });
+}
+
+/** An input's error text, shown at once (Ionic shows it on a field marked invalid and touched). */
+const fieldError = (error: string | undefined) =>
+  error === undefined ? {} : { errorText: error, className: 'ion-invalid ion-touched' };
 
 /** The checkout dialog: customer, payment method, order discount or an overwritten total, Submit. */
 export function CartModalPage({ onClose }: { onClose: () => void }) {
@@ -44,6 +62,13 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
   const [submitting, setSubmitting] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
   const [presentAlert] = useIonAlert();
+  const checked = cartTotalsCheck();
+  const problem = checked && 'refusal' in checked ? checked : null;
+  /** The field's error, translated, when the figures cannot add up because of it. */
+  const errorOf = (field: 'discount' | 'grandTotal') =>
+    problem?.field === field ? refusalText(problem.refusal, t) : undefined;
+  // A grand total typed below what is due is recorded as order discount: shown so before Submit.
+  const orderDiscount = checked && 'totals' in checked ? checked.totals.orderDiscount : (cart.discount ?? 0);
 
   const readCustomers = async (): Promise<SelectEntry[]> =>
     (await store().getCustomer()).map((row) => ({ id: Number(row.id), name: String(row.name) }));
@@ -141,6 +166,10 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
       void util.errorToast(t('Grand Total must be a number.'));
       return;
     }
+    if (problem) {
+      void util.errorToast(refusalText(problem.refusal, t));
+      return;
+    }
     setSubmitting(true);
     await util.show('please wait');
     try {
@@ -155,6 +184,8 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
       });
       salesChanged.notify();
       util.hide();
+      // The goods are sold: the next customer starts from an empty cart (the sale keeps the lines).
+      void cart.clearCart();
       util.navigate('order-details', { sale_id: saleId, ...FROM_CHECKOUT });
       onClose();
     } catch (error) {
@@ -230,6 +261,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
               label={t('Discount')}
               labelPlacement="stacked"
               value={cart.discount === null ? '' : String(cart.discount)}
+              {...fieldError(errorOf('discount'))}
               onIonInput={(event) => {
                 const text = event.detail.value ?? '';
                 cart.discount = text === '' ? null : Number(text);
@@ -244,6 +276,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
               label={t('Grand Total')}
               labelPlacement="stacked"
               value={cart.grandTotal === null ? '' : String(cart.grandTotal)}
+              {...fieldError(errorOf('grandTotal'))}
               onIonInput={(event) => cart.setGrandTotal(event.detail.value ?? '')}
               data-testid="grand-total-input"
             />
@@ -265,8 +298,8 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
           </div>
           <div>
             <span>{t('Discount')}: </span>
-            <span>
-              {util.currecny} {formatAmount(cart.discount ?? 0)}
+            <span data-testid="order-discount-shown">
+              {util.currecny} {formatAmount(orderDiscount)}
             </span>
           </div>
           <div>

@@ -23,6 +23,7 @@ import type { ReturnLine, SaleDetails } from './api.ts';
 import { isFromCheckout } from './orderDetailsEntry.ts';
 import { ReturnChooser } from './ReturnChooser.tsx';
 import { cart, printStuff, salesChanged, selling } from './services.ts';
+import { useSellAgain } from './useSellAgain.ts';
 
 const isSet = (value: unknown): boolean =>
   value !== null && value !== undefined && value !== '' && value !== 0;
@@ -41,6 +42,7 @@ export function OrderDetailsPage() {
   const printingNow = useRef(false);
   const [fromCheckout, setFromCheckout] = useState(false);
   const [presentAlert] = useIonAlert();
+  const again = useSellAgain();
 
   // The router may show this same page again for another sale: read the sale each time it is entered.
   useScreenData({
@@ -133,6 +135,8 @@ export function OrderDetailsPage() {
   const canReturn = isSale && !isSet(sale.return_sale_ref) && lines.some((line) => line.left > 0);
   const canDelete = isSale && !isSet(sale.return_sale_ref) && returns.length === 0;
   const anyReturned = lines.some((line) => line.returned > 0);
+  // A return's lines are negative: only a sale is sold again, returned or not.
+  const canSellAgain = isSale;
 
   return (
     <IonPage>
@@ -224,7 +228,7 @@ export function OrderDetailsPage() {
           </IonFab>
         )}
       </IonContent>
-      {(canReturn || fromCheckout) && (
+      {(canReturn || canSellAgain || fromCheckout) && (
         <IonFooter>
           <IonToolbar>
             {fromCheckout && (
@@ -236,6 +240,17 @@ export function OrderDetailsPage() {
                 data-testid="new-sale"
               >
                 {t('New sale')}
+              </IonButton>
+            )}
+            {canSellAgain && (
+              <IonButton
+                expand="block"
+                fill="outline"
+                onClick={() => void again.sellAgain(saleId)}
+                disabled={again.busy}
+                data-testid="sell-again"
+              >
+                {t('Sell again')}
               </IonButton>
             )}
             {canReturn && (

@@ -33,6 +33,7 @@ import { scanWithCamera } from '../frame/cameraScanner.ts';
 import { CartModalPage } from './CartModalPage.tsx';
 import type { CartLine } from './cartLine.ts';
 import { cart, selling } from './services.ts';
+import { UnitsField } from './UnitsField.tsx';
 import { useProductSearch } from './useProductSearch.ts';
 import { attachWedgeScanner } from './wedgeScanner.ts';
 
@@ -275,7 +276,6 @@ export function PosPage() {
 
 function CartLineCard({ line, picture, onEdit }: { line: CartLine; picture: string; onEdit: () => void }) {
   const t = useTranslation();
-  const units = Number(line.quantiy ?? 1);
   const discount = Number(line.discount) || 0;
   const price = Number(line.price);
   return (
@@ -288,7 +288,7 @@ function CartLineCard({ line, picture, onEdit }: { line: CartLine; picture: stri
               <span className="out-of-stock">{t('Out of Stoke')}</span>
             )}
           </IonCol>
-          <IonCol size="5">
+          <IonCol size="4">
             <div className="cart-line-name">{cutText(String(line.name), NAME_LIMIT)}</div>
             {line.variant_name !== '' && (
               <div className="cart-line-variant">{cutText(String(line.variant_name), NAME_LIMIT)}</div>
@@ -311,7 +311,7 @@ function CartLineCard({ line, picture, onEdit }: { line: CartLine; picture: stri
               {t('Edit')}
             </IonButton>
           </IonCol>
-          <IonCol size="4" className="cart-line-units">
+          <IonCol size="5" className="cart-line-units">
             <IonButton
               size="small"
               fill="clear"
@@ -321,7 +321,7 @@ function CartLineCard({ line, picture, onEdit }: { line: CartLine; picture: stri
             >
               <IonIcon slot="icon-only" icon={removeOutline} />
             </IonButton>
-            <span data-testid="units">{units}</span>
+            <UnitsField line={line} />
             <IonButton
               size="small"
               fill="clear"

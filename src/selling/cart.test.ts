@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../store/driver.ts';
 import { NO_IMAGE } from '../frame/pictures.ts';
-import { CART_KEY, CartService, twoDecimals, type CartDependencies } from './cart.ts';
+import { CART_KEY, CartService, type CartDependencies } from './cart.ts';
 import type { CartLine } from './cartLine.ts';
+import { twoDecimals } from './saleTotals.ts';
 
 type Store = CartDependencies['keyValues'];
 
@@ -178,6 +179,9 @@ describe('changing units', () => {
     { name: 'plus adds a unit', start: 2, step: 1, expected: [3] },
     { name: 'minus takes a unit away', start: 3, step: -1, expected: [2] },
     { name: 'minus on one unit removes the line', start: 1, step: -1, expected: [] },
+    { name: 'plus adds a unit to a weighed quantity', start: 0.25, step: 1, expected: [1.25] },
+    { name: 'minus takes a unit off a weighed quantity', start: 1.2, step: -1, expected: [0.2] },
+    { name: 'minus on less than one unit removes the line', start: 0.25, step: -1, expected: [] },
   ] as const)('$name', async ({ start, step, expected }) => {
     const { cart } = makeCart();
     await cart.ready;
@@ -185,6 +189,25 @@ describe('changing units', () => {
     await cart.stepUnits(1, '', step);
     expect(units(cart)).toEqual(expected);
     expect(cart.itemId).toEqual(expected.length ? [1] : []);
+  });
+
+  it.each([
+    { typed: '0.25', result: 'set', units: 0.25, total: 22.5 },
+    { typed: '3', result: 'set', units: 3, total: 270 },
+    { typed: 1.5, result: 'set', units: 1.5, total: 135 },
+    { typed: '0', result: 'invalid', units: 2, total: 180 },
+    { typed: '', result: 'invalid', units: 2, total: 180 },
+    { typed: '-1', result: 'invalid', units: 2, total: 180 },
+    { typed: '1,5', result: 'invalid', units: 2, total: 180 },
+  ])('units typed as $typed: $result', async ({ typed, result, units, total }) => {
+    const { store, entries } = memory();
+    const { cart } = makeCart(store);
+    await cart.ready;
+    await cart.addItem(line(1, 90, { quantiy: 2 }));
+    expect(cart.setQuantity(1, '', typed)).toBe(result);
+    await cart.calcuate();
+    expect([cart.cart[0].quantiy, cart.totalPrice]).toEqual([units, total]);
+    expect(JSON.parse(entries.get(CART_KEY)!)[0].quantiy).toBe(units);
   });
 
   it('steps only the line without variant when the product also has variant lines', async () => {
@@ -320,6 +343,30 @@ describe('undoing a clearing', () => {
       [2, 4],
     ]);
     expect(cart.itemId).toEqual([1, 3, 2]);
+  });
+});
+
+describe('adding the lines of a sale sold again', () => {
+  it('gives a line already in the cart the units, and appends the others with their units and discounts', async () => {
+    const { store, entries } = memory();
+    const { cart } = makeCart(store);
+    await cart.ready;
+    await cart.addItem(line(1, 100, { quantiy: 2, discount: 5 }));
+    await cart.addItem(line(2, 50, { variant_id: 7 }));
+    await cart.addLines([
+      line(2, 50, { variant_id: '7', quantiy: 0.5, discount: 10 }),
+      line(3, 10, { quantiy: 3, discount: 1 }),
+      line(2, 60, { variant_id: 8, quantiy: 1 }),
+    ]);
+    expect(cart.cart.map((l) => [l.id, l.variant_id, l.quantiy, l.discount])).toEqual([
+      [1, '', 2, 5],
+      [2, 7, 1.5, 0],
+      [3, '', 3, 1],
+      [2, 8, 1, 0],
+    ]);
+    expect(cart).toMatchObject({ itemId: [1, 2, 3], totalPrice: 365, item_discount: 13 });
+    expect(cart.cat_images).toHaveLength(4);
+    expect(JSON.parse(entries.get(CART_KEY)!)).toEqual(cart.cart);
   });
 });
 

@@ -1,8 +1,9 @@
 import type { KeyValueStore } from '../frame/preferences.ts';
 import type { Row, SqlValue } from '../store/driver.ts';
 import { NO_IMAGE } from '../frame/pictures.ts';
-import { sameId, tidy } from '../store/values.ts';
-import type { CartLine } from './cartLine.ts';
+import { numberFrom, sameId, tidy } from '../store/values.ts';
+import { cartLineFor, type CartLine } from './cartLine.ts';
+import { cartTotals, unitsOf } from './saleTotals.ts';
 
 /** The key the cart is saved under in the asynchronous key-value store. */
 export const CART_KEY = 'cart';
@@ -17,6 +18,7 @@ export interface CartDependencies {
 }
 
 export type DiscountResult = 'set' | 'invalid' | 'unchanged';
+export type QuantityResult = 'set' | 'invalid';
 
 type Id = SqlValue | undefined;
 
@@ -24,12 +26,6 @@ type Id = SqlValue | undefined;
 function amount(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : 0;
-}
-
-/** Two decimals, rounding halves away from zero on the decimal value (1.005 gives 1.01). */
-export function twoDecimals(n: number): string {
-  const rounded = Math.sign(n) * Math.round(Math.abs(tidy(n)) * 100 + 1e-9);
-  return (rounded / 100).toFixed(2);
 }
 
 function isLine(value: unknown): value is CartLine {
@@ -155,29 +151,37 @@ export class CartService {
     const returning = lines.filter((line) => !this.lineOf(line.id, line.variant_id));
     if (returning.length === 0) return Promise.resolve();
     this.cart = [...returning, ...this.cart];
-    this.itemId = [];
-    for (const line of this.cart) {
-      if (!this.itemId.some((id) => sameId(id, line.id))) this.itemId.push(line.id);
+    this.rebuildItemIds();
+    return this.afterLinesChanged();
+  }
+
+  /**
+   * Adds lines as they come, each with its units and discount (a sale sold again): a line of a
+   * product and variant already in the cart gains the units and keeps its own discount; the others
+   * are appended in order.
+   */
+  addLines(lines: readonly CartLine[]): Promise<void> {
+    if (lines.length === 0) return Promise.resolve();
+    this.touch();
+    for (const line of lines) {
+      const held = this.lineOf(line.id, line.variant_id);
+      this.cart = held
+        ? this.cart.map((l) => (l === held ? { ...l, quantiy: tidy(unitsOf(l) + unitsOf(line)) } : l))
+        : [...this.cart, line];
     }
+    this.rebuildItemIds();
     return this.afterLinesChanged();
   }
 
   /** Recomputes the totals and saves the lines; resolves when the save (or a later one) is written. */
   calcuate(): Promise<void> {
     this.touch();
-    let total = 0;
-    let itemDiscount = 0;
-    this.cart = this.cart.map((line) => {
-      const current = line.quantiy ? line : { ...line, quantiy: 1 };
-      const units = amount(current.quantiy);
-      itemDiscount += amount(current.discount) * units;
-      total += amount(current.price) * units;
-      return current;
-    });
-    this.totalPrice = tidy(total);
-    this.item_discount = tidy(itemDiscount);
+    this.cart = this.cart.map((line) => (line.quantiy ? line : { ...line, quantiy: 1 }));
     if (!this.discount) this.discount = 0;
-    this.grandTotal = twoDecimals(this.totalPrice - amount(this.discount) - this.item_discount);
+    const totals = cartTotals(this.cart, this.discount);
+    this.totalPrice = totals.totalPrice;
+    this.item_discount = totals.itemDiscount;
+    this.grandTotal = totals.grandTotal;
     this.changed();
     const text = JSON.stringify(this.cart);
     return this.persist(() => this.deps.keyValues.set(CART_KEY, text));
@@ -221,23 +225,13 @@ export class CartService {
     const variantId = variant ? (variant.id ?? '') : '';
     const existing = this.lineOf(product.id, variantId);
     if (existing) {
-      const units = amount(existing.quantiy) + 1;
+      const units = tidy(amount(existing.quantiy) + 1);
       // With a variant, addQuantity targets exactly this line; without one it would set every line of
       // the product, so the line without variant is changed on its own.
       if (variantId !== '') return this.addQuantity(units, product.id, variantId);
       return this.setUnits(existing, units);
     }
-    const line = {
-      ...product,
-      variant_id: variant ? (variant.id ?? '') : '',
-      variant_name: variant ? (variant.name ?? '') : '',
-      variant_quantity: variant ? (variant.quantity ?? '') : '',
-      variant_price: variant ? (variant.price ?? '') : '',
-      discount: 0,
-      // 1.1 + 2.2 is stored as 3.3, like every other amount.
-      price: tidy(amount(product.price) + (variant ? amount(variant.price) : 0)),
-    } as CartLine;
-    return this.addItem(line);
+    return this.addItem(cartLineFor(product, variant));
   }
 
   /**
@@ -272,16 +266,28 @@ export class CartService {
   }
 
   /**
-   * The units buttons of a line: plus adds a unit to a line that has one or more; minus takes one
-   * away, and removes a line that has only one.
+   * The units buttons of a line: plus adds a unit; minus takes one away, and removes a line that
+   * has one unit or less (a weighed 0.25 kg), since no line is left with nothing in it.
    */
   stepUnits(productId: Id, variantId: Id, step: 1 | -1): Promise<void> {
     const line = this.lineOf(productId, variantId);
     if (!line) return Promise.resolve();
     const units = amount(line.quantiy);
-    if (step < 0 && units === 1) return this.removeItem(productId, variantId);
-    if (step > 0 && units < 1) return Promise.resolve();
-    return this.setUnits(line, units + step);
+    if (step < 0 && units <= 1) return this.removeItem(productId, variantId);
+    if (step > 0 && units <= 0) return Promise.resolve();
+    return this.setUnits(line, tidy(units + step));
+  }
+
+  /**
+   * Units typed for a line, decimals for weighed goods: a number above 0 becomes its units; 0,
+   * empty or anything else changes nothing, so a cleared field never takes a line out of the sale.
+   */
+  setQuantity(productId: Id, variantId: Id, typed: unknown): QuantityResult {
+    const line = this.lineOf(productId, variantId);
+    const units = numberFrom(typed);
+    if (!line || units === undefined || units <= 0) return 'invalid';
+    if (units !== line.quantiy) void this.setUnits(line, units);
+    return 'set';
   }
 
   /**
@@ -320,10 +326,7 @@ export class CartService {
         const parsed: unknown = JSON.parse(saved);
         if (Array.isArray(parsed) && parsed.length > 0) {
           this.cart = parsed.filter(isLine);
-          this.itemId = [];
-          for (const line of this.cart) {
-            if (!this.itemId.some((id) => sameId(id, line.id))) this.itemId.push(line.id);
-          }
+          this.rebuildItemIds();
         }
       } catch (error) {
         console.error('The saved cart is not valid JSON; starting with an empty cart.', error);
@@ -335,6 +338,14 @@ export class CartService {
   private setUnits(line: CartLine, units: number): Promise<void> {
     this.cart = this.cart.map((l) => (l === line ? { ...l, quantiy: units } : l));
     return this.calcuate();
+  }
+
+  /** The distinct product ids of the lines, in order of first appearance. */
+  private rebuildItemIds(): void {
+    this.itemId = [];
+    for (const line of this.cart) {
+      if (!this.itemId.some((id) => sameId(id, line.id))) this.itemId.push(line.id);
+    }
   }
 
   private afterLinesChanged(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Row } from '../store/driver.ts';
+import { numberOf, tidy } from '../store/values.ts';
 
 /**
  * One line of the cart: a copy of a product row, plus the sale fields. `price` already includes the
@@ -20,6 +21,24 @@ export type CartLine = Row & {
   discount: number | string;
   quantiy?: number;
 };
+
+/**
+ * A new line of one unit (units are set at the first totals computation) of a product row, or of
+ * one of its variants: a copy of the row with the variant's fields, no discount, and the price
+ * that of the product plus the variant's addition.
+ */
+export function cartLineFor(product: Row, variant?: Row): CartLine {
+  return {
+    ...product,
+    variant_id: variant ? (variant.id ?? '') : '',
+    variant_name: variant ? (variant.name ?? '') : '',
+    variant_quantity: variant ? (variant.quantity ?? '') : '',
+    variant_price: variant ? (variant.price ?? '') : '',
+    discount: 0,
+    // 1.1 + 2.2 is stored as 3.3, like every other amount.
+    price: tidy(numberOf(product.price) + (variant ? numberOf(variant.price) : 0)),
+  } as CartLine;
+}
 
 /** What the checkout hands to the core: the cart as it stands, the customer and the payment method. */
 export interface CheckoutRequest {

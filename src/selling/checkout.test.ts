@@ -4,10 +4,20 @@ import { addLayer, addVariant, freshDatabase, refusalFrom } from '../store/testi
 import { localTimestamp } from '../store/time.ts';
 import { LARGEST_FIGURE, TOO_LARGE } from '../store/checks.ts';
 import { logicalDump } from '../store/dump.ts';
+import { tidy } from '../store/values.ts';
+import { runListReport } from '../reports/listReports.ts';
+import { profitLoss } from '../reports/profitLoss.ts';
 import type { CartLine, CheckoutRequest } from './cartLine.ts';
-import { twoDecimals } from './cart.ts';
-import { submitSale } from './checkout.ts';
+import { submitSale, TOTALS_NOT_OF_LINES } from './checkout.ts';
 import { GONE_FROM_CATALOGUE, goneLinesOf, SIZE_NEEDED, sizeNeededLinesOf } from './goneLines.ts';
+import {
+  DISCOUNT_ABOVE_TOTAL,
+  GRAND_TOTAL_ABOVE_DUE,
+  NEGATIVE_DISCOUNT,
+  NEGATIVE_GRAND_TOTAL,
+  twoDecimals,
+} from './saleTotals.ts';
+import { checkoutRequest as request } from './testing.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -50,17 +60,6 @@ const line = (productId: number, units: number, extra: Partial<CartLine> = {}): 
     ...extra,
   } as CartLine;
 };
-const request = (lines: CartLine[], extra: Partial<CheckoutRequest> = {}): CheckoutRequest => ({
-  lines,
-  totalPrice: 100,
-  item_discount: 0,
-  discount: 0,
-  grandTotal: '100.00',
-  customer: null,
-  paymentMethod: 'Cash',
-  ...extra,
-});
-
 const SUB_TOTAL = 'Sub Total must be a number.';
 const DISCOUNT_TOO_LARGE = 'Discount cannot be above {max}.';
 const ITEM_DISCOUNT = 'Item discount must be a number of 0 or more.';
@@ -132,7 +131,7 @@ describe('the sale row', () => {
   ])(
     'with an order discount of %j and item discount %j stores %j and a total discount of %j',
     (discount, itemDiscount, order, total) => {
-      const { saleId } = submitSale(db, request([line(1, 1)], { discount, item_discount: itemDiscount }));
+      const { saleId } = submitSale(db, request([line(1, 1, { discount: itemDiscount })], { discount }));
       expect(one('SELECT order_discount, total_discount FROM kra_sales WHERE id = ?', [saleId])).toEqual({
         order_discount: order,
         total_discount: total,
@@ -164,6 +163,63 @@ describe('the sale row', () => {
       'total_discount',
       'date',
     ]);
+  });
+});
+
+describe('figures that add up', () => {
+  const figures = (saleId: number) =>
+    one(
+      'SELECT total, product_discount, order_discount, total_discount, grand_total FROM kra_sales WHERE id = ?',
+      [saleId],
+    );
+
+  it.each([
+    {
+      name: 'a grand total typed below the subtotal records the difference as order discount',
+      lines: () => [line(3, 1)],
+      extra: { grandTotal: '85' },
+      stored: [90, 0, 5, 5, 85],
+    },
+    {
+      name: 'one typed below what is due after both discounts adds to the order discount',
+      lines: () => [line(1, 2, { discount: 5 })],
+      extra: { discount: 20, grandTotal: 350 },
+      stored: [400, 10, 40, 50, 350],
+    },
+    {
+      name: 'the computed grand total keeps the order discount as entered',
+      lines: () => [line(1, 2, { discount: 5 })],
+      extra: { discount: 20 },
+      stored: [400, 10, 20, 30, 370],
+    },
+    {
+      name: 'a discount of the whole total leaves a grand total of 0',
+      lines: () => [line(3, 1, { discount: 40 })],
+      extra: { discount: 50 },
+      stored: [90, 40, 50, 90, 0],
+    },
+    {
+      // 0.25 kg at 3.99: the cart shows 1.00, which is the amount due to the cent.
+      name: 'the grand total the cart rounds to the cent is the amount due exactly',
+      lines: () => [line(3, 0.25, { price: 3.99 })],
+      extra: {},
+      stored: [0.9975, 0, 0, 0, 0.9975],
+    },
+  ])('$name', ({ lines, extra, stored }) => {
+    const { saleId } = submitSale(db, request(lines(), extra as Partial<CheckoutRequest>));
+    const sale = figures(saleId);
+    expect(Object.values(sale)).toEqual(stored);
+    expect(tidy(Number(sale.total) - Number(sale.total_discount))).toBe(sale.grand_total);
+    expect(tidy(Number(sale.order_discount) + Number(sale.product_discount))).toBe(sale.total_discount);
+  });
+
+  it('count alike in the profit and loss report and the product sale report', () => {
+    submitSale(db, request([line(3, 1)], { grandTotal: '85' }));
+    const today = localTimestamp().slice(0, 10);
+    const day = profitLoss(db, today);
+    expect([day.total_sale, day.total_discount, day.grand_total]).toEqual([90, 5, 85]);
+    const range = { start_time: `${today}T00:00`, end_time: `${today}T23:59:59` };
+    expect(runListReport(db, 'product-sale-report', range).total).toBe(day.total_sale);
   });
 });
 
@@ -213,6 +269,28 @@ describe('the sale items', () => {
       quantity: 1,
       subtotal: 200,
     });
+  });
+});
+
+describe('weighed goods', () => {
+  it('sell decimal units, drawn from the layers and taken off the stock without rounding noise', () => {
+    const id = product(3.99);
+    const first = layer(id, 10, 2);
+    const sales = [0.25, 0.1, 0.2].map((units) => submitSale(db, request([line(id, units)])).saleId);
+    expect(
+      sales.map((saleId) => one('SELECT quantity, subtotal FROM kra_sale_items WHERE sale_id = ?', [saleId])),
+    ).toEqual([
+      { quantity: 0.25, subtotal: 0.9975 },
+      { quantity: 0.1, subtotal: 0.399 },
+      { quantity: 0.2, subtotal: 0.798 },
+    ]);
+    expect(sales.map((saleId) => costingOf(saleId))).toEqual([
+      [[first, 0.25, 2]],
+      [[first, 0.1, 2]],
+      [[first, 0.2, 2]],
+    ]);
+    expect(balances([first])).toEqual([9.45]);
+    expect(stockOf(id)).toBe(9.45);
   });
 });
 
@@ -514,6 +592,12 @@ describe('a checkout that cannot complete', () => {
       { name: 'iphone x' },
     ],
     [
+      'a line of 0 units, which only a line never set counts as one',
+      () => request([line(1, 0)]),
+      '{name}: the number of units must be above 0.',
+      { name: 'iphone x' },
+    ],
+    [
       'a line of 1e400 units',
       () => request([line(1, '1e400' as never)]),
       '{name}: the number of units must be a number.',
@@ -521,7 +605,8 @@ describe('a checkout that cannot complete', () => {
     ],
     [
       'a line whose discount is below 0',
-      () => request([line(1, 1, { discount: -5 })]),
+      // The cart would sum it into an item discount below 0, which is refused on its own.
+      () => request([line(1, 1, { discount: -5 })], { item_discount: 0 }),
       '{name}: the discount must be between 0 and the price.',
       { name: 'iphone x' },
     ],
@@ -530,6 +615,44 @@ describe('a checkout that cannot complete', () => {
       () => request([line(1, 1, { discount: 201 })]),
       '{name}: the discount must be between 0 and the price.',
       { name: 'iphone x' },
+    ],
+    [
+      'an order discount above the total',
+      () => request([line(3, 1)], { discount: 300 }),
+      DISCOUNT_ABOVE_TOTAL,
+      { discount: 300, total: 90 },
+    ],
+    [
+      'an order discount above the total after the line discounts',
+      () => request([line(1, 1, { discount: 50 })], { discount: 160 }),
+      DISCOUNT_ABOVE_TOTAL,
+      { discount: 160, total: 150 },
+    ],
+    ['an order discount below 0', () => request([line(3, 1)], { discount: -5 }), NEGATIVE_DISCOUNT, {}],
+    [
+      'a grand total typed above what the goods cost, a negative discount',
+      () => request([line(3, 1)], { grandTotal: '95' }),
+      GRAND_TOTAL_ABOVE_DUE,
+      { grandTotal: 95, due: 90 },
+    ],
+    [
+      'a grand total typed above what is due after the order discount',
+      () => request([line(3, 1)], { discount: 10, grandTotal: 85 }),
+      GRAND_TOTAL_ABOVE_DUE,
+      { grandTotal: 85, due: 80 },
+    ],
+    ['a grand total below 0', () => request([line(3, 1)], { grandTotal: -5 }), NEGATIVE_GRAND_TOTAL, {}],
+    [
+      'a sub total that is not the sum of the lines',
+      () => request([line(1, 1)], { totalPrice: 100, grandTotal: 100 }),
+      TOTALS_NOT_OF_LINES,
+      {},
+    ],
+    [
+      'an item discount that is not the sum of the lines',
+      () => request([line(1, 1)], { item_discount: 5, grandTotal: 195 }),
+      TOTALS_NOT_OF_LINES,
+      {},
     ],
     [
       'a payment method no screen offers',

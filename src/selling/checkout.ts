@@ -5,11 +5,14 @@ import type { DatabaseService, Row } from '../store/database.ts';
 import { Refusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import { localTimestamp } from '../store/time.ts';
-import { isBlank, tidy } from '../store/values.ts';
+import { fourDecimals, isBlank, tidy } from '../store/values.ts';
 import { PAYMENT_METHODS, type CartLine, type CheckoutRequest } from './cartLine.ts';
 import { goneLinesRefusal, sizeNeededRefusal } from './goneLines.ts';
+import { checkTotals, type SaleTotals } from './saleTotals.ts';
 
 export const WALK_IN_CUSTOMER = 'Walk in Customer';
+export const TOTALS_NOT_OF_LINES =
+  "The Sub Total and Item discount do not match the cart's lines. Open the checkout again.";
 
 interface PricedLine {
   line: CartLine;
@@ -29,20 +32,19 @@ interface SaleFigures {
 
 /**
  * Reads a line's numbers the way the cart computes its totals, and refuses what no cart holds: no
- * number, units of 0 or fewer once counted (a line never set counts one), a discount below 0 or
- * above the price.
+ * number, units of 0 or fewer (a line whose units were never set counts one; decimals are weighed
+ * goods), a discount below 0 or above the price.
  */
 function priceLine(line: CartLine): PricedLine {
   const name = String(line.name ?? '').trim();
-  const given =
+  const units =
     line.quantiy === undefined || line.quantiy === null
-      ? 0
+      ? 1
       : figureFrom(
           line.quantiy,
           () => new Refusal('{name}: the number of units must be a number.', { name }),
         );
-  const units = given === 0 ? 1 : given;
-  if (units < 0) throw new Refusal('{name}: the number of units must be above 0.', { name });
+  if (!(units > 0)) throw new Refusal('{name}: the number of units must be above 0.', { name });
   // A cart saved before prices were tidied may still hold 3.3000000000000003.
   const price = tidy(
     figureFrom(line.price, () => new Refusal('{name}: the price must be a number.', { name })),
@@ -80,6 +82,29 @@ function saleFigures(request: CheckoutRequest): SaleFigures {
   return { totalPrice, itemDiscount, orderDiscount, grandTotal, paymentMethod };
 }
 
+/**
+ * The sale's figures as stored: the sums of its lines, which must be those the checkout showed,
+ * settled so that they add up (a grand total typed below what is due becomes order discount).
+ */
+function saleTotals(figures: SaleFigures, lines: readonly PricedLine[]): SaleTotals {
+  const sum = (of: (priced: PricedLine) => number) =>
+    tidy(lines.reduce((total, priced) => total + of(priced), 0));
+  const total = sum(({ units, price }) => units * price);
+  const productDiscount = sum(({ units, unitDiscount }) => units * unitDiscount);
+  const differs = (a: number, b: number) => fourDecimals(a) !== fourDecimals(b);
+  if (differs(total, figures.totalPrice) || differs(productDiscount, figures.itemDiscount)) {
+    throw new Refusal(TOTALS_NOT_OF_LINES);
+  }
+  const checked = checkTotals({
+    total,
+    productDiscount,
+    orderDiscount: figures.orderDiscount,
+    grandTotal: figures.grandTotal,
+  });
+  if ('refusal' in checked) throw checked.refusal;
+  return checked.totals;
+}
+
 /** True when the line's product is stored, and so is its variant (when it names one) as one of the product's. */
 function isSellable(db: DatabaseService, line: CartLine): boolean {
   if (!isStored(db, 'kra_products', line.id)) return false;
@@ -103,19 +128,19 @@ function checkCustomer(db: DatabaseService, customer: CheckoutRequest['customer'
   }
 }
 
-function saleRow(request: CheckoutRequest, figures: SaleFigures): Row {
+function saleRow(request: CheckoutRequest, totals: SaleTotals, paymentMethod: string): Row {
   return {
     reference_no: makeid(10),
     customer_id: request.customer?.id ?? 0,
     customer: request.customer?.name ?? WALK_IN_CUSTOMER,
     biller_id: 1,
     biller: 'default',
-    total: figures.totalPrice,
-    grand_total: figures.grandTotal,
-    paymentmethod: figures.paymentMethod,
-    order_discount: figures.orderDiscount,
-    product_discount: figures.itemDiscount,
-    total_discount: tidy(figures.orderDiscount + figures.itemDiscount),
+    total: totals.total,
+    grand_total: totals.grandTotal,
+    paymentmethod: paymentMethod,
+    order_discount: totals.orderDiscount,
+    product_discount: totals.productDiscount,
+    total_discount: totals.totalDiscount,
     date: localTimestamp(),
   };
 }
@@ -144,15 +169,17 @@ function itemRow(saleId: number, { line, units, price, unitDiscount }: PricedLin
  * costing against the oldest layers, and then the stock of each product sold recomputed. One
  * transaction: when any statement fails nothing is stored and the error is thrown on. The cart
  * itself is left as it is.
- * Refused before anything is written: figures no checkout screen sends, a customer or a payment
- * method that is not there, lines whose product or variant is no longer stored (named, so that the
- * screen can offer to take them out of the cart), and lines without a size of a product that has
- * sizes (named, so that the screen can ask for the size).
+ * Refused before anything is written: figures no checkout screen sends or that cannot add up (a
+ * discount above what it discounts, a grand total above what the goods cost), a customer or a
+ * payment method that is not there, lines whose product or variant is no longer stored (named, so
+ * that the screen can offer to take them out of the cart), and lines without a size of a product
+ * that has sizes (named, so that the screen can ask for the size).
  */
 export function submitSale(db: DatabaseService, request: CheckoutRequest): { saleId: number } {
   if (!Array.isArray(request.lines) || request.lines.length === 0) throw new Refusal('The cart is empty.');
   const figures = saleFigures(request);
   const lines = request.lines.map(priceLine);
+  const totals = saleTotals(figures, lines);
 
   return db.transaction(() => {
     const gone = request.lines.filter((line) => !isSellable(db, line));
@@ -161,7 +188,7 @@ export function submitSale(db: DatabaseService, request: CheckoutRequest): { sal
     if (sizeless.length > 0) throw sizeNeededRefusal(sizeless);
     checkCustomer(db, request.customer);
 
-    const saleId = db.add_detail(saleRow(request, figures), 'kra_sales').insertId!;
+    const saleId = db.add_detail(saleRow(request, totals, figures.paymentMethod), 'kra_sales').insertId!;
     for (const priced of lines) {
       const item = itemRow(saleId, priced);
       const saleItemId = db.add_detail(item, 'kra_sale_items').insertId!;

@@ -3,7 +3,8 @@ import type { SqlValue } from '../store/driver.ts';
 
 // Checkout refuses cart lines it cannot sell by naming them: for the shop keeper, by the product's
 // (and size's) name; for the cart, by their ids, carried with the refusal as JSON text, so that the
-// cart can take them out, or ask for what they lack.
+// cart can take them out, or ask for what they lack. A sale sold again leaves out the lines whose
+// product or variant was deleted since, naming them.
 
 /** Checkout's refusal of lines whose product or variant is no longer stored; `names` lists them. */
 export const GONE_FROM_CATALOGUE =
@@ -22,8 +23,11 @@ export interface GoneLine {
 
 type NamedLine = { id?: unknown; variant_id?: unknown; name?: unknown; variant_name?: unknown };
 
+/** Said when a sale is sold again without the lines whose product or variant is no longer stored. */
+export const LEFT_OUT_OF_CART = 'Not put in the cart, no longer in the catalogue: {names}.';
+
 /** The line as the shop keeper knows it: the product's name, and the variant's after it. */
-const shownName = (line: NamedLine): string => {
+export const shownName = (line: NamedLine): string => {
   const name = String(line.name ?? '').trim();
   const variant = String(line.variant_name ?? '').trim();
   return `"${variant ? `${name} (${variant})` : name}"`;

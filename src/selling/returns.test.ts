@@ -4,6 +4,7 @@ import { addLayer, addVariant, freshDatabase, refusalFrom } from '../store/testi
 import type { CartLine } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
 import { deleteSale, getSale, returnSale, returnSaleItems } from './returns.ts';
+import { checkoutRequest } from './testing.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -23,11 +24,8 @@ const product = (price: number): number =>
     .insertId!;
 const layer = (productId: number, balance: number): number => addLayer(db, { productId, balance });
 
-/** Sells [product id, units, per-unit discount, variant id] lines with the given sale totals. */
-const sell = (
-  lines: [number, number, number?, number?][],
-  totals: { total?: number; item?: number; order?: number } = {},
-) => {
+/** Sells [product id, units, per-unit discount, variant id] lines, with an order discount when given. */
+const sell = (lines: [number, number, number?, number?][], order = 0) => {
   const cartLines = lines.map(([id, units, discount = 0, variantId]) => ({
     ...db.sql('SELECT * FROM kra_products WHERE id = ?', [id]).rows[0],
     variant_id: variantId ?? '',
@@ -37,16 +35,14 @@ const sell = (
     discount,
     quantiy: units,
   })) as CartLine[];
-  const { total = 100, item = 0, order = 0 } = totals;
-  return submitSale(db, {
-    lines: cartLines,
-    totalPrice: total,
-    item_discount: item,
-    discount: order,
-    grandTotal: (total - item - order).toFixed(2),
-    customer: { id: ana, name: 'Ana' },
-    paymentMethod: 'Card',
-  }).saleId;
+  return submitSale(
+    db,
+    checkoutRequest(cartLines, {
+      discount: order,
+      customer: { id: ana, name: 'Ana' },
+      paymentMethod: 'Card',
+    }),
+  ).saleId;
 };
 
 const one = (statement: string, params: (string | number)[] = []): Row => db.sql(statement, params).rows[0];
@@ -105,7 +101,7 @@ describe('returnSale', () => {
   it('writes a negated copy of the sale and its item, gives the layer back and links the two rows', () => {
     const id = product(150);
     const first = layer(id, 2);
-    const saleId = sell([[id, 2, 10]], { total: 300, item: 20, order: 10 });
+    const saleId = sell([[id, 2, 10]], 10);
     const sale = saleRow(saleId);
     const [item] = itemsOf(saleId);
     expect(sale).toMatchObject({

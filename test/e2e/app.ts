@@ -20,7 +20,7 @@ export async function sellTwoSamsungs(page: Page) {
   await expect(result).toHaveCount(1);
   await result.click();
   await result.click();
-  await expect(page.getByTestId('units')).toHaveText('2');
+  await expect(page.getByTestId('units').locator('input')).toHaveValue('2');
   await page.getByTestId('checkout').click();
   await page.getByTestId('submit-sale').click();
   await expect(page).toHaveURL(/\/order-details\?sale_id=\d+&from=checkout$/);

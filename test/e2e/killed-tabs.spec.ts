@@ -239,14 +239,16 @@ test('a browser ended twenty times between Submit and the order details leaves e
     let knownSales = 1;
     for (let round = 1; round <= ROUNDS; round++) {
       own = await launchOwnBrowser(profile);
-      page = await openPage(own, `${baseURL}/pos`);
+      page = await openPage(own, `${baseURL}/home`);
       const before = await readShop(page);
       expectWhole(before, `before round ${round}`);
       // A sale that was whole once stays: nothing committed is lost by a later end.
       expect(before.sales.length).toBeGreaterThanOrEqual(knownSales);
       knownSales = before.sales.length;
 
-      // The cart is kept after a checkout, so the same twenty lines are submitted again.
+      // A sale that went through emptied the cart: the same twenty lines are put in again.
+      await fillCart(page);
+      page = await openPage(own, `${baseURL}/pos`);
       await expect(page.getByTestId('cart-line')).toHaveCount(LINES);
       await page.getByTestId('checkout').click();
       const delay = Math.round(random() * submitToDetails * 1.3);

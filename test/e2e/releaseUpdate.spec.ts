@@ -121,7 +121,7 @@ test.describe(`a shop of release ${RELEASE_0_1_0.version}`, () => {
       const result = page.getByTestId('search-results').locator('ion-item');
       await expect(result).toHaveCount(1);
       await result.click();
-      await expect(page.getByTestId('units')).toHaveText('1');
+      await expect(page.getByTestId('units').locator('input')).toHaveValue('1');
       await page.getByTestId('checkout').click();
       await page.getByTestId('submit-sale').click();
       await expect(page).toHaveURL(/\/order-details\?sale_id=\d+&from=checkout$/);

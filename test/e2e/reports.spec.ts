@@ -39,7 +39,7 @@ async function sell(page: Page, search: string, product: string, units: number) 
   await expect(result).toHaveCount(1);
   await expect(result).toContainText(product);
   for (let unit = 0; unit < units; unit++) await result.click();
-  await expect(visible(page, 'units')).toHaveText(String(units));
+  await expect(visible(page, 'units').locator('input')).toHaveValue(String(units));
   await visible(page, 'checkout').click();
   await page.getByTestId('submit-sale').click();
   await expect(page).toHaveURL(/\/order-details\?sale_id=\d+&from=checkout$/);

@@ -50,7 +50,7 @@ async function addSamsungTwice(page: Page) {
   await result.click();
   await result.click();
   await expect(page.getByTestId('cart-line')).toHaveCount(1);
-  await expect(page.getByTestId('units')).toHaveText('2');
+  await expect(page.getByTestId('units').locator('input')).toHaveValue('2');
   await expect(page.getByTestId('cart-total')).toHaveText('1 Items: RS 380');
 }
 
@@ -145,7 +145,7 @@ test.describe('selling', () => {
     await page.getByTestId('cart-empty').click();
     await scanWithWedge(page, '321');
     await scanWithWedge(page, '321');
-    await expect(page.getByTestId('units')).toHaveText('2');
+    await expect(page.getByTestId('units').locator('input')).toHaveValue('2');
     await expect(page.getByTestId('pos-search').locator('input')).toHaveValue('');
 
     // A scanner typing into the search field: each scan lands and leaves the field empty.
@@ -155,7 +155,7 @@ test.describe('selling', () => {
     await expect(page.getByTestId('cart-line')).toHaveCount(2);
     await expect(input).toHaveValue('');
     await scanWithWedge(page, '65959');
-    await expect(page.getByTestId('cart-line').nth(1).getByTestId('units')).toHaveText('2');
+    await expect(page.getByTestId('cart-line').nth(1).getByTestId('units').locator('input')).toHaveValue('2');
     await expect(input).toHaveValue('');
 
     // A code naming a variant that does not exist, or another product's, finds nothing.
@@ -167,14 +167,14 @@ test.describe('selling', () => {
     await page.getByTestId('minus').nth(1).click();
     await expect(page.getByTestId('cart-line')).toHaveCount(1);
     await page.getByTestId('plus').click();
-    await expect(page.getByTestId('units')).toHaveText('3');
+    await expect(page.getByTestId('units').locator('input')).toHaveValue('3');
     await page.getByTestId('clear-cart').click();
     await expect(page.getByTestId('cart-empty')).toBeVisible();
     await expect(page.getByTestId('cart-total')).toHaveCount(0);
     // The toast of a clearing brings the lines back with Undo.
     await expect(page.locator('ion-toast').last()).toContainText('Cart cleared');
     await page.locator('ion-toast').last().locator('button', { hasText: 'Undo' }).click();
-    await expect(page.getByTestId('units')).toHaveText('3');
+    await expect(page.getByTestId('units').locator('input')).toHaveValue('3');
     await page.getByTestId('clear-cart').click();
     await expect(page.getByTestId('cart-empty')).toBeVisible();
     await page.getByTestId('clear-cart').click();

@@ -54,7 +54,7 @@ test.describe('a new version of the app', () => {
       await page.locator('.home-tile[data-route="pos"]').click();
       await page.getByTestId('pos-search').locator('input').fill('sam');
       await page.getByTestId('search-results').locator('ion-item').click();
-      await expect(page.getByTestId('units')).toHaveText('1');
+      await expect(page.getByTestId('units').locator('input')).toHaveValue('1');
       await page.getByTestId('checkout').click();
       await expect(page.getByTestId('checkout-dialog')).toBeVisible();
 
@@ -83,7 +83,7 @@ test.describe('a new version of the app', () => {
       await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
       await expect(page.getByTestId('database-problem')).toHaveCount(0);
       await expect(page).toHaveURL(/\/pos$/);
-      await expect(page.getByTestId('units')).toHaveText('1');
+      await expect(page.getByTestId('units').locator('input')).toHaveValue('1');
       await expect(page.getByTestId('update-prompt')).toHaveCount(0);
     } finally {
       await served.stop();
