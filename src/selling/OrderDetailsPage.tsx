@@ -115,7 +115,7 @@ export function OrderDetailsPage() {
     printingNow.current = true;
     setPrinting(true);
     try {
-      await printStuff(sale, items);
+      await printStuff(sale, items, isSet(sale.sale_id) ? lines : undefined);
     } finally {
       printingNow.current = false;
       setPrinting(false);

@@ -15,7 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { formatAmount } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { fillIn } from '../store/refusal.ts';
@@ -53,19 +53,22 @@ export function chosenReturn(
  * Which lines of a sale come back, and how many units of each: every unit still left is offered at
  * first (a whole return is one tap), and the shop keeper lowers what stays with the customer.
  */
-export function ReturnChooser({ isOpen, lines, busy, onReturn, onClose }: ReturnChooserProps) {
+export function ReturnChooser({ isOpen, onClose, ...form }: ReturnChooserProps) {
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} data-testid="return-chooser">
+      {/* The contents are mounted afresh on each opening: everything left, no problem shown. */}
+      <ReturnForm {...form} onClose={onClose} />
+    </IonModal>
+  );
+}
+
+function ReturnForm({ lines, busy, onReturn, onClose }: Omit<ReturnChooserProps, 'isOpen'>) {
   const t = useTranslation();
   const open = lines.filter((line) => line.left > 0);
-  const [typed, setTyped] = useState<Record<number, string>>({});
+  const [typed, setTyped] = useState<Record<number, string>>(() =>
+    Object.fromEntries(open.map((line) => [line.saleItemId, formatAmount(line.left)])),
+  );
   const [showProblems, setShowProblems] = useState(false);
-
-  useEffect(() => {
-    if (!isOpen) return;
-    setTyped(Object.fromEntries(open.map((line) => [line.saleItemId, formatAmount(line.left)])));
-    setShowProblems(false);
-    // Each opening starts from everything that is left.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen]);
 
   const outcome = chosenReturn(open, typed);
   const submit = () => {
@@ -74,7 +77,7 @@ export function ReturnChooser({ isOpen, lines, busy, onReturn, onClose }: Return
   };
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} data-testid="return-chooser">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>{t('Return')}</IonTitle>
@@ -133,6 +136,6 @@ export function ReturnChooser({ isOpen, lines, busy, onReturn, onClose }: Return
           </IonButton>
         </IonToolbar>
       </IonFooter>
-    </IonModal>
+    </>
   );
 }

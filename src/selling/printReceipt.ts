@@ -64,7 +64,11 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
     deps.storePrinter(printer);
   };
 
-  return async function printStuff(sale: Row, items: readonly Row[]): Promise<PrintOutcome> {
+  return async function printStuff(
+    sale: Row,
+    items: readonly Row[],
+    left?: readonly { name: string; left: number }[],
+  ): Promise<PrintOutcome> {
     const kind = util.printer.name;
     if (usesBluetooth(kind)) {
       try {
@@ -92,6 +96,7 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
         logo,
         sale,
         items,
+        left,
         currency: util.currecny,
         getString: util.getString,
         paper: util.printer.paper_width,

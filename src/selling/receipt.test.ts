@@ -303,6 +303,32 @@ describe('composeReceipt', () => {
     );
   });
 
+  it('prints, on a return, what is left of the sale it gives back', () => {
+    const returnRow = { ...sale, sale_id: 7, total: -150, grand_total: -150 };
+    const printed = texts(
+      composeReceipt(
+        input({
+          sale: returnRow,
+          items: [{ id: 3, product_name: 'Soap', quantity: -1, net_unit_price: 150 }],
+          left: [
+            { name: 'Soap', left: 1 },
+            { name: 'Organic tea', left: 0 },
+          ],
+        }),
+      ),
+    );
+    const at = printed.indexOf('Left of the sale');
+    expect(at).toBeGreaterThan(printed.findIndex((line) => line.startsWith('PAID')));
+    expect(printed.slice(at + 1, at + 3).map((line) => line.replace(/ +/g, ' '))).toEqual([
+      'Soap x 1',
+      'Organic tea x 0',
+    ]);
+    // A sale prints no such part, whatever it is handed.
+    expect(texts(composeReceipt(input({ left: [{ name: 'Soap', left: 1 }] })))).not.toContain(
+      'Left of the sale',
+    );
+  });
+
   it('prints the item lines of a return row negative, so that they add up to its SUBTOTAL', () => {
     // A return row names the returned sale and negates its amounts, and each item's quantity and price.
     const returnRow = {

@@ -27,6 +27,8 @@ export interface ReceiptInput {
    * whole line's), and `variant_name`, the name of the variant (size) sold, when there is one.
    */
   items: readonly Row[];
+  /** For a return: what is left of the sale it gives back, line by line, once it was made. */
+  left?: readonly { name: string; left: number }[];
   currency: string;
   /** The receipt's words in the app's language, looked up by their English text. */
   getString(key: string): string;
@@ -76,6 +78,7 @@ const SUBTOTAL_LABEL = 'SUBTOTAL';
 const ORDER_DISCOUNT_LABEL = 'Order discount';
 const PAID_LABEL = 'PAID';
 const PAYMENT_METHOD_LABEL = 'Payment method :';
+const LEFT_OF_SALE_LABEL = 'Left of the sale';
 
 /** What an encoder line of text looks like once encoded: its state changes and text, as bytes. */
 interface EncodedItem {
@@ -218,6 +221,12 @@ export function composeReceipt(input: ReceiptInput): Uint8Array {
   // The sale keeps how it was paid, not what was handed over, so no change can be printed.
   if (!isBlank(sale.paymentmethod)) {
     encoder.line(`${getString(PAYMENT_METHOD_LABEL)} ${getString(text(sale.paymentmethod))}`);
+  }
+  // A return of part of a sale tells the customer what they still have of it.
+  if (isReturn && input.left && input.left.length > 0) {
+    encoder.newline();
+    encoder.line(getString(LEFT_OF_SALE_LABEL));
+    for (const line of input.left) layOut(line.name, `x ${amountText(line.left)}`);
   }
   encoder.align('center');
   encoder.qrcode(text(sale.reference_no));
