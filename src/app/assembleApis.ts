@@ -1,24 +1,38 @@
-import { createCatalogueApi } from '../catalogue/api.ts';
-import { createExpensesApi } from '../expenses/api.ts';
+import type { CatalogueApi } from '../catalogue/api.ts';
+import type { ExpensesApi } from '../expenses/api.ts';
 import type { BackendApis } from '../frame/backend.ts';
-import { createPurchasingApi } from '../purchasing/api.ts';
+import type { PurchasingApi } from '../purchasing/api.ts';
 import type { ReportsApi } from '../reports/api.ts';
 import { createSellingApi } from '../selling/api.ts';
+import type { OrdersApi } from '../selling/ordersApi.ts';
 import { createStoreApi } from '../store/api.ts';
 import type { BackupApi } from '../store/backupApi.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 
 /**
- * Every feature's core operations under the feature's name, over one database: what the worker
- * exposes to the screens (with the reports fetched at their first call), and what Node tools call.
+ * The operations no start needs: the worker fetches each group's code at its first call (the
+ * screens see the same api, every call being a Promise across the worker anyway); Node builds them
+ * at once.
  */
-export const assembleBackendApis = (holder: DatabaseHolder, backup: BackupApi, reports: ReportsApi) =>
+export interface FetchedApis {
+  reports: ReportsApi;
+  orders: OrdersApi;
+  catalogue: CatalogueApi;
+  purchasing: PurchasingApi;
+  expenses: ExpensesApi;
+}
+
+/**
+ * Every feature's core operations under the feature's name, over one database: what the worker
+ * exposes to the screens, and what Node tools call.
+ */
+export const assembleBackendApis = (holder: DatabaseHolder, backup: BackupApi, fetched: FetchedApis) =>
   ({
     store: createStoreApi(holder),
     backup,
-    selling: createSellingApi(holder),
-    catalogue: createCatalogueApi(holder),
-    purchasing: createPurchasingApi(holder),
-    expenses: createExpensesApi(holder),
-    reports,
+    selling: createSellingApi(holder, fetched.orders),
+    catalogue: fetched.catalogue,
+    purchasing: fetched.purchasing,
+    expenses: fetched.expenses,
+    reports: fetched.reports,
   }) satisfies BackendApis;

@@ -1,9 +1,8 @@
 /// <reference lib="webworker" />
 import * as Comlink from 'comlink';
 import { version } from '../../package.json';
-import { assembleBackendApis } from './assembleApis.ts';
+import { assembleBackendApis, type FetchedApis } from './assembleApis.ts';
 import { fetchedAtFirstCall } from './firstCallApi.ts';
-import type { ReportsApi } from '../reports/api.ts';
 import type { BackupApi } from '../store/backupApi.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { carryRefusalsAcrossWorker } from '../store/refusalWire.ts';
@@ -40,9 +39,24 @@ async function readSchemaScript(): Promise<string> {
   return response.text();
 }
 
-// The reports come with the first report opened: no start needs them.
-const reports = fetchedAtFirstCall<ReportsApi>(() =>
-  import('../reports/api.ts').then(({ createReportsApi }) => createReportsApi(holder)),
-);
+// What no start needs comes with its first call: the reports, stored sales and their returns, the
+// catalogue's editors and files, purchases and expenses. A start sells before it does any of that.
+const fetched: FetchedApis = {
+  reports: fetchedAtFirstCall(() =>
+    import('../reports/api.ts').then(({ createReportsApi }) => createReportsApi(holder)),
+  ),
+  orders: fetchedAtFirstCall(() =>
+    import('../selling/ordersApi.ts').then(({ createOrdersApi }) => createOrdersApi(holder)),
+  ),
+  catalogue: fetchedAtFirstCall(() =>
+    import('../catalogue/api.ts').then(({ createCatalogueApi }) => createCatalogueApi(holder)),
+  ),
+  purchasing: fetchedAtFirstCall(() =>
+    import('../purchasing/api.ts').then(({ createPurchasingApi }) => createPurchasingApi(holder)),
+  ),
+  expenses: fetchedAtFirstCall(() =>
+    import('../expenses/api.ts').then(({ createExpensesApi }) => createExpensesApi(holder)),
+  ),
+};
 
-Comlink.expose(assembleBackendApis(holder, backup, reports));
+Comlink.expose(assembleBackendApis(holder, backup, fetched));

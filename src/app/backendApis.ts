@@ -1,8 +1,18 @@
+import { createCatalogueApi } from '../catalogue/api.ts';
+import { createExpensesApi } from '../expenses/api.ts';
+import { createPurchasingApi } from '../purchasing/api.ts';
 import { createReportsApi } from '../reports/api.ts';
+import { createOrdersApi } from '../selling/ordersApi.ts';
 import type { BackupApi } from '../store/backupApi.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 import { assembleBackendApis } from './assembleApis.ts';
 
-/** Every feature's operations, the reports included, as Node tools and tests call them. */
+/** Every feature's operations, built at once, as Node tools and tests call them. */
 export const createBackendApis = (holder: DatabaseHolder, backup: BackupApi) =>
-  assembleBackendApis(holder, backup, createReportsApi(holder));
+  assembleBackendApis(holder, backup, {
+    reports: createReportsApi(holder),
+    orders: createOrdersApi(holder),
+    catalogue: createCatalogueApi(holder),
+    purchasing: createPurchasingApi(holder),
+    expenses: createExpensesApi(holder),
+  });

@@ -3,6 +3,7 @@ import type { DatabaseService, Row } from '../store/database.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { freshDatabase } from '../store/testing.ts';
 import { createSellingApi } from './api.ts';
+import { createOrdersApi } from './ordersApi.ts';
 import type { CartLine } from './cartLine.ts';
 
 let db: DatabaseService;
@@ -14,14 +15,17 @@ afterEach(() => cleanup());
 
 describe('the selling api', () => {
   it('is refused until the database is open', () => {
-    const api = createSellingApi(new DatabaseHolder(async () => db));
+    const api = createSellingApi(
+      new DatabaseHolder(async () => db),
+      createOrdersApi(new DatabaseHolder(async () => db)),
+    );
     expect(() => api.searchProducts('sam')).toThrow(/not open/);
   });
 
   it('finds, sells, returns and refuses through the open database', async () => {
     const holder = new DatabaseHolder(async () => db);
     await holder.open();
-    const api = createSellingApi(holder);
+    const api = createSellingApi(holder, createOrdersApi(holder));
 
     const found = api.lookupScan('321');
     expect(api.searchProducts('sam').map((row) => row.id)).toEqual([2]);

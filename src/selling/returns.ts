@@ -1,5 +1,5 @@
 import { rowIdFrom } from '../store/checks.ts';
-import { giveCostingBack, giveReturnedBack } from '../store/costLayers.ts';
+import { giveCostingBack, giveReturnedBack } from '../store/layerGiveBack.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import { Refusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { costSaleItem, giveCostingBack, openLayers } from './costLayers.ts';
+import { costSaleItem, openLayers } from './costLayers.ts';
+import { giveCostingBack } from './layerGiveBack.ts';
 import type { DatabaseService } from './database.ts';
 import type { SqlValue } from './driver.ts';
 import { addLayer, addVariant, freshDatabase } from './testing.ts';

@@ -1,8 +1,8 @@
 import type { DatabaseService } from './database.ts';
 import type { Row, SqlValue } from './driver.ts';
-import type { CostingRow, PurchaseItemRow } from './tables.ts';
+import type { PurchaseItemRow } from './tables.ts';
 import { localTimestamp } from './time.ts';
-import { isSet, numberFrom, tidy } from './values.ts';
+import { numberFrom, tidy } from './values.ts';
 
 // A cost layer is a `kra_purchase_items` row: units that came in at a unit cost, with the balance
 // of them not yet sold. Purchases and opening stock bring layers in; checkout draws on them oldest
@@ -105,7 +105,8 @@ export interface CostedItem {
   cost: SqlValue;
 }
 
-function writeCosting(
+/** Writes one costing row of a stored item: `quantity` units charged to a layer (or to none) at `unitCost`. */
+export function writeCosting(
   db: DatabaseService,
   item: CostedItem,
   quantity: number,
@@ -125,7 +126,8 @@ function writeCosting(
   db.add_detail(row, 'kra_costing');
 }
 
-const costOf = (value: SqlValue): number | null => numberFrom(value) ?? null;
+/** A stored unit cost, or null when it holds none. */
+export const costOf = (value: SqlValue): number | null => numberFrom(value) ?? null;
 
 /**
  * Charges a stored sale item to the cost layers, oldest first: each layer gives what it holds, up
@@ -146,105 +148,6 @@ export function costSaleItem(db: DatabaseService, item: CostedItem): void {
     remaining = tidy(remaining - charged);
   }
   if (remaining > 0) writeCosting(db, item, remaining, null, costOf(item.cost));
-}
-
-type GivenBack = Pick<CostingRow, 'purchase_item_id' | 'quantity'> & {
-  layer_id: SqlValue;
-  balance: SqlValue;
-};
-
-/**
- * Gives a sale's costed units back to the layers they came from and removes every costing row of
- * the sale. A row that names no layer (its `purchase_item_id` empty or 0), or a layer that has since
- * been deleted, gives nothing back but goes all the same: a returned or deleted sale no longer counts
- * as cost, and its units are not costed twice once they are sold again.
- * The rows are read with their layers' balances in one statement; rows that share a layer add up.
- */
-export function giveCostingBack(db: DatabaseService, saleId: number): void {
-  const rows = db.sql<GivenBack>(
-    `SELECT c.purchase_item_id, c.quantity, l.id AS layer_id, l.quantity_balance AS balance
-     FROM kra_costing AS c LEFT JOIN kra_purchase_items AS l ON l.id = c.purchase_item_id
-     WHERE c.sale_id = ? ORDER BY c.id ASC`,
-    [saleId],
-  ).rows;
-  const balances = new Map<SqlValue, number>();
-  for (const costing of rows) {
-    if (!isSet(costing.purchase_item_id) || costing.layer_id === null) continue;
-    const held = balances.get(costing.layer_id) ?? Number(costing.balance ?? 0);
-    const balance = tidy(held + Number(costing.quantity));
-    balances.set(costing.layer_id, balance);
-    db.update({ quantity_balance: balance }, costing.layer_id, 'kra_purchase_items');
-  }
-  db.sql('DELETE FROM kra_costing WHERE sale_id = ?', [saleId]);
-}
-
-/** A line of a return, as the give-back needs it. */
-export interface ReturnedItem extends CostedItem {
-  /** The sale item it gives back. */
-  soldItemId: number;
-  /** True when this return brings back the last of the sale item's units. */
-  last: boolean;
-}
-
-type ChargedPiece = Pick<CostingRow, 'purchase_item_id' | 'quantity' | 'purchase_net_unit_cost'> & {
-  layer_id: SqlValue;
-  balance: SqlValue;
-};
-
-/** The layer a costing row names, or null for units that no layer covered. */
-const layerKey = (purchaseItemId: SqlValue): number | null =>
-  isSet(purchaseItemId) ? Number(purchaseItemId) : null;
-
-/** A sold item's costing rows newest first, each with what earlier returns have not yet given back of it. */
-function outstandingPieces(db: DatabaseService, soldItemId: number) {
-  const charged = db.sql<ChargedPiece>(
-    `SELECT c.purchase_item_id, c.quantity, c.purchase_net_unit_cost, l.id AS layer_id, l.quantity_balance AS balance
-     FROM kra_costing AS c LEFT JOIN kra_purchase_items AS l ON l.id = c.purchase_item_id
-     WHERE c.sale_item_id = ? ORDER BY c.id DESC`,
-    [soldItemId],
-  ).rows;
-  const givenBack = new Map<number | null, number>();
-  for (const row of db.sql<Pick<CostingRow, 'purchase_item_id' | 'quantity'>>(
-    `SELECT purchase_item_id, quantity FROM kra_costing
-     WHERE sale_item_id IN (SELECT id FROM kra_sale_items WHERE sale_item_id = ?)`,
-    [soldItemId],
-  ).rows) {
-    const key = layerKey(row.purchase_item_id);
-    givenBack.set(key, tidy((givenBack.get(key) ?? 0) - Number(row.quantity)));
-  }
-  // What came back of a layer is set against its rows newest first, as it was given back.
-  return charged.map((piece) => {
-    const key = layerKey(piece.purchase_item_id);
-    const quantity = Number(piece.quantity);
-    const already = givenBack.get(key) ?? 0;
-    const absorbed =
-      quantity > 0 ? Math.min(already, quantity) : already > 0 ? 0 : Math.max(already, quantity);
-    givenBack.set(key, tidy(already - absorbed));
-    return { piece, key, outstanding: tidy(quantity - absorbed) };
-  });
-}
-
-/**
- * Gives `item.quantity` units of a sold item back, the most recently taken first: the item's costing
- * rows newest first, less what earlier returns of it gave back. Each part goes back to its layer
- * (when that layer is still stored) and is recorded as a costing row of the return with a negative
- * quantity at the cost it was charged, so that the cost comes off on the day of the return. Units
- * that were charged to no layer give nothing back to a layer. The return of the last units settles
- * every row in full, so a wholly returned item leaves every layer as it would be without the sale
- * (a layer below zero, which a sale charged a negative part, included). The sale's own rows stay.
- */
-export function giveReturnedBack(db: DatabaseService, item: ReturnedItem): void {
-  let remaining = item.quantity;
-  for (const { piece, key, outstanding } of outstandingPieces(db, item.soldItemId)) {
-    const units = item.last ? outstanding : Math.min(Math.max(outstanding, 0), remaining);
-    if (units === 0 || (!item.last && remaining <= 0)) continue;
-    writeCosting(db, item, -units, key, costOf(piece.purchase_net_unit_cost));
-    if (key !== null && piece.layer_id !== null) {
-      const balance = tidy(Number(piece.balance ?? 0) + units);
-      db.update({ quantity_balance: balance }, piece.layer_id, 'kra_purchase_items');
-    }
-    remaining = tidy(remaining - units);
-  }
 }
 
 /**

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { APP_TABLES } from '../../src/store/backupScope.ts';
 import { openBackup } from '../../src/store/backupArchive.ts';
 import { SCHEMA_VERSION } from '../../src/store/migrations/steps.ts';
+import { keptRows } from '../../src/store/testing.ts';
 import { makeBackup, restoreBackup } from './backupFiles.ts';
 import { PHONE } from './chromium.ts';
 import { DIST, scratchFolder, startCompanion, stopAll } from './companion.ts';
@@ -103,8 +104,9 @@ test.describe(`a shop of release ${RELEASE_0_1_0.version}`, () => {
         .toBe(true);
       await expect(page.getByTestId('database-problem')).toHaveCount(0);
 
-      // Every row of the shop is there, as the release kept it.
-      expect(await tablesInPage(page)).toEqual(expected);
+      // Every row of the shop is there, as the release kept it (old return lines linked to their sale
+      // lines and purchase lines put on their purchase's date, as the upgrade does).
+      expect(keptRows(expected, await tablesInPage(page))).toEqual(expected);
       expect(await page.evaluate(() => window.veltaStore.checkIntegrity())).toEqual(['ok']);
       await page.screenshot({ path: test.info().outputPath('updated-settings-spanish.png') });
 

@@ -22,7 +22,7 @@ async function checkOutOnePhone(page: Page) {
   const result = visible(page, 'search-results').locator('ion-item');
   await expect(result).toHaveCount(1);
   await result.click();
-  await expect(visible(page, 'units')).toHaveText('1');
+  await expect(visible(page, 'units').locator('input')).toHaveValue('1');
   await visible(page, 'checkout').click();
   await expect(page.getByTestId('checkout-dialog')).toBeVisible();
 }
