@@ -204,6 +204,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
 
   // Expenses
   'The expense category was not found.': 'No se encontró la categoría de gastos.',
+  Note: 'Nota',
+  'A note is a text of at most {max} characters.': 'Una nota es un texto de como máximo {max} caracteres.',
 
   // Reports: a filter field that holds no real date, the date presets, the stock reports, end of day
   '{field} is not a valid date': '{field} no es una fecha válida',
