@@ -157,6 +157,7 @@ function buildCatalogue(
         trade_price: Math.round(price * 0.8),
         price,
         quantity: variants.length > 0 ? opening * variants.length : opening,
+        alert_quantity: '',
         image: '',
       },
       variants: variants.map((variant) => ({ ...variant, quantity: opening })),

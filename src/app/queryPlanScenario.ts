@@ -35,6 +35,7 @@ const product = (
   trade_price: '4',
   price: '6',
   quantity: '10',
+  alert_quantity: '',
   image: '',
 });
 
