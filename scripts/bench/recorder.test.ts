@@ -52,6 +52,7 @@ async function smallShop(): Promise<NodeShop> {
         trade_price: 8,
         price: 10,
         quantity: 5,
+        alert_quantity: '',
         image: '',
       },
       variants: [],

@@ -157,6 +157,7 @@ function buildCatalogue(
         trade_price: Math.round(price * 0.8),
         price,
         quantity: variants.length > 0 ? opening * variants.length : opening,
+        alert_quantity: '',
         image: '',
       },
       variants: variants.map((variant) => ({ ...variant, quantity: opening })),
@@ -218,10 +219,13 @@ function buildHistory(
         });
       }
       for (let e = 0; e < size.expensesADay; e++) {
-        setClock(at(day, 8 * 3600 + between(next, 0, 12 * 3600)));
+        const moment = at(day, 8 * 3600 + between(next, 0, 12 * 3600));
+        setClock(moment);
         apis.expenses.saveExpense(0, {
           category_id: groups.expenseCategories[between(next, 0, EXPENSE_CATEGORIES - 1)],
           amount: between(next, 5, 500),
+          date: dateField(moment),
+          note: '',
         });
       }
       const daySales = share(size.sales, size.days, day);

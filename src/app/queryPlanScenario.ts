@@ -35,6 +35,7 @@ const product = (
   trade_price: '4',
   price: '6',
   quantity: '10',
+  alert_quantity: '',
   image: '',
 });
 
@@ -161,9 +162,15 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   const { id: expenseCategory } = expenses.saveExpenseCategory(0, { code: 'E1', name: 'Rent' });
   const { id: spareExpenseCategory } = expenses.saveExpenseCategory(0, { code: 'E2', name: 'Spare' });
   expenses.saveExpenseCategory(expenseCategory, { code: 'E1', name: 'Rent and light' });
-  const { id: expenseId } = expenses.saveExpense(0, { category_id: expenseCategory, amount: '40' });
-  const { id: droppedExpense } = expenses.saveExpense(0, { category_id: expenseCategory, amount: '5' });
-  expenses.saveExpense(expenseId, { category_id: expenseCategory, amount: '45' });
+  const expense = (amount: string, note = '') => ({
+    category_id: expenseCategory,
+    amount,
+    date: localTimestamp(),
+    note,
+  });
+  const { id: expenseId } = expenses.saveExpense(0, expense('40'));
+  const { id: droppedExpense } = expenses.saveExpense(0, expense('5'));
+  expenses.saveExpense(expenseId, expense('45', 'light bill'));
 
   // Selling: search, scans, a sale's details, a return and a deletion.
   const code = String(row(plain.id).product.code);

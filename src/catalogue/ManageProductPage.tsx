@@ -19,6 +19,8 @@ import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.ts
 import { SubmitButton } from '../frame/SubmitButton.tsx';
 import { formatAmount } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
+import { fillIn } from '../store/refusal.ts';
+import { DEFAULT_ALERT_QUANTITY } from './productForm.ts';
 import { useProductEditor } from './useProductEditor.ts';
 import { VariantGroup } from './VariantGroup.tsx';
 
@@ -93,6 +95,14 @@ export function ManageProductPage() {
               disabled={editor.id !== 0}
             />
           )}
+          <RecordField
+            editor={editor}
+            column="alert_quantity"
+            type="number"
+            label={t('Reorder level')}
+            // Left empty, the level is the shop's default, which the placeholder names.
+            placeholder={fillIn(t("The shop's default: {quantity}"), { quantity: DEFAULT_ALERT_QUANTITY })}
+          />
           <IonItem>
             <IonToggle
               checked={record.size}

@@ -60,6 +60,24 @@ describe('checkDraft', () => {
     ],
     ['no category', draft({}, { category: null }), 'All Fields Required'],
     ['no brand', draft({}, { brand: null }), 'All Fields Required'],
+    ['no reorder level (the default)', draft({ alert_quantity: '' }), 'ok'],
+    ['a reorder level of 0', draft({ alert_quantity: '0' }), 'ok'],
+    ['a reorder level of 2.5', draft({ alert_quantity: '2.5' }), 'ok'],
+    [
+      'a reorder level of -1',
+      draft({ alert_quantity: '-1' }),
+      'Invalid Reorder level: a number of 0 or more',
+    ],
+    [
+      'a reorder level in words',
+      draft({ alert_quantity: 'ten' }),
+      'Invalid Reorder level: a number of 0 or more',
+    ],
+    [
+      'a bad quantity before a bad reorder level',
+      draft({ quantity: 'x', alert_quantity: '-1' }),
+      'Invalid Quantity',
+    ],
   ])('%s: %s', (_, given, expected) => {
     expect(messageOf(checkDraft(given))).toBe(expected);
   });

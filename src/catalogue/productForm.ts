@@ -17,6 +17,7 @@ export const PRODUCT_COLUMNS = [
   'trade_price',
   'price',
   'quantity',
+  'alert_quantity',
   'image',
 ] as const;
 
@@ -24,6 +25,12 @@ export type ProductColumn = (typeof PRODUCT_COLUMNS)[number];
 
 /** A product as the editor holds it: field texts, or the numbers they were loaded as. */
 export type ProductRecord = Record<ProductColumn, string | number>;
+
+/**
+ * The reorder level of a product given none of its own: the schema's default for the column, which
+ * the products of earlier releases hold too.
+ */
+export const DEFAULT_ALERT_QUANTITY = 20;
 
 /** The fields that must not be empty, in the order they are checked. */
 export const REQUIRED_COLUMNS = ['code', 'name', 'slug', 'cost', 'trade_price', 'price', 'quantity'] as const;
@@ -40,6 +47,7 @@ const PRICE_CHECKS = [
 
 export const ALL_FIELDS_REQUIRED = 'All Fields Required';
 export const INVALID_QUANTITY = 'Invalid Quantity';
+export const INVALID_REORDER_LEVEL = 'Invalid Reorder level: a number of 0 or more';
 export { RECORD_NOT_FOUND } from './messages.ts';
 
 /** One variant in the editor; `id` only for a variant already stored. `key` tells equal items apart. */
@@ -97,15 +105,23 @@ export function isWholeNumber(value: unknown): boolean {
   return /^\d+$/.test(String(value).trim());
 }
 
+/** A reorder level as typed: empty (the shop's default), or a number of 0 or more. */
+export function isReorderLevel(value: unknown): boolean {
+  if (isBlank(value)) return true;
+  const level = numberFrom(value);
+  return level !== undefined && level >= 0;
+}
+
 /**
- * The checks of a record about to be saved, in order: required fields, the three prices, then the
- * category and the brand. Null when the record may be saved.
+ * The checks of a record about to be saved, in order: required fields, the three prices, the
+ * category and the brand, the quantity, then the reorder level. Null when the record may be saved.
  */
 export function recordProblem(record: ProductRecord): FormProblem | null {
   for (const column of REQUIRED_COLUMNS) if (isBlank(record[column])) return { required: column };
   for (const [column, message] of PRICE_CHECKS) if (!isWholeNumber(record[column])) return { message };
   if (isBlank(record.category_id) || isBlank(record.brand)) return { message: ALL_FIELDS_REQUIRED };
   if (numberFrom(record.quantity) === undefined) return { message: INVALID_QUANTITY };
+  if (!isReorderLevel(record.alert_quantity)) return { message: INVALID_REORDER_LEVEL };
   return null;
 }
 

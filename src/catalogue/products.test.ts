@@ -156,7 +156,7 @@ describe('saveProduct', () => {
     }
   });
 
-  it('writes the eleven columns, tells Added from Updated, and keeps codes and long names as text', () => {
+  it('writes the twelve columns, tells Added from Updated, and keeps codes and long names as text', () => {
     const name = 'n'.repeat(300);
     const added = save({ record: record({ code: '0123', name, subcategory_id: '', image: 'pic1' }) });
     expect(added).toEqual({ id: 4, message: 'Added', variantIds: [] });
@@ -171,6 +171,7 @@ describe('saveProduct', () => {
       trade_price: 150,
       price: 200,
       quantity: 10,
+      alert_quantity: 20,
       image: 'pic1',
     });
     const updated = saveProduct(db, {
@@ -229,6 +230,19 @@ describe('saveProduct', () => {
     ['a price of 400 digits', { price: '9'.repeat(400) }, TOO_LARGE, { max: LARGEST_FIGURE }],
     ['a cost beyond what is stored', { cost: '10000000000001' }, TOO_LARGE, { max: LARGEST_FIGURE }],
     ['a quantity of 1e400', { quantity: '1e400' }, 'Invalid Quantity', {}],
+    [
+      'a negative reorder level',
+      { alert_quantity: '-5' },
+      'Invalid Reorder level: a number of 0 or more',
+      {},
+    ],
+    [
+      'a reorder level in words',
+      { alert_quantity: 'ten' },
+      'Invalid Reorder level: a number of 0 or more',
+      {},
+    ],
+    ['a reorder level beyond what is stored', { alert_quantity: '1e13' }, TOO_LARGE, { max: LARGEST_FIGURE }],
   ])('refuses %s, writing nothing', (_, fields, key, params) => {
     const before = everything();
     expect(refusalFrom(() => save({ record: record(fields) }))).toEqual({ key, params });
@@ -257,6 +271,26 @@ describe('saveProduct', () => {
       params: {},
     });
     expect(everything()).toEqual(before);
+  });
+
+  it.each([
+    ["no reorder level: the shop's default", '', 20],
+    ['a level of blanks: the default', '  ', 20],
+    ['a level of its own', '5', 5],
+    ['a level of 0: only an empty stock is low', '0', 0],
+    ['a decimal level, for stock sold by weight', ' 2.5 ', 2.5],
+    ['a level given as a number', 12, 12],
+  ])('stores %s', (_, alert_quantity, stored) => {
+    const { id } = save({ record: record({ alert_quantity }) });
+    expect(productOf(id).alert_quantity).toBe(stored);
+  });
+
+  it('changes the reorder level of a stored product, and back to the default when it is emptied', () => {
+    const { id } = save({ record: record({ alert_quantity: '3' }) });
+    saveProduct(db, { id, record: record({ alert_quantity: '7' }), variants: [] });
+    expect(productOf(id).alert_quantity).toBe(7);
+    saveProduct(db, { id, record: record({ alert_quantity: '' }), variants: [] });
+    expect(productOf(id).alert_quantity).toBe(20);
   });
 
   it('accepts a trade price of 0 and an existing product whose stock is 0', () => {

@@ -13,7 +13,13 @@ import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import type { BrandRow, CategoryRow, ProductRow, VariantRow } from '../store/tables.ts';
 import { isBlank, isTopLevel, tidy } from '../store/values.ts';
-import { RECORD_NOT_FOUND, recordProblem, type FormProblem, type ProductRecord } from './productForm.ts';
+import {
+  DEFAULT_ALERT_QUANTITY,
+  RECORD_NOT_FOUND,
+  recordProblem,
+  type FormProblem,
+  type ProductRecord,
+} from './productForm.ts';
 
 /** A variant as Submit hands it over; `id` names a stored row. */
 export interface VariantInput {
@@ -90,7 +96,7 @@ function checkChoices(db: DatabaseService, product: StoredProduct): void {
 const refusalOf = (problem: FormProblem): Refusal =>
   'required' in problem ? requiredRefusal(problem.required) : new Refusal(problem.message);
 
-/** The eleven columns as they are stored. */
+/** The twelve columns as they are stored. */
 export interface StoredProduct extends Row {
   code: string;
   name: string;
@@ -102,10 +108,15 @@ export interface StoredProduct extends Row {
   trade_price: number;
   price: number;
   quantity: number;
+  /** The reorder level: low stock lists the product once its stock is at or below it. */
+  alert_quantity: number;
   image: string;
 }
 
-/** The record as stored: codes and names stay text, amounts and ids become numbers. */
+/**
+ * The record as stored: codes and names stay text, amounts and ids become numbers, and an empty
+ * reorder level is the shop's default.
+ */
 export function storedRecord(record: ProductRecord): StoredProduct {
   const problem = recordProblem(record);
   if (problem) throw refusalOf(problem);
@@ -124,6 +135,7 @@ export function storedRecord(record: ProductRecord): StoredProduct {
     trade_price: number(record.trade_price),
     price: number(record.price),
     quantity: number(record.quantity),
+    alert_quantity: isBlank(record.alert_quantity) ? DEFAULT_ALERT_QUANTITY : number(record.alert_quantity),
     image: isBlank(record.image) ? '' : String(record.image),
   };
 }

@@ -2,34 +2,37 @@ import { IonItem, IonLabel } from '@ionic/react';
 import { useState } from 'react';
 import { EditorPage } from '../frame/EditorPage.tsx';
 import { RecordField } from '../frame/RecordField.tsx';
+import { RecordTextArea } from '../frame/RecordTextArea.tsx';
 import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
 import { util } from '../frame/services.ts';
+import { dateFieldNow, dateFieldValue } from '../frame/text.ts';
 import { readAs, useRecordEditor, type RecordEditorOptions } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
 import { isBlank, sameId } from '../store/values.ts';
-import type { ExpenseRecord } from './api.ts';
+import { ALL_FIELDS_REQUIRED, INVALID_AMOUNT, NOTE_LIMIT, type ExpenseRecord } from './expenseForm.ts';
 import { expenses } from './services.ts';
-
-const ALL_FIELDS_REQUIRED = 'All Fields Required';
-const INVALID_AMOUNT = 'Invalid Amount';
 
 const expenseOf = (row: Row): ExpenseRecord => ({
   category_id: row.category_id ?? '',
   amount: row.amount ?? '',
+  date: dateFieldValue(row.date),
+  note: row.note ?? '',
 });
 
-/** The editor's checks in order: the category first, then the amount given, then a whole amount. */
+/** The editor's checks in order: the category first, then the amount given, then a whole amount, then a date. */
 function expenseProblem(record: ExpenseRecord): string | null {
   if (isBlank(record.category_id)) return util.getString(ALL_FIELDS_REQUIRED);
   if (isBlank(record.amount)) return util.requiredMessage('amount');
   if (util.validateNumber(record.amount)) return util.getString(INVALID_AMOUNT);
+  if (isBlank(record.date)) return util.requiredMessage('date');
   return null;
 }
 
 const expenseEditing: RecordEditorOptions<ExpenseRecord> = {
-  fresh: () => ({ category_id: '', amount: '' }),
+  // A new expense counts from the minute the editor opens unless another date is chosen.
+  fresh: () => ({ category_id: '', amount: '', date: dateFieldNow(), note: '' }),
   fromData: expenseOf,
   read: readAs((id) => expenses().findExpense(id), expenseOf),
   check: expenseProblem,
@@ -38,7 +41,7 @@ const expenseEditing: RecordEditorOptions<ExpenseRecord> = {
 
 const entryOf = (row: Row): SelectEntry => ({ id: Number(row.id), name: String(row.name ?? '') });
 
-/** Records an expense under a category, or changes the one passed in `data`. */
+/** Records an expense under a category, on its date and with a note, or changes the one passed in `data`. */
 export function ManageExpensePage() {
   const t = useTranslation();
   const editor = useRecordEditor(expenseEditing);
@@ -67,6 +70,8 @@ export function ManageExpensePage() {
         testId="category-select"
       />
       <RecordField editor={editor} column="amount" label={t('Amount')} type="number" />
+      <RecordField editor={editor} column="date" label={t('Date')} type="datetime-local" />
+      <RecordTextArea editor={editor} column="note" label={t('Note')} maxLength={NOTE_LIMIT} />
     </EditorPage>
   );
 }

@@ -4,6 +4,7 @@ import { DatabaseHolder } from '../store/holder.ts';
 import { isRefusal } from '../store/refusal.ts';
 import { freshDatabase } from '../store/testing.ts';
 import { createExpensesApi } from './api.ts';
+import { expenseRecord } from './testing.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -22,15 +23,15 @@ describe('the expenses api', () => {
     const power = api.saveExpenseCategory(0, { code: 'P', name: 'power' }).id;
     expect(api.getExpenseCategory().map((row) => row.name)).toEqual(['power', 'rent']);
 
-    const { id } = api.saveExpense(0, { category_id: rent, amount: '125' });
-    api.saveExpense(id, { category_id: power, amount: 130 });
+    const { id } = api.saveExpense(0, expenseRecord(rent, '125'));
+    api.saveExpense(id, expenseRecord(power, 130));
     expect(api.findExpense(id)).toMatchObject({ amount: 130, category_id: power });
     expect(api.getExpense().map((row) => row.id)).toEqual([id]);
     expect(api.deleteExpenseCategory(power)).toBe('in-use');
 
     let refused: unknown;
     try {
-      api.saveExpense(0, { category_id: rent, amount: '12.5' });
+      api.saveExpense(0, expenseRecord(rent, '12.5'));
     } catch (error) {
       refused = error;
     }

@@ -4,6 +4,7 @@ import { Refusal } from '../store/refusal.ts';
 import { freshDatabase, refusalFrom } from '../store/testing.ts';
 import { deleteExpenseCategory, findExpenseCategory, saveExpenseCategory } from './expenseCategories.ts';
 import { deleteExpense, saveExpense } from './expenses.ts';
+import { expenseRecord } from './testing.ts';
 
 let db: DatabaseService;
 let cleanup: () => void;
@@ -52,7 +53,7 @@ describe('deleting an expense category', () => {
   it('is refused while an expense names it, and done once that expense is gone', () => {
     const rent = save('R', 'rent').id;
     const unused = save('P', 'power').id;
-    const expense = saveExpense(db, 0, { category_id: rent, amount: 10 }).id;
+    const expense = saveExpense(db, 0, expenseRecord(rent, 10)).id;
 
     expect(deleteExpenseCategory(db, rent)).toBe('in-use');
     expect(deleteExpenseCategory(db, unused)).toBe('deleted');
@@ -77,14 +78,11 @@ describe('what no editor or list sends', () => {
   it.each([
     ['a save under an id that is no row id', () => save('R', 'rent', -3)],
     ['the delete of a category that is not stored', () => deleteExpenseCategory(db, 999)],
-    [
-      'the save of an expense under an id that is no row id',
-      () => saveExpense(db, 2.5, { category_id: 1, amount: 1 }),
-    ],
+    ['the save of an expense under an id that is no row id', () => saveExpense(db, 2.5, expenseRecord(1, 1))],
     ['the delete of an expense that is not stored', () => deleteExpense(db, 999)],
   ])('refuses %s, writing nothing', (_case, attempt) => {
     const rent = save('R', 'rent').id;
-    saveExpense(db, 0, { category_id: rent, amount: 10 });
+    saveExpense(db, 0, expenseRecord(rent, 10));
     const before = [db.getExpenseCategory(), db.getExpense()];
     expect(refusalFrom(attempt)).toEqual({ key: 'The record was not found.', params: {} });
     expect([db.getExpenseCategory(), db.getExpense()]).toEqual(before);

@@ -1,18 +1,19 @@
 import { makeid } from '../frame/text.ts';
 import { editorIdFrom, RECORD_NOT_FOUND, storedIdOf } from '../store/checks.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
+import { fieldStamp } from '../store/dateFields.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
-import { localTimestamp } from '../store/time.ts';
 import { isBlank } from '../store/values.ts';
+import {
+  ALL_FIELDS_REQUIRED,
+  INVALID_AMOUNT,
+  NOTE_LIMIT,
+  NOTE_TOO_LONG,
+  type ExpenseRecord,
+} from './expenseForm.ts';
 
-/** What the expense editor hands over: the chosen category and the amount as typed. */
-export interface ExpenseRecord {
-  category_id: SqlValue;
-  amount: SqlValue;
-}
+export type { ExpenseRecord } from './expenseForm.ts';
 
-const ALL_FIELDS_REQUIRED = 'All Fields Required';
-const INVALID_AMOUNT = 'Invalid Amount';
 const CATEGORY_NOT_FOUND = 'The expense category was not found.';
 
 /**
@@ -27,26 +28,39 @@ function wholeAmount(value: SqlValue): number {
   return amount;
 }
 
+/** The note as stored: the text without blanks around it, or null for none; refuses what is not a short text. */
+function noteFrom(value: SqlValue): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new Refusal(NOTE_TOO_LONG, { max: NOTE_LIMIT });
+  const note = value.trim();
+  if (Array.from(note).length > NOTE_LIMIT) throw new Refusal(NOTE_TOO_LONG, { max: NOTE_LIMIT });
+  return note === '' ? null : note;
+}
+
 export function findExpense(db: DatabaseService, id: number): Row | null {
   return db.sql('SELECT * FROM kra_expenses WHERE id = ?', [id]).rows[0] ?? null;
 }
 
 /**
  * Records a new expense (id 0) or changes one. Refuses, in the editor's order: no category ("All
- * Fields Required"), no amount, an amount that is not a whole number ("Invalid Amount"), then a
- * category that is not stored. A new expense gets a fresh reference, the fixed `created_by` and
- * `warehouse_id`, and the local time as its date; an edit changes the amount and category only.
+ * Fields Required"), no amount, an amount that is not a whole number ("Invalid Amount"), no date or
+ * one that names no real time, a note that is not a short text, then a category that is not stored.
+ * The date is the expense's own, so the reports count a backdated expense on its day. A new expense
+ * gets a fresh reference and the fixed `created_by` and `warehouse_id`; an edit changes the amount,
+ * category, date and note, and keeps the rest.
  */
 export function saveExpense(db: DatabaseService, given: number, record: ExpenseRecord): { id: number } {
   const id = editorIdFrom(given);
   if (isBlank(record.category_id)) throw new Refusal(ALL_FIELDS_REQUIRED);
   const amount = wholeAmount(record.amount);
+  const date = fieldStamp('date', record.date);
+  const note = noteFrom(record.note);
   return db.transaction(() => {
     const category = db.sql('SELECT id FROM kra_expense_categories WHERE id = ?', [record.category_id])
       .rows[0];
     if (!category) throw new Refusal(CATEGORY_NOT_FOUND);
     if (id !== 0) {
-      const changed = db.update({ amount, category_id: category.id }, id, 'kra_expenses');
+      const changed = db.update({ amount, category_id: category.id, date, note }, id, 'kra_expenses');
       if (changed.rowsAffected === 0) throw new Refusal(RECORD_NOT_FOUND);
       return { id };
     }
@@ -56,7 +70,8 @@ export function saveExpense(db: DatabaseService, given: number, record: ExpenseR
       created_by: '1',
       category_id: category.id,
       warehouse_id: '1',
-      date: localTimestamp(),
+      date,
+      note,
     };
     return { id: db.add_detail(row, 'kra_expenses').insertId! };
   });

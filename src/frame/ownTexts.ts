@@ -141,11 +141,16 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Invalid Cost price: whole numbers only': 'Precio de costo no válido: solo números enteros',
   'Invalid Trade Price: whole numbers only': 'Precio mayorista no válido: solo números enteros',
   'Invalid Quantity': 'Cantidad no válida',
+  'Invalid Reorder level: a number of 0 or more': 'Nivel de reposición no válido: un número de 0 o más',
   '{column} does not name a stored row.': '{column} no corresponde a ningún registro guardado.',
   'Every variant needs a name, a price and a quantity.':
     'Cada variante necesita un nombre, un precio y una cantidad.',
   'The variant "{name}" is no longer stored with this product.':
     'La variante "{name}" ya no está guardada con este producto.',
+
+  // The product editor's reorder level
+  'Reorder level': 'Nivel de reposición',
+  "The shop's default: {quantity}": 'Predeterminado de la tienda: {quantity}',
 
   // Catalogue import and export on the products list: the screen, the file's refusals, the lines left out
   Import: 'Importar',
@@ -204,6 +209,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
 
   // Expenses
   'The expense category was not found.': 'No se encontró la categoría de gastos.',
+  Note: 'Nota',
+  'A note is a text of at most {max} characters.': 'Una nota es un texto de como máximo {max} caracteres.',
 
   // Reports: a filter field that holds no real date, the date presets, the stock reports, end of day
   '{field} is not a valid date': '{field} no es una fecha válida',

@@ -58,6 +58,17 @@ export function convertDatetimeLocalToSql(value: string | number | Date): string
   return Number.isNaN(date.getTime()) ? '' : localTimestamp(date);
 }
 
+/** A stored date ("2021-09-03 10:54:00") as a date-and-time field shows it ("2021-09-03T10:54"). */
+export function dateFieldValue(stored: unknown): string {
+  const parts = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(:\d{2})?/.exec(String(stored ?? '').trim());
+  if (!parts) return '';
+  const [, day, minutes, seconds = ':00'] = parts;
+  return seconds === ':00' ? `${day}T${minutes}` : `${day}T${minutes}${seconds}`;
+}
+
+/** The present minute as a date-and-time field shows it ("2021-09-03T10:54"). */
+export const dateFieldNow = (): string => dateFieldValue(localTimestamp()).slice(0, 16);
+
 /**
  * An amount as the screens show it: the number in its shortest form (12.5, 190, -3). Amounts are kept
  * to four decimals, so sums are shown rounded there and float noise (0.30000000000000004) never shows.

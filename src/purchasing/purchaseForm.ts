@@ -25,14 +25,6 @@ export const freshPurchase = (): PurchaseDraft => ({
   lines: [],
 });
 
-/** A stored date ("2021-09-03 10:54:00") as a date-and-time field shows it ("2021-09-03T10:54"). */
-export function dateFieldValue(stored: SqlValue): string {
-  const parts = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(:\d{2})?/.exec(String(stored ?? '').trim());
-  if (!parts) return '';
-  const [, day, minutes, seconds = ':00'] = parts;
-  return seconds === ':00' ? `${day}T${minutes}` : `${day}T${minutes}${seconds}`;
-}
-
 /** The first thing that stops a Submit, in the order the editor checks: supplier, lines, date, reference. */
 export function draftProblem(draft: PurchaseDraft): DraftProblem | null {
   if (isBlank(draft.supplier_id)) return { message: ALL_FIELDS_REQUIRED };

@@ -4,13 +4,14 @@ import { listReportSeries } from '../reports/series.ts';
 import type { CheckoutRequest } from '../selling/cartLine.ts';
 import { submitSale } from '../selling/checkout.ts';
 import { deleteSale } from '../selling/returns.ts';
+import { dateFieldValue } from '../frame/text.ts';
 import { LARGEST_FIGURE, TOO_LARGE } from '../store/checks.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import { addVariant, freshDatabase, refusalFrom } from '../store/testing.ts';
 import { saveParty } from './parties.ts';
 import { freshParty } from './partyRecords.ts';
 import { addProduct, addSupplier, cartLine, pickedLine, saleRequest } from './testing.ts';
-import { dateFieldValue, type PurchaseDraft } from './purchaseForm.ts';
+import type { PurchaseDraft } from './purchaseForm.ts';
 import { blankLine, lineTotals, pickerCopy, placeLine, type PurchaseLine } from './purchaseLines.ts';
 import { deletePurchase, FEWER_THAN_SOLD, getPurchaseForEditor, savePurchase } from './purchases.ts';
 

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { util } from '../frame/services.ts';
+import { dateFieldValue } from '../frame/text.ts';
 import { useRecordEditor, type RecordEditor, type RecordEditorOptions } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import type { Row } from '../store/driver.ts';
 import type { CompanyRow } from '../store/tables.ts';
 import { sameId } from '../store/values.ts';
 import type { Choice } from './LabelledSelect.tsx';
-import { dateFieldValue, draftProblem, freshPurchase, type PurchaseDraft } from './purchaseForm.ts';
+import { draftProblem, freshPurchase, type PurchaseDraft } from './purchaseForm.ts';
 import { blankLine, lineTotals, pickerCopy, placeLine, type PurchaseLine } from './purchaseLines.ts';
 import { purchasing } from './services.ts';
 

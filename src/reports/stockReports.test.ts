@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_ALERT_QUANTITY, emptyRecord } from '../catalogue/productForm.ts';
+import { saveProduct } from '../catalogue/products.ts';
 import type { DatabaseService } from '../store/database.ts';
 import { addLayer, addVariant, freshDatabase } from '../store/testing.ts';
 import { PAGE_ROWS } from './listReports.ts';
@@ -55,9 +57,53 @@ describe('low stock', () => {
     expect([first.count, second.count]).toEqual([whole.length, whole.length]);
   });
 
-  it('takes the default alert quantity of 20 for a product written without one', () => {
+  it("takes the default alert quantity of 20 for a product written without one, the editor's default too", () => {
     product('default alert', 19);
     expect(lowStock(db)).toMatchObject([{ name: 'default alert', alert_quantity: 20, shortfall: 1 }]);
+    expect(DEFAULT_ALERT_QUANTITY).toBe(20);
+  });
+
+  it("follows each product's reorder level from the editor; an empty one is the shop's default", () => {
+    // Products saved as the editor saves them, each with its stock and its reorder level as typed.
+    const saved = (code: string, quantity: number, alert_quantity: string, id = 0) =>
+      saveProduct(db, {
+        id,
+        record: {
+          ...emptyRecord(`slug-${code}`),
+          code,
+          name: code,
+          category_id: 1,
+          brand: 1,
+          cost: '1',
+          trade_price: '1',
+          price: '2',
+          quantity,
+          alert_quantity,
+        },
+        variants: [],
+      }).id;
+    const defaultLow = saved('default, 19 left', 19, '');
+    saved('default, 21 left', 21, '');
+    saved('own level 5, 6 left', 6, '5');
+    const ownAtLevel = saved('own level 5, 5 left', 5, '5');
+    const ownHigh = saved('own level 50, 30 left', 30, '50');
+    saved('level 0, 1 left', 1, '0');
+    const emptyAtZero = saved('level 0, none left', 0, '0');
+    const decimal = saved('level 2.5, 2 left', 2, '2.5');
+
+    expect(lowStock(db).map((row) => [row.id, row.alert_quantity, row.shortfall])).toEqual([
+      [ownHigh, 50, 20],
+      [defaultLow, 20, 1],
+      [decimal, 2.5, 0.5],
+      [ownAtLevel, 5, 0],
+      [emptyAtZero, 0, 0],
+    ]);
+    expect(lowStockCount(db)).toBe(5);
+
+    // Emptied, a level goes back to the default: 30 left is no longer low.
+    saved('own level 50, 30 left', 30, '', ownHigh);
+    expect(lowStock(db).map((row) => row.id)).not.toContain(ownHigh);
+    expect(lowStockCount(db)).toBe(4);
   });
 });
 

@@ -8,6 +8,7 @@ import { deleteProduct, deleteVariant, getProductForEditor, saveProduct } from '
 import { deleteBrand, deleteCategory, saveBrand, saveCategory } from '../catalogue/groups.ts';
 import { deleteExpenseCategory, saveExpenseCategory } from '../expenses/expenseCategories.ts';
 import { deleteExpense, saveExpense } from '../expenses/expenses.ts';
+import { expenseRecord } from '../expenses/testing.ts';
 import { deleteParty, saveParty } from '../purchasing/parties.ts';
 import { freshParty, type PartyRecord } from '../purchasing/partyRecords.ts';
 import { deletePurchase, savePurchase } from '../purchasing/purchases.ts';
@@ -171,7 +172,7 @@ function buildShop(db: DatabaseService): Shop {
   const brand = saveBrand(db, 0, { code: 'n', name: 'nokia', slug: 'nokia', image: '' }).id;
   const rent = saveExpenseCategory(db, 0, { code: 'R', name: 'rent' }).id;
   const idleExpenseCategory = saveExpenseCategory(db, 0, { code: 'X', name: 'unused' }).id;
-  const expense = saveExpense(db, 0, { category_id: rent, amount: 40 }).id;
+  const expense = saveExpense(db, 0, expenseRecord(rent, 40)).id;
   return {
     plain,
     sized,
@@ -339,8 +340,8 @@ const OPERATIONS: [string, Operation, Arrange?][] = [
   ['new customer', (db) => saveParty(db, 'customer', 0, person('Cleo'))],
   ['customer changed', (db, shop) => saveParty(db, 'customer', shop.customer, person('Ana María'))],
   ['customer deleted', (db, shop) => deleteParty(db, 'customer', shop.idleCustomer)],
-  ['new expense', (db, shop) => saveExpense(db, 0, { category_id: shop.rent, amount: 15 })],
-  ['expense changed', (db, shop) => saveExpense(db, shop.expense, { category_id: shop.rent, amount: 45 })],
+  ['new expense', (db, shop) => saveExpense(db, 0, expenseRecord(shop.rent, 15))],
+  ['expense changed', (db, shop) => saveExpense(db, shop.expense, expenseRecord(shop.rent, 45))],
   ['expense deleted', (db, shop) => deleteExpense(db, shop.expense)],
   ['new expense category', (db) => saveExpenseCategory(db, 0, { code: 'P', name: 'power' })],
   [

@@ -40,24 +40,38 @@ export async function chooseCategory(page: Page, name: string) {
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
-/** Records an expense from the expenses list and comes back to it. */
-export async function addExpense(page: Page, category: string, amount: string) {
+/** The expense editor's date field ("2026-03-01T09:30") and its note. */
+export const dateField = (page: Page): Locator => visible(page, 'field-date').locator('input');
+export const noteField = (page: Page): Locator => visible(page, 'field-note').locator('textarea');
+
+/**
+ * Records an expense from the expenses list and comes back to it; without a date it keeps the one
+ * the editor offers (now), without a note it has none.
+ */
+export async function addExpense(
+  page: Page,
+  category: string,
+  amount: string,
+  { date, note }: { date?: string; note?: string } = {},
+) {
   await visible(page, 'add-record').click();
   await onScreen(page, 'Manage Expense');
   await chooseCategory(page, category);
   await visible(page, 'field-amount').locator('input').fill(amount);
+  if (date !== undefined) await dateField(page).fill(date);
+  if (note !== undefined) await noteField(page).fill(note);
   await visible(page, 'submit').click();
   await expectToast(page, 'Added');
   await onScreen(page, 'Expense');
 }
 
-/** From home: one expense category and one expense under it, through the screens. */
-export async function recordExpense(page: Page, amount: string, category = 'Rent') {
+/** From home: one expense category and one expense under it (now, unless `date` says otherwise), through the screens. */
+export async function recordExpense(page: Page, amount: string, category = 'Rent', date?: string) {
   await openTile(page, 'expense-category', 'Expense Category');
   await addExpenseCategory(page, category, 'R1');
   await page.goto('/expense');
   await onScreen(page, 'Expense');
-  await addExpense(page, category, amount);
+  await addExpense(page, category, amount, { date });
 }
 
 /** Switches the language from the home screen. */

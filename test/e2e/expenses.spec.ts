@@ -4,7 +4,9 @@ import {
   addExpenseCategory,
   chooseCategory,
   chooseLanguage,
+  dateField,
   expectToast,
+  noteField,
   onScreen,
   openTile,
   snap,
@@ -154,16 +156,72 @@ test.describe('expenses', () => {
     expect(await storedExpenses(page)).toEqual([]);
   });
 
+  test('an expense is dated now unless another date is chosen, takes a note, and shows both when edited', async ({
+    page,
+  }) => {
+    await openTile(page, 'expense-category', 'Expense Category');
+    await addExpenseCategory(page, 'Rent', 'R1');
+    await page.goto('/expense');
+    await onScreen(page, 'Expense');
+
+    await visible(page, 'add-record').click();
+    await onScreen(page, 'Manage Expense');
+    const offered = await dateField(page).inputValue();
+    expect(offered).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d$/);
+    // The field's value is local wall-clock time, as the browser reads it without a zone.
+    const away = await page.evaluate((value) => Math.abs(new Date(value).getTime() - Date.now()), offered);
+    expect(away).toBeLessThan(2 * 60_000);
+    await expect(noteField(page)).toHaveValue('');
+
+    await chooseCategory(page, 'Rent');
+    await visible(page, 'field-amount').locator('input').fill('125');
+    await dateField(page).fill('');
+    await visible(page, 'submit').click();
+    await expectToast(page, 'date is required');
+    expect(await storedExpenses(page)).toEqual([]);
+
+    await dateField(page).fill('2026-03-01T09:30');
+    await noteField(page).fill('Paid the landlord\nfor March');
+    await visible(page, 'submit').click();
+    await expectToast(page, 'Added');
+    await onScreen(page, 'Expense');
+    expect(await storedExpenses(page)).toMatchObject([
+      { amount: 125, date: '2026-03-01 09:30:00', note: 'Paid the landlord\nfor March' },
+    ]);
+
+    // Editing shows the stored date and note; an emptied note is no note.
+    await card(page, 'RS125').getByTestId('edit-record').click();
+    await onScreen(page, 'Manage Expense');
+    await expect(dateField(page)).toHaveValue('2026-03-01T09:30');
+    await expect(noteField(page)).toHaveValue('Paid the landlord\nfor March');
+    await dateField(page).fill('2026-02-28T18:45');
+    await noteField(page).fill('');
+    await visible(page, 'submit').click();
+    await expectToast(page, 'Updated');
+    await onScreen(page, 'Expense');
+    expect(await storedExpenses(page)).toMatchObject([
+      { amount: 125, date: '2026-02-28 18:45:00', note: null },
+    ]);
+  });
+
   test('the screens in English and Spanish', async ({ page }) => {
     await openTile(page, 'expense-category', 'Expense Category');
     await addExpenseCategory(page, 'Rent', 'R1');
     await page.goto('/expense');
     await onScreen(page, 'Expense');
-    await addExpense(page, 'Rent', '125');
+    await addExpense(page, 'Rent', '125', { date: '2026-03-01T09:30', note: 'Paid the landlord for March' });
 
-    for (const [language, titles] of [
-      ['English', ['Expense Category', 'Manage expense category', 'Expense', 'Manage Expense']],
-      ['Spanish', ['Categoría de gastos', 'Gestionar categoría de gastos', 'Gastos', 'Gestionar gasto']],
+    for (const [language, titles, labels] of [
+      [
+        'English',
+        ['Expense Category', 'Manage expense category', 'Expense', 'Manage Expense'],
+        { amount: 'Amount', date: 'Date', note: 'Note' },
+      ],
+      [
+        'Spanish',
+        ['Categoría de gastos', 'Gestionar categoría de gastos', 'Gastos', 'Gestionar gasto'],
+        { amount: 'Importe', date: 'Fecha', note: 'Nota' },
+      ],
     ] as const) {
       await chooseLanguage(page, language);
       const lang = language === 'English' ? 'en' : 'es';
@@ -181,6 +239,11 @@ test.describe('expenses', () => {
       await visible(page, 'edit-record').click();
       await onScreen(page, titles[3]);
       await expect(visible(page, 'field-amount').locator('input')).toHaveValue('125');
+      await expect(dateField(page)).toHaveValue('2026-03-01T09:30');
+      await expect(noteField(page)).toHaveValue('Paid the landlord for March');
+      for (const [column, label] of Object.entries(labels)) {
+        await expect(visible(page, `field-${column}`).locator('label')).toContainText(label);
+      }
       await snap(page, `expense-editor-${lang}`);
       await visible(page, 'field-amount').locator('input').fill('');
       await visible(page, 'submit').click();

@@ -177,6 +177,34 @@ test.describe('profit and loss', () => {
   });
 });
 
+test.describe('a backdated expense', () => {
+  test('dated yesterday in its editor, it counts yesterday in profit and loss and in the expense report', async ({
+    page,
+  }) => {
+    const yesterday = localDay(-1);
+    await recordExpense(page, '75', 'Rent', `${yesterday}T09:30`);
+
+    await openReport(page, 'profit-loss-report', 'Profit & loss Report');
+    await visible(page, 'preset-yesterday').click();
+    await apply(page);
+    await expect(visible(page, 'result-line')).toHaveText('LossRS75');
+    expect(await tableRows(page)).toEqual([[yesterday, 'RS0', 'RS0', 'RS75', 'RS-75', 'RS0']]);
+    await visible(page, 'preset-today').click();
+    await apply(page);
+    await expect(visible(page, 'result-line')).toHaveText('ProfitRS0');
+    expect(await tableRows(page)).toEqual([[TODAY, 'RS0', 'RS0', 'RS0', 'RS0', 'RS0']]);
+
+    await openReport(page, 'expense-report', 'Expense Report');
+    await visible(page, 'preset-yesterday').click();
+    await apply(page);
+    await expect(visible(page, 'report-total')).toHaveText('Total ExpenseRS75');
+    expect((await tableRows(page)).map((row) => row[1])).toEqual([`${yesterday} 09:30:00`]);
+    await visible(page, 'preset-today').click();
+    await apply(page);
+    await expect(visible(page, 'report-total')).toHaveCount(0);
+  });
+});
+
 test.describe('list reports', () => {
   test('the sale and product sale reports list the day with its return; the file matches the screen', async ({
     page,
