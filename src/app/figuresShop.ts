@@ -1,3 +1,4 @@
+import { localTimestamp } from '../store/time.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -243,7 +244,12 @@ export class Shop {
         selling.deleteSale(operation.saleId);
         return (model) => model.deleteSale(operation.saleId);
       case 'expense':
-        expenses.saveExpense(0, { category_id: this.expenseCategoryId, amount: String(operation.amount) });
+        expenses.saveExpense(0, {
+          category_id: this.expenseCategoryId,
+          amount: String(operation.amount),
+          date: localTimestamp().replace(' ', 'T'),
+          note: '',
+        });
         return (model) => model.expense(operation.amount);
     }
   }

@@ -10,6 +10,7 @@ import { syncProduct } from '../../src/store/stock.ts';
 import type { Row } from '../../src/store/driver.ts';
 import { restoreBackup } from './backupFiles.ts';
 import { PHONE } from './chromium.ts';
+import { saveCart } from './savedCart.ts';
 import { launchOwnBrowser, type OwnBrowser } from './ownBrowser.ts';
 
 // A phone ends a tab whenever it likes. Twenty times the browser is ended between the Submit of a
@@ -83,39 +84,10 @@ async function openPage(own: OwnBrowser, url: string): Promise<Page> {
  * where the app keeps it (IndexedDB "velta-pos", key "cart"); it is restored when the screen loads.
  * Tapping forty search results would take most of the test's time.
  */
-const fillCart = (page: Page) =>
-  page.evaluate(
-    async ([lines, units]) => {
-      const products = (await window.veltaStore.getProducts()).filter((p) =>
-        String(p.name).startsWith('kill item'),
-      );
-      if (products.length !== lines) throw new Error(`${products.length} products to sell, not ${lines}`);
-      const cart = products.map((product) => ({
-        ...product,
-        variant_id: '',
-        variant_name: '',
-        variant_quantity: '',
-        variant_price: '',
-        discount: 0,
-        price: Number(product.price),
-        quantiy: units,
-      }));
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('velta-pos');
-        request.onupgradeneeded = () => request.result.createObjectStore('keyval');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const transaction = db.transaction('keyval', 'readwrite');
-        transaction.objectStore('keyval').put(JSON.stringify(cart), 'cart');
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error);
-      });
-      db.close();
-    },
-    [LINES, UNITS] as const,
-  );
+const fillCart = async (page: Page) => {
+  const lines = await saveCart(page, { namePrefix: 'kill item' }, UNITS);
+  if (lines !== LINES) throw new Error(`${lines} products to sell, not ${LINES}`);
+};
 
 type Shop = Record<'sales' | 'items' | 'costing' | 'layers' | 'products', Row[]> & { integrity: string[] };
 

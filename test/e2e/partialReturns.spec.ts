@@ -3,6 +3,7 @@ import { openHome } from './app.ts';
 import { PHONE } from './chromium.ts';
 import { plantDatabase } from './plantDatabase.ts';
 import { changedReleaseDatabase } from './releaseFixtures.ts';
+import { saveCart } from './savedCart.ts';
 
 // A sale given back a part at a time, the way a customer brings back one item of several; and a
 // cart line kept from before its product had sizes, which asks for its size at checkout.
@@ -129,33 +130,8 @@ test('a cart line kept from before its product had sizes asks for the size at ch
   );
   await plantDatabase(page, baseURL!, planted.bytes);
   await openHome(page);
-  // The cart as it was saved before the sizes were added: one iphone x without a size.
-  await page.evaluate(async () => {
-    const product = (await window.veltaStore.getProducts()).find((row) => row.id === 1)!;
-    const line = {
-      ...product,
-      variant_id: '',
-      variant_name: '',
-      variant_quantity: '',
-      variant_price: '',
-      discount: 0,
-      price: Number(product.price),
-      quantiy: 2,
-    };
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('velta-pos');
-      request.onupgradeneeded = () => request.result.createObjectStore('keyval');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction('keyval', 'readwrite');
-      transaction.objectStore('keyval').put(JSON.stringify([line]), 'cart');
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  });
+  // The cart as it was saved before the sizes were added: two iphone x without a size.
+  expect(await saveCart(page, { ids: [1] }, 2)).toBe(1);
   await page.goto('/pos');
   await expect(visible(page, 'cart-line')).toHaveCount(1);
   await visible(page, 'checkout').click();
