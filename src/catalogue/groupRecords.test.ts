@@ -53,6 +53,15 @@ describe('the parent picker', () => {
     expect(names(parentChoices(categories, text))).toEqual(expected);
   });
 
+  it.each([
+    ['cafe', ['Cafés']],
+    ['TÉ', ['Té verde']],
+    ['nandu', ['Ñandú']],
+  ])('for "%s" offers %j, whatever the accents', (text, expected) => {
+    const accented = [row(1, 'Cafés', 0), row(2, 'Té verde', 0), row(3, 'Ñandú', 0), row(4, 'Cafeteras', 1)];
+    expect(names(parentChoices(accented, text))).toEqual(expected);
+  });
+
   it('offers the category being edited like any other top-level one', () => {
     const edited = categories[2];
     expect(parentChoices(categories, 'kit')).toEqual([edited]);

@@ -1,4 +1,5 @@
 import type { Row, SqlValue } from '../store/driver.ts';
+import { filterByText } from '../store/foldText.ts';
 import { isBlank, isSet, isTopLevel, sameId } from '../store/values.ts';
 
 export { isTopLevel } from '../store/values.ts';
@@ -37,17 +38,6 @@ export function subCategoriesOf(rows: readonly Row[], categoryId: SqlValue): Row
   return rows.filter((row) => !isTopLevel(row) && sameId(row.parent_id, categoryId));
 }
 
-/** The rows whose name contains the text, ignoring case; a blank text keeps every row. */
-export function filterByName(rows: readonly Row[], text: string): Row[] {
-  const needle = text.trim().toLocaleLowerCase();
-  if (!needle) return [...rows];
-  return rows.filter((row) =>
-    String(row.name ?? '')
-      .toLocaleLowerCase()
-      .includes(needle),
-  );
-}
-
 /** Why a parent is refused: the category would vanish from every list, its sub-categories with it. */
 export const PARENT_LOOP =
   'A category cannot be its own parent, nor hang under one of its own sub-categories.';
@@ -72,9 +62,12 @@ export function hangsUnderItself(rows: readonly Row[], id: number, parentId: Sql
   return false;
 }
 
-/** What the parent picker offers for a search text: top-level categories only, matching by name. */
+/**
+ * What the parent picker offers for a search text: top-level categories only, whose name holds the
+ * text in any case and with any accents.
+ */
 export const parentChoices = (categories: readonly Row[], text: string): Row[] =>
-  filterByName(topLevelCategories(categories), text);
+  filterByText(topLevelCategories(categories), text, (row) => String(row.name ?? ''));
 
 /** Exactly the given columns of a record, in the given order (a missing one becomes null). */
 export function pickColumns<Column extends string>(

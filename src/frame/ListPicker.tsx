@@ -18,6 +18,7 @@ import {
 } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { filterByText } from '../store/foldText.ts';
 import { ScreenTitle } from './PageHeader.tsx';
 import { useChoiceSearch, type ReadChoices } from './useChoiceSearch.ts';
 import { useTranslation } from './useTranslation.ts';
@@ -44,7 +45,7 @@ export type PickerSource<T extends PickerRow> =
       rows: readonly T[];
       /**
        * The rows shown for a search text (also for the empty text, at first). By default every row
-       * whose label contains the text, ignoring case; an empty text keeps them all.
+       * whose label contains the text, ignoring case and accents; an empty text keeps them all.
        */
       search?: (rows: readonly T[], text: string) => readonly T[];
       read?: never;
@@ -92,10 +93,8 @@ export function ListPicker<T extends PickerRow>({ isOpen, onClose, name, ...choi
 
 const byLabel =
   <T,>(label: (row: T) => string) =>
-  (rows: readonly T[], text: string): readonly T[] => {
-    const needle = text.trim().toLocaleLowerCase();
-    return needle ? rows.filter((row) => label(row).toLocaleLowerCase().includes(needle)) : rows;
-  };
+  (rows: readonly T[], text: string): readonly T[] =>
+    filterByText(rows, text, label);
 
 const nameOf = (row: PickerRow): string => String(row.name ?? '');
 

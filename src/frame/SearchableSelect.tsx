@@ -13,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useMemo, useState } from 'react';
+import { filterByText } from '../store/foldText.ts';
 import { ScreenTitle } from './PageHeader.tsx';
 import { useChoiceSearch, type ReadChoices } from './useChoiceSearch.ts';
 import { useTranslation } from './useTranslation.ts';
@@ -53,8 +54,9 @@ const byName = (entry: SelectEntry) => entry.name;
 
 /**
  * A single-choice drop-down with a search box: entries are identified by `id` and shown by `label`;
- * the search keeps entries whose label contains the text (any case), or asks the backend for them;
- * touching the chosen entry again clears the choice. Only the entries on screen are drawn.
+ * the search keeps entries whose label contains the text (any case, any accents), or asks the
+ * backend for them; touching the chosen entry again clears the choice. Only the entries on screen
+ * are drawn.
  */
 export function SearchableSelect<T extends SelectEntry>(props: Props<T>) {
   const { value, onChange, placeholder, title, label = byName, testId } = props;
@@ -115,10 +117,7 @@ function ListedEntries<T extends SelectEntry>({
   ...list
 }: EntryListProps<T> & { entries: readonly T[] }) {
   const { label } = list;
-  const shown = useMemo(() => {
-    const needle = query.trim().toLocaleLowerCase();
-    return needle ? entries.filter((entry) => label(entry).toLocaleLowerCase().includes(needle)) : entries;
-  }, [entries, query, label]);
+  const shown = useMemo(() => filterByText(entries, query, label), [entries, query, label]);
   return <Entries shown={shown} {...list} />;
 }
 

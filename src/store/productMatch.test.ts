@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService, Row } from './database.ts';
+import { foldAccents, foldedSql } from './foldText.ts';
 import { indexQueries, searchProducts } from './productMatch.ts';
 import type { ProductRow } from './tables.ts';
 import { freshDatabase } from './testing.ts';
@@ -12,13 +13,14 @@ beforeEach(async () => {
 });
 afterEach(() => cleanup());
 
-/** The rule itself, with no index: every product read. */
+/** The rule itself, with no index: every product read, its name and code folded on the way. */
 const plain = (text: string, limit: number): ProductRow[] =>
   text === ''
     ? []
     : db.sql<ProductRow>(
-        `SELECT * FROM kra_products WHERE name LIKE '%' || ? || '%' OR code LIKE ? || '%' ORDER BY id ASC LIMIT ?`,
-        [text, text, limit],
+        `SELECT * FROM kra_products WHERE ${foldedSql('name')} LIKE '%' || ? || '%'
+         OR ${foldedSql('code')} LIKE ? || '%' ORDER BY id ASC LIMIT ?`,
+        [foldAccents(text), foldAccents(text), limit],
       ).rows;
 
 /** Replaces every product; the first one takes an id below 1 when `lowId` is given. */
@@ -30,23 +32,26 @@ const replaceProducts = (products: { name: string; code: string }[], lowId?: num
   });
 };
 
-// Few letters, so that texts often hit; both cases of ASCII and of accented letters, letters whose
-// case the index folds and LIKE does not (Kelvin sign, dotted capital I), quotes, wildcards kept
-// in names as plain characters, and a character outside the basic plane.
+// Few letters, so that texts often hit; both cases of ASCII and of accented letters, an accent
+// typed as a mark after its letter, letters whose case the index folds and LIKE does not (Kelvin
+// sign, dotted capital I), quotes, wildcards kept in names as plain characters, and a character
+// outside the basic plane.
 // prettier-ignore
-const LETTERS = ['a', 'A', 'b', 'B', 'c', '1', ' ', 'é', 'É', 'ß', '\u212a', 'K', 'k', '\u0130', 'i', "'", '"', '%', '_', '😀'];
+const LETTERS = ['a', 'A', 'b', 'B', 'c', '1', ' ', 'e', 'é', 'É', '\u0301', 'n', 'ñ', 'Ñ', 'ß', '\u212a', 'K', 'k', '\u0130', 'i', "'", '"', '%', '_', '😀'];
 const value = (maxLength: number) => fc.string({ unit: fc.constantFrom(...LETTERS), maxLength });
 const product = fc.record({ name: value(12), code: value(6) });
 
-/** A piece of a stored name or code, with letters changed in case or turned into wildcards. */
+const edit = fc.record({ at: fc.nat(), to: fc.constantFrom('upper', 'lower', 'bare', '%', '_', '%%') });
+/**
+ * A piece of a stored name or code, with letters changed in case, typed without their accent, or
+ * turned into wildcards.
+ */
 const derived = fc.record({
   pick: fc.nat(),
   fromCode: fc.boolean(),
   start: fc.nat(),
   length: fc.integer({ min: 1, max: 7 }),
-  edits: fc.array(fc.record({ at: fc.nat(), to: fc.constantFrom('upper', 'lower', '%', '_', '%%') }), {
-    maxLength: 2,
-  }),
+  edits: fc.array(edit, { maxLength: 2 }),
 });
 type Derived = typeof derived extends fc.Arbitrary<infer T> ? T : never;
 
@@ -59,7 +64,12 @@ function textFrom(recipe: Derived, products: { name: string; code: string }[]): 
   for (const { at, to } of recipe.edits) {
     if (chars.length === 0) break;
     const i = at % chars.length;
-    chars[i] = to === 'upper' ? chars[i].toUpperCase() : to === 'lower' ? chars[i].toLowerCase() : to;
+    const edited = {
+      upper: chars[i].toUpperCase(),
+      lower: chars[i].toLowerCase(),
+      bare: chars[i].normalize('NFD')[0],
+    };
+    chars[i] = to in edited ? edited[to as keyof typeof edited] : to;
   }
   return chars.join('');
 }
@@ -85,8 +95,22 @@ describe('searchProducts', () => {
   });
 
   it.each([
-    ['accents keep their case', 'ÉCOLE 1', 'E1', 'éco', false],
-    ['accents keep their case, upper in the text', 'école 1', 'E1', 'ÉCO', false],
+    ['cafe finds Café', 'Café con leche', 'C1', 'cafe', true],
+    ['nandu finds Ñandú', 'Ñandú de peluche', 'N1', 'nandu', true],
+    ['CAFÉ finds café', 'café molido', 'C2', 'CAFÉ', true],
+    ['an accented text finds a name written without', 'Cafe molido', 'C3', 'café', true],
+    ['an accented capital, typed plain in lower case', 'ÉCOLE 1', 'E1', 'eco', true],
+    ['an accented capital in the text', 'école 1', 'E1', 'ÉCO', true],
+    ['an accent typed as a mark after its letter, in the name', 'Cafe\u0301 solo', 'E1', 'café', true],
+    ['an accent typed as a mark after its letter, in the text', 'Café solo', 'E1', 'cafe\u0301', true],
+    ['two letters, too few for the index', 'Ñu azul', 'E1', 'ñU', true],
+    ['ü, ç and ô', 'Müsli façon crème brûlée', 'E1', 'musli facon creme brulee', true],
+    ['a code typed without its accent', 'cable', 'ÑU-0012', 'nu-00', true],
+    ['a code typed with an accent it has not', 'cable', 'NU-0012', 'Ñú-00', true],
+    ['an accented code prefix that is too short for the index', 'cable', 'ÑU-0012', 'nu', true],
+    ['letters beyond Latin-1 keep their marks', 'Łódź', 'E1', 'lodz', false],
+    ['letters beyond Latin-1 typed as stored', 'Łódź', 'E1', 'Łodź', true],
+    ['ß is not ss', 'Straße', 'E1', 'strasse', false],
     ['a Kelvin sign is not a k', '\u212a\u212a\u212a', 'E1', 'kkk', false],
     ['ASCII letters match in any case', 'Samsung Phone', 'E1', 'PHONE', true],
     ['a code prefix in another case', 'cable', 'P0001234', 'p00012', true],

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { affinityOf, type Affinity } from './affinity.ts';
 import { DAILY_TOTALS_TABLE } from './dailyTotals.ts';
 import type { DatabaseService } from './database.ts';
+import { FOLDED_PRODUCTS } from './foldedProductIndex.ts';
 import { readRowShapes, TABLES_FILE } from './rowShapes.ts';
 import { rowTypeFaults } from './rowTypeFaults.ts';
 import { readSchemaTables } from './schemaColumns.ts';
@@ -15,9 +16,10 @@ import { freshDatabase } from './testing.ts';
 
 /**
  * Tables of data the store derives for itself and reads through its own modules, never as records.
- * The product search indexes need no entry: they are virtual tables, which the check passes over.
+ * The product search's trigram indexes need no entry: they are virtual tables, which the check
+ * passes over.
  */
-const DERIVED = new Set([DAILY_TOTALS_TABLE, STOCK_VALUES_TABLE]);
+const DERIVED = new Set([DAILY_TOTALS_TABLE, STOCK_VALUES_TABLE, FOLDED_PRODUCTS]);
 
 /** Runs `work` on a database just opened, removed afterwards. */
 async function withDatabase<T>(work: (db: DatabaseService) => T): Promise<T> {

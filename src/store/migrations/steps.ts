@@ -1,5 +1,6 @@
 import type { SqlDriver } from '../driver.ts';
 import { rebuildDailyTotals } from '../dailyTotals.ts';
+import { rebuildFoldedProductIndex } from '../foldedProductIndex.ts';
 import { rebuildProductIndex } from '../productIndex.ts';
 import { rebuildStockValues } from '../stockValues.ts';
 
@@ -35,6 +36,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   { version: 4, name: 'product search index', up: rebuildProductIndex },
   { version: 5, name: 'returns on their own day', up: returnsOnTheirOwnDay },
   { version: 6, name: 'purchase lines on their purchase date', up: purchaseLinesOnTheirDate },
+  { version: 7, name: 'product search ignoring accents', up: rebuildFoldedProductIndex },
 ];
 
 /**

@@ -8,6 +8,7 @@ import type { SqlDriver } from '../driver.ts';
 import { openDatabase, readSchemaScript } from '../node.ts';
 import { createNodeDriver } from '../nodeDriver.ts';
 import { DatabaseOpenError } from '../openError.ts';
+import { searchProducts } from '../productMatch.ts';
 import { keptRows, rowsOfFile as rowsOf } from '../testing.ts';
 import { readSchemaShape, type SchemaShape } from './schemaShape.ts';
 import { MIGRATIONS, SCHEMA_VERSION, type MigrationStep } from './steps.ts';
@@ -137,6 +138,23 @@ describe.each([
       `SELECT substr("date", 1, 10) AS day, count(*) AS rows FROM kra_purchase_items GROUP BY 1 ORDER BY 1`,
     ).rows;
     expect(days).toEqual(stored);
+    db.close();
+  });
+
+  it('finds its products by name and code whatever their accents', async () => {
+    const file = copyOf(release);
+    const raw = new Database(file);
+    raw.exec(
+      `INSERT INTO kra_products (code, name, price, category_id) VALUES ('ÑU-1', 'Café de olla', 5, 1)`,
+    );
+    raw.close();
+    const db = await openDatabase(file);
+    for (const text of ['cafe', 'CAFÉ DE', 'de olla', 'nu-1', 'ñu']) {
+      expect(
+        searchProducts(db, text).map((row) => row.name),
+        text,
+      ).toEqual(['Café de olla']);
+    }
     db.close();
   });
 

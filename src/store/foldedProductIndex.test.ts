@@ -1,8 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService } from './database.ts';
+import { FOLDED_PRODUCTS, PRODUCT_INDEXES, rebuildFoldedProductIndex } from './foldedProductIndex.ts';
+import { foldAccents } from './foldText.ts';
 import { openDatabase } from './node.ts';
-import { PRODUCT_INDEXES } from './productIndex.ts';
+import { createNodeDriver } from './nodeDriver.ts';
 import { searchProducts } from './productMatch.ts';
 import { freshDatabase } from './testing.ts';
 
@@ -29,14 +31,31 @@ function indexed(service: DatabaseService): Entry[] {
     .sort((a, b) => a.doc - b.doc || a.col.localeCompare(b.col) || a.offset - b.offset);
 }
 
-/** The trigrams the products as stored should give (the names here are ASCII, lower-cased as the index does). */
+type Texts = { id: number; name: string; code: string };
+
+const productTexts = (service: DatabaseService): Texts[] =>
+  service.sql<Texts>('SELECT id, name, code FROM kra_products ORDER BY id').rows;
+
+/** The folded texts as stored, and as the products as stored should give them. */
+function foldedTexts(service: DatabaseService): { stored: Texts[]; expected: Texts[] } {
+  return {
+    stored: service.sql<Texts>(`SELECT id, name, code FROM ${FOLDED_PRODUCTS} ORDER BY id`).rows,
+    expected: productTexts(service).map(({ id, name, code }) => ({
+      id,
+      name: foldAccents(name),
+      code: foldAccents(code),
+    })),
+  };
+}
+
+/**
+ * The trigrams the products as stored should give: of their folded texts (ASCII once folded, for
+ * the letters used here), lower-cased as the index does.
+ */
 function expected(service: DatabaseService): Entry[] {
-  const products = service.sql<{ id: number; name: string; code: string }>(
-    'SELECT id, name, code FROM kra_products ORDER BY id',
-  ).rows;
-  return products.flatMap(({ id, ...columns }) =>
+  return productTexts(service).flatMap(({ id, ...columns }) =>
     (['code', 'name'] as const).flatMap((col) => {
-      const text = String(columns[col]).toLowerCase();
+      const text = foldAccents(String(columns[col])).toLowerCase();
       return Array.from({ length: Math.max(text.length - 2, 0) }, (_, offset) => ({
         term: text.slice(offset, offset + 3),
         doc: id,
@@ -52,13 +71,23 @@ const addProduct = (service: DatabaseService, name: string, code: string): numbe
 
 const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
 
+/** The indexes and the folded texts are what the products as stored give. */
+function expectInStep(service: DatabaseService): void {
+  expect(indexed(service)).toEqual(expected(service));
+  const { stored, expected: wanted } = foldedTexts(service);
+  expect(stored).toEqual(wanted);
+}
+
 describe('the product search indexes', () => {
   it('holds the demo products of a new file', () => {
-    expect(indexed(db)).toEqual(expected(db));
+    expectInStep(db);
     expect(indexed(db).length).toBeGreaterThan(0);
   });
 
-  const word = fc.string({ unit: fc.constantFrom('a', 'B', 'c', '1', ' ', '%', "'"), maxLength: 8 });
+  const word = fc.string({
+    unit: fc.constantFrom('a', 'B', 'c', '1', ' ', '%', "'", 'é', 'Ñ', 'u\u0301'),
+    maxLength: 8,
+  });
   type Change =
     | { kind: 'add'; name: string; code: string }
     | { kind: 'rename'; pick: number; name: string }
@@ -94,7 +123,7 @@ describe('the product search indexes', () => {
     fc.assert(
       fc.property(fc.array(change, { maxLength: 12 }), (steps) => {
         for (const step of steps) apply(db, step);
-        expect(indexed(db)).toEqual(expected(db));
+        expectInStep(db);
       }),
       { numRuns: 80 },
     );
@@ -106,13 +135,14 @@ describe('the product search indexes', () => {
     db.sql(
       "INSERT OR REPLACE INTO kra_products (id, code, name, price, category_id) VALUES (1, 'R1', 'replaced', 1, 1)",
     );
-    expect(indexed(db)).toEqual(expected(db));
+    expectInStep(db);
     expect(ids(searchProducts(db, 'cable'))).toEqual([900]);
     expect(ids(searchProducts(db, 'iphone'))).toEqual([]);
   });
 
   it('is undone with the transaction that changed the products', () => {
     const before = indexed(db);
+    const folded = foldedTexts(db).stored;
     expect(() =>
       db.transaction(() => {
         addProduct(db, 'never kept', 'N1');
@@ -121,6 +151,21 @@ describe('the product search indexes', () => {
       }),
     ).toThrow('stop');
     expect(indexed(db)).toEqual(before);
+    expect(foldedTexts(db).stored).toEqual(folded);
+  });
+
+  it('is built again alike by its step on a file that has it already', async () => {
+    addProduct(db, 'Café de olla', 'CÁ1');
+    const schema = () => db.sql('SELECT type, name, sql FROM sqlite_master ORDER BY name').rows;
+    const before = { schema: schema(), indexed: indexed(db), folded: foldedTexts(db).stored };
+    db.close();
+    const driver = createNodeDriver(file);
+    rebuildFoldedProductIndex(driver);
+    driver.close();
+
+    db = await openDatabase(file);
+    expect({ schema: schema(), indexed: indexed(db), folded: foldedTexts(db).stored }).toEqual(before);
+    expect(searchProducts(db, 'cafe').map((row) => row.code)).toEqual(['CÁ1']);
   });
 });
 
@@ -132,7 +177,11 @@ describe('a file of an earlier release opened without the product search indexes
     ).rows) {
       if (!only || name === only) service.sql(`DROP TRIGGER "${String(name)}"`);
     }
-    if (!only) for (const table of Object.values(PRODUCT_INDEXES)) service.sql(`DROP TABLE ${table}`);
+    if (!only) {
+      for (const table of [...Object.values(PRODUCT_INDEXES), FOLDED_PRODUCTS]) {
+        service.sql(`DROP TABLE ${table}`);
+      }
+    }
   };
 
   it('gains them, filled from the products already stored, and keeps them in step afterwards', async () => {
@@ -146,7 +195,7 @@ describe('a file of an earlier release opened without the product search indexes
     db.close();
 
     db = await openDatabase(file);
-    expect(indexed(db)).toEqual(expected(db));
+    expectInStep(db);
     expect(ids(searchProducts(db, 'phone'))).toEqual(
       ids(
         db.sql<{ id: number }>("SELECT id FROM kra_products WHERE name LIKE '%phone%' ORDER BY id LIMIT 5")
@@ -154,7 +203,7 @@ describe('a file of an earlier release opened without the product search indexes
       ),
     );
     addProduct(db, 'jbl phone 5', 'P0004');
-    expect(indexed(db)).toEqual(expected(db));
+    expectInStep(db);
   });
 
   it.each(['insert', 'delete', 'update'])('is built anew when its %s trigger was missing', async (kind) => {
@@ -165,6 +214,6 @@ describe('a file of an earlier release opened without the product search indexes
     db.close();
 
     db = await openDatabase(file);
-    expect(indexed(db)).toEqual(expected(db));
+    expectInStep(db);
   });
 });
