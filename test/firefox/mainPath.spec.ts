@@ -45,6 +45,8 @@ async function shown(page: Page, selector: string): Promise<ElementHandle<Elemen
 }
 
 const textOf = (element: ElementHandle<Element>) => element.evaluate((node) => node.textContent?.trim());
+const valueOf = (element: ElementHandle<Element>) =>
+  element.evaluate((node) => (node as HTMLInputElement).value);
 
 /** Waits until the database is open, the first start's demo pictures are in and nothing is loading. */
 async function appReady(page: Page) {
@@ -104,7 +106,7 @@ test.describe('in Firefox', () => {
       expect(await textOf(result)).toContain('samsung s21');
       await result.click();
       await result.click();
-      await expect.poll(async () => textOf(await shown(page, '[data-testid="units"]'))).toBe('2');
+      await expect.poll(async () => valueOf(await shown(page, '[data-testid="units"] input'))).toBe('2');
       await (await shown(page, '[data-testid="checkout"]')).click();
       await (await shown(page, '[data-testid="submit-sale"]')).click();
       await expect.poll(() => page.url()).toMatch(/\/order-details\?sale_id=1&from=checkout$/);
