@@ -179,7 +179,7 @@ describe('a sale returned in parts', () => {
         { saleItemId: id, quantity: 1 },
         { saleItemId: id, quantity: 1 },
       ],
-      'This line is not part of the sale.',
+      '{name} is chosen twice.',
     ],
     [
       '0 units',

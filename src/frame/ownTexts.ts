@@ -19,7 +19,7 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   // Returns of a part of a sale
   'Partly returned': 'Devuelto en parte',
   'Left of the sale': 'Queda de la venta',
-  '{returned} returned, {left} left': '{returned} devueltos, quedan {left}',
+  '{returned} returned, {left} left': 'Devueltos: {returned}; quedan: {left}',
   'Return of {date}: {amount}': 'Devolución del {date}: {amount}',
   '{left} of {sold} left to return': 'Quedan {left} de {sold} por devolver',
   'Units of {name} to return': 'Unidades de {name} a devolver',
@@ -131,6 +131,7 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'A returned sale cannot be deleted.': 'Una venta devuelta no se puede eliminar.',
   'Choose what to return.': 'Elija qué devolver.',
   'This line is not part of the sale.': 'Esta línea no es parte de la venta.',
+  '{name} is chosen twice.': '{name} está elegido dos veces.',
   '{name}: the units to return must be a number above 0.':
     '{name}: las unidades a devolver deben ser un número mayor que 0.',
   '{name}: only {left} left to return.': '{name}: solo quedan {left} por devolver.',

@@ -143,7 +143,8 @@ function checkedUnits(lines: readonly ReturnLine[], status: SaleLineStatus[]): M
   for (const line of lines) {
     const id = rowIdFrom(line?.saleItemId);
     const of = status.find((entry) => entry.saleItemId === id);
-    if (!of || units.has(of.saleItemId)) throw new Refusal('This line is not part of the sale.');
+    if (!of) throw new Refusal('This line is not part of the sale.');
+    if (units.has(of.saleItemId)) throw new Refusal('{name} is chosen twice.', { name: of.name });
     const quantity = numberFrom(line.quantity);
     if (quantity === undefined || quantity <= 0) {
       throw new Refusal('{name}: the units to return must be a number above 0.', { name: of.name });

@@ -59,7 +59,7 @@ const TEXTS = {
   spanish: {
     partly: 'Devuelto en parte',
     returned: 'Devuelto',
-    lines: ['1 devueltos, quedan 1', '0 devueltos, quedan 1'],
+    lines: ['Devueltos: 1; quedan: 1', 'Devueltos: 0; quedan: 1'],
     more: 'Más de lo que queda.',
   },
 } as const;
