@@ -80,7 +80,7 @@ test.describe('a new version of the app', () => {
 
       await prompt.getByRole('button', { name: 'Reload' }).click();
       await expect(versionMark(page)).toHaveAttribute('content', 'v2');
-      await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+      await expect.poll(() => page.evaluate(() => window.veltaStore?.isDbReady() ?? false)).toBe(true);
       await expect(page.getByTestId('database-problem')).toHaveCount(0);
       await expect(page).toHaveURL(/\/pos$/);
       await expect(page.getByTestId('units').locator('input')).toHaveValue('1');
