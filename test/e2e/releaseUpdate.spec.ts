@@ -112,12 +112,12 @@ test.describe(`a shop of release ${RELEASE_0_1_0.version}`, () => {
 
       // The file is of this app's schema version now: a backup made here says so.
       await page.goto(`${origin}/setting`);
-      await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+      await expect.poll(() => page.evaluate(() => window.veltaStore?.isDbReady() ?? false)).toBe(true);
       expect(versionInBackup((await makeBackup(page)).bytes)).toBe(SCHEMA_VERSION);
 
       // And the shop sells on: one Item P100 through the point of sale, listed with the orders.
       await page.goto(`${origin}/home`);
-      await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+      await expect.poll(() => page.evaluate(() => window.veltaStore?.isDbReady() ?? false)).toBe(true);
       await page.locator('.home-tile[data-route="pos"]').click();
       await page.getByTestId('pos-search').locator('input').fill('P100');
       const result = page.getByTestId('search-results').locator('ion-item');
