@@ -37,6 +37,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Order discount': 'Descuento del pedido',
   PAID: 'PAGADO',
   'Payment method :': 'Método de pago :',
+  'Cash received :': 'Efectivo recibido :',
+  'Change :': 'Cambio :',
   // The payment methods, which a sale stores under their English names
   Cash: 'Efectivo',
   Card: 'Tarjeta',
@@ -300,6 +302,14 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   '{name}: the discount must be between 0 and the price.':
     '{name}: el descuento debe estar entre 0 y el precio.',
   '"{method}" is not a payment method.': '"{method}" no es un método de pago.',
+  // The cash received at checkout, the change it gives, and what is refused of it
+  'Cash received': 'Efectivo recibido',
+  Change: 'Cambio',
+  'Cash received must be a number.': 'El efectivo recibido debe ser un número.',
+  'The cash received ({received}) is less than the Grand Total ({grandTotal}).':
+    'El efectivo recibido ({received}) es menor que el total general ({grandTotal}).',
+  'Cash received is recorded only for a sale paid in cash.':
+    'El efectivo recibido solo se registra en una venta pagada en efectivo.',
   'The customer "{name}" is no longer stored. Choose the customer again.':
     'El cliente "{name}" ya no está guardado. Vuelva a elegir el cliente.',
   // Checkout refused: figures that do not add up

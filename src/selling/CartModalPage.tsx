@@ -28,6 +28,7 @@ import { recordFromEditor } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { PAYMENT_METHODS } from './cartLine.ts';
+import { CASH, changeOf, checkCashReceived, type CashCheck } from './cashReceived.ts';
 import { goneLinesOf, sizeNeededLinesOf, type GoneLine } from './goneLines.ts';
 import { FROM_CHECKOUT } from './orderDetailsEntry.ts';
 import { checkTotals, type TotalsCheck } from './saleTotals.ts';
@@ -59,6 +60,8 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
   const [customers, setCustomers] = useState<SelectEntry[]>([]);
   const [customer, setCustomer] = useState<SelectEntry | null>(null);
   const [payment, setPayment] = useState<SelectEntry | null>(PAYMENT_METHODS[0]);
+  /** The cash received as typed; empty when none is recorded. */
+  const [received, setReceived] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
   const [presentAlert] = useIonAlert();
@@ -69,6 +72,17 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
     problem?.field === field ? refusalText(problem.refusal, t) : undefined;
   // A grand total typed below what is due is recorded as order discount: shown so before Submit.
   const orderDiscount = checked && 'totals' in checked ? checked.totals.orderDiscount : (cart.discount ?? 0);
+  const paymentMethod = payment?.name ?? CASH;
+  const takesCash = paymentMethod === CASH;
+  // The cash is weighed against the grand total the sale would store, once that adds up.
+  const grandTotal = checked && 'totals' in checked ? checked.totals.grandTotal : null;
+  const cash: CashCheck | null =
+    takesCash && grandTotal !== null ? checkCashReceived(received, grandTotal, paymentMethod) : null;
+  const cashProblem = cash && 'refusal' in cash ? refusalText(cash.refusal, t) : undefined;
+  const change =
+    cash && 'received' in cash && cash.received !== null && grandTotal !== null
+      ? changeOf(cash.received, grandTotal)
+      : null;
 
   const readCustomers = async (): Promise<SelectEntry[]> =>
     (await store().getCustomer()).map((row) => ({ id: Number(row.id), name: String(row.name) }));
@@ -170,6 +184,10 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
       void util.errorToast(refusalText(problem.refusal, t));
       return;
     }
+    if (cashProblem) {
+      void util.errorToast(cashProblem);
+      return;
+    }
     setSubmitting(true);
     await util.show('please wait');
     try {
@@ -180,7 +198,9 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
         discount: cart.discount,
         grandTotal: cart.grandTotal,
         customer: customer ? { id: Number(customer.id), name: customer.name } : null,
-        paymentMethod: payment?.name ?? PAYMENT_METHODS[0].name,
+        paymentMethod,
+        // Only a sale paid in cash records what was handed over.
+        cashReceived: takesCash ? received : null,
       });
       salesChanged.notify();
       util.hide();
@@ -281,6 +301,28 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
               data-testid="grand-total-input"
             />
           </IonItem>
+          {takesCash && (
+            <IonItem>
+              <IonInput
+                type="number"
+                inputmode="decimal"
+                label={t('Cash received')}
+                labelPlacement="stacked"
+                value={received}
+                {...fieldError(cashProblem)}
+                onIonInput={(event) => setReceived(event.detail.value ?? '')}
+                data-testid="cash-received"
+              />
+            </IonItem>
+          )}
+          {change !== null && (
+            <IonItem lines="none" data-testid="change">
+              <IonLabel>{t('Change')}</IonLabel>
+              <IonLabel slot="end" data-testid="change-shown">
+                {util.currecny} {formatAmount(change)}
+              </IonLabel>
+            </IonItem>
+          )}
         </IonList>
 
         <div className="checkout-summary" data-testid="checkout-summary">

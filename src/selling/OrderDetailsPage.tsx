@@ -20,6 +20,7 @@ import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
 import { fillIn } from '../store/refusal.ts';
 import type { ReturnLine, SaleDetails } from './api.ts';
+import { cashPaidOf } from './cashReceived.ts';
 import { isFromCheckout } from './orderDetailsEntry.ts';
 import { ReturnChooser } from './ReturnChooser.tsx';
 import { cart, printStuff, salesChanged, selling } from './services.ts';
@@ -137,6 +138,7 @@ export function OrderDetailsPage() {
   const anyReturned = lines.some((line) => line.returned > 0);
   // A return's lines are negative: only a sale is sold again, returned or not.
   const canSellAgain = isSale;
+  const cash = sale ? cashPaidOf(sale) : null;
 
   return (
     <IonPage>
@@ -197,6 +199,22 @@ export function OrderDetailsPage() {
                 {formatAmount(sale.grand_total)} {util.currecny}
               </span>
             </div>
+            {cash && (
+              <>
+                <div className="invoice-line">
+                  <span>{t('Cash received')}</span>
+                  <span data-testid="invoice-cash-received">
+                    {formatAmount(cash.received)} {util.currecny}
+                  </span>
+                </div>
+                <div className="invoice-line">
+                  <span>{t('Change')}</span>
+                  <span data-testid="invoice-change">
+                    {formatAmount(cash.change)} {util.currecny}
+                  </span>
+                </div>
+              </>
+            )}
           </div>
         )}
         {sale && (isReturn || anyReturned) && (

@@ -40,7 +40,10 @@ export function cartLineFor(product: Row, variant?: Row): CartLine {
   } as CartLine;
 }
 
-/** What the checkout hands to the core: the cart as it stands, the customer and the payment method. */
+/**
+ * What the checkout hands to the core: the cart as it stands, the customer, the payment method and
+ * the cash received.
+ */
 export interface CheckoutRequest {
   lines: CartLine[];
   totalPrice: number;
@@ -52,6 +55,8 @@ export interface CheckoutRequest {
   /** The chosen customer, or null for the walk-in customer. */
   customer: { id: number; name: string } | null;
   paymentMethod: string;
+  /** The cash the customer handed over, for a sale paid in Cash; empty or absent when not recorded. */
+  cashReceived?: number | string | null;
 }
 
 export const PAYMENT_METHODS: readonly { id: number; name: string }[] = [

@@ -8,6 +8,7 @@ import { tidy } from '../store/values.ts';
 import { runListReport } from '../reports/listReports.ts';
 import { profitLoss } from '../reports/profitLoss.ts';
 import type { CartLine, CheckoutRequest } from './cartLine.ts';
+import { CASH_BELOW_TOTAL, CASH_RECEIVED_NOT_A_NUMBER, CASH_RECEIVED_NOT_CASH } from './cashReceived.ts';
 import { submitSale, TOTALS_NOT_OF_LINES } from './checkout.ts';
 import { GONE_FROM_CATALOGUE, goneLinesOf, SIZE_NEEDED, sizeNeededLinesOf } from './goneLines.ts';
 import {
@@ -163,6 +164,49 @@ describe('the sale row', () => {
       'total_discount',
       'date',
     ]);
+  });
+});
+
+describe('the cash received', () => {
+  /** Two samsung s21 at 190: a grand total of 380, less the order discount when one is given. */
+  const cashSale = (extra: Partial<CheckoutRequest>) => request([line(2, 2)], extra);
+  const paidOf = (saleId: number) => one('SELECT paid FROM kra_sales WHERE id = ?', [saleId]).paid;
+
+  it.each([
+    ['500 for 380', { cashReceived: 500 }, 500],
+    ['the grand total exactly', { cashReceived: '380' }, 380],
+    ['with cents, as typed', { cashReceived: ' 400.55 ' }, 400.55],
+    ['exactly a grand total typed below what is due', { grandTotal: 350, cashReceived: 350 }, 350],
+    ['nothing when the field is empty', { cashReceived: '' }, 0],
+    ['nothing when it is null', { cashReceived: null }, 0],
+    ['nothing when it is not sent', {}, 0],
+    ['nothing for a card sale without it', { paymentMethod: 'Card', cashReceived: '' }, 0],
+  ])('stores %s in paid', (_case, extra, paid) => {
+    expect(paidOf(submitSale(db, cashSale(extra)).saleId)).toBe(paid);
+  });
+
+  it.each([
+    [
+      'below the grand total',
+      { cashReceived: 379.99 },
+      CASH_BELOW_TOTAL,
+      { received: 379.99, grandTotal: 380 },
+    ],
+    [
+      'below a grand total lowered by the order discount',
+      { discount: 30, cashReceived: '340' },
+      CASH_BELOW_TOTAL,
+      { received: 340, grandTotal: 350 },
+    ],
+    ['below 0', { cashReceived: -500 }, CASH_BELOW_TOTAL, { received: -500, grandTotal: 380 }],
+    ['for a sale paid by card', { paymentMethod: 'Card', cashReceived: 500 }, CASH_RECEIVED_NOT_CASH, {}],
+    ['for a sale paid by Paypal', { paymentMethod: 'Paypal', cashReceived: '0' }, CASH_RECEIVED_NOT_CASH, {}],
+    ['that is not a number', { cashReceived: '5OO' }, CASH_RECEIVED_NOT_A_NUMBER, {}],
+    ['that is no finite number', { cashReceived: Number.POSITIVE_INFINITY }, CASH_RECEIVED_NOT_A_NUMBER, {}],
+    ['beyond what is stored', { cashReceived: '1e13' }, TOO_LARGE, { max: LARGEST_FIGURE }],
+  ])('refuses cash received %s, writing nothing', (_case, extra, key, params) => {
+    expect(refusalFrom(() => submitSale(db, cashSale(extra)))).toEqual({ key, params });
+    expect(count('kra_sales')).toBe(0);
   });
 });
 

@@ -7,6 +7,7 @@ import { syncProduct } from '../store/stock.ts';
 import { localTimestamp } from '../store/time.ts';
 import { fourDecimals, isBlank, tidy } from '../store/values.ts';
 import { PAYMENT_METHODS, type CartLine, type CheckoutRequest } from './cartLine.ts';
+import { checkCashReceived } from './cashReceived.ts';
 import { goneLinesRefusal, sizeNeededRefusal } from './goneLines.ts';
 import { checkTotals, type SaleTotals } from './saleTotals.ts';
 
@@ -128,7 +129,19 @@ function checkCustomer(db: DatabaseService, customer: CheckoutRequest['customer'
   }
 }
 
-function saleRow(request: CheckoutRequest, totals: SaleTotals, paymentMethod: string): Row {
+/** The cash received, checked against the grand total the sale stores; null when none was typed. */
+function cashReceived(request: CheckoutRequest, totals: SaleTotals, paymentMethod: string): number | null {
+  const checked = checkCashReceived(request.cashReceived, totals.grandTotal, paymentMethod);
+  if ('refusal' in checked) throw checked.refusal;
+  return checked.received;
+}
+
+function saleRow(
+  request: CheckoutRequest,
+  totals: SaleTotals,
+  paymentMethod: string,
+  received: number | null,
+): Row {
   return {
     reference_no: makeid(10),
     customer_id: request.customer?.id ?? 0,
@@ -138,6 +151,8 @@ function saleRow(request: CheckoutRequest, totals: SaleTotals, paymentMethod: st
     total: totals.total,
     grand_total: totals.grandTotal,
     paymentmethod: paymentMethod,
+    // Without an amount the column keeps its default, as for every sale before it was recorded.
+    ...(received !== null && { paid: received }),
     order_discount: totals.orderDiscount,
     product_discount: totals.productDiscount,
     total_discount: totals.totalDiscount,
@@ -170,16 +185,18 @@ function itemRow(saleId: number, { line, units, price, unitDiscount }: PricedLin
  * transaction: when any statement fails nothing is stored and the error is thrown on. The cart
  * itself is left as it is.
  * Refused before anything is written: figures no checkout screen sends or that cannot add up (a
- * discount above what it discounts, a grand total above what the goods cost), a customer or a
- * payment method that is not there, lines whose product or variant is no longer stored (named, so
- * that the screen can offer to take them out of the cart), and lines without a size of a product
- * that has sizes (named, so that the screen can ask for the size).
+ * discount above what it discounts, a grand total above what the goods cost), cash received that
+ * is no number, below the grand total or for a sale not paid in cash, a customer or a payment
+ * method that is not there, lines whose product or variant is no longer stored (named, so that the
+ * screen can offer to take them out of the cart), and lines without a size of a product that has
+ * sizes (named, so that the screen can ask for the size).
  */
 export function submitSale(db: DatabaseService, request: CheckoutRequest): { saleId: number } {
   if (!Array.isArray(request.lines) || request.lines.length === 0) throw new Refusal('The cart is empty.');
   const figures = saleFigures(request);
   const lines = request.lines.map(priceLine);
   const totals = saleTotals(figures, lines);
+  const received = cashReceived(request, totals, figures.paymentMethod);
 
   return db.transaction(() => {
     const gone = request.lines.filter((line) => !isSellable(db, line));
@@ -188,7 +205,10 @@ export function submitSale(db: DatabaseService, request: CheckoutRequest): { sal
     if (sizeless.length > 0) throw sizeNeededRefusal(sizeless);
     checkCustomer(db, request.customer);
 
-    const saleId = db.add_detail(saleRow(request, totals, figures.paymentMethod), 'kra_sales').insertId!;
+    const saleId = db.add_detail(
+      saleRow(request, totals, figures.paymentMethod, received),
+      'kra_sales',
+    ).insertId!;
     for (const priced of lines) {
       const item = itemRow(saleId, priced);
       const saleItemId = db.add_detail(item, 'kra_sale_items').insertId!;

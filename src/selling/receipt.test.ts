@@ -71,6 +71,8 @@ const sale: Row = {
   total_discount: 30,
   grand_total: 270,
 };
+/** The same sale paid in cash: 300 handed over for 270, 30 given back. */
+const cashSale: Row = { ...sale, paymentmethod: 'Cash', paid: 300 };
 const items: Row[] = [
   { id: 1, product_name: 'Soap', quantity: 2, net_unit_price: 150 },
   { id: 2, product_name: 'Organic lavender hand cream tube', quantity: 1.5, net_unit_price: 12.5 },
@@ -172,6 +174,7 @@ describe('composeReceipt', () => {
   it.each([
     ['receipt.golden.hex', 'an English sale', () => input()],
     ['receipt.golden.es.hex', 'a Spanish sale with a size and discounts', () => spanishInput()],
+    ['receipt.golden.cash.hex', 'an English sale paid in cash, with change', () => input({ sale: cashSale })],
   ])('encodes %s: %s', (file, _, made) => {
     const golden = fileURLToPath(new URL(`./${file}`, import.meta.url));
     const actual = hex(composeReceipt(made()));
@@ -415,6 +418,27 @@ describe('composeReceipt', () => {
     expect(lines.filter((line) => /Discount|Payment/.test(line))).toEqual([]);
   });
 
+  it('prints the cash received and the change after the payment method', () => {
+    const rows = texts(composeReceipt(input({ sale: { ...cashSale, paid: 500.5 } })));
+    expect(rows.slice(rows.findIndex((line) => line.startsWith('PAID')))).toEqual([
+      `PAID${blanks(33)}RS270`,
+      'Payment method : Cash',
+      'Cash received : RS500.5',
+      'Change : RS230.5',
+    ]);
+  });
+
+  it.each([
+    ['none', {}],
+    ['empty', { paid: null }],
+    ["0, the column's default", { paid: 0 }],
+    ["'0.0000', the default as text", { paid: '0.0000' }],
+  ])('prints no cash received nor change when it is %s', (_case, paid: Row) => {
+    const rows = texts(composeReceipt(input({ sale: { ...sale, paymentmethod: 'Cash', ...paid } })));
+    expect(rows.filter((line) => /Cash received|Change/.test(line))).toEqual([]);
+    expect(rows).toContain('Payment method : Cash');
+  });
+
   it('prints the discounts of a return positive, so that its lines add up to SUBTOTAL and PAID', () => {
     const returnRow: Row = {
       ...spanishSale,
@@ -465,6 +489,17 @@ describe('a receipt in Spanish', () => {
       `Descuento del pedido${blanks(42 - 20 - 5)}RS-10`,
       `PAGADO${blanks(42 - 6 - 5)}RS300`,
       'Método de pago : Tarjeta',
+    ]);
+  });
+
+  it('prints the cash received and the change in Spanish', () => {
+    const rows = texts(
+      composeReceipt(spanishInput({ sale: { ...spanishSale, paymentmethod: 'Cash', paid: 500 } })),
+    );
+    expect(rows.slice(rows.findIndex((line) => line.startsWith('Método de pago')))).toEqual([
+      'Método de pago : Efectivo',
+      'Efectivo recibido : RS500',
+      'Cambio : RS200',
     ]);
   });
 

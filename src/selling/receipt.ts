@@ -3,6 +3,7 @@ import type { ShopInfo } from '../frame/settings.ts';
 import type { PaperWidth } from '../printing/printer.ts';
 import type { Row, SqlValue } from '../store/driver.ts';
 import { isBlank, isSet, tidy } from '../store/values.ts';
+import { cashPaidOf } from './cashReceived.ts';
 import { amountText, manageLine, numberText, storedNumber } from './receiptText.ts';
 
 export { manageLine, numberText } from './receiptText.ts';
@@ -19,7 +20,7 @@ export interface ReceiptInput {
   logo: LogoPixels;
   /**
    * The `kra_sales` row: id, date, reference_no, customer, total, grand_total, order_discount,
-   * paymentmethod.
+   * paymentmethod, paid (the cash received, when recorded).
    */
   sale: Row;
   /**
@@ -78,6 +79,8 @@ const SUBTOTAL_LABEL = 'SUBTOTAL';
 const ORDER_DISCOUNT_LABEL = 'Order discount';
 const PAID_LABEL = 'PAID';
 const PAYMENT_METHOD_LABEL = 'Payment method :';
+const CASH_RECEIVED_LABEL = 'Cash received :';
+const CHANGE_LABEL = 'Change :';
 const LEFT_OF_SALE_LABEL = 'Left of the sale';
 
 /** What an encoder line of text looks like once encoded: its state changes and text, as bytes. */
@@ -218,9 +221,13 @@ export function composeReceipt(input: ReceiptInput): Uint8Array {
   const orderDiscount = discountOf(sale.order_discount);
   if (orderDiscount !== 0) layOut(getString(ORDER_DISCOUNT_LABEL), currency + numberText(-orderDiscount));
   layOut(getString(PAID_LABEL), currency + amountText(sale.grand_total));
-  // The sale keeps how it was paid, not what was handed over, so no change can be printed.
   if (!isBlank(sale.paymentmethod)) {
     encoder.line(`${getString(PAYMENT_METHOD_LABEL)} ${getString(text(sale.paymentmethod))}`);
+  }
+  const cash = cashPaidOf(sale);
+  if (cash) {
+    encoder.line(`${getString(CASH_RECEIVED_LABEL)} ${currency}${numberText(cash.received)}`);
+    encoder.line(`${getString(CHANGE_LABEL)} ${currency}${numberText(cash.change)}`);
   }
   // A return of part of a sale tells the customer what they still have of it.
   if (isReturn && input.left && input.left.length > 0) {

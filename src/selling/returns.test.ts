@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService, Row } from '../store/database.ts';
 import { addLayer, addVariant, freshDatabase, refusalFrom } from '../store/testing.ts';
-import type { CartLine } from './cartLine.ts';
+import type { CartLine, CheckoutRequest } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
 import { deleteSale, getSale, returnSale, returnSaleItems } from './returns.ts';
 import { checkoutRequest } from './testing.ts';
@@ -24,8 +24,15 @@ const product = (price: number): number =>
     .insertId!;
 const layer = (productId: number, balance: number): number => addLayer(db, { productId, balance });
 
-/** Sells [product id, units, per-unit discount, variant id] lines, with an order discount when given. */
-const sell = (lines: [number, number, number?, number?][], order = 0) => {
+/**
+ * Sells [product id, units, per-unit discount, variant id] lines to Ana by card, with an order
+ * discount when given; `extra` overrides any of what checkout hands over.
+ */
+const sell = (
+  lines: [number, number, number?, number?][],
+  order = 0,
+  extra: Partial<CheckoutRequest> = {},
+) => {
   const cartLines = lines.map(([id, units, discount = 0, variantId]) => ({
     ...db.sql('SELECT * FROM kra_products WHERE id = ?', [id]).rows[0],
     variant_id: variantId ?? '',
@@ -41,11 +48,17 @@ const sell = (lines: [number, number, number?, number?][], order = 0) => {
       discount: order,
       customer: { id: ana, name: 'Ana' },
       paymentMethod: 'Card',
+      ...extra,
     }),
   ).saleId;
 };
 
 const one = (statement: string, params: (string | number)[] = []): Row => db.sql(statement, params).rows[0];
+/** Units of the sale's one line, to return. */
+const lineOf = (saleId: number, quantity: number) => ({
+  saleItemId: Number(one('SELECT id FROM kra_sale_items WHERE sale_id = ?', [saleId]).id),
+  quantity,
+});
 const saleRow = (id: number) => one('SELECT * FROM kra_sales WHERE id = ?', [id]);
 const itemsOf = (saleId: number) =>
   db.sql('SELECT * FROM kra_sale_items WHERE sale_id = ? ORDER BY id', [saleId]).rows;
@@ -130,6 +143,7 @@ describe('returnSale', () => {
       order_discount: -10,
       total_discount: -30,
       grand_total: -270,
+      paid: null,
       sale_id: saleId,
       returned_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     });
@@ -153,6 +167,24 @@ describe('returnSale', () => {
     expect(
       costingOf(returnId).map((row) => [row.purchase_item_id, row.quantity, row.purchase_net_unit_cost]),
     ).toEqual([[first, -2, 5]]);
+  });
+
+  it.each([
+    ['the whole sale', () => undefined, [null]],
+    [
+      'one unit of it, then the other',
+      (saleId: number) => returnSaleItems(db, saleId, [lineOf(saleId, 1)]),
+      [null, null],
+    ],
+  ])('records no cash received on the return of %s, and the sale keeps its own', (_case, before, paid) => {
+    const id = product(190);
+    layer(id, 5);
+    const saleId = sell([[id, 2]], 0, { paymentMethod: 'Cash', cashReceived: 500 });
+    before(saleId);
+    returnSale(db, saleId);
+    const returns = db.sql('SELECT paid FROM kra_sales WHERE sale_id = ? ORDER BY id', [saleId]).rows;
+    expect(returns.map((row) => row.paid)).toEqual(paid);
+    expect(saleRow(saleId).paid).toBe(500);
   });
 
   it('copies every item, in order, and puts each product back to its stock before the sale', () => {

@@ -201,6 +201,9 @@ function returnRow(sale: SaleRow, shares: { before: number; after: number }): Ro
     order_discount: negated(order),
     total_discount: negated(discountsAddUp ? tidy(order + product) : part(sale.total_discount)),
     grand_total: negated(part(sale.grand_total)),
+    // The cash the customer handed over at the sale: nothing of it is handed over again on a return,
+    // whose refund is its grand total, so the return records no cash received.
+    paid: null,
     sale_id: sale.id,
     return_sale_ref: null,
     returned_at: localTimestamp(),
