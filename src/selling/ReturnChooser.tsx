@@ -15,7 +15,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { util } from '../frame/services.ts';
 import { formatAmount } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { fillIn } from '../store/refusal.ts';
@@ -59,13 +60,11 @@ export function ReturnChooser({ isOpen, lines, busy, onReturn, onClose }: Return
   const [typed, setTyped] = useState<Record<number, string>>({});
   const [showProblems, setShowProblems] = useState(false);
 
-  useEffect(() => {
-    if (!isOpen) return;
+  // Each opening starts from everything that is left.
+  const startOver = () => {
     setTyped(Object.fromEntries(open.map((line) => [line.saleItemId, formatAmount(line.left)])));
     setShowProblems(false);
-    // Each opening starts from everything that is left.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen]);
+  };
 
   const outcome = chosenReturn(open, typed);
   const submit = () => {
@@ -74,7 +73,7 @@ export function ReturnChooser({ isOpen, lines, busy, onReturn, onClose }: Return
   };
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} data-testid="return-chooser">
+    <IonModal isOpen={isOpen} onWillPresent={startOver} onDidDismiss={onClose} data-testid="return-chooser">
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>{t('Return')}</IonTitle>
@@ -95,8 +94,8 @@ export function ReturnChooser({ isOpen, lines, busy, onReturn, onClose }: Return
                   <h3>{line.name}</h3>
                   <p>
                     {fillIn(t('{left} of {sold} left to return'), {
-                      left: formatAmount(line.left),
-                      sold: formatAmount(line.sold),
+                      left: util.quantity(line.left),
+                      sold: util.quantity(line.sold),
                     })}
                   </p>
                 </IonLabel>

@@ -10,7 +10,7 @@ import { logoSource } from './receiptLogo.ts';
 /** What printing a receipt reads from the utility service: shop, picture, printer, constants, messages. */
 export type ReceiptSettings = Pick<
   UtilService,
-  'image' | 'setting' | 'printer' | 'currecny' | 'errorToast' | 'showToast' | 'getString'
+  'image' | 'setting' | 'printer' | 'locale' | 'errorToast' | 'showToast' | 'getString'
 >;
 
 export interface ReceiptPrintDependencies {
@@ -92,7 +92,8 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
         logo,
         sale,
         items,
-        currency: util.currecny,
+        currency: util.setting.currency,
+        locale: util.locale,
         getString: util.getString,
         paper: util.printer.paper_width,
         feedAfter: util.printer.feed_after_receipt,
