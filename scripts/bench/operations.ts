@@ -2,6 +2,7 @@
 // prepared by whatever untimed work it needs, and the targets it is held to in Node and in the
 // browser. The same table runs in both places.
 
+import { DEFAULT_DECIMALS } from '../../src/store/money.ts';
 import { PAGE_SIZE } from '../../src/frame/pagedRows.ts';
 import { LIST_REPORT_KINDS, type ListReportKind } from '../../src/reports/listKinds.ts';
 import type { ShopFacts } from './benchApi.ts';
@@ -109,12 +110,18 @@ export const OPERATIONS: readonly Operation[] = [
     targets: WRITE,
     plainSql: true,
     prepare: ({ facts, sellables, next }) =>
-      callOf('purchasing', 'savePurchase', 0, {
-        date: nowField(),
-        reference_no: 'BENCH',
-        supplier_id: facts.supplierId,
-        lines: purchaseLinesOf(sellables, PURCHASE_LINES, next),
-      }),
+      callOf(
+        'purchasing',
+        'savePurchase',
+        0,
+        {
+          date: nowField(),
+          reference_no: 'BENCH',
+          supplier_id: facts.supplierId,
+          lines: purchaseLinesOf(sellables, PURCHASE_LINES, next),
+        },
+        DEFAULT_DECIMALS,
+      ),
   },
   {
     name: 'syncProduct, 50 variants',
@@ -158,6 +165,7 @@ export const OPERATIONS: readonly Operation[] = [
     prepare: ({ next }) =>
       callOf('catalogue', 'importCatalogue', catalogueFile(`I${Math.floor(next() * 1e9)}-`, IMPORT_LINES), {
         createMissing: true,
+        decimals: DEFAULT_DECIMALS,
       }),
   },
   {

@@ -1,3 +1,4 @@
+import { DEFAULT_DECIMALS } from '../../src/store/money.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,24 +40,27 @@ async function smallShop(): Promise<NodeShop> {
   }).id;
   const brand = catalogue.saveBrand(0, { code: 'B', name: 'nokia', slug: 'b', image: '' }).id;
   for (const code of ['1001', '1002']) {
-    catalogue.saveProduct({
-      id: 0,
-      record: {
-        code,
-        name: `nokia ${code}`,
-        slug: code,
-        category_id: category,
-        subcategory_id: '',
-        brand,
-        cost: 6,
-        trade_price: 8,
-        price: 10,
-        quantity: 5,
-        alert_quantity: '',
-        image: '',
+    catalogue.saveProduct(
+      {
+        id: 0,
+        record: {
+          code,
+          name: `nokia ${code}`,
+          slug: code,
+          category_id: category,
+          subcategory_id: '',
+          brand,
+          cost: 6,
+          trade_price: 8,
+          price: 10,
+          quantity: 5,
+          alert_quantity: '',
+          image: '',
+        },
+        variants: [],
       },
-      variants: [],
-    });
+      DEFAULT_DECIMALS,
+    );
   }
   return shop;
 }

@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { createBackendApis } from '../../src/app/backendApis.ts';
 import type { DatabaseService } from '../../src/store/database.ts';
 import { DatabaseHolder } from '../../src/store/holder.ts';
+import { DEFAULT_DECIMALS } from '../../src/store/money.ts';
 import { SCHEMA_VERSION } from '../../src/store/migrations/steps.ts';
 import { openDatabase } from '../../src/store/node.ts';
 import { between, seededRandom, share } from './random.ts';
@@ -144,24 +145,27 @@ function buildCatalogue(
     const price = between(next, 2, 400) * 5;
     const cost = Math.round(price * 0.6);
     const opening = variants.length > 0 ? 20 : 50;
-    const saved = apis.catalogue.saveProduct({
-      id: 0,
-      record: {
-        code,
-        name,
-        slug: code,
-        category_id: groups.categories[between(next, 0, CATEGORIES - 1)],
-        subcategory_id: '',
-        brand: groups.brands[between(next, 0, groups.brands.length - 1)],
-        cost,
-        trade_price: Math.round(price * 0.8),
-        price,
-        quantity: variants.length > 0 ? opening * variants.length : opening,
-        alert_quantity: '',
-        image: '',
+    const saved = apis.catalogue.saveProduct(
+      {
+        id: 0,
+        record: {
+          code,
+          name,
+          slug: code,
+          category_id: groups.categories[between(next, 0, CATEGORIES - 1)],
+          subcategory_id: '',
+          brand: groups.brands[between(next, 0, groups.brands.length - 1)],
+          cost,
+          trade_price: Math.round(price * 0.8),
+          price,
+          quantity: variants.length > 0 ? opening * variants.length : opening,
+          alert_quantity: '',
+          image: '',
+        },
+        variants: variants.map((variant) => ({ ...variant, quantity: opening })),
       },
-      variants: variants.map((variant) => ({ ...variant, quantity: opening })),
-    });
+      DEFAULT_DECIMALS,
+    );
     const base = { productId: saved.id, code, name, price, cost };
     if (variants.length === 0) {
       sellables.push({ ...base, variantId: null, variantName: '', variantPrice: 0 });
@@ -211,12 +215,16 @@ function buildHistory(
       for (let p = 0; p < purchases; p++) {
         const moment = at(day, 7 * 3600 + Math.floor((p * 3600) / Math.max(purchases, 1)));
         setClock(moment);
-        apis.purchasing.savePurchase(0, {
-          date: dateField(moment),
-          reference_no: `P${day}-${p}`,
-          supplier_id: groups.suppliers[between(next, 0, SUPPLIERS - 1)],
-          lines: purchaseLinesOf(sellables, between(next, 1, 10), next),
-        });
+        apis.purchasing.savePurchase(
+          0,
+          {
+            date: dateField(moment),
+            reference_no: `P${day}-${p}`,
+            supplier_id: groups.suppliers[between(next, 0, SUPPLIERS - 1)],
+            lines: purchaseLinesOf(sellables, between(next, 1, 10), next),
+          },
+          DEFAULT_DECIMALS,
+        );
       }
       for (let e = 0; e < size.expensesADay; e++) {
         const moment = at(day, 8 * 3600 + between(next, 0, 12 * 3600));

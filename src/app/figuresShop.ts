@@ -24,6 +24,9 @@ import {
 } from './figuresModel.ts';
 import { nodeBackend } from './nodeBackend.ts';
 
+/** Prices and costs as a shop of two-decimal money types them. */
+const DECIMALS = 2;
+
 // The app side of the figures model test: a shop over a fresh database file, driven through the
 // backend's operations as the screens call them (a product edited as its editor loads and saves
 // it, a purchase as its editor holds its stored lines), and its figures read back in the model's
@@ -164,7 +167,7 @@ export class Shop {
           price: String(operation.price),
           quantity,
         } as ProductRecord;
-        const saved = catalogue.saveProduct({ id: 0, record, variants: operation.sizes });
+        const saved = catalogue.saveProduct({ id: 0, record, variants: operation.sizes }, DECIMALS);
         return (model) =>
           model.addProduct(operation, {
             productId: saved.id,
@@ -184,7 +187,7 @@ export class Shop {
         return (model) => model.deleteSize(operation.sizeId);
       case 'purchase': {
         const lines = operation.lines.map((line) => this.purchaseLine(line));
-        const saved = purchasing.savePurchase(0, this.purchaseDraft('P', lines));
+        const saved = purchasing.savePurchase(0, this.purchaseDraft('P', lines), DECIMALS);
         const lineIds = saved.lines.map((line) => line.id!);
         return (model) => model.purchase(saved.id, operation.lines, lineIds);
       }
@@ -197,7 +200,7 @@ export class Shop {
         }));
         const lines = [...kept, ...operation.added.map((line) => this.purchaseLine(line))];
         const draft = this.purchaseDraft(String(stored.purchase.reference_no), lines);
-        const saved = purchasing.savePurchase(operation.purchaseId, draft);
+        const saved = purchasing.savePurchase(operation.purchaseId, draft, DECIMALS);
         const addedIds = saved.lines.slice(kept.length).map((line) => line.id!);
         return (model) => model.editPurchase(operation, addedIds);
       }
@@ -274,7 +277,7 @@ export class Shop {
     if (cost !== null) record.cost = String(cost);
     // With sizes, the editor's quantity is the sum of theirs.
     if (items.length > 0) record.quantity = items.reduce((sum, item) => sum + Number(item.quantity), 0);
-    return catalogue.saveProduct({ id: productId, record, variants: items }).variantIds;
+    return catalogue.saveProduct({ id: productId, record, variants: items }, DECIMALS).variantIds;
   }
 
   /** The layer each new row of an operation is, found among the rows the model does not know yet. */

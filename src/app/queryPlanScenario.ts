@@ -8,6 +8,7 @@ import { LIST_REPORT_KINDS, type ListReportKind } from '../reports/listKinds.ts'
 import type { RangeFilter } from '../reports/bounds.ts';
 import type { CartLine, CheckoutRequest } from '../selling/cartLine.ts';
 import { APP_TABLES } from '../store/backupScope.ts';
+import { coreReading, DEFAULT_DECIMALS } from '../store/money.ts';
 import type { ProductRow, VariantRow } from '../store/tables.ts';
 import { localTimestamp } from '../store/time.ts';
 import type { createBackendApis } from './backendApis.ts';
@@ -76,6 +77,7 @@ function purchaseLine(
       hasVariants: variant !== undefined,
       variant: variant ? { id: variant.id } : null,
     },
+    coreReading(),
   );
   if ('problem' in outcome)
     throw new Error(`The picker refused the line: ${JSON.stringify(outcome.problem)}`);
@@ -107,24 +109,30 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
 
   // Products: one plain, one with sizes, one with sizes that are removed again, one deleted.
   const record = (code: string) => product(code, categoryId, subcategoryId, brandId);
-  const plain = catalogue.saveProduct({ id: 0, record: record('P100'), variants: [] });
-  const sized = catalogue.saveProduct({
-    id: 0,
-    record: record('P200'),
-    variants: [
-      { name: 'S', price: 1, quantity: 5 },
-      { name: 'M', price: 2, quantity: 5 },
-    ],
-  });
-  const resized = catalogue.saveProduct({
-    id: 0,
-    record: record('P300'),
-    variants: [
-      { name: 'L', price: 0, quantity: 2 },
-      { name: 'XL', price: 0, quantity: 2 },
-    ],
-  });
-  const unsold = catalogue.saveProduct({ id: 0, record: record('P400'), variants: [] });
+  const plain = catalogue.saveProduct({ id: 0, record: record('P100'), variants: [] }, DEFAULT_DECIMALS);
+  const sized = catalogue.saveProduct(
+    {
+      id: 0,
+      record: record('P200'),
+      variants: [
+        { name: 'S', price: 1, quantity: 5 },
+        { name: 'M', price: 2, quantity: 5 },
+      ],
+    },
+    DEFAULT_DECIMALS,
+  );
+  const resized = catalogue.saveProduct(
+    {
+      id: 0,
+      record: record('P300'),
+      variants: [
+        { name: 'L', price: 0, quantity: 2 },
+        { name: 'XL', price: 0, quantity: 2 },
+      ],
+    },
+    DEFAULT_DECIMALS,
+  );
+  const unsold = catalogue.saveProduct({ id: 0, record: record('P400'), variants: [] }, DEFAULT_DECIMALS);
 
   const row = (id: number) => catalogue.getProductForEditor(id)!;
   const [small, medium] = row(sized.id).variants;
@@ -145,8 +153,13 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   const bought = purchasing.savePurchase(
     0,
     draft([purchaseLine(row(plain.id).product, 20, 3), purchaseLine(row(sized.id).product, 10, 4, small)]),
+    DEFAULT_DECIMALS,
   );
-  const dropped = purchasing.savePurchase(0, draft([purchaseLine(row(plain.id).product, 1, 3)]));
+  const dropped = purchasing.savePurchase(
+    0,
+    draft([purchaseLine(row(plain.id).product, 1, 3)]),
+    DEFAULT_DECIMALS,
+  );
 
   // Sales: one returned, one deleted, one kept (for a customer), over plain and sized products.
   const sell = (lines: CartLine[], customer: { id: number; name: string } | null = null) =>
@@ -193,19 +206,25 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   catalogue.getCategory(categoryId);
   catalogue.getBrands();
   catalogue.getBrand(brandId);
-  catalogue.saveProduct({ id: plain.id, record: { ...record('P100'), price: '7' }, variants: [] });
-  catalogue.saveProduct({
-    id: sized.id,
-    record: record('P200'),
-    variants: [
-      { id: small!.id, name: 'S', price: 1, quantity: 5 },
-      { id: medium!.id, name: 'M', price: 3, quantity: 5 },
-      { name: 'L', price: 4, quantity: 1 },
-    ],
-  });
+  catalogue.saveProduct(
+    { id: plain.id, record: { ...record('P100'), price: '7' }, variants: [] },
+    DEFAULT_DECIMALS,
+  );
+  catalogue.saveProduct(
+    {
+      id: sized.id,
+      record: record('P200'),
+      variants: [
+        { id: small!.id, name: 'S', price: 1, quantity: 5 },
+        { id: medium!.id, name: 'M', price: 3, quantity: 5 },
+        { name: 'L', price: 4, quantity: 1 },
+      ],
+    },
+    DEFAULT_DECIMALS,
+  );
   const [large] = row(resized.id).variants;
   catalogue.deleteVariant(large!.id);
-  catalogue.saveProduct({ id: resized.id, record: record('P300'), variants: [] });
+  catalogue.saveProduct({ id: resized.id, record: record('P300'), variants: [] }, DEFAULT_DECIMALS);
   deepStrictEqual(catalogue.deleteProduct(plain.id), 'sold');
   deepStrictEqual(catalogue.deleteProduct(unsold.id), 'deleted');
   deepStrictEqual(catalogue.deleteCategory(categoryId, 'category'), 'in-use');
@@ -215,19 +234,29 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   const exported = await catalogue.exportCatalogue();
   const reimport = exported.text.replace(/P100/g, 'P900');
   for (const createMissing of [false, true]) {
-    ok((await catalogue.previewImport(reimport, { createMissing })).refused.length > 0);
+    ok(
+      (await catalogue.previewImport(reimport, { createMissing, decimals: DEFAULT_DECIMALS })).refused
+        .length > 0,
+    );
   }
-  ok((await catalogue.importCatalogue(reimport, { createMissing: true })).products > 0);
+  ok(
+    (await catalogue.importCatalogue(reimport, { createMissing: true, decimals: DEFAULT_DECIMALS }))
+      .products > 0,
+  );
 
   // Purchasing: lists, the editor, a changed purchase, a deletion, parties.
   purchasing.listPurchases();
   deepStrictEqual(purchasing.getProduct(plain.id)?.id, plain.id);
   purchasing.getVariants(sized.id);
   const editing = purchasing.getPurchase(bought.id)!;
-  purchasing.savePurchase(bought.id, {
-    ...draft(editing.lines.map((line) => ({ ...line, quantity: 25, unit_quantity: 25 }))),
-    reference_no: String(editing.purchase.reference_no),
-  });
+  purchasing.savePurchase(
+    bought.id,
+    {
+      ...draft(editing.lines.map((line) => ({ ...line, quantity: 25, unit_quantity: 25 }))),
+      reference_no: String(editing.purchase.reference_no),
+    },
+    DEFAULT_DECIMALS,
+  );
   purchasing.deletePurchase(dropped.id);
   purchasing.listParties('supplier');
   purchasing.listParties('customer');

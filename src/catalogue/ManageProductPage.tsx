@@ -17,7 +17,7 @@ import { PictureArea } from '../frame/PictureArea.tsx';
 import { RecordField } from '../frame/RecordField.tsx';
 import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
 import { SubmitButton } from '../frame/SubmitButton.tsx';
-import { formatAmount } from '../frame/text.ts';
+import { util } from '../frame/services.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { fillIn } from '../store/refusal.ts';
 import { DEFAULT_ALERT_QUANTITY } from './productForm.ts';
@@ -80,7 +80,7 @@ export function ManageProductPage() {
               key={column}
               editor={editor}
               column={column}
-              type="number"
+              type="decimal"
               label={label}
               placeholder={placeholder}
             />
@@ -89,7 +89,7 @@ export function ManageProductPage() {
             <RecordField
               editor={editor}
               column="quantity"
-              type="number"
+              type="decimal"
               label={t('Quantity')}
               placeholder={both('Product', 'Quantity')}
               disabled={editor.id !== 0}
@@ -126,7 +126,7 @@ export function ManageProductPage() {
       <IonFooter>
         <IonToolbar>
           <span slot="start" className="product-footer-quantity" data-testid="footer-quantity">
-            {t('Quantity')} {formatAmount(record.quantity)}
+            {t('Quantity')} {util.quantity(record.quantity)}
           </span>
           <IonButtons slot="end">
             <SubmitButton editor={editor} fill="solid" color="primary" />

@@ -18,7 +18,6 @@ import { NotFoundView } from '../frame/NotFoundView.tsx';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { RowActions } from '../frame/RowActions.tsx';
 import { util } from '../frame/services.ts';
-import { formatAmount } from '../frame/text.ts';
 import type { PictureShelf } from '../frame/rowPictures.ts';
 import { usePagedRows, type PagedRows } from '../frame/usePagedRows.ts';
 import { usePictureShelf, useRowPicture } from '../frame/useRowPicture.ts';
@@ -60,10 +59,10 @@ function ProductItem({ product, products, shelf, edit, del }: ProductRowProps) {
             {t('Code')}:{String(product.code ?? '')}
           </p>
           <p data-testid="product-price">
-            {t('Price')} : {util.currecny} {formatAmount(product.price)}
+            {t('Price')} : {util.money(product.price)}
           </p>
           <p data-testid="product-stock">
-            {t('Stock')}:{formatAmount(product.quantity)}
+            {t('Stock')}:{util.quantity(product.quantity)}
           </p>
         </IonLabel>
         {/* On a wide screen the row's buttons show without sliding it open. */}

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { addOutline, closeOutline, createOutline, trashOutline } from 'ionicons/icons';
-import { formatAmount } from '../frame/text.ts';
+import { util } from '../frame/services.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { VariantItem } from './productForm.ts';
 
@@ -36,10 +36,10 @@ export function VariantGroup({ items, onAdd, onRemove, onEdit, onDelete }: Varia
               {t('Name')} : {item.name}
             </p>
             <p>
-              {t('Price')} : {formatAmount(item.price)}
+              {t('Price')} : {util.money(item.price, 'none')}
             </p>
             <p>
-              {t('Quantity')} : {formatAmount(item.quantity)}
+              {t('Quantity')} : {util.quantity(item.quantity)}
             </p>
           </IonLabel>
           <IonButtons slot="end">

@@ -26,7 +26,7 @@ import {
   type ImportOptions,
 } from './catalogueImport.ts';
 import { emptyRecord, type ProductRecord } from './productForm.ts';
-import { saveProduct, type VariantInput } from './products.ts';
+import { saveProduct, SIZE_PRICE_DECIMALS, SIZE_PRICE_WHOLE, type VariantInput } from './products.ts';
 import { saveBrand, saveCategory } from './groups.ts';
 
 let db: DatabaseService;
@@ -58,8 +58,10 @@ const QUANTITY = 8;
 const SIZE = 9;
 const SIZE_PRICE = 10;
 
-const ASKED: ImportOptions = { createMissing: true };
-const NOT_ASKED: ImportOptions = { createMissing: false };
+const COST_UP_TO = 'Invalid Cost price: a number of 0 or more, with up to {decimals} decimals';
+
+const ASKED: ImportOptions = { createMissing: true, decimals: 2 };
+const NOT_ASKED: ImportOptions = { createMissing: false, decimals: 2 };
 
 const rows = (statement: string, params: (string | number)[] = []): Row[] => db.sql(statement, params).rows;
 const count = (table: string): number => Number(rows(`SELECT count(*) AS n FROM ${table}`)[0]!.n);
@@ -81,25 +83,28 @@ describe('the preview refuses what the product editor refuses, and codes already
     ['no code', line({ [CODE]: ' ' }), { key: REQUIRED, params: { column: 'code' } }],
     ['no trade price', line({ [TRADE]: '' }), { key: REQUIRED, params: { column: 'trade_price' } }],
     ['no quantity', line({ [QUANTITY]: '' }), { key: REQUIRED, params: { column: 'quantity' } }],
+    ['a cost that is no number', line({ [COST]: 'ten' }), { key: COST_UP_TO, params: { decimals: 2 } }],
+    ['a negative cost', line({ [COST]: '-3' }), { key: COST_UP_TO, params: { decimals: 2 } }],
     [
-      'a cost that is no number',
-      line({ [COST]: 'ten' }),
-      { key: 'Invalid Cost price: whole numbers only', params: {} },
-    ],
-    [
-      'a negative cost',
-      line({ [COST]: '-3' }),
-      { key: 'Invalid Cost price: whole numbers only', params: {} },
-    ],
-    [
-      'a trade price with decimals',
-      line({ [TRADE]: '12.5' }),
-      { key: 'Invalid Trade Price: whole numbers only', params: {} },
+      'a trade price with more decimals than the currency',
+      line({ [TRADE]: '12.125' }),
+      {
+        key: 'Invalid Trade Price: a number of 0 or more, with up to {decimals} decimals',
+        params: { decimals: 2 },
+      },
     ],
     [
       'a sale price with a sign',
       line({ [SALE]: '+15' }),
-      { key: 'Invalid Price: whole numbers only', params: {} },
+      {
+        key: 'Invalid Price: a number of 0 or more, with up to {decimals} decimals',
+        params: { decimals: 2 },
+      },
+    ],
+    [
+      'a size price with more decimals than the currency',
+      line({ [SIZE]: 'L', [SIZE_PRICE]: '0.125' }),
+      { key: SIZE_PRICE_DECIMALS, params: { name: 'L', decimals: 2 } },
     ],
     ['a quantity that is no number', line({ [QUANTITY]: 'many' }), { key: 'Invalid Quantity', params: {} }],
     [
@@ -171,6 +176,18 @@ describe('the preview refuses what the product editor refuses, and codes already
     const preview = previewImport(db, file(line({ [CODE]: 'OK1' }), bad), NOT_ASKED);
     expect(preview.refused).toEqual([{ line: 3, ...refusal }]);
     expect(preview).toMatchObject({ lines: 2, products: 1, sizes: 0 });
+  });
+
+  it('takes prices with the decimals of the currency, and refuses them where it has none', () => {
+    const cents = line({ [COST]: '7.25', [SALE]: '12.5', [SIZE]: 'L', [SIZE_PRICE]: '0.75' });
+    expect(previewImport(db, file(cents), NOT_ASKED)).toMatchObject({ products: 1, refused: [] });
+    expect(previewImport(db, file(cents), { ...NOT_ASKED, decimals: 3 })).toMatchObject({ products: 1 });
+    const whole = previewImport(db, file(cents), { ...NOT_ASKED, decimals: 0 });
+    expect(whole.refused).toEqual([{ line: 2, key: SIZE_PRICE_WHOLE, params: { name: 'L' } }]);
+    const wholeSize = line({ [COST]: '7.25', [SIZE]: 'L', [SIZE_PRICE]: '1' });
+    expect(previewImport(db, file(wholeSize), { ...NOT_ASKED, decimals: 0 }).refused).toEqual([
+      { line: 2, key: 'Invalid Cost price: whole numbers only', params: {} },
+    ]);
   });
 
   it('accepts what the editor accepts: a trade price of 0, a negative quantity, group names in any case', () => {

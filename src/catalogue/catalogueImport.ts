@@ -1,6 +1,7 @@
 import { makeid } from '../frame/text.ts';
 import { layerRow } from '../store/costLayers.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
+import { checkedDecimals, coreReading, type MoneyDecimals } from '../store/money.ts';
 import { Refusal, type RefusalParams } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import type { BrandRow, CategoryRow } from '../store/tables.ts';
@@ -73,6 +74,8 @@ export interface ImportResult {
 export interface ImportOptions {
   /** Create the categories, sub-categories and brands the file names and the shop lacks; without it such lines are left out. */
   createMissing: boolean;
+  /** The decimals of the shop's currency: a price with more leaves its line out. */
+  decimals: MoneyDecimals;
 }
 
 /** A group a product names: one that is stored, or one still to be created under this key. */
@@ -288,7 +291,10 @@ function planProduct(
     for (const { line, cells } of own) {
       let size: CheckedVariant | undefined;
       const refusal = refusalOf(() => {
-        size = checkedVariant({ name: cells.size, price: cells['size price'], quantity: cells.quantity });
+        size = checkedVariant(
+          { name: cells.size, price: cells['size price'], quantity: cells.quantity },
+          coreReading(options.decimals),
+        );
       });
       if (refusal) return refuse(line, refusal);
       // A size's price is added to the product's when it is sold: an extra, never a deduction.
@@ -311,7 +317,7 @@ function planProduct(
 
   let product: StoredProduct | undefined;
   const problem = refusalOf(() => {
-    product = storedRecord(record);
+    product = storedRecord(record, coreReading(options.decimals));
   });
   if (problem) return refuse(first.line, problem);
 
@@ -330,6 +336,7 @@ function planProduct(
 
 /** What the file would become in this shop: the products to create and the lines left out, with why. */
 function planImport(db: DatabaseService, text: string, options: ImportOptions): Plan {
+  checkedDecimals(options.decimals);
   const lines = readCatalogue(text);
   const groups = new GroupBook(
     db.sql<CategoryRow>('SELECT id, name, parent_id FROM kra_categories ORDER BY id ASC').rows,

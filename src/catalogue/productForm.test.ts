@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { OWN_SPANISH } from '../frame/ownTexts.ts';
+import { coreReading, type MoneyReading } from '../store/money.ts';
 import {
   addItem,
   checkDraft,
   editItem,
   emptyRecord,
+  itemProblem,
+  PRICE_CHECKS,
   problemText,
   removeItem,
   subcategoriesOf,
@@ -34,7 +38,13 @@ const draft = (fields: Partial<ProductRecord> = {}, choices: Partial<ProductDraf
 const messageOf = (checked: ReturnType<typeof checkDraft>) =>
   checked.ok ? 'ok' : problemText(checked.problem, (key) => key);
 
+// Readings of a currency without decimals, of one with cents, and of one with cents typed in Spanish.
+const WHOLE = coreReading(0);
+const CENTS = coreReading(2);
+const SPANISH_CENTS: MoneyReading = { decimals: 2, marks: ',.' };
+
 describe('checkDraft', () => {
+  // For a currency without decimals.
   it.each([
     ['a complete product', draft(), 'ok'],
     ['a trade price of 0', draft({ trade_price: '0' }), 'ok'],
@@ -79,14 +89,50 @@ describe('checkDraft', () => {
       'Invalid Quantity',
     ],
   ])('%s: %s', (_, given, expected) => {
-    expect(messageOf(checkDraft(given))).toBe(expected);
+    expect(messageOf(checkDraft(given, WHOLE))).toBe(expected);
+  });
+
+  const upTo = (field: string, decimals: number) =>
+    `${field}: a number of 0 or more, with up to ${decimals} decimals`;
+  it.each<[string, Partial<ProductRecord>, MoneyReading, string]>([
+    ['a sale price of cents', { price: '12.5' }, CENTS, 'ok'],
+    ['a cost of cents handed as a number', { cost: 0.35 }, CENTS, 'ok'],
+    ['a trade price of thousandths', { trade_price: '1.125' }, CENTS, upTo('Invalid Trade Price', 2)],
+    ['thousandths for a currency that has them', { trade_price: '1.125' }, coreReading(3), 'ok'],
+    ['four decimals for one of three', { price: '1.1255' }, coreReading(3), upTo('Invalid Price', 3)],
+    ['a negative cost', { cost: '-3' }, CENTS, upTo('Invalid Cost price', 2)],
+    ['a thousand with its separator', { price: '1,000' }, CENTS, upTo('Invalid Price', 2)],
+    ['a decimal comma in Spanish', { price: '2,50', quantity: '1,5' }, SPANISH_CENTS, 'ok'],
+    ['a thousand with its Spanish separator', { price: '1.000' }, SPANISH_CENTS, upTo('Invalid Price', 2)],
+    ['both decimal marks at once', { price: '1.000,50' }, SPANISH_CENTS, upTo('Invalid Price', 2)],
+    ['a decimal comma where only the point is one', { quantity: '1,5' }, CENTS, 'Invalid Quantity'],
+  ])('%s: %s', (_, fields, reading, expected) => {
+    expect(messageOf(checkDraft(draft(fields), reading))).toBe(expected);
+  });
+
+  it('hands the figures over as numbers, however they were typed', () => {
+    const checked = checkDraft(
+      draft({ cost: '1,25', trade_price: '2.5', price: 3, quantity: '0,5' }),
+      SPANISH_CENTS,
+    );
+    expect(checked.ok && checked.record).toMatchObject({
+      cost: 1.25,
+      trade_price: 2.5,
+      price: 3,
+      quantity: 0.5,
+    });
   });
 
   it('copies the choices into the record, the sub-category empty when none is chosen', () => {
-    const withSub = checkDraft(draft({}, { subcategory: { id: 7, name: 'phones' } }));
+    const withSub = checkDraft(draft({}, { subcategory: { id: 7, name: 'phones' } }), CENTS);
     expect(withSub.ok && withSub.record).toMatchObject({ category_id: 1, subcategory_id: 7, brand: 2 });
-    const without = checkDraft(draft());
+    const without = checkDraft(draft(), CENTS);
     expect(without.ok && without.record).toMatchObject({ subcategory_id: '', code: '0123' });
+  });
+
+  it('says each of its price refusals in Spanish too', () => {
+    const messages = PRICE_CHECKS.flatMap(([, whole, withDecimals]) => [whole, withDecimals]);
+    expect(messages.filter((message) => !Object.hasOwn(OWN_SPANISH, message))).toEqual([]);
   });
 
   it('translates both parts of a required message', () => {
@@ -123,29 +169,57 @@ describe('variant items', () => {
     ['an empty quantity', { name: 'S', price: '1', quantity: '' }],
     ['missing inputs', {}],
   ])('adding with %s changes nothing', (_, inputs) => {
-    expect(addItem(items, inputs, 3)).toEqual(items);
+    expect(addItem(items, inputs, 3, CENTS)).toEqual(items);
   });
 
-  it('adds an item with its inputs read as decimals', () => {
-    expect(addItem(items, { name: 'S', price: '2.5', quantity: '3' }, 3).at(-1)).toEqual({
+  it('adds an item with its inputs read as decimals, in the language', () => {
+    expect(addItem(items, { name: 'S', price: '2.5', quantity: '3' }, 3, CENTS).at(-1)).toEqual({
       key: 3,
       name: 'S',
       price: 2.5,
       quantity: 3,
     });
+    expect(addItem(items, { name: 'S', price: '2,5', quantity: '0,5' }, 3, SPANISH_CENTS).at(-1)).toEqual({
+      key: 3,
+      name: 'S',
+      price: 2.5,
+      quantity: 0.5,
+    });
+  });
+
+  it.each<[string, ItemInputs, MoneyReading, string | null]>([
+    ['a price of cents', { name: 'S', price: '2.5' }, CENTS, null],
+    [
+      'a price of thousandths',
+      { name: 'S', price: '2.125' },
+      CENTS,
+      'Invalid Price: a number of 0 or more, with up to 2 decimals',
+    ],
+    [
+      'a price of cents without decimals',
+      { name: 'S', price: '2.5' },
+      WHOLE,
+      'Invalid Price: whole numbers only',
+    ],
+    ['a price that is no number', { name: 'S', price: 'two' }, CENTS, null],
+  ])('an item dialog with %s says so: %s', (_, inputs, reading, expected) => {
+    const problem = itemProblem(inputs, reading);
+    expect(problem && problemText(problem, (key) => key)).toBe(expected);
+    // What the dialog refuses never becomes an item.
+    if (expected) expect(addItem(items, inputs, 3, reading)).toEqual(items);
   });
 
   it.each<[string, ItemInputs]>([
     ['an empty name', { name: '', price: '1', quantity: '1' }],
     ['an empty price', { name: 'S', price: '', quantity: '1' }],
   ])('editing with %s leaves the item unchanged', (_, inputs) => {
-    expect(editItem(items, 2, inputs)).toEqual(items);
+    expect(editItem(items, 2, inputs, CENTS)).toEqual(items);
   });
 
   it('edits only the chosen item; an empty quantity counts 0; a stored item keeps its quantity', () => {
-    const edited = editItem(items, 2, { name: 'M', price: '3', quantity: '' });
+    const edited = editItem(items, 2, { name: 'M', price: '3', quantity: '' }, CENTS);
     expect(edited).toEqual([items[0], { key: 2, id: undefined, name: 'M', price: 3, quantity: 0 }]);
-    expect(editItem(items, 1, { name: 'XL', price: '8', quantity: '99' })[0]).toEqual({
+    expect(editItem(items, 1, { name: 'XL', price: '8', quantity: '99' }, CENTS)[0]).toEqual({
       key: 1,
       id: 11,
       name: 'XL',

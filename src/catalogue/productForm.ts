@@ -1,5 +1,6 @@
-import { validateNumber } from '../frame/text.ts';
 import type { SqlValue } from '../store/driver.ts';
+import { amountFrom, hasTooManyDecimals, priceFrom, readFigure, type MoneyReading } from '../store/money.ts';
+import { fillIn, type RefusalParams } from '../store/refusal.ts';
 import { isBlank, numberFrom, sameId, tidy } from '../store/values.ts';
 
 // Re-exported under the names the product editor has known them by.
@@ -36,14 +37,34 @@ export const DEFAULT_ALERT_QUANTITY = 20;
 export const REQUIRED_COLUMNS = ['code', 'name', 'slug', 'cost', 'trade_price', 'price', 'quantity'] as const;
 
 /**
- * The prices, each with the message that refuses it. All three are whole numbers without sign, and
- * the message says so, where the shipped "Invalid Price" alone left the shop keeper guessing.
+ * The prices, each with the messages that refuse it: for a currency without decimals, and for one
+ * with them. All three are numbers of 0 or more with at most the currency's decimals, and the
+ * message says so, where the shipped "Invalid Price" alone left the shop keeper guessing.
  */
-const PRICE_CHECKS = [
-  ['cost', 'Invalid Cost price: whole numbers only'],
-  ['trade_price', 'Invalid Trade Price: whole numbers only'],
-  ['price', 'Invalid Price: whole numbers only'],
+export const PRICE_CHECKS = [
+  [
+    'cost',
+    'Invalid Cost price: whole numbers only',
+    'Invalid Cost price: a number of 0 or more, with up to {decimals} decimals',
+  ],
+  [
+    'trade_price',
+    'Invalid Trade Price: whole numbers only',
+    'Invalid Trade Price: a number of 0 or more, with up to {decimals} decimals',
+  ],
+  [
+    'price',
+    'Invalid Price: whole numbers only',
+    'Invalid Price: a number of 0 or more, with up to {decimals} decimals',
+  ],
 ] as const;
+
+/** The columns that hold figures: the three prices and the quantity. */
+const FIGURE_COLUMNS = ['cost', 'trade_price', 'price', 'quantity'] as const;
+
+/** A figure as typed (with the decimal marks of the reading), or undefined. */
+const figureOf = (value: unknown, reading: MoneyReading): number | undefined =>
+  readFigure(value, reading.marks)?.value;
 
 export const ALL_FIELDS_REQUIRED = 'All Fields Required';
 export const INVALID_QUANTITY = 'Invalid Quantity';
@@ -66,8 +87,8 @@ export interface ItemInputs {
   quantity?: string;
 }
 
-/** A check that failed: a required column, or a message of its own. */
-export type FormProblem = { required: ProductColumn } | { message: string };
+/** A check that failed: a required column, or a message of its own (with what it names). */
+export type FormProblem = { required: ProductColumn } | { message: string; params?: RefusalParams };
 
 export interface Choice {
   id: number | string;
@@ -99,12 +120,6 @@ export function emptyRecord(slug: string): ProductRecord {
   return record;
 }
 
-/** A whole number without sign or separator, as the price fields accept. */
-export function isWholeNumber(value: unknown): boolean {
-  if (isBlank(value) || validateNumber(value)) return false;
-  return /^\d+$/.test(String(value).trim());
-}
-
 /** A reorder level as typed: empty (the shop's default), or a number of 0 or more. */
 export function isReorderLevel(value: unknown): boolean {
   if (isBlank(value)) return true;
@@ -116,13 +131,30 @@ export function isReorderLevel(value: unknown): boolean {
  * The checks of a record about to be saved, in order: required fields, the three prices, the
  * category and the brand, the quantity, then the reorder level. Null when the record may be saved.
  */
-export function recordProblem(record: ProductRecord): FormProblem | null {
+export function recordProblem(record: ProductRecord, reading: MoneyReading): FormProblem | null {
   for (const column of REQUIRED_COLUMNS) if (isBlank(record[column])) return { required: column };
-  for (const [column, message] of PRICE_CHECKS) if (!isWholeNumber(record[column])) return { message };
+  for (const check of PRICE_CHECKS) {
+    if (priceFrom(record[check[0]], reading) === undefined) return priceProblem(check, reading);
+  }
   if (isBlank(record.category_id) || isBlank(record.brand)) return { message: ALL_FIELDS_REQUIRED };
-  if (numberFrom(record.quantity) === undefined) return { message: INVALID_QUANTITY };
+  if (figureOf(record.quantity, reading) === undefined) return { message: INVALID_QUANTITY };
   if (!isReorderLevel(record.alert_quantity)) return { message: INVALID_REORDER_LEVEL };
   return null;
+}
+
+/** A checked record with its prices and quantity as numbers, however they were typed. */
+const withFigures = (record: ProductRecord, reading: MoneyReading): ProductRecord => ({
+  ...record,
+  ...Object.fromEntries(FIGURE_COLUMNS.map((column) => [column, figureOf(record[column], reading)!])),
+});
+
+/** The record checked, with its figures as numbers; or what stops it. */
+export function readRecord(
+  record: ProductRecord,
+  reading: MoneyReading,
+): { ok: true; record: ProductRecord } | { ok: false; problem: FormProblem } {
+  const problem = recordProblem(record, reading);
+  return problem ? { ok: false, problem } : { ok: true, record: withFigures(record, reading) };
 }
 
 /** The record with the chosen category, sub-category and brand copied in, as Submit saves it. */
@@ -135,20 +167,22 @@ export function withChoices(draft: ProductDraft): ProductRecord {
   };
 }
 
-/** Checks a draft for Submit; on success gives the record to save (its picture still to be set). */
+/**
+ * Checks a draft for Submit, its figures read as typed in the app's language; on success gives the
+ * record to save, its figures as numbers (its picture still to be set).
+ */
 export function checkDraft(
   draft: ProductDraft,
+  reading: MoneyReading,
 ): { ok: true; record: ProductRecord } | { ok: false; problem: FormProblem } {
-  const record = withChoices(draft);
-  const problem = recordProblem(record);
-  return problem ? { ok: false, problem } : { ok: true, record };
+  return readRecord(withChoices(draft), reading);
 }
 
 /** The shop keeper's text for a problem: "<column> is required" or the message, both translated. */
 export function problemText(problem: FormProblem, getString: (key: string) => string): string {
   return 'required' in problem
     ? `${getString(problem.required)} ${getString('is required')}`
-    : getString(problem.message);
+    : fillIn(getString(problem.message), problem.params);
 }
 
 /** With the size toggle on and at least one item, the quantity is the items' sum; else it stays. */
@@ -161,10 +195,34 @@ export function syncQuantity(
   return tidy(items.reduce((sum, item) => sum + item.quantity, 0));
 }
 
+/**
+ * The message of a price that the currency cannot have (more decimals than it has, or for a
+ * product's own prices below 0), with what it names.
+ */
+export function priceProblem(message: (typeof PRICE_CHECKS)[number], reading: MoneyReading): FormProblem {
+  const [, whole, decimal] = message;
+  return reading.decimals === 0
+    ? { message: whole }
+    : { message: decimal, params: { decimals: reading.decimals } };
+}
+
+/**
+ * What an item dialog's price says against it: a number with more decimals than the currency has.
+ * Null otherwise (an empty or unreadable price leaves the items as they are, as before).
+ */
+export function itemProblem(inputs: ItemInputs, reading: MoneyReading): FormProblem | null {
+  return hasTooManyDecimals(inputs.price, reading) ? priceProblem(PRICE_CHECKS[2], reading) : null;
+}
+
 /** Appends an item when all three inputs hold a value; otherwise nothing changes. */
-export function addItem(items: readonly VariantItem[], inputs: ItemInputs, key: number): VariantItem[] {
-  const price = numberFrom(inputs.price);
-  const quantity = numberFrom(inputs.quantity);
+export function addItem(
+  items: readonly VariantItem[],
+  inputs: ItemInputs,
+  key: number,
+  reading: MoneyReading,
+): VariantItem[] {
+  const price = amountFrom(inputs.price, reading);
+  const quantity = figureOf(inputs.quantity, reading);
   if (isBlank(inputs.name) || price === undefined || quantity === undefined) return [...items];
   return [...items, { key, name: String(inputs.name), price, quantity }];
 }
@@ -173,12 +231,17 @@ export function addItem(items: readonly VariantItem[], inputs: ItemInputs, key: 
  * Writes the inputs into the item with that key. An empty name or price leaves it unchanged; an
  * empty quantity counts as 0. A stored item keeps its quantity: its stock comes from the ledger.
  */
-export function editItem(items: readonly VariantItem[], key: number, inputs: ItemInputs): VariantItem[] {
-  const price = numberFrom(inputs.price);
+export function editItem(
+  items: readonly VariantItem[],
+  key: number,
+  inputs: ItemInputs,
+  reading: MoneyReading,
+): VariantItem[] {
+  const price = amountFrom(inputs.price, reading);
   if (isBlank(inputs.name) || price === undefined) return [...items];
   return items.map((item) => {
     if (item.key !== key) return item;
-    const quantity = item.id !== undefined ? item.quantity : (numberFrom(inputs.quantity) ?? 0);
+    const quantity = item.id !== undefined ? item.quantity : (figureOf(inputs.quantity, reading) ?? 0);
     return { ...item, name: String(inputs.name), price, quantity };
   });
 }

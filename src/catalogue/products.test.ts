@@ -8,6 +8,8 @@ import { checkoutRequest } from '../selling/testing.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
 import { LARGEST_FIGURE, NOT_A_STORED_ROW, TOO_LARGE } from '../store/checks.ts';
 import { addVariant, freshDatabase, refusalFrom } from '../store/testing.ts';
+import { NOT_MONEY_DECIMALS, type MoneyDecimals } from '../store/money.ts';
+import type { RefusalParams } from '../store/refusal.ts';
 import { emptyRecord, type ProductRecord } from './productForm.ts';
 import {
   deleteProduct,
@@ -16,6 +18,8 @@ import {
   getProductForEditor,
   PURCHASED_SIZE,
   saveProduct,
+  SIZE_PRICE_DECIMALS,
+  SIZE_PRICE_WHOLE,
   type SaveProductRequest,
   type VariantInput,
 } from './products.ts';
@@ -40,6 +44,9 @@ const record = (fields: Partial<ProductRecord> = {}): ProductRecord => ({
   quantity: '10',
   ...fields,
 });
+
+const PRICE_UP_TO = 'Invalid Price: a number of 0 or more, with up to {decimals} decimals';
+const CENTS = { decimals: 2 };
 
 const save = (request: Partial<SaveProductRequest> = {}) =>
   saveProduct(db, { id: 0, record: record(), variants: [], ...request });
@@ -206,9 +213,15 @@ describe('saveProduct', () => {
   });
 
   it.each([
-    ['a decimal price', { price: '12.5' }, 'Invalid Price: whole numbers only', {}],
-    ['a negative cost', { cost: '-3' }, 'Invalid Cost price: whole numbers only', {}],
-    ['a price that is no number', { price: '1e3' }, 'Invalid Price: whole numbers only', {}],
+    ['a price of thousandths', { price: '12.125' }, PRICE_UP_TO, CENTS],
+    [
+      'a negative cost',
+      { cost: '-3' },
+      'Invalid Cost price: a number of 0 or more, with up to {decimals} decimals',
+      CENTS,
+    ],
+    ['a price that is no number', { price: '1e3' }, PRICE_UP_TO, CENTS],
+    ['a price with a decimal comma', { price: '12,5' }, PRICE_UP_TO, CENTS],
     ['an empty cost', { cost: '' }, '{column} is required', { column: 'cost' }],
     ['no category', { category_id: '' }, 'All Fields Required', {}],
     ['no brand', { brand: '' }, 'All Fields Required', {}],
@@ -291,6 +304,73 @@ describe('saveProduct', () => {
     expect(productOf(id).alert_quantity).toBe(7);
     saveProduct(db, { id, record: record({ alert_quantity: '' }), variants: [] });
     expect(productOf(id).alert_quantity).toBe(20);
+  });
+
+  it.each<[string, MoneyDecimals, Partial<ProductRecord>, VariantInput[], string, RefusalParams]>([
+    ['a price of cents', 0, { price: '12.5' }, [], 'Invalid Price: whole numbers only', {}],
+    [
+      'a size price of cents',
+      0,
+      {},
+      [{ name: 'L', price: 0.5, quantity: 1 }],
+      SIZE_PRICE_WHOLE,
+      { name: 'L' },
+    ],
+    [
+      'a cost of thousandths',
+      2,
+      { cost: 0.125 },
+      [],
+      'Invalid Cost price: a number of 0 or more, with up to {decimals} decimals',
+      CENTS,
+    ],
+    [
+      'a size price of thousandths',
+      2,
+      {},
+      [{ name: 'L', price: '0.125', quantity: 1 }],
+      SIZE_PRICE_DECIMALS,
+      { name: 'L', decimals: 2 },
+    ],
+    [
+      'four decimals',
+      3,
+      { trade_price: '1.0005' },
+      [],
+      'Invalid Trade Price: a number of 0 or more, with up to {decimals} decimals',
+      { decimals: 3 },
+    ],
+    ['decimals no currency has', 1 as MoneyDecimals, {}, [], NOT_MONEY_DECIMALS, {}],
+  ])(
+    'refuses %s for a currency of %i decimals, writing nothing',
+    (_, decimals, fields, variants, key, params) => {
+      const before = everything();
+      expect(
+        refusalFrom(() => saveProduct(db, { id: 0, record: record(fields), variants }, decimals)),
+      ).toEqual({
+        key,
+        params,
+      });
+      expect(everything()).toEqual(before);
+    },
+  );
+
+  it.each<[MoneyDecimals, Partial<ProductRecord>, number]>([
+    [0, { cost: '100', trade_price: '150', price: '200' }, 5],
+    [2, { cost: '0.35', trade_price: 1.5, price: '2.50' }, 0.25],
+    [3, { cost: '0.125', trade_price: '1.5', price: '2.755' }, 0.005],
+  ])('stores prices with the decimals of a currency of %i', (decimals, fields, sizePrice) => {
+    const { id } = saveProduct(
+      db,
+      { id: 0, record: record(fields), variants: [{ name: 'L', price: sizePrice, quantity: 2 }] },
+      decimals,
+    );
+    expect(productOf(id)).toMatchObject({
+      cost: Number(fields.cost),
+      trade_price: Number(fields.trade_price),
+      price: Number(fields.price),
+    });
+    expect(variantsOf(id)).toMatchObject([{ name: 'L', price: sizePrice }]);
   });
 
   it('accepts a trade price of 0 and an existing product whose stock is 0', () => {

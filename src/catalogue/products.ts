@@ -9,14 +9,22 @@ import {
 import { deleteOpeningLayers, insertLayer, purchaseOfVariant, variantSold } from '../store/costLayers.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
+import {
+  amountFrom,
+  checkedDecimals,
+  coreReading,
+  DEFAULT_DECIMALS,
+  type MoneyDecimals,
+  type MoneyReading,
+} from '../store/money.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import type { BrandRow, CategoryRow, ProductRow, VariantRow } from '../store/tables.ts';
 import { isBlank, isTopLevel, tidy } from '../store/values.ts';
 import {
   DEFAULT_ALERT_QUANTITY,
+  readRecord,
   RECORD_NOT_FOUND,
-  recordProblem,
   type FormProblem,
   type ProductRecord,
 } from './productForm.ts';
@@ -94,7 +102,7 @@ function checkChoices(db: DatabaseService, product: StoredProduct): void {
 }
 
 const refusalOf = (problem: FormProblem): Refusal =>
-  'required' in problem ? requiredRefusal(problem.required) : new Refusal(problem.message);
+  'required' in problem ? requiredRefusal(problem.required) : new Refusal(problem.message, problem.params);
 
 /** The twelve columns as they are stored. */
 export interface StoredProduct extends Row {
@@ -115,13 +123,14 @@ export interface StoredProduct extends Row {
 
 /**
  * The record as stored: codes and names stay text, amounts and ids become numbers, and an empty
- * reorder level is the shop's default.
+ * reorder level is the shop's default. Its prices may have as many decimals as the currency
+ * (`reading`), no more.
  */
-export function storedRecord(record: ProductRecord): StoredProduct {
-  const problem = recordProblem(record);
-  if (problem) throw refusalOf(problem);
-  // The checks above let only whole numbers and decimals through, which fail to read as a number
-  // only when they are too long to hold: those, and any too large, are refused as too large.
+export function storedRecord(record: ProductRecord, reading: MoneyReading = coreReading()): StoredProduct {
+  const read = readRecord(record, reading);
+  if (!read.ok) throw refusalOf(read.problem);
+  const figures = read.record;
+  // The checks above let only numbers through; those too large to hold are refused as too large.
   const tooLarge = () => new Refusal(TOO_LARGE, { max: LARGEST_FIGURE });
   const number = (value: string | number): number => figureFrom(value, tooLarge);
   return {
@@ -131,10 +140,10 @@ export function storedRecord(record: ProductRecord): StoredProduct {
     category_id: idFrom('category_id', record.category_id),
     subcategory_id: isBlank(record.subcategory_id) ? '' : idFrom('subcategory_id', record.subcategory_id),
     brand: idFrom('brand', record.brand),
-    cost: number(record.cost),
-    trade_price: number(record.trade_price),
-    price: number(record.price),
-    quantity: number(record.quantity),
+    cost: number(figures.cost),
+    trade_price: number(figures.trade_price),
+    price: number(figures.price),
+    quantity: number(figures.quantity),
     alert_quantity: isBlank(record.alert_quantity) ? DEFAULT_ALERT_QUANTITY : number(record.alert_quantity),
     image: isBlank(record.image) ? '' : String(record.image),
   };
@@ -148,13 +157,22 @@ export interface CheckedVariant {
 }
 
 const INCOMPLETE_VARIANT = 'Every variant needs a name, a price and a quantity.';
+export const SIZE_PRICE_DECIMALS = 'The price of the size "{name}" has more than {decimals} decimals.';
+export const SIZE_PRICE_WHOLE = 'The price of the size "{name}" must be a whole number.';
 
-export function checkedVariant(variant: VariantInput): CheckedVariant {
+/** A variant as stored; its price may have as many decimals as the currency (`reading`), no more. */
+export function checkedVariant(variant: VariantInput, reading: MoneyReading = coreReading()): CheckedVariant {
   const incomplete = () => new Refusal(INCOMPLETE_VARIANT);
   if (typeof variant !== 'object' || variant === null || isBlank(variant.name)) throw incomplete();
   const price = figureFrom(variant.price, incomplete);
   const quantity = figureFrom(variant.quantity, incomplete);
-  return { id: variant.id, name: String(variant.name), price, quantity };
+  const name = String(variant.name);
+  if (amountFrom(variant.price, reading) === undefined) {
+    throw reading.decimals === 0
+      ? new Refusal(SIZE_PRICE_WHOLE, { name })
+      : new Refusal(SIZE_PRICE_DECIMALS, { name, decimals: reading.decimals });
+  }
+  return { id: variant.id, name, price, quantity };
 }
 
 /** The opening-stock layer of a new product or variant: bought at the product's cost, none sold yet. */
@@ -212,16 +230,22 @@ function saveVariants(
 /**
  * Saves the editor's product whole, as one transaction: the product row, then its variants (each new
  * one with its opening stock), or, without variants, the removal of its variant rows and for a new
- * product its opening stock. Nothing is written when any step fails.
+ * product its opening stock. Nothing is written when any step fails. Prices may have as many
+ * decimals as the shop's currency.
  */
-export function saveProduct(db: DatabaseService, request: SaveProductRequest): SaveProductResult {
+export function saveProduct(
+  db: DatabaseService,
+  request: SaveProductRequest,
+  decimals: MoneyDecimals = DEFAULT_DECIMALS,
+): SaveProductResult {
   const isNew = request.id === 0;
   if (!isNew && !(Number.isInteger(request.id) && request.id > 0)) {
     throw new Refusal(RECORD_NOT_FOUND);
   }
-  const product = storedRecord(request.record);
+  const reading = coreReading(checkedDecimals(decimals));
+  const product = storedRecord(request.record, reading);
   if (!Array.isArray(request.variants)) throw new Refusal(INCOMPLETE_VARIANT);
-  const variants = request.variants.map(checkedVariant);
+  const variants = request.variants.map((variant) => checkedVariant(variant, reading));
 
   return db.transaction(() => {
     checkChoices(db, product);
@@ -306,7 +330,9 @@ export function productOperations(holder: DatabaseHolder) {
     listProducts: (): ProductRow[] => [...holder.db.getProducts()],
     getProductForEditor: (id: number): ProductForEditor | null => getProductForEditor(holder.db, id),
     getProductChoices: (): ProductChoices => getProductChoices(holder.db),
-    saveProduct: (request: SaveProductRequest): SaveProductResult => saveProduct(holder.db, request),
+    /** Saves a product whose prices have at most `decimals` decimals, those of the shop's currency. */
+    saveProduct: (request: SaveProductRequest, decimals: MoneyDecimals): SaveProductResult =>
+      saveProduct(holder.db, request, decimals),
     deleteProduct: (id: number): DeleteProductOutcome => deleteProduct(holder.db, id),
     deleteVariant: (id: number): void => deleteVariant(holder.db, id),
   };

@@ -31,7 +31,10 @@ export function useCatalogueImport() {
     const request = ++asked.current;
     setStage('reading');
     try {
-      const answer = await catalogue().previewImport(text.current, { createMissing: withGroups });
+      const answer = await catalogue().previewImport(text.current, {
+        createMissing: withGroups,
+        decimals: util.currency.decimals,
+      });
       if (request !== asked.current) return;
       setPreview(answer);
       setStage('preview');
@@ -71,7 +74,11 @@ export function useCatalogueImport() {
     setStage('importing');
     setShare(0);
     try {
-      const result = await importCatalogueFile(text.current, { createMissing }, setShare);
+      const result = await importCatalogueFile(
+        text.current,
+        { createMissing, decimals: util.currency.decimals },
+        setShare,
+      );
       const done = fillIn(util.getString(IMPORTED), { products: result.products, sizes: result.sizes });
       const leftOut =
         result.leftOut > 0 ? ` ${fillIn(util.getString(LEFT_OUT), { count: result.leftOut })}` : '';

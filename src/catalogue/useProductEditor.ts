@@ -13,6 +13,7 @@ import {
   checkDraft,
   editItem,
   emptyRecord,
+  itemProblem,
   problemText,
   removeItem,
   subcategoriesOf,
@@ -141,22 +142,27 @@ export function useProductEditor(): ProductEditor {
       quantity: syncQuantity(product.size, product.items, product.quantity),
     }),
     check: (product) => {
-      const checked = checkDraft(draftOf(product));
+      const checked = checkDraft(draftOf(product), util.moneyReading());
       return checked.ok ? null : problemText(checked.problem, util.getString);
     },
     save: async (id, product) => {
       const submitted = product.size ? product.items : [];
-      const result = await catalogue().saveProduct({
-        id,
-        record: withChoices(draftOf(product)),
-        // A product added anew (its row was gone meanwhile) has no stored variants either.
-        variants: submitted.map(({ id: stored, name, price, quantity }) => ({
-          id: id === 0 ? undefined : stored,
-          name,
-          price,
-          quantity,
-        })),
-      });
+      // Checked at Submit: its figures go over as numbers, however they were typed.
+      const checked = checkDraft(draftOf(product), util.moneyReading());
+      const result = await catalogue().saveProduct(
+        {
+          id,
+          record: checked.ok ? checked.record : withChoices(draftOf(product)),
+          // A product added anew (its row was gone meanwhile) has no stored variants either.
+          variants: submitted.map(({ id: stored, name, price, quantity }) => ({
+            id: id === 0 ? undefined : stored,
+            name,
+            price,
+            quantity,
+          })),
+        },
+        util.currency.decimals,
+      );
       const storedIds = new Map(submitted.map((item, index) => [item.key, result.variantIds[index]]));
       return {
         id: result.id,
@@ -184,14 +190,17 @@ export function useProductEditor(): ProductEditor {
   const itemInputs = (item?: VariantItem) => [
     { name: 'name', type: 'text' as const, placeholder: util.getString('Add-ons name'), value: item?.name },
     {
+      // Figures are typed as text, so that they take the language's decimal mark ("2,50").
       name: 'price',
-      type: 'number' as const,
+      type: 'text' as const,
+      attributes: { inputmode: 'decimal' },
       placeholder: util.getString('Add-ons price'),
       value: item?.price,
     },
     {
       name: 'quantity',
-      type: 'number' as const,
+      type: 'text' as const,
+      attributes: { inputmode: 'decimal' },
       placeholder: util.getString('Add-ons quantity'),
       value: item?.quantity,
       disabled: item?.id !== undefined,
@@ -208,19 +217,28 @@ export function useProductEditor(): ProductEditor {
       inputs: itemInputs(item),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Okay', handler: apply },
+        {
+          text: 'Okay',
+          handler: (values: ItemInputs) => {
+            // A price the currency cannot have keeps the dialog open, saying why.
+            const problem = itemProblem(values, util.moneyReading());
+            if (!problem) return apply(values);
+            void util.errorToast(problemText(problem, util.getString));
+            return false;
+          },
+        },
       ],
     });
 
   const openAddItem = () =>
     openItemAlert(util.getString('Add item to ') + GROUP_TITLE, undefined, (values) => {
       const key = keyOf();
-      update((current) => withItems(current, addItem(current.items, values, key)));
+      update((current) => withItems(current, addItem(current.items, values, key, util.moneyReading())));
     });
 
   const openEditItem = (item: VariantItem) =>
     openItemAlert(util.getString('Edit item ') + GROUP_TITLE, item, (values) =>
-      update((current) => withItems(current, editItem(current.items, item.key, values))),
+      update((current) => withItems(current, editItem(current.items, item.key, values, util.moneyReading()))),
     );
 
   const dropItem = (item: VariantItem) =>

@@ -1,6 +1,5 @@
 import { CardListPage } from '../frame/CardListPage.tsx';
 import { util } from '../frame/services.ts';
-import { formatAmount } from '../frame/text.ts';
 import { expenses } from './services.ts';
 
 /** Every expense, newest first: its reference and its amount; read a page at a time as the list is scrolled. */
@@ -14,7 +13,7 @@ export function ExpensePage() {
         return 'deleted';
       }}
       heading={(row) => `#${String(row.reference ?? '')}`}
-      lines={(row) => [`${util.currecny}${formatAmount(row.amount)}`]}
+      lines={(row) => [util.money(row.amount, 'joined')]}
       editor="manage-expense"
     />
   );

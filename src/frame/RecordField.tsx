@@ -8,7 +8,8 @@ interface RecordFieldProps<R> {
   /** The label above the field, as shown (translated by the caller). */
   label: string;
   placeholder?: string;
-  type?: 'text' | 'number' | 'email' | 'tel' | 'date' | 'datetime-local';
+  /** `decimal`: a figure typed with the language's decimal mark ("2,50"), on the number pad. */
+  type?: 'text' | 'number' | 'decimal' | 'email' | 'tel' | 'date' | 'datetime-local';
   /** The earliest value a date field offers. */
   min?: string;
   disabled?: boolean;
@@ -34,7 +35,8 @@ export function RecordField<R>({
   return (
     <IonItem>
       <IonInput
-        type={type}
+        type={type === 'decimal' ? 'text' : type}
+        inputmode={type === 'decimal' ? 'decimal' : undefined}
         label={label}
         labelPlacement="stacked"
         placeholder={placeholder}

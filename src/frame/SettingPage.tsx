@@ -19,6 +19,7 @@ import { PAPER_WIDTHS, type PaperWidth, type PrinterKind } from '../printing/pri
 import { printService } from '../printing/services.ts';
 import { failureReason } from './failures.ts';
 import { BackupSection } from './BackupSection.tsx';
+import { CurrencySection } from './CurrencySection.tsx';
 import { PageHeader } from './PageHeader.tsx';
 import { PictureArea } from './PictureArea.tsx';
 import { storeHeldPicture } from './heldPicture.ts';
@@ -28,8 +29,8 @@ import { useScreenData } from './useScreenData.ts';
 import { useTranslation } from './useTranslation.ts';
 
 /**
- * The shop identity and the receipt printer. The fields edit the utility service's records in place,
- * so a change is in effect at once; Submit makes it lasting.
+ * The shop identity, its currency and the receipt printer. The fields edit the utility service's
+ * records in place, so a change is in effect at once; Submit makes it lasting.
  */
 export function SettingPage() {
   const t = useTranslation();
@@ -120,6 +121,8 @@ export function SettingPage() {
             testPrefix="shop"
             onEdit={redraw}
           />
+
+          <CurrencySection />
 
           <IonListHeader>
             <IonLabel>{t('Select Printer')}</IonLabel>

@@ -2,7 +2,7 @@ import { IonIcon, IonItem, IonLabel, IonListHeader } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { fillIn } from '../store/refusal.ts';
-import { translator } from './services.ts';
+import { util } from './services.ts';
 import { formatBytes, readStorage, type StorageReport } from './storage.ts';
 import { useScreenData } from './useScreenData.ts';
 import { useTranslation } from './useTranslation.ts';
@@ -16,7 +16,8 @@ export function StorageSection() {
     show: setReport,
     context: 'The storage estimate could not be read',
   });
-  const locale = translator.language === 'spanish' ? 'es' : 'en';
+  // The language's digits, as every amount has them.
+  const locale = util.locale;
 
   return (
     <>

@@ -116,6 +116,15 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Paper width': 'Ancho del papel',
   'Feed after receipt': 'Avanzar el papel tras el recibo',
   'Select One': 'Seleccione uno',
+  // The shop's currency on the settings screen, and the amounts it refuses
+  Currency: 'Moneda',
+  'Currency symbol': 'Símbolo de la moneda',
+  'Place of the symbol': 'Posición del símbolo',
+  'Before the amount': 'Antes del importe',
+  'After the amount': 'Después del importe',
+  Decimals: 'Decimales',
+  'Amounts read: {example}': 'Los importes se leen así: {example}',
+  'A currency has 0, 2 or 3 decimals.': 'Una moneda tiene 0, 2 o 3 decimales.',
 
   // Checkout refused: the cart or a line holds no usable number
   'The cart is empty.': 'El carrito está vacío.',
@@ -144,6 +153,18 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Invalid Price: whole numbers only': 'Precio no válido: solo números enteros',
   'Invalid Cost price: whole numbers only': 'Precio de costo no válido: solo números enteros',
   'Invalid Trade Price: whole numbers only': 'Precio mayorista no válido: solo números enteros',
+  'Invalid Price: a number of 0 or more, with up to {decimals} decimals':
+    'Precio no válido: un número de 0 o más, con hasta {decimals} decimales',
+  'Invalid Cost price: a number of 0 or more, with up to {decimals} decimals':
+    'Precio de costo no válido: un número de 0 o más, con hasta {decimals} decimales',
+  'Invalid Trade Price: a number of 0 or more, with up to {decimals} decimals':
+    'Precio mayorista no válido: un número de 0 o más, con hasta {decimals} decimales',
+  'The price of the size "{name}" has more than {decimals} decimals.':
+    'El precio de la talla "{name}" tiene más de {decimals} decimales.',
+  'The price of the size "{name}" must be a whole number.':
+    'El precio de la talla "{name}" debe ser un número entero.',
+  'Invalid Unit Cost: whole numbers only': 'Costo unitario no válido: solo números enteros',
+  'Invalid Unit Cost: up to {decimals} decimals': 'Costo unitario no válido: hasta {decimals} decimales',
   'Invalid Quantity': 'Cantidad no válida',
   'Invalid Reorder level: a number of 0 or more': 'Nivel de reposición no válido: un número de 0 o más',
   '{column} does not name a stored row.': '{column} no corresponde a ningún registro guardado.',

@@ -1,4 +1,5 @@
 import { isObject, readJsonPreference } from '../store/jsonPreference.ts';
+import { currencyFrom, type Currency } from './money.ts';
 import type { PreferenceStore } from './preferences.ts';
 
 /** The shop identity printed on receipts. */
@@ -11,6 +12,8 @@ export interface ShopInfo {
 
 export interface Setting {
   shopInfo: ShopInfo;
+  /** The currency the shop chose; absent until it chooses one. */
+  currency?: Currency;
 }
 
 export const defaultSetting = (): Setting => ({
@@ -39,6 +42,7 @@ export function loadSetting(prefs: PreferenceStore): Setting {
   const shopInfo = stored && isObject(stored.shopInfo) ? stored.shopInfo : undefined;
   if (stored && !shopInfo) console.error('The stored "setting" has no shopInfo; the defaults are used.');
   const defaults = defaultSetting().shopInfo;
+  const currency = currencyFrom(stored?.currency);
   return {
     shopInfo: {
       ...shopInfo,
@@ -47,5 +51,6 @@ export function loadSetting(prefs: PreferenceStore): Setting {
       location: asText(shopInfo?.location, defaults.location, 'location'),
       phone: asText(shopInfo?.phone, defaults.phone, 'phone'),
     },
+    ...(currency && { currency }),
   };
 }

@@ -70,8 +70,9 @@ export function dateFieldValue(stored: unknown): string {
 export const dateFieldNow = (): string => dateFieldValue(localTimestamp()).slice(0, 16);
 
 /**
- * An amount as the screens show it: the number in its shortest form (12.5, 190, -3). Amounts are kept
- * to four decimals, so sums are shown rounded there and float noise (0.30000000000000004) never shows.
+ * A figure as a number field starts from: its shortest form with a decimal point (12.5, 190, -3),
+ * kept to the four decimals that are stored, so float noise (0.30000000000000004) never shows. What
+ * the shop keeper reads goes through the money and quantity formats instead (money.ts).
  */
 export function formatAmount(value: unknown): string {
   const number = typeof value === 'number' ? value : Number(value);

@@ -111,6 +111,47 @@ describe('UtilService preferences', () => {
   });
 });
 
+describe('UtilService amounts', () => {
+  const shopInfo = { name: 'Tienda', image: '', location: '', phone: '' };
+
+  it('keeps the look of each screen for a shop whose setting predates the currency', () => {
+    const { util } = makeUtil({ setting: JSON.stringify({ shopInfo }) });
+    expect(util.setting.currency).toBeUndefined();
+    expect(util.currency).toEqual({ symbol: 'RS', place: 'before', decimals: 2 });
+    expect([util.money(190), util.money(190, 'joined'), util.money(190, 'after')]).toEqual([
+      'RS 190',
+      'RS190',
+      '190 RS',
+    ]);
+    expect(util.moneyReading()).toEqual({ decimals: 2, marks: '.' });
+    util.storeSettings();
+    expect(util.prefs.get('setting')).toBe(JSON.stringify({ shopInfo }));
+  });
+
+  it('writes a chosen currency at once, in the language, and stores it with the shop', async () => {
+    const { util, translator, prefs } = makeUtil({ setting: JSON.stringify({ shopInfo }) });
+    util.setting.currency = { symbol: '₲', place: 'before', decimals: 0 };
+    expect([util.money(1500), util.money(1500, 'after'), util.quantity(1.5)]).toEqual([
+      '₲1,500',
+      '₲1,500',
+      '1.5',
+    ]);
+    await translator.use('spanish');
+    expect([util.money(1500), util.quantity(1.5)]).toEqual(['₲1.500', '1,5']);
+    expect(util.moneyReading()).toEqual({ decimals: 0, marks: ',.' });
+    expect([util.currecny, util.cside]).toEqual(['₲', 'left']);
+    util.storeSettings();
+    const restarted = new UtilService({
+      prefs,
+      keyValues: memoryStore(),
+      translator,
+      overlays: fakeOverlays().overlays,
+      images: memoryImageStore(),
+    });
+    expect(restarted.setting).toEqual({ shopInfo, currency: { symbol: '₲', place: 'before', decimals: 0 } });
+  });
+});
+
 describe('UtilService messages', () => {
   it('shows toasts for 2000 ms; errors in danger at the bottom', async () => {
     const { util, overlays } = makeUtil();

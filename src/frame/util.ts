@@ -7,6 +7,15 @@ import { toDataUrl, type ImageStore } from './imageStore.ts';
 import { failureText } from './failures.ts';
 import { isRefusal } from '../store/refusal.ts';
 import { loadPrinter, type PrinterConfig } from '../printing/printer.ts';
+import type { MoneyReading } from '../store/money.ts';
+import {
+  DEFAULT_CURRENCY,
+  moneyText,
+  quantityText,
+  typedReading,
+  type Currency,
+  type FormerPlace,
+} from './money.ts';
 
 export type ToastColor = 'primary' | 'secondary' | 'danger' | 'success' | 'warning' | 'medium';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -48,8 +57,6 @@ const TOAST_MS = 2000;
 
 /** The services every screen shares: messages, texts, navigation, preferences and small helpers. */
 export class UtilService {
-  readonly currecny = 'RS';
-  readonly cside = 'left';
   readonly barCodeSeparator = '_';
   readonly nameLimitOnReceipt = 30;
   readonly paperSize = 42;
@@ -78,7 +85,39 @@ export class UtilService {
     return this.deps.prefs;
   }
 
-  /** Makes the printer choice and the shop identity lasting: they are read back at the next start. */
+  /** The shop's currency: the one it chose, or the default until it chooses. */
+  get currency(): Currency {
+    return this.setting.currency ?? { ...DEFAULT_CURRENCY };
+  }
+
+  /** The currency text shown with amounts. */
+  get currecny(): string {
+    return this.currency.symbol;
+  }
+
+  /** The side of the currency text: "left" when it stands before the amount. */
+  get cside(): 'left' | 'right' {
+    return this.currency.place === 'before' ? 'left' : 'right';
+  }
+
+  /** The language's tag for its number formats ("en", "es"). */
+  get locale(): string {
+    return this.deps.translator.tag;
+  }
+
+  /** An amount in the shop's currency and the app's language; `former` is where this screen always put "RS". */
+  money = (value: unknown, former?: FormerPlace): string =>
+    moneyText(value, this.setting.currency, this.locale, former);
+
+  /** A quantity in the app's language. */
+  quantity = (value: unknown): string => quantityText(value, this.locale);
+
+  /** How prices and costs typed in the app's language are read: its decimal mark, the currency's decimals. */
+  moneyReading(): MoneyReading {
+    return typedReading(this.currency.decimals, this.locale);
+  }
+
+  /** Makes the printer choice, the shop identity and its currency lasting: they are read back at the next start. */
   storeSettings(): void {
     this.deps.prefs.set('printer', JSON.stringify(this.printer));
     this.deps.prefs.set('setting', JSON.stringify(this.setting));

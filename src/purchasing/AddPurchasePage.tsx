@@ -15,7 +15,10 @@ import type { PurchaseLine } from './purchaseLines.ts';
 import { useLinePicker } from './useLinePicker.ts';
 import './purchasing.css';
 
-/** The two number fields of a line: their label (also the placeholder), and what they hold. */
+/**
+ * The two figures of a line: their label (also the placeholder), and what they hold. They are text
+ * fields, so that a figure takes the language's decimal mark ("2,50").
+ */
 const AMOUNTS = [
   { label: 'Quantity', value: 'quantity', set: 'setQuantity', testId: 'line-quantity' },
   { label: 'Unit Cost', value: 'unitCost', set: 'setUnitCost', testId: 'line-unit-cost' },
@@ -62,7 +65,7 @@ export function AddPurchasePage({
             AMOUNTS.map(({ label, value, set, testId }) => (
               <IonItem key={value}>
                 <IonInput
-                  type="number"
+                  inputmode="decimal"
                   label={t(label)}
                   labelPlacement="stacked"
                   placeholder={t(label)}

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonFooter, IonList, IonModal, IonPage, IonToolba
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { RecordCardList } from '../frame/RecordCardList.tsx';
 import { RecordField } from '../frame/RecordField.tsx';
-import { formatAmount } from '../frame/text.ts';
+import { util } from '../frame/services.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
 import { AddPurchasePage } from './AddPurchasePage.tsx';
@@ -43,8 +43,8 @@ export function ManagePurchasesPage() {
             heading={(row) => row.product_name}
             lines={(row) => [
               row.product_code,
-              `${t('Quantity')}: ${formatAmount(row.quantity)}`,
-              `${t('Total')}: ${formatAmount(row.subtotal)}`,
+              `${t('Quantity')}: ${util.quantity(row.quantity)}`,
+              `${t('Total')}: ${util.money(row.subtotal, 'none')}`,
             ]}
             onEdit={(row) => purchase.openPicker(lineAt(row))}
             rowKey={(row) => `${String(row.product_id)}/${String(row.option_id)}`}
@@ -64,10 +64,10 @@ export function ManagePurchasesPage() {
       <IonFooter>
         <IonToolbar className="purchase-totals">
           <p data-testid="total-cost">
-            {t('Total Cost')} = {formatAmount(totals.total_cost)}
+            {t('Total Cost')} = {util.money(totals.total_cost, 'none')}
           </p>
           <p data-testid="total-quantity">
-            {t('Total Quantity')} = {formatAmount(totals.total_quantity)}
+            {t('Total Quantity')} = {util.quantity(totals.total_quantity)}
           </p>
           {/* The purchase editor's button reads "Submit" in every language. */}
           <IonButton

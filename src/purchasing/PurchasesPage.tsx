@@ -1,5 +1,5 @@
-import { formatAmount } from '../frame/text.ts';
 import { CardListPage } from '../frame/CardListPage.tsx';
+import { util } from '../frame/services.ts';
 import { purchasing } from './services.ts';
 
 /**
@@ -12,7 +12,7 @@ export const PurchasesPage = () => (
     readPage={(after, limit) => purchasing().listPurchasesPage(after ? Number(after.id) : null, limit)}
     remove={(row) => purchasing().deletePurchase(Number(row.id))}
     heading={(row) => row.reference_no}
-    lines={(row) => [row.date, row.supplier, formatAmount(row.paid)]}
+    lines={(row) => [row.date, row.supplier, util.money(row.paid, 'none')]}
     editor="manage-purchases"
   />
 );

@@ -1,6 +1,7 @@
 import type { DatabaseHolder } from '../store/holder.ts';
 import type { CompanyRow, ProductRow, VariantRow } from '../store/tables.ts';
 import type { DeleteOutcome } from '../store/deleteOutcome.ts';
+import type { MoneyDecimals } from '../store/money.ts';
 import { deleteParty, getParty, listParties, saveParty } from './parties.ts';
 import type { PartyKind, PartyRecord } from './partyRecords.ts';
 import {
@@ -25,7 +26,9 @@ export function createPurchasingApi(holder: DatabaseHolder) {
     listPurchasesPage: (after: PageCursor, limit: number): PurchaseRow[] =>
       holder.db.getPurchasesPage(after, limit),
     getPurchase: (id: number): PurchaseForEditor | null => getPurchaseForEditor(holder.db, id),
-    savePurchase: (id: number, draft: PurchaseDraft): SavedPurchase => savePurchase(holder.db, id, draft),
+    /** Saves a purchase whose unit costs have at most `decimals` decimals, those of the shop's currency. */
+    savePurchase: (id: number, draft: PurchaseDraft, decimals: MoneyDecimals): SavedPurchase =>
+      savePurchase(holder.db, id, draft, decimals),
     deletePurchase: (id: number): DeleteOutcome => {
       deletePurchase(holder.db, id);
       return 'deleted';

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../store/driver.ts';
+import { coreReading, type MoneyReading } from '../store/money.ts';
 import {
   blankLine,
   completeLine,
   lineTotals,
   pickerCopy,
   placeLine,
+  type LineProblem,
   type PickedProduct,
   type PurchaseLine,
 } from './purchaseLines.ts';
@@ -45,7 +47,13 @@ const line = (quantity: SqlValue, unitCost: SqlValue, handed = blankLine()): Pur
   net_unit_cost: unitCost,
 });
 
+// The core reads figures with a decimal point; a Spanish screen also takes the decimal comma.
+const WHOLE = coreReading(0);
+const CENTS = coreReading(2);
+const SPANISH_CENTS: MoneyReading = { decimals: 2, marks: ',.' };
+
 describe('completeLine', () => {
+  // For a currency without decimals.
   it.each([
     // the order of precedence: product, variant, the first empty field of the line's order, unit cost
     ['no product chosen', line('', ''), {}, { message: 'Please select product' }],
@@ -66,16 +74,37 @@ describe('completeLine', () => {
     ['a new line without unit cost', line(5, ''), soap, { required: 'net_unit_cost' }],
     ['a changed line without either', line('', '', stored()), soap, { required: 'net_unit_cost' }],
     ['a changed line whose quantity was cleared', line('', 10, stored()), soap, { required: 'quantity' }],
-    ['a fractional unit cost', line(5, '12.5'), soap, { message: 'Invalid Unit Cost' }],
+    ['a fractional unit cost', line(5, '12.5'), soap, { message: 'Invalid Unit Cost: whole numbers only' }],
     ['a negative unit cost', line(5, -3), soap, { message: 'Invalid Unit Cost' }],
     ['a unit cost with a thousands separator', line(5, '1,000'), soap, { message: 'Invalid Unit Cost' }],
     ['a quantity that is no number', line('some', 5), soap, { message: 'Invalid Quantity' }],
   ] as const)('refuses %s', (_case, handed, picked, problem) => {
-    expect(completeLine(handed, picked)).toEqual({ problem });
+    expect(completeLine(handed, picked, WHOLE)).toEqual({ problem });
+  });
+
+  const decimals = { message: 'Invalid Unit Cost: up to {decimals} decimals', params: { decimals: 2 } };
+  const notANumber = { message: 'Invalid Unit Cost' };
+  const read = (quantity: number, cost: number) => ({ quantity, net_unit_cost: cost });
+  it.each<[string, SqlValue, SqlValue, MoneyReading, Partial<PurchaseLine> | LineProblem]>([
+    ['a unit cost of cents', 2, '12.5', CENTS, read(2, 12.5)],
+    ['a unit cost of cents as a number', 2, 0.35, CENTS, read(2, 0.35)],
+    ['trailing zeros within the cents', 2, '12.50', CENTS, read(2, 12.5)],
+    ['a unit cost of thousandths', 1, '12.345', CENTS, decimals],
+    ['thousandths handed as a number', 1, 12.345, CENTS, decimals],
+    ['a thousand with its separator', 1, '1,000', CENTS, notANumber],
+    ['a decimal comma where only the point is one', 1, '2,50', CENTS, notANumber],
+    ['a decimal comma in Spanish', '2,5', '2,50', SPANISH_CENTS, read(2.5, 2.5)],
+    ['a decimal point in Spanish', 2, '2.50', SPANISH_CENTS, read(2, 2.5)],
+    ['a thousand with its Spanish separator', 1, '1.000', SPANISH_CENTS, decimals],
+    ['both decimal marks at once', 1, '1.000,50', SPANISH_CENTS, notANumber],
+  ])('for a currency of cents, %s', (_case, quantity, unitCost, reading, expected) => {
+    const outcome = completeLine(line(quantity, unitCost), soap, reading);
+    if ('message' in expected) expect(outcome).toEqual({ problem: expected });
+    else expect(outcome).toMatchObject({ line: expected });
   });
 
   it('completes a line of a product without variants', () => {
-    expect(completeLine(line(5, 100), soap)).toEqual({
+    expect(completeLine(line(5, 100), soap, WHOLE)).toEqual({
       line: {
         ...blankLine(),
         product_id: 7,
@@ -98,13 +127,15 @@ describe('completeLine', () => {
     ['negative', -2, -24],
     ['fractional', 1.5, 18],
   ])('accepts a %s quantity', (_case, quantity, subtotal) => {
-    expect(completeLine(line(quantity, 12), soap)).toMatchObject({
+    expect(completeLine(line(quantity, 12), soap, WHOLE)).toMatchObject({
       line: { quantity, subtotal, quantity_balance: quantity },
     });
   });
 
   it('takes the chosen variant of a product with variants', () => {
-    expect(completeLine(line(2, 3), shirt(11))).toMatchObject({ line: { product_id: 8, option_id: 11 } });
+    expect(completeLine(line(2, 3), shirt(11), WHOLE)).toMatchObject({
+      line: { product_id: 8, option_id: 11 },
+    });
   });
 });
 

@@ -1,5 +1,6 @@
-import { validateNumber } from '../frame/text.ts';
 import type { SqlValue } from '../store/driver.ts';
+import { hasTooManyDecimals, priceFrom, readFigure, type MoneyReading } from '../store/money.ts';
+import type { RefusalParams } from '../store/refusal.ts';
 import type { PurchaseItemRow } from '../store/tables.ts';
 import { isBlank, numberFrom, sameId, tidy } from '../store/values.ts';
 
@@ -47,10 +48,20 @@ const NEW_LINE_ORDER: readonly LineField[] = [
 export const PLEASE_SELECT_PRODUCT = 'Please select product';
 export const ALL_FIELDS_REQUIRED = 'All Fields Required';
 export const INVALID_UNIT_COST = 'Invalid Unit Cost';
+export const WHOLE_UNIT_COST = 'Invalid Unit Cost: whole numbers only';
+export const UNIT_COST_DECIMALS = 'Invalid Unit Cost: up to {decimals} decimals';
 export const INVALID_QUANTITY = 'Invalid Quantity';
 
-/** What stops a line: a required field left empty, or a message of its own. */
-export type LineProblem = { required: LineField } | { message: string };
+/** What stops a line: a required field left empty, or a message of its own (with what it names). */
+export type LineProblem = { required: LineField } | { message: string; params?: RefusalParams };
+
+/** What a unit cost that is no price says: a number with too many decimals, or no number of 0 or more. */
+function unitCostProblem(value: SqlValue, reading: MoneyReading): LineProblem {
+  if (!hasTooManyDecimals(value, reading)) return { message: INVALID_UNIT_COST };
+  return reading.decimals === 0
+    ? { message: WHOLE_UNIT_COST }
+    : { message: UNIT_COST_DECIMALS, params: { decimals: reading.decimals } };
+}
 
 /** The line the picker starts a new purchase line from. */
 export function blankLine(): PurchaseLine {
@@ -98,19 +109,21 @@ export interface PickedProduct {
 /**
  * Completes the handed line with the chosen product and variant, or says what stops it, in this
  * order: no product, a product with variants but none chosen, the first required field left empty,
- * then a unit cost that is not a whole number of zero or more. A quantity may be zero, negative or
- * fractional, so long as it is a number.
+ * then a unit cost that is not a number of zero or more with at most the currency's decimals. A
+ * quantity may be zero, negative or fractional, so long as it is a number. Figures are read as
+ * `reading` says (the screen's as typed in the app's language) and come back as numbers.
  */
 export function completeLine(
   handed: PurchaseLine,
   picked: Partial<PickedProduct>,
+  reading: MoneyReading,
 ): { line: PurchaseLine } | { problem: LineProblem } {
   const { product, variant } = picked;
   if (!product) return { problem: { message: PLEASE_SELECT_PRODUCT } };
   if (picked.hasVariants && !variant) return { problem: { message: ALL_FIELDS_REQUIRED } };
 
-  const quantity = numberFrom(handed.quantity);
-  const unitCost = numberFrom(handed.net_unit_cost);
+  const quantity = readFigure(handed.quantity, reading.marks)?.value;
+  const unitCost = priceFrom(handed.net_unit_cost, reading);
   const line: PurchaseLine = {
     ...handed,
     product_code: product.code,
@@ -125,9 +138,7 @@ export function completeLine(
   const missing = order.find((field) => isBlank(line[field]));
   if (missing) return { problem: { required: missing } };
   if (quantity === undefined) return { problem: { message: INVALID_QUANTITY } };
-  if (unitCost === undefined || validateNumber(handed.net_unit_cost)) {
-    return { problem: { message: INVALID_UNIT_COST } };
-  }
+  if (unitCost === undefined) return { problem: unitCostProblem(handed.net_unit_cost, reading) };
   return {
     line: { ...line, quantity, net_unit_cost: unitCost, unit_quantity: quantity, quantity_balance: quantity },
   };

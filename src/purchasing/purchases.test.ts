@@ -7,6 +7,7 @@ import { deleteSale } from '../selling/returns.ts';
 import { dateFieldValue } from '../frame/text.ts';
 import { LARGEST_FIGURE, TOO_LARGE } from '../store/checks.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
+import { NOT_MONEY_DECIMALS, type MoneyDecimals } from '../store/money.ts';
 import { addVariant, freshDatabase, refusalFrom } from '../store/testing.ts';
 import { saveParty } from './parties.ts';
 import { freshParty } from './partyRecords.ts';
@@ -393,8 +394,14 @@ describe('refusals', () => {
       { column: 'option_id' },
     ],
     [
-      'a fractional unit cost',
-      (a) => [0, draft([{ ...picked(a.id, 1, 1), net_unit_cost: 12.5 }])],
+      'a unit cost of thousandths',
+      (a) => [0, draft([{ ...picked(a.id, 1, 1), net_unit_cost: 12.125 }])],
+      'Invalid Unit Cost: up to {decimals} decimals',
+      { decimals: 2 },
+    ],
+    [
+      'a unit cost with a decimal comma',
+      (a) => [0, draft([{ ...picked(a.id, 1, 1), net_unit_cost: '12,5' }])],
       'Invalid Unit Cost',
     ],
     [
@@ -437,7 +444,8 @@ describe('refusals', () => {
     [
       'a unit cost of 400 digits',
       (a) => [0, draft([{ ...picked(a.id, 1, 1), net_unit_cost: '9'.repeat(400) }])],
-      'Invalid Unit Cost',
+      TOO_LARGE,
+      { max: LARGEST_FIGURE },
     ],
   ];
 
@@ -446,6 +454,39 @@ describe('refusals', () => {
     const before = everything();
     expect(refusalFrom(() => savePurchase(db, id, purchase))).toEqual({ key, params });
     expect(everything()).toEqual(before);
+  });
+
+  it.each<[string, MoneyDecimals, SqlValue, string, Record<string, string | number>]>([
+    ['a unit cost of cents', 0, 0.5, 'Invalid Unit Cost: whole numbers only', {}],
+    [
+      'a unit cost of ten-thousandths',
+      3,
+      '0.0005',
+      'Invalid Unit Cost: up to {decimals} decimals',
+      { decimals: 3 },
+    ],
+    ['decimals no currency has', 4 as MoneyDecimals, 1, NOT_MONEY_DECIMALS, {}],
+  ])('%s is refused for a currency of %i decimals', (_case, decimals, unitCost, key, params) => {
+    const a = product('A');
+    const before = everything();
+    const purchase = draft([{ ...picked(a.id, 1, 1), net_unit_cost: unitCost }]);
+    expect(refusalFrom(() => savePurchase(db, 0, purchase, decimals))).toEqual({ key, params });
+    expect(everything()).toEqual(before);
+  });
+
+  it.each<[MoneyDecimals, number]>([
+    [0, 7],
+    [2, 7.25],
+    [3, 7.125],
+  ])('stores unit costs with the decimals of a currency of %i', (decimals, unitCost) => {
+    const a = product('A');
+    const { id } = savePurchase(db, 0, draft([{ ...picked(a.id, 2, 1), net_unit_cost: unitCost }]), decimals);
+    expect(one('SELECT net_unit_cost, subtotal FROM kra_purchase_items WHERE purchase_id = ?', [id])).toEqual(
+      {
+        net_unit_cost: unitCost,
+        subtotal: unitCost * 2,
+      },
+    );
   });
 });
 

@@ -3,6 +3,14 @@ import { figureFrom, LARGEST_FIGURE, RECORD_NOT_FOUND, storedIdOf, TOO_LARGE } f
 import { layerRow, type LayerInput } from '../store/costLayers.ts';
 import type { DatabaseService } from '../store/database.ts';
 import type { SqlValue } from '../store/driver.ts';
+import {
+  checkedDecimals,
+  coreReading,
+  DEFAULT_DECIMALS,
+  type MoneyDecimals,
+  type MoneyReading,
+} from '../store/money.ts';
+import type { RefusalParams } from '../store/refusal.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import type { CompanyRow, ProductRow, PurchaseItemRow, PurchaseRow } from '../store/tables.ts';
@@ -38,8 +46,8 @@ interface CheckedLine {
 }
 
 /** A problem the editor would have shown, as the core's refusal. */
-const refusalOf = (problem: { required: string } | { message: string }): Refusal =>
-  'required' in problem ? requiredRefusal(problem.required) : new Refusal(problem.message);
+const refusalOf = (problem: { required: string } | { message: string; params?: RefusalParams }): Refusal =>
+  'required' in problem ? requiredRefusal(problem.required) : new Refusal(problem.message, problem.params);
 
 /** The stored product's id: a line takes its code and name from the picker, so no other column is read. */
 const productRow = (db: DatabaseService, id: SqlValue): Pick<ProductRow, 'id'> | undefined =>
@@ -64,7 +72,7 @@ const storedLines = (db: DatabaseService, purchaseId: number): PurchaseItemRow[]
  * Checks one line as the picker would, against the product and variants as they are stored now:
  * the product must exist, a variant must be one of its own, and the picker's own checks must pass.
  */
-function checkedLine(db: DatabaseService, line: PurchaseLine): CheckedLine {
+function checkedLine(db: DatabaseService, line: PurchaseLine, reading: MoneyReading): CheckedLine {
   if (isBlank(line.product_id)) throw new Refusal(PLEASE_SELECT_PRODUCT);
   const product = productRow(db, line.product_id);
   if (!product) throw new Refusal(NOT_A_STORED_ROW, { column: 'product_id' });
@@ -73,11 +81,15 @@ function checkedLine(db: DatabaseService, line: PurchaseLine): CheckedLine {
   if (variants.length > 0 && !isBlank(line.option_id) && variantId === undefined) {
     throw new Refusal(NOT_A_STORED_ROW, { column: 'option_id' });
   }
-  const outcome = completeLine(line, {
-    product: { id: product.id, code: line.product_code, name: line.product_name },
-    hasVariants: variants.length > 0,
-    variant: variantId === undefined ? null : { id: variantId },
-  });
+  const outcome = completeLine(
+    line,
+    {
+      product: { id: product.id, code: line.product_code, name: line.product_name },
+      hasVariants: variants.length > 0,
+      variant: variantId === undefined ? null : { id: variantId },
+    },
+    reading,
+  );
   if ('problem' in outcome) throw refusalOf(outcome.problem);
   // The picker's checks let only numbers through; these keep them within what is stored.
   const tooLarge = () => new Refusal(TOO_LARGE, { max: LARGEST_FIGURE });
@@ -87,8 +99,8 @@ function checkedLine(db: DatabaseService, line: PurchaseLine): CheckedLine {
     productCode: String(line.product_code),
     productName: String(line.product_name),
     optionId: variantId ?? '',
-    unitCost: figureFrom(line.net_unit_cost, tooLarge),
-    quantity: figureFrom(line.quantity, tooLarge),
+    unitCost: figureFrom(outcome.line.net_unit_cost, tooLarge),
+    quantity: figureFrom(outcome.line.quantity, tooLarge),
   };
 }
 
@@ -147,18 +159,25 @@ function layerOf(purchaseId: number, date: string, line: CheckedLine, stored?: P
  * already taken from it, and a quantity changed to fewer units than that is refused. Any other line
  * is a new layer, wholly unsold. Every line is dated as the purchase, so that the reports by line
  * and by purchase put it on the same day, and a purchase moved to another date takes its lines
- * along. Costing rows of a removed line stay, so the cost of past sales stays too.
+ * along. Costing rows of a removed line stay, so the cost of past sales stays too. Unit costs may
+ * have as many decimals as the shop's currency.
  */
-export function savePurchase(db: DatabaseService, id: number, draft: PurchaseDraft): SavedPurchase {
+export function savePurchase(
+  db: DatabaseService,
+  id: number,
+  draft: PurchaseDraft,
+  decimals: MoneyDecimals = DEFAULT_DECIMALS,
+): SavedPurchase {
   const isNew = id === 0;
   if (!isNew && !(Number.isInteger(id) && id > 0)) throw new Refusal(RECORD_NOT_FOUND);
   if (!Array.isArray(draft.lines)) throw new Refusal(PLEASE_ADD_PRODUCTS);
+  const reading = coreReading(checkedDecimals(decimals));
   const problem = draftProblem(draft);
   if (problem) throw refusalOf(problem);
 
   return db.transaction(() => {
     const header = purchaseHeader(db, draft);
-    const lines = draft.lines.map((line) => checkedLine(db, line));
+    const lines = draft.lines.map((line) => checkedLine(db, line, reading));
     const total = tidy(lines.reduce((sum, line) => sum + line.quantity * line.unitCost, 0));
     const record = { ...header, grand_total: total, paid: total };
     let purchaseId = id;

@@ -1,4 +1,5 @@
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
+import { coreReading } from '../store/money.ts';
 import { syncProduct } from '../store/stock.ts';
 import { addVariant } from '../store/testing.ts';
 import { saveParty } from './parties.ts';
@@ -47,6 +48,7 @@ export function pickedLine(
       hasVariants: variantId !== undefined,
       variant: variantId === undefined ? null : { id: variantId },
     },
+    coreReading(),
   );
   if ('problem' in outcome)
     throw new Error(`The picker refused the line: ${JSON.stringify(outcome.problem)}`);

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { readProducts } from '../frame/productChoices.ts';
 import { util } from '../frame/services.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
+import { fillIn } from '../store/refusal.ts';
 import type { ProductRow, VariantRow } from '../store/tables.ts';
 import type { Choice, SearchedChoice } from './LabelledSelect.tsx';
 import { completeLine, isChangedLine, type PurchaseLine } from './purchaseLines.ts';
@@ -69,6 +70,7 @@ export function useLinePicker(handed: PurchaseLine, onClose: (line: PurchaseLine
         hasVariants: variants.length > 0,
         variant,
       },
+      util.moneyReading(),
     );
     if ('line' in outcome) {
       onClose(outcome.line);
@@ -76,7 +78,9 @@ export function useLinePicker(handed: PurchaseLine, onClose: (line: PurchaseLine
     }
     const { problem } = outcome;
     void util.errorToast(
-      'required' in problem ? util.requiredMessage(problem.required) : util.getString(problem.message),
+      'required' in problem
+        ? util.requiredMessage(problem.required)
+        : fillIn(util.getString(problem.message), problem.params),
     );
   };
 

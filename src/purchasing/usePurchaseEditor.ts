@@ -64,7 +64,7 @@ export function usePurchaseEditor(): PurchaseEditor {
       return 'required' in problem ? util.requiredMessage(problem.required) : util.getString(problem.message);
     },
     save: async (id, draft) => {
-      const saved = await purchasing().savePurchase(id, draft);
+      const saved = await purchasing().savePurchase(id, draft, util.currency.decimals);
       return { id: saved.id, update: (current) => ({ ...current, lines: saved.lines }) };
     },
     showsLoading: true,

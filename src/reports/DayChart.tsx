@@ -1,6 +1,5 @@
 import { useLayoutEffect } from 'react';
 import { util } from '../frame/services.ts';
-import { formatAmount } from '../frame/text.ts';
 import type { DayFigure } from './series.ts';
 
 /** Each day's width in the drawing's own units; the drawing is stretched to the screen's width. */
@@ -48,7 +47,7 @@ export function DayChart({ days, label }: { days: readonly DayFigure[]; label: s
             {...bar(figure, zero, scale)}
             className={figure < 0 ? 'below-zero' : undefined}
           >
-            <title>{`${day}: ${util.currecny}${formatAmount(figure)}`}</title>
+            <title>{`${day}: ${util.money(figure, 'joined')}`}</title>
           </rect>
         ))}
         <line x1={0} x2={width} y1={zero} y2={zero} vectorEffect="non-scaling-stroke" />

@@ -1,5 +1,4 @@
 import { util } from '../frame/services.ts';
-import { formatAmount } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { useVirtualRows } from '../frame/VirtualRows.tsx';
 import type { ReportColumn } from './columns.ts';
@@ -61,7 +60,7 @@ export function ReportTable<R>({
           return (
             <tr key={key} data-index={index} ref={measure} data-testid="report-row">
               {columns.map((column) => (
-                <td key={column.heading}>{shownCell(column.kind, column.value(row), util.currecny)}</td>
+                <td key={column.heading}>{shownCell(column.kind, column.value(row), util)}</td>
               ))}
             </tr>
           );
@@ -72,7 +71,7 @@ export function ReportTable<R>({
   );
 }
 
-/** A line of two cells: a translated label, and the currency text directly followed by an amount. */
+/** A line of two cells: a translated label, and an amount in the shop's currency. */
 export function ReportLine({
   label,
   amount,
@@ -88,7 +87,7 @@ export function ReportLine({
   return (
     <div className={`report-line ${look}`} data-testid={testId}>
       <span>{t(label)}</span>
-      <span>{`${util.currecny}${formatAmount(amount)}`}</span>
+      <span>{util.money(amount, 'joined')}</span>
     </div>
   );
 }

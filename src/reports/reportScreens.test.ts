@@ -1,22 +1,30 @@
 import { describe, expect, it } from 'vitest';
+import { moneyText, quantityText } from '../frame/money.ts';
 import { LOW_STOCK_COLUMNS, type CellKind } from './columns.ts';
 import type { ProfitLossReport } from './profitLoss.ts';
 import { drawsChart, profitLossFile, shownCell, tableFile } from './reportScreens.ts';
 
 describe('cells as the report screens show them', () => {
-  it.each<[CellKind, string | number | null, string]>([
-    ['money', 440, 'RS440'],
-    ['money', 99.5, 'RS99.5'],
-    ['money', -500, 'RS-500'],
-    ['money', 0.1 + 0.2, 'RS0.3'],
-    ['money', 1234567.125, 'RS1234567.125'],
-    ['number', -2, '-2'],
-    ['number', 2.50001, '2.5'],
-    ['text', '2026-03-10 10:00:00', '2026-03-10 10:00:00'],
-    ['text', '=HYPERLINK("x")', '=HYPERLINK("x")'],
-    ['text', null, ''],
-  ])('%s %j reads %j', (kind, value, shown) => {
-    expect(shownCell(kind, value, 'RS')).toBe(shown);
+  // A shop that never chose its currency: "RS" joined to the amount, two decimals unless whole.
+  const figures = (locale: string) => ({
+    money: (value: unknown) => moneyText(value, undefined, locale, 'joined'),
+    quantity: (value: unknown) => quantityText(value, locale),
+  });
+  it.each<[CellKind, string | number | null, string, string]>([
+    ['money', 440, 'RS440', 'RS440'],
+    ['money', 99.5, 'RS99.50', 'RS99,50'],
+    ['money', -500, 'RS-500', 'RS-500'],
+    ['money', 0.1 + 0.2, 'RS0.30', 'RS0,30'],
+    ['money', 1234567.125, 'RS1,234,567.13', 'RS1.234.567,13'],
+    ['number', -2, '-2', '-2'],
+    ['number', 2.50001, '2.5', '2,5'],
+    ['number', 1500, '1,500', '1.500'],
+    ['text', '2026-03-10 10:00:00', '2026-03-10 10:00:00', '2026-03-10 10:00:00'],
+    ['text', '=HYPERLINK("x")', '=HYPERLINK("x")', '=HYPERLINK("x")'],
+    ['text', null, '', ''],
+  ])('%s %j reads %j in English, %j in Spanish', (kind, value, english, spanish) => {
+    expect(shownCell(kind, value, figures('en'))).toBe(english);
+    expect(shownCell(kind, value, figures('es'))).toBe(spanish);
   });
 });
 

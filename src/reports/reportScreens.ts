@@ -1,6 +1,5 @@
 // What the report screens make of the core's figures: cells as shown, the files of the reports the
 // screen holds whole (profit and loss, stock), and whether a range gets its chart.
-import { formatAmount } from '../frame/text.ts';
 import {
   cells,
   PROFIT_LOSS_COLUMNS,
@@ -16,11 +15,16 @@ import type { ProfitLossReport, Takings } from './profitLoss.ts';
 
 type Translate = (key: string) => string;
 
-/** A cell as the screen shows it: text as stored, numbers in their shortest form, money led by the currency text. */
-export function shownCell(kind: CellKind, value: string | number | null, currency: string): string {
+/** How the screen writes figures: amounts in the shop's currency, other numbers in the language's digits. */
+export interface FigureTexts {
+  money(value: unknown, former: 'joined'): string;
+  quantity(value: unknown): string;
+}
+
+/** A cell as the screen shows it: text as stored, numbers in the language's digits, money in the shop's currency. */
+export function shownCell(kind: CellKind, value: string | number | null, figures: FigureTexts): string {
   if (kind === 'text') return value === null ? '' : String(value);
-  const number = formatAmount(value);
-  return kind === 'money' ? `${currency}${number}` : number;
+  return kind === 'money' ? figures.money(value, 'joined') : figures.quantity(value);
 }
 
 /** The translated headings of a table, in column order. */

@@ -23,7 +23,6 @@ import { numberFrom } from '../store/values.ts';
 import { asideUntil } from '../frame/overlayAside.ts';
 import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
 import { util } from '../frame/services.ts';
-import { formatAmount } from '../frame/text.ts';
 import { recordFromEditor } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
@@ -141,7 +140,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
         header: `${t('Choose size')}: ${String(line.name)}`,
         inputs: variants.map((variant, index) => ({
           type: 'radio' as const,
-          label: `${String(variant.name)} (+${formatAmount(variant.price ?? 0)} ${util.currecny} ) `,
+          label: `${String(variant.name)} (+${util.money(variant.price ?? 0, 'after')} ) `,
           value: index,
         })),
         buttons: [
@@ -319,7 +318,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
             <IonItem lines="none" data-testid="change">
               <IonLabel>{t('Change')}</IonLabel>
               <IonLabel slot="end" data-testid="change-shown">
-                {util.currecny} {formatAmount(change)}
+                {util.money(change)}
               </IonLabel>
             </IonItem>
           )}
@@ -328,27 +327,19 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
         <div className="checkout-summary" data-testid="checkout-summary">
           <div>
             <span>{t('Sub Total :')}</span>
-            <span>
-              {util.currecny} {formatAmount(cart.totalPrice)}
-            </span>
+            <span>{util.money(cart.totalPrice)}</span>
           </div>
           <div>
             <span>{t('Item discount :')}</span>
-            <span>
-              {util.currecny} {formatAmount(cart.item_discount)}
-            </span>
+            <span>{util.money(cart.item_discount)}</span>
           </div>
           <div>
             <span>{t('Discount')}: </span>
-            <span data-testid="order-discount-shown">
-              {util.currecny} {formatAmount(orderDiscount)}
-            </span>
+            <span data-testid="order-discount-shown">{util.money(orderDiscount)}</span>
           </div>
           <div>
             <span>{t('Grand Total')} : </span>
-            <span data-testid="grand-total">
-              {util.currecny} {String(cart.grandTotal ?? '')}
-            </span>
+            <span data-testid="grand-total">{util.money(cart.grandTotal)}</span>
           </div>
         </div>
 

@@ -14,7 +14,6 @@ import { printOutline, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
-import { formatAmount } from '../frame/text.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
@@ -173,45 +172,33 @@ export function OrderDetailsPage() {
               {items.map((item) => (
                 <div className="invoice-line" key={String(item.id)} data-testid="invoice-item">
                   <b>
-                    {String(item.product_name)} X {formatAmount(item.quantity)}
+                    {String(item.product_name)} X {util.quantity(item.quantity)}
                   </b>
-                  <b>
-                    {formatAmount(item.net_unit_price)} {util.currecny}
-                  </b>
+                  <b>{util.money(item.net_unit_price, 'after')}</b>
                 </div>
               ))}
             </div>
             <div className="invoice-line">
               <span>SubTotal</span>
-              <span data-testid="invoice-subtotal">
-                {formatAmount(sale.total)} {util.currecny}
-              </span>
+              <span data-testid="invoice-subtotal">{util.money(sale.total, 'after')}</span>
             </div>
             <div className="invoice-line">
               <span>Discount</span>
-              <span>
-                {formatAmount(sale.total_discount)} {util.currecny}
-              </span>
+              <span>{util.money(sale.total_discount, 'after')}</span>
             </div>
             <div className="invoice-line">
               <span>Total</span>
-              <span data-testid="invoice-total">
-                {formatAmount(sale.grand_total)} {util.currecny}
-              </span>
+              <span data-testid="invoice-total">{util.money(sale.grand_total, 'after')}</span>
             </div>
             {cash && (
               <>
                 <div className="invoice-line">
                   <span>{t('Cash received')}</span>
-                  <span data-testid="invoice-cash-received">
-                    {formatAmount(cash.received)} {util.currecny}
-                  </span>
+                  <span data-testid="invoice-cash-received">{util.money(cash.received, 'after')}</span>
                 </div>
                 <div className="invoice-line">
                   <span>{t('Change')}</span>
-                  <span data-testid="invoice-change">
-                    {formatAmount(cash.change)} {util.currecny}
-                  </span>
+                  <span data-testid="invoice-change">{util.money(cash.change, 'after')}</span>
                 </div>
               </>
             )}
@@ -308,10 +295,10 @@ function ReturnedSoFar({ lines, returns, heading, show }: ReturnedSoFarProps) {
           <span>
             {show === 'both'
               ? fillIn(t('{returned} returned, {left} left'), {
-                  returned: formatAmount(line.returned),
-                  left: formatAmount(line.left),
+                  returned: util.quantity(line.returned),
+                  left: util.quantity(line.left),
                 })
-              : `X ${formatAmount(line.left)}`}
+              : `X ${util.quantity(line.left)}`}
           </span>
         </div>
       ))}
@@ -326,7 +313,7 @@ function ReturnedSoFar({ lines, returns, heading, show }: ReturnedSoFarProps) {
         >
           {fillIn(t('Return of {date}: {amount}'), {
             date: String(entry.returned_at ?? entry.date),
-            amount: `${formatAmount(entry.grand_total)} ${util.currecny}`,
+            amount: util.money(entry.grand_total, 'after'),
           })}
         </IonButton>
       ))}

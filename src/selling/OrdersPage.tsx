@@ -3,7 +3,6 @@ import { useRef } from 'react';
 import { NotFoundView } from '../frame/NotFoundView.tsx';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
-import { formatAmount } from '../frame/text.ts';
 import { usePagedRows } from '../frame/usePagedRows.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { VirtualRows } from '../frame/VirtualRows.tsx';
@@ -49,9 +48,7 @@ export function OrdersPage() {
               <IonCardContent>
                 <div className="order-reference">#{String(order.reference_no)}</div>
                 <div>{String(order.date)}</div>
-                <div className="order-total">
-                  {util.currecny} {formatAmount(order.total)}
-                </div>
+                <div className="order-total">{util.money(order.total)}</div>
                 {order.return_sale_ref !== null && order.return_sale_ref !== '' && (
                   <IonBadge color="danger">{t('Returned')}</IonBadge>
                 )}

@@ -25,7 +25,7 @@ import { addOutline, barcodeOutline, removeOutline } from 'ionicons/icons';
 import { useRef, useSyncExternalStore } from 'react';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
-import { cutText, formatAmount } from '../frame/text.ts';
+import { cutText } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { NO_IMAGE } from '../frame/pictures.ts';
 import type { Row } from '../store/driver.ts';
@@ -66,7 +66,7 @@ export function PosPage() {
       header: t('Variants'),
       inputs: variants.map((variant, index) => ({
         type: 'radio' as const,
-        label: `${String(variant.name)} (+${formatAmount(variant.price ?? 0)} ${util.currecny} ) `,
+        label: `${String(variant.name)} (+${util.money(variant.price ?? 0, 'after')} ) `,
         value: index,
       })),
       buttons: [
@@ -223,9 +223,7 @@ export function PosPage() {
                 <IonItem key={String(product.id)} button onClick={() => void addFromResults(product)}>
                   <IonLabel>
                     <h2>{String(product.name)}</h2>
-                    <p>
-                      {util.currecny} {formatAmount(product.price)}
-                    </p>
+                    <p>{util.money(product.price)}</p>
                   </IonLabel>
                 </IonItem>
               ))}
@@ -255,7 +253,7 @@ export function PosPage() {
         <IonFooter>
           <IonToolbar>
             <span slot="start" className="pos-total" data-testid="cart-total">
-              {lines.length} {t('Items')}: {util.currecny} {formatAmount(current.totalPrice)}
+              {lines.length} {t('Items')}: {util.money(current.totalPrice)}
             </span>
             <IonButtons slot="end">
               <IonButton
@@ -295,15 +293,10 @@ function CartLineCard({ line, picture, onEdit }: { line: CartLine; picture: stri
             )}
             <div className="cart-line-price" data-testid="line-price">
               {discount === 0 ? (
-                `${util.currecny} ${formatAmount(price)}`
+                util.money(price)
               ) : (
                 <>
-                  <s>
-                    {util.currecny} {formatAmount(price)}
-                  </s>{' '}
-                  <b>
-                    {util.currecny} {formatAmount(price - discount)}
-                  </b>
+                  <s>{util.money(price)}</s> <b>{util.money(price - discount)}</b>
                 </>
               )}
             </div>

@@ -1,7 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { util } from '../frame/services.ts';
-import { formatAmount } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { fillIn } from '../store/refusal.ts';
 import type { CartLine } from './cartLine.ts';
@@ -22,7 +21,7 @@ export function UnitsField({ line }: { line: CartLine }) {
 
   const leave = () => {
     if (typed !== null && cart.setQuantity(line.id, line.variant_id, typed) === 'invalid') {
-      void util.errorToast(fillIn(t(UNITS_KEPT), { units: formatAmount(units) }));
+      void util.errorToast(fillIn(t(UNITS_KEPT), { units: util.quantity(units) }));
     }
     setTyped(null);
   };

@@ -66,7 +66,7 @@ function setup(
       port: '9100',
       ...options.printer,
     },
-    currecny: 'RS',
+    locale: 'en',
     getString: options.getString ?? ((key) => key),
     errorToast: async (message) => void toasts.push(message),
     showToast: async (message, color) => void notices.push(`${color}: ${message}`),

@@ -10,7 +10,7 @@ import { logoSource } from './receiptLogo.ts';
 /** What printing a receipt reads from the utility service: shop, picture, printer, constants, messages. */
 export type ReceiptSettings = Pick<
   UtilService,
-  'image' | 'setting' | 'printer' | 'currecny' | 'errorToast' | 'showToast' | 'getString'
+  'image' | 'setting' | 'printer' | 'locale' | 'errorToast' | 'showToast' | 'getString'
 >;
 
 export interface ReceiptPrintDependencies {
@@ -97,7 +97,8 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
         sale,
         items,
         left,
-        currency: util.currecny,
+        currency: util.setting.currency,
+        locale: util.locale,
         getString: util.getString,
         paper: util.printer.paper_width,
         feedAfter: util.printer.feed_after_receipt,

@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { Currency } from '../frame/money.ts';
 import { textsIn } from '../frame/translations.node.ts';
 import type { Row } from '../store/driver.ts';
 import { PAYMENT_METHODS } from './cartLine.ts';
@@ -16,6 +17,7 @@ import { builtInLogoInput } from './receiptLogo.node.ts';
 import { readReceipt, type PrintedLine } from './receiptReader.ts';
 
 const blanks = (n: number) => ' '.repeat(n);
+const escape = (text: string) => text.replace(/[.$/]/g, '\\$&');
 
 describe('manageLine', () => {
   const left35 = 'abcdefghijklmnopqrstuvwxyz012345678';
@@ -168,7 +170,14 @@ beforeAll(async () => {
   spanish = await textsIn('spanish');
 });
 const spanishInput = (extra: Partial<ReceiptInput> = {}): ReceiptInput =>
-  input({ shop: spanishShop, sale: spanishSale, items: spanishItems, getString: spanish, ...extra });
+  input({
+    shop: spanishShop,
+    sale: spanishSale,
+    items: spanishItems,
+    getString: spanish,
+    locale: 'es',
+    ...extra,
+  });
 
 describe('composeReceipt', () => {
   it.each([
@@ -361,17 +370,67 @@ describe('composeReceipt', () => {
     const rows = texts(
       composeReceipt(input({ items: [{ product_name: 'Tea', quantity: 3, net_unit_price: 10.1 }] })),
     );
-    expect(rows).toContain(`Tea x 3${blanks(42 - 7 - 6)}RS30.3`);
+    expect(rows).toContain(`Tea x 3${blanks(42 - 7 - 7)}RS30.30`);
   });
 
   it('hands laid-out lines wider than the small font to the printer unbroken', () => {
     const name = `Extra large family pack of ${'very '.repeat(14)}soft tissues`;
-    const laidOut = manageLine(`${name} x 1`, `RS${numberText(1e30)}`);
+    const laidOut = manageLine(`${name} x 1`, `RS${(1e30).toLocaleString('en')}`);
     expect(laidOut.every((line) => line.length > 56)).toBe(true);
     const printed = readReceipt(
       composeReceipt(input({ items: [{ product_name: name, quantity: 1, net_unit_price: 1e30 }] })),
     );
     expect(printed.lines.filter((line) => line.italic).map((line) => line.text)).toEqual(laidOut);
+  });
+
+  // The sale of 2 × 150 and 1.5 × 12.5, its total 1250 and its grand total 1249.5.
+  it.each<[string, Currency | undefined, string, string[]]>([
+    [
+      'a shop that never chose, in English',
+      undefined,
+      'en',
+      ['RS300', 'x 1.5', 'RS18.75', 'RS1,250', 'RS1,249.50'],
+    ],
+    [
+      'a shop that never chose, in Spanish',
+      undefined,
+      'es',
+      ['RS300', 'x 1,5', 'RS18,75', 'RS1.250', 'RS1.249,50'],
+    ],
+    [
+      'dollars before, in English',
+      { symbol: '$', place: 'before', decimals: 2 },
+      'en',
+      ['$300.00', 'x 1.5', '$18.75', '$1,250.00', '$1,249.50'],
+    ],
+    [
+      'soles before, in Spanish',
+      { symbol: 'S/', place: 'before', decimals: 2 },
+      'es',
+      ['S/ 300,00', 'x 1,5', 'S/ 18,75', 'S/ 1.250,00', 'S/ 1.249,50'],
+    ],
+    [
+      'rupees after, with three decimals',
+      { symbol: 'RS', place: 'after', decimals: 3 },
+      'en',
+      ['300.000 RS', 'x 1.5', '18.750 RS', '1,250.000 RS', '1,249.500 RS'],
+    ],
+    // No code page of a receipt printer holds the guarani sign: it is left off rather than printed as "?".
+    [
+      'guaranies without decimals',
+      { symbol: '₲', place: 'before', decimals: 0 },
+      'es',
+      ['300', 'x 1,5', '19', '1.250', '1.250'],
+    ],
+  ])('writes the amounts of %s', (_case, currency, locale, [soap, quantity, cream, subtotal, paid]) => {
+    const sale = { ...input().sale, total: 1250, grand_total: 1249.5 };
+    const lines = texts(composeReceipt(input({ sale, currency, locale })));
+    expect(lines.find((line) => line.startsWith('Soap x 2'))).toMatch(new RegExp(` ${escape(soap)}$`));
+    expect(lines).toContain(`be ${quantity}`);
+    expect(lines.find((line) => line.startsWith('Organic'))).toMatch(new RegExp(` ${escape(cream)}$`));
+    expect(lines.find((line) => line.startsWith('SUBTOTAL'))).toBe(`SUBTOTAL${blanks(9)}${subtotal}`);
+    expect(lines.find((line) => line.startsWith('PAID'))).toMatch(new RegExp(` ${escape(paid)}$`));
+    expect(lines.join('\n')).not.toContain('?');
   });
 
   it('encodes Spanish letters in a code page the printer is switched to', () => {
@@ -423,8 +482,8 @@ describe('composeReceipt', () => {
     expect(rows.slice(rows.findIndex((line) => line.startsWith('PAID')))).toEqual([
       `PAID${blanks(33)}RS270`,
       'Payment method : Cash',
-      'Cash received : RS500.5',
-      'Change : RS230.5',
+      'Cash received : RS500.50',
+      'Change : RS230.50',
     ]);
   });
 

@@ -1,10 +1,11 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import { moneyText, quantityText, type Currency } from '../frame/money.ts';
 import type { ShopInfo } from '../frame/settings.ts';
 import type { PaperWidth } from '../printing/printer.ts';
 import type { Row, SqlValue } from '../store/driver.ts';
 import { isBlank, isSet, tidy } from '../store/values.ts';
 import { cashPaidOf } from './cashReceived.ts';
-import { amountText, manageLine, numberText, storedNumber } from './receiptText.ts';
+import { manageLine, storedFigure, storedNumber } from './receiptText.ts';
 
 export { manageLine, numberText } from './receiptText.ts';
 
@@ -30,7 +31,10 @@ export interface ReceiptInput {
   items: readonly Row[];
   /** For a return: what is left of the sale it gives back, line by line, once it was made. */
   left?: readonly { name: string; left: number }[];
-  currency: string;
+  /** The currency the shop chose; none for a shop that never chose. */
+  currency?: Currency;
+  /** The app's language tag ("en", "es"), whose digits the amounts and quantities are written in. */
+  locale: string;
   /** The receipt's words in the app's language, looked up by their English text. */
   getString(key: string): string;
   /** The width of the printer's paper; the layout follows it. */
@@ -85,6 +89,7 @@ const LEFT_OF_SALE_LABEL = 'Left of the sale';
 
 /** What an encoder line of text looks like once encoded: its state changes and text, as bytes. */
 interface EncodedItem {
+  type?: string;
   payload?: number[] | Uint8Array;
 }
 
@@ -122,6 +127,19 @@ function laidOutLine(encoder: ReceiptPrinterEncoder, line: string, width: number
 const JUSTIFY_CENTRE = [0x1b, 0x61, 0x01];
 const JUSTIFY_LEFT = [0x1b, 0x61, 0x00];
 
+/** True when a code page of the printer holds the letter: the encoder writes "?" for one that none holds. */
+function canPrint(letter: string): boolean {
+  if (letter === '?') return true;
+  const encoder = new ReceiptPrinterEncoder({ newline: '\n' }).codepage('auto').text(letter);
+  const items = (encoder.encode('lines') as EncodedItem[][]).flat();
+  return !items.some((item) => item.type === 'text' && item.payload?.[0] === 0x3f);
+}
+
+/** The currency with the letters of its symbol that the printer cannot print ("₲") left out, not printed as "?". */
+function printable(currency: Currency | undefined): Currency | undefined {
+  return currency && { ...currency, symbol: Array.from(currency.symbol).filter(canPrint).join('') };
+}
+
 /** What an item line shows as its amount: quantity × unit price, negative on a return. */
 function itemAmount(item: Row, isReturn: boolean): number {
   const amount = tidy(storedNumber(item.quantity) * storedNumber(item.net_unit_price));
@@ -149,7 +167,11 @@ function discountOf(value: SqlValue | undefined): number {
  * with its negative amounts). Centred text is centred by the printer itself.
  */
 export function composeReceipt(input: ReceiptInput): Uint8Array {
-  const { shop, sale, currency, getString } = input;
+  const { shop, sale, getString, locale } = input;
+  // The receipt has always joined "RS" to its amounts ("RS300"), as a shop that never chose keeps.
+  const currency = printable(input.currency);
+  const money = (value: number | string) => moneyText(value, currency, locale, 'joined');
+  const quantity = (value: number | string) => quantityText(value, locale);
   const paper = PAPER_LAYOUTS[input.paper];
   // A left and a right text over the small font's line, each resulting line underlined.
   const layOut = (left: string, right: string) => {
@@ -197,43 +219,43 @@ export function composeReceipt(input: ReceiptInput): Uint8Array {
   // discounts negated, so they print positive there and its lines still add up to its SUBTOTAL.
   let lineDiscounts = 0;
   for (const item of input.items) {
-    const left = `${itemName(item)} x ${amountText(item.quantity)}`;
-    layOut(left, currency + numberText(itemAmount(item, isReturn)));
+    const left = `${itemName(item)} x ${quantity(storedFigure(item.quantity))}`;
+    layOut(left, money(itemAmount(item, isReturn)));
     const discount = discountOf(item.discount);
     if (discount === 0) continue;
     lineDiscounts = tidy(lineDiscounts + discount);
-    layOut(`  ${getString(LINE_DISCOUNT_LABEL)}`, currency + numberText(-discount));
+    layOut(`  ${getString(LINE_DISCOUNT_LABEL)}`, money(-discount));
   }
   encoder.newline();
   encoder.italic(false);
   // SUBTOTAL is what the item lines above it add up to: the sale's total less their discounts.
   const subtotal =
-    lineDiscounts === 0 ? amountText(sale.total) : numberText(tidy(storedNumber(sale.total) - lineDiscounts));
+    lineDiscounts === 0 ? storedFigure(sale.total) : tidy(storedNumber(sale.total) - lineDiscounts);
   // The font first, as the encoder put it ahead of its padding; then the printer centres.
   encoder.size('normal');
   encoder.raw(JUSTIFY_CENTRE);
   encoder.underline(true);
   encoder.bold(true);
-  encoder.line(`${getString(SUBTOTAL_LABEL)}${' '.repeat(9)}${currency}${subtotal}`);
+  encoder.line(`${getString(SUBTOTAL_LABEL)}${' '.repeat(9)}${money(subtotal)}`);
   encoder.bold(false).underline(false);
   encoder.raw(JUSTIFY_LEFT);
   encoder.size('small');
   const orderDiscount = discountOf(sale.order_discount);
-  if (orderDiscount !== 0) layOut(getString(ORDER_DISCOUNT_LABEL), currency + numberText(-orderDiscount));
-  layOut(getString(PAID_LABEL), currency + amountText(sale.grand_total));
+  if (orderDiscount !== 0) layOut(getString(ORDER_DISCOUNT_LABEL), money(-orderDiscount));
+  layOut(getString(PAID_LABEL), money(storedFigure(sale.grand_total)));
   if (!isBlank(sale.paymentmethod)) {
     encoder.line(`${getString(PAYMENT_METHOD_LABEL)} ${getString(text(sale.paymentmethod))}`);
   }
   const cash = cashPaidOf(sale);
   if (cash) {
-    encoder.line(`${getString(CASH_RECEIVED_LABEL)} ${currency}${numberText(cash.received)}`);
-    encoder.line(`${getString(CHANGE_LABEL)} ${currency}${numberText(cash.change)}`);
+    encoder.line(`${getString(CASH_RECEIVED_LABEL)} ${money(cash.received)}`);
+    encoder.line(`${getString(CHANGE_LABEL)} ${money(cash.change)}`);
   }
   // A return of part of a sale tells the customer what they still have of it.
   if (isReturn && input.left && input.left.length > 0) {
     encoder.newline();
     encoder.line(getString(LEFT_OF_SALE_LABEL));
-    for (const line of input.left) layOut(line.name, `x ${amountText(line.left)}`);
+    for (const line of input.left) layOut(line.name, `x ${quantity(line.left)}`);
   }
   encoder.align('center');
   encoder.qrcode(text(sale.reference_no));

@@ -16,8 +16,10 @@ export function readBuiltInLogo(): LogoPixels {
   return decodePng(readFileSync(BUILT_IN_LOGO_FILE));
 }
 
-/** What a receipt may be asked for beyond its sale: the paper, the tear-off feed, the language. */
-export type ReceiptOptions = Partial<Pick<ReceiptInput, 'paper' | 'feedAfter' | 'getString'>>;
+/** What a receipt may be asked for beyond its sale: the paper, the tear-off feed, the language, the currency. */
+export type ReceiptOptions = Partial<
+  Pick<ReceiptInput, 'paper' | 'feedAfter' | 'getString' | 'currency' | 'locale'>
+>;
 
 /**
  * The input of a sale's receipt with the built-in logo, in English on the default printer's 58 mm
@@ -34,7 +36,7 @@ export function builtInLogoInput(
     logo: readBuiltInLogo(),
     sale,
     items,
-    currency: 'RS',
+    locale: 'en',
     paper: '58',
     getString: (key) => key,
     ...options,

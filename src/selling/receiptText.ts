@@ -42,8 +42,8 @@ export function storedNumber(value: SqlValue | undefined): number {
   return Number(value);
 }
 
-/** A stored amount as receipt text; text that is not a number is printed as it stands. */
-export function amountText(value: SqlValue | undefined): string {
+/** A stored figure as the receipt prints it: its number (0 for none); text that is not a number as it stands. */
+export function storedFigure(value: SqlValue | undefined): number | string {
   if (typeof value === 'string' && value.trim() !== '' && !Number.isFinite(Number(value))) return value;
-  return numberText(storedNumber(value));
+  return storedNumber(value);
 }

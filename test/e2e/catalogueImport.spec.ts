@@ -71,13 +71,15 @@ test.describe('catalogue import and export', () => {
     await expect(refusedLines(page)).toHaveText([
       'Line 3: The category "Clothes" does not exist yet.',
       'Line 4: Left out with line 3, a size of the same product.',
-      'Line 5: Invalid Cost price: whole numbers only',
+      'Line 5: Invalid Cost price: a number of 0 or more, with up to 2 decimals',
     ]);
     await page.screenshot({ path: `${SHOTS}/import-preview-en.png`, fullPage: true });
 
     await page.getByTestId('import-create-missing').click();
     await expect(page.getByTestId('import-summary')).toContainText('Products to create: 2Sizes to create: 2');
-    await expect(refusedLines(page)).toHaveText(['Line 5: Invalid Cost price: whole numbers only']);
+    await expect(refusedLines(page)).toHaveText([
+      'Line 5: Invalid Cost price: a number of 0 or more, with up to 2 decimals',
+    ]);
     await page.screenshot({ path: `${SHOTS}/import-preview-created-en.png`, fullPage: true });
 
     await page.getByTestId('import-run').click();
@@ -112,7 +114,7 @@ test.describe('catalogue import and export', () => {
     await expect(refusedLines(page)).toHaveText([
       'Línea 3: La categoría "Clothes" todavía no existe.',
       'Línea 4: Se omite con la línea 3, un tamaño del mismo producto.',
-      'Línea 5: Precio de costo no válido: solo números enteros',
+      'Línea 5: Precio de costo no válido: un número de 0 o más, con hasta 2 decimales',
     ]);
     await page.screenshot({ path: `${SHOTS}/import-preview-es.png`, fullPage: true });
   });

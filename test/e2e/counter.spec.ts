@@ -17,6 +17,7 @@ const LANGUAGES = [
     discountAbove: 'The discount (220) is more than the total after item discounts (190).',
     grandTotalAbove: 'The Grand Total (200) is more than the goods cost after discounts (190).',
     unitsKept: 'The quantity must be a number above 0: it stays at 0.25.',
+    weighed: 'RS 22.50',
   },
   {
     language: 'spanish',
@@ -26,7 +27,8 @@ const LANGUAGES = [
     discountAbove: 'El descuento (220) es mayor que el total tras los descuentos por artículo (190).',
     grandTotalAbove:
       'El total general (200) es mayor que lo que cuestan los artículos tras los descuentos (190).',
-    unitsKept: 'La cantidad debe ser un número mayor que 0: se mantiene en 0.25.',
+    unitsKept: 'La cantidad debe ser un número mayor que 0: se mantiene en 0,25.',
+    weighed: 'RS 22,50',
   },
 ] as const;
 
@@ -151,7 +153,7 @@ test.describe('the figures of a sale add up', () => {
       const grandTotal = page.getByTestId('grand-total-input');
 
       await discount.locator('input').fill('220');
-      await expect(page.getByTestId('grand-total')).toHaveText('RS -30.00');
+      await expect(page.getByTestId('grand-total')).toHaveText('RS -30');
       await expect(discount.locator('.error-text')).toHaveText(language.discountAbove);
       await snap(page, `checkout-discount-above-total-${language.suffix}`);
       await page.getByTestId('submit-sale').click();
@@ -197,7 +199,7 @@ test.describe('quantities typed in the cart', () => {
       await add(page, 'audionic');
       await units(page).fill('');
       await units(page).pressSequentially('0.25', { delay: 100 });
-      await expect(visible(page, 'cart-total')).toContainText('RS 22.5');
+      await expect(visible(page, 'cart-total')).toContainText(language.weighed);
 
       // Emptied and left, or typed 0 and Enter: the line stays with its quantity, and says so.
       await units(page).fill('');
@@ -216,7 +218,7 @@ test.describe('quantities typed in the cart', () => {
       await expect(units(page)).toHaveValue('0.25');
 
       await visible(page, 'checkout').click();
-      await expect(page.getByTestId('grand-total')).toHaveText('RS 22.50');
+      await expect(page.getByTestId('grand-total')).toHaveText(language.weighed);
       await page.getByTestId('submit-sale').click();
       await expect(page).toHaveURL(/\/order-details\?sale_id=1&from=checkout$/);
       const [item] = await page.evaluate(() => window.veltaStore.readTable('kra_sale_items'));

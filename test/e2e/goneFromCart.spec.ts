@@ -60,7 +60,7 @@ test.describe('a product deleted while it sits in the cart', () => {
     await deleteProduct(page, 'samsung');
 
     await openCheckout(page);
-    await expect(page.getByTestId('grand-total')).toHaveText('RS 390.00');
+    await expect(page.getByTestId('grand-total')).toHaveText('RS 390');
     await page.getByTestId('submit-sale').click();
     await expect(alert(page).locator('.alert-title')).toHaveText('The sale was not completed.');
     await expect(alert(page).locator('.alert-message')).toHaveText(
@@ -72,7 +72,7 @@ test.describe('a product deleted while it sits in the cart', () => {
     await alert(page).locator('button', { hasText: 'Remove' }).click();
     await expect(alert(page)).toHaveCount(0);
     // The dialog stays, with the totals of what is left.
-    await expect(page.getByTestId('grand-total')).toHaveText('RS 200.00');
+    await expect(page.getByTestId('grand-total')).toHaveText('RS 200');
     await page.getByTestId('submit-sale').click();
     await expect(page).toHaveURL(/\/order-details\?sale_id=1&from=checkout$/);
     await expect(page.getByTestId('invoice-item')).toHaveText(['iphone x X 1200 RS']);
@@ -95,12 +95,12 @@ test.describe('a product deleted while it sits in the cart', () => {
 
     await alert(page).locator('button', { hasText: 'Cancelar' }).click();
     await expect(alert(page)).toHaveCount(0);
-    await expect(page.getByTestId('grand-total')).toHaveText('RS 290.00');
+    await expect(page.getByTestId('grand-total')).toHaveText('RS 290');
     expect(await sales(page)).toEqual([]);
 
     await page.getByTestId('submit-sale').click();
     await alert(page).locator('button', { hasText: 'Quitar' }).click();
-    await expect(page.getByTestId('grand-total')).toHaveText('RS 200.00');
+    await expect(page.getByTestId('grand-total')).toHaveText('RS 200');
     await page.getByTestId('close-checkout').click();
     await expect(visible(page, 'cart-line')).toHaveCount(1);
     await expect(visible(page, 'cart-line')).toContainText('iphone x');

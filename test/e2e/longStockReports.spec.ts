@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { formatAmount } from '../../src/frame/text.ts';
+import { moneyText } from '../../src/frame/money.ts';
 import { lowStock, stockValue } from '../../src/reports/stockReports.ts';
 import { openDatabase } from '../../src/store/node.ts';
 import { openHome } from './app.ts';
@@ -53,7 +53,10 @@ test.beforeAll(async () => {
   });
   low = { codes: lowStock(db).map((row) => row.code) };
   const report = stockValue(db);
-  value = { codes: report.rows.map((row) => row.code), total: `Total valueRS${formatAmount(report.total)}` };
+  value = {
+    codes: report.rows.map((row) => row.code),
+    total: `Total value${moneyText(report.total, undefined, 'en', 'joined')}`,
+  };
   archive = await writeShopArchive(db, dir, 'stock-shop');
 });
 

@@ -142,7 +142,7 @@ test('a cart line kept from before its product had sizes asks for the size at ch
   await page.locator('ion-alert .alert-radio-label', { hasText: '256 GB' }).click();
   await screenshot(page, 'choose-size-en');
   await page.locator('ion-alert button', { hasText: 'Ok' }).click();
-  await expect(page.getByTestId('grand-total')).toHaveText('RS 500.00');
+  await expect(page.getByTestId('grand-total')).toHaveText('RS 500');
   await page.getByTestId('submit-sale').click();
   await expect(page).toHaveURL(/\/order-details\?sale_id=\d+&from=checkout$/);
   await expect(page.getByTestId('invoice-total')).toHaveText('500 RS');

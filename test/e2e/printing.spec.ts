@@ -134,7 +134,7 @@ test.describe('printing a receipt', () => {
     await expect(page.getByTestId('line-price')).toHaveText('RS 250 RS 230');
     await page.getByTestId('checkout').click();
     await page.getByTestId('order-discount').locator('input').fill('10');
-    await expect(page.getByTestId('grand-total')).toHaveText('RS 220.00');
+    await expect(page.getByTestId('grand-total')).toHaveText('RS 220');
     await page.getByTestId('payment-select').click();
     await page.locator('ion-modal ion-item', { hasText: 'Card' }).click();
     await page.getByTestId('submit-sale').click();

@@ -169,11 +169,11 @@ test.describe('products', () => {
       code: 'C1',
       cost: '5',
       trade_price: '0',
-      price: '12.5',
+      price: '12.125',
       quantity: '3',
     });
     await visible(page, 'submit').click();
-    await expect(toast(page)).toContainText('Invalid Price: whole numbers only');
+    await expect(toast(page)).toContainText('Invalid Price: a number of 0 or more, with up to 2 decimals');
 
     await field(page, 'price').fill('12');
     await visible(page, 'submit').click();

@@ -228,8 +228,8 @@ test.describe('purchases', () => {
     await pickerSays(page, 'quantity_balance is required');
     await visible(page, 'line-quantity').locator('input').fill('5');
     await pickerSays(page, 'net_unit_cost is required');
-    await visible(page, 'line-unit-cost').locator('input').fill('12.5');
-    await pickerSays(page, 'Invalid Unit Cost');
+    await visible(page, 'line-unit-cost').locator('input').fill('12.125');
+    await pickerSays(page, 'Invalid Unit Cost: up to 2 decimals');
     await screenshot(page, 'line-picker');
     await visible(page, 'line-unit-cost').locator('input').fill('12');
     await visible(page, 'submit-line').click();
@@ -459,7 +459,7 @@ test.describe('checkout customers', () => {
     await expect(dialog).toBeVisible();
     await choose(page, 'payment-select', 'Card');
     await visible(page, 'order-discount').locator('input').fill('10');
-    await expect(visible(page, 'grand-total')).toHaveText('RS 180.00');
+    await expect(visible(page, 'grand-total')).toHaveText('RS 180');
 
     // Leaving the editor unsaved brings the sale back as it was.
     await visible(page, 'add-customer').click();
@@ -479,7 +479,7 @@ test.describe('checkout customers', () => {
     await expect(visible(page, 'customer-select')).toContainText('Lucia Quispe');
     await expect(visible(page, 'payment-select')).toContainText('Card');
     await expect(visible(page, 'order-discount').locator('input')).toHaveValue('10');
-    await expect(visible(page, 'grand-total')).toHaveText('RS 180.00');
+    await expect(visible(page, 'grand-total')).toHaveText('RS 180');
     await screenshot(page, 'checkout-customer');
 
     await visible(page, 'submit-sale').click();

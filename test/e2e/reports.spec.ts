@@ -167,7 +167,7 @@ test.describe('profit and loss', () => {
     await apply(page);
     await expect(visible(page, 'result-line')).toHaveText('LossRS870');
     expect(await background(page)).toBe('rgb(198, 40, 40)');
-    expect(await tableRows(page)).toEqual([[TODAY, 'RS380', 'RS0', 'RS1050', 'RS-670', 'RS200']]);
+    expect(await tableRows(page)).toEqual([[TODAY, 'RS380', 'RS0', 'RS1,050', 'RS-670', 'RS200']]);
 
     // Another day holds nothing: every figure 0, and zero counts as profit.
     await visible(page, 'preset-yesterday').click();
@@ -405,7 +405,7 @@ test.describe('stock reports', () => {
     ]);
 
     await openReport(page, 'stock-value-report', 'Stock value');
-    await expect(visible(page, 'report-total')).toHaveText('Total valueRS35825');
+    await expect(visible(page, 'report-total')).toHaveText('Total valueRS35,825');
     await expect
       .poll(async () => (await tableRows(page)).at(-1))
       .toEqual(['LOW1', hostile, '5', 'RS25', '0']);

@@ -77,7 +77,7 @@ test.describe('selling', () => {
     await page.getByTestId('checkout').click();
     const dialog = page.getByTestId('checkout-dialog');
     await expect(dialog).toBeVisible();
-    await expect(page.getByTestId('grand-total')).toHaveText('RS 360.00');
+    await expect(page.getByTestId('grand-total')).toHaveText('RS 360');
     await page.getByTestId('payment-select').click();
     await page.locator('ion-modal ion-item', { hasText: 'Card' }).click();
     await page.getByTestId('submit-sale').click();
