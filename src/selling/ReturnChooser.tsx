@@ -74,7 +74,7 @@ export function ReturnChooser({ isOpen, lines, busy, onReturn, onClose }: Return
   };
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} data-testid="return-chooser">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} aria-label={t('Return')} data-testid="return-chooser">
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>{t('Return')}</IonTitle>
