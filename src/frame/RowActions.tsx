@@ -73,7 +73,7 @@ export function RowActions(props: RowActionsProps) {
   ));
   if (!menuOnPhone) return buttons;
   return (
-    <div slot={slot} className="row-actions">
+    <div slot={slot}>
       <div className="wide-row-actions">{buttons}</div>
       <IonButton
         className="phone-row-menu"

@@ -96,7 +96,7 @@ const CHOICE_REPORTS = [
   'purduct-purchase-report',
 ];
 
-/** Editors opened for a new record, each with what shows once it is drawn. */
+/** Editors opened for a new record (the others are opened on a row below). */
 const NEW_RECORD_EDITORS = [
   'manage-brands',
   'manage-suppliers',

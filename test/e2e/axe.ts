@@ -7,7 +7,7 @@ export interface Violation {
   rule: string;
   impact: string;
   help: string;
-  /** Each element: its path (`>>` steps into a shadow root) and the start of its markup. */
+  /** Each element: its path (`>>` steps into a shadow root), the start of its markup, what to fix. */
   targets: string[];
 }
 
