@@ -39,7 +39,7 @@ export function CatalogueFileButtons() {
         aria-label={t('Import')}
         data-testid="catalogue-import"
       >
-        <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+        <IonIcon slot="icon-only" icon={cloudUploadOutline} aria-hidden="true" />
       </IonButton>
       <IonButton
         onClick={() => void exportCatalogue()}
@@ -47,7 +47,7 @@ export function CatalogueFileButtons() {
         aria-label={t('Export')}
         data-testid="catalogue-export"
       >
-        <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
+        <IonIcon slot="icon-only" icon={cloudDownloadOutline} aria-hidden="true" />
       </IonButton>
     </>
   );

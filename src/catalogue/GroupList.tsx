@@ -17,7 +17,9 @@ interface GroupListProps {
 
 /**
  * A list of code/name/slug records with pictures (categories, sub-categories, brands): the empty
- * view, one row each with its round thumbnail, delete and edit buttons, and the add button.
+ * view, one row each with its round thumbnail, delete and edit buttons, and the add button. A row
+ * that opens is tapped anywhere outside its buttons; its text is the button a keyboard reaches,
+ * beside the row's own buttons rather than around them.
  */
 export function GroupList({ list, editor, onOpen }: GroupListProps) {
   const { rows } = list;
@@ -26,27 +28,40 @@ export function GroupList({ list, editor, onOpen }: GroupListProps) {
     <>
       <NotFoundView data={rows} found={list.found} />
       <IonList>
-        {rows.map((row, index) => (
-          <IonItem
-            key={String(row.id)}
-            button={onOpen !== undefined}
-            detail={false}
-            onClick={onOpen && (() => onOpen(row))}
-            data-testid="group-row"
-          >
-            <div slot="start" className="group-thumbnail">
-              {pictures[index] && (
-                <img className="list-thumbnail" src={pictures[index]} alt="" data-testid="row-picture" />
-              )}
-            </div>
+        {rows.map((row, index) => {
+          const name = String(row.name ?? '');
+          const text = (
             <IonLabel>
-              <h2 data-testid="row-name">{String(row.name ?? '')}</h2>
+              <h2 data-testid="row-name">{name}</h2>
               <p data-testid="row-code">{String(row.code ?? '')}</p>
               <p data-testid="row-slug">{String(row.slug ?? '')}</p>
             </IonLabel>
-            <RowActions row={row} list={list} editor={editor} name="row" slot="end" />
-          </IonItem>
-        ))}
+          );
+          return (
+            <IonItem
+              key={String(row.id)}
+              detail={false}
+              className={onOpen && 'group-row-opens'}
+              onClick={onOpen && (() => onOpen(row))}
+              data-testid="group-row"
+            >
+              <div slot="start" className="group-thumbnail">
+                {pictures[index] && (
+                  <img className="list-thumbnail" src={pictures[index]} alt="" data-testid="row-picture" />
+                )}
+              </div>
+              {onOpen ? (
+                // Its click, by tap or by Enter and Space, is the row's.
+                <button type="button" className="group-row-open">
+                  {text}
+                </button>
+              ) : (
+                text
+              )}
+              <RowActions row={row} list={list} editor={editor} label={name} name="row" slot="end" />
+            </IonItem>
+          );
+        })}
       </IonList>
       <AddButton editor={editor} name="row" />
     </>

@@ -169,7 +169,7 @@ export function ImportProductsPage() {
             onClick={() => fileInput.current?.click()}
             data-testid="import-choose"
           >
-            <IonIcon slot="start" icon={documentTextOutline} />
+            <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
             {t('Choose a CSV file')}
           </IonButton>
           <input
@@ -216,7 +216,7 @@ export function ImportProductsPage() {
                 onClick={() => void work.runImport()}
                 data-testid="import-run"
               >
-                <IonIcon slot="start" icon={cloudUploadOutline} />
+                <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
                 {t('Import')}
               </IonButton>
             </div>

@@ -1,6 +1,7 @@
-import { IonContent, IonInput, IonItem, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { PageHeader } from '../frame/PageHeader.tsx';
+import { PickerField } from '../frame/PickerField.tsx';
 import { util } from '../frame/services.ts';
 import { readAs, useRecordEditor, type RecordEditorOptions } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
@@ -67,16 +68,13 @@ export function ManageCatPage() {
       <PageHeader title={t('Manage Category')} />
       <IonContent>
         <GroupEditorForm editor={editor} noun="Category">
-          <IonItem button detail={false} onClick={() => setPickerOpen(true)} data-testid="parent-field">
-            <IonInput
-              label={t('Parent Category')}
-              labelPlacement="stacked"
-              placeholder={`${t('Parent')} ${t('Category')}`}
-              value={parentName}
-              readonly
-              data-testid="parent-input"
-            />
-          </IonItem>
+          <PickerField
+            label={t('Parent Category')}
+            placeholder={`${t('Parent')} ${t('Category')}`}
+            value={parentName}
+            onOpen={() => setPickerOpen(true)}
+            testId="parent"
+          />
         </GroupEditorForm>
         <OpenCatModal isOpen={pickerOpen} categories={categories} onClose={closePicker} />
       </IonContent>

@@ -59,11 +59,11 @@ export function ManageProductPage() {
             <IonButton
               slot="end"
               fill="clear"
-              aria-label="Scan"
+              aria-label={t('Scan')}
               onClick={() => void product.scanCode()}
               data-testid="scan-code"
             >
-              <IonIcon slot="icon-only" icon={barcodeOutline} />
+              <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
             </IonButton>
           </RecordField>
           {product.dropdowns.map(({ name, ...select }) => (

@@ -24,6 +24,7 @@ import { usePictureShelf, useRowPicture } from '../frame/useRowPicture.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { VirtualRows } from '../frame/VirtualRows.tsx';
 import type { Row } from '../store/driver.ts';
+import { fillIn } from '../store/refusal.ts';
 import { CatalogueFileButtons } from './CatalogueFileButtons.tsx';
 import { catalogue } from './services.ts';
 
@@ -44,9 +45,13 @@ interface ProductRowProps {
   del: (product: Row) => void;
 }
 
-/** One product: its picture, name, code, price and stock, sliding open to edit and delete. */
+/**
+ * One product: its picture, name, code, price and stock, sliding open to edit and delete; the same
+ * two are on its menu button on a phone and on buttons of their own on a wide screen.
+ */
 function ProductItem({ product, products, shelf, edit, del }: ProductRowProps) {
   const t = useTranslation();
+  const name = String(product.name ?? '');
   return (
     <IonItemSliding data-testid="product-row">
       <IonItem>
@@ -54,7 +59,7 @@ function ProductItem({ product, products, shelf, edit, del }: ProductRowProps) {
           <ProductPicture shelf={shelf} name={product.image} />
         </IonThumbnail>
         <IonLabel>
-          <h2 data-testid="product-name">{String(product.name ?? '')}</h2>
+          <h2 data-testid="product-name">{name}</h2>
           <p>
             {t('Code')}:{String(product.code ?? '')}
           </p>
@@ -65,22 +70,31 @@ function ProductItem({ product, products, shelf, edit, del }: ProductRowProps) {
             {t('Stock')}:{util.quantity(product.quantity)}
           </p>
         </IonLabel>
-        {/* On a wide screen the row's buttons show without sliding it open. */}
-        <div slot="end" className="wide-row-actions">
-          <RowActions row={product} list={products} editor="manage-products" name="product-inline" />
-        </div>
+        <RowActions
+          row={product}
+          list={products}
+          editor="manage-products"
+          label={name}
+          name="product-inline"
+          slot="end"
+          menuOnPhone
+        />
       </IonItem>
       <IonItemOptions side="end">
-        <IonItemOption onClick={() => edit(product)} aria-label="Edit" data-testid="edit-product">
-          <IonIcon slot="icon-only" icon={createOutline} />
+        <IonItemOption
+          onClick={() => edit(product)}
+          aria-label={fillIn(t('Edit {name}'), { name })}
+          data-testid="edit-product"
+        >
+          <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
         </IonItemOption>
         <IonItemOption
           color="danger"
           onClick={() => del(product)}
-          aria-label="Delete"
+          aria-label={fillIn(t('Delete {name}'), { name })}
           data-testid="delete-product"
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { addOutline, closeOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { util } from '../frame/services.ts';
+import { fillIn } from '../store/refusal.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { VariantItem } from './productForm.ts';
 
@@ -21,11 +22,11 @@ export function VariantGroup({ items, onAdd, onRemove, onEdit, onDelete }: Varia
       <IonItem color="light">
         <IonLabel>{t('Variant')}</IonLabel>
         <IonButtons slot="end">
-          <IonButton onClick={onAdd} aria-label="Add variant" data-testid="add-variant">
-            <IonIcon slot="icon-only" icon={addOutline} />
+          <IonButton onClick={onAdd} aria-label={t('Add variant')} data-testid="add-variant">
+            <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
           </IonButton>
-          <IonButton onClick={onRemove} aria-label="Remove variants" data-testid="remove-group">
-            <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonButton onClick={onRemove} aria-label={t('Remove variants')} data-testid="remove-group">
+            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonItem>
@@ -43,16 +44,20 @@ export function VariantGroup({ items, onAdd, onRemove, onEdit, onDelete }: Varia
             </p>
           </IonLabel>
           <IonButtons slot="end">
-            <IonButton onClick={() => onEdit(item)} aria-label="Edit variant" data-testid="edit-variant">
-              <IonIcon slot="icon-only" icon={createOutline} />
+            <IonButton
+              onClick={() => onEdit(item)}
+              aria-label={fillIn(t('Edit {name}'), { name: item.name })}
+              data-testid="edit-variant"
+            >
+              <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               color="danger"
               onClick={() => onDelete(item)}
-              aria-label="Delete variant"
+              aria-label={fillIn(t('Delete {name}'), { name: item.name })}
               data-testid="delete-variant"
             >
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonItem>

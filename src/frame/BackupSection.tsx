@@ -111,7 +111,7 @@ export function BackupSection() {
       </IonItem>
       <div className="work-actions">
         <IonButton disabled={work !== null} onClick={() => void makeBackup()} data-testid="backup-create">
-          <IonIcon slot="start" icon={cloudDownloadOutline} />
+          <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
           {t('Backup')}
         </IonButton>
         <IonButton
@@ -120,7 +120,7 @@ export function BackupSection() {
           onClick={() => fileInput.current?.click()}
           data-testid="backup-restore"
         >
-          <IonIcon slot="start" icon={cloudUploadOutline} />
+          <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
           {t('Restore')}
         </IonButton>
         <input

@@ -59,11 +59,16 @@ export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteNa
           <IonTitle>VELTA POS</IonTitle>
           <IonButtons slot="end">
             <IonButton
-              aria-label="Language"
+              aria-label={t('Language')}
               data-testid="language-button"
-              onClick={(event) => presentLanguages({ event: event.nativeEvent })}
+              onClick={(event) =>
+                presentLanguages({
+                  event: event.nativeEvent,
+                  htmlAttributes: { role: 'dialog', 'aria-label': t('Language') },
+                })
+              }
             >
-              <IonIcon slot="icon-only" icon={languageOutline} />
+              <IonIcon slot="icon-only" icon={languageOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -84,7 +84,12 @@ export function ListPicker<T extends PickerRow>({ isOpen, onClose, name, ...choi
     answered.current = false;
   };
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={dismissed} data-testid={`${name}-picker`}>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={dismissed}
+      aria-label={choices.title}
+      data-testid={`${name}-picker`}
+    >
       {/* The contents are mounted afresh on each opening: no search, no choice, placeholders first. */}
       <Choices {...(choices as ChoicesProps<T>)} onClose={answer} name={name} />
     </IonModal>
@@ -117,8 +122,8 @@ function Choices<T extends PickerRow>(props: ChoicesProps<T>) {
         <IonToolbar color="primary">
           <ScreenTitle>{title}</ScreenTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => onClose(null)} aria-label="Close" data-testid="close-picker">
-              <IonIcon slot="icon-only" icon={close} />
+            <IonButton onClick={() => onClose(null)} aria-label={t('Close')} data-testid="close-picker">
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -139,8 +144,12 @@ function Choices<T extends PickerRow>(props: ChoicesProps<T>) {
           <ListedRows rows={props.rows} search={props.search ?? byLabel(label)} {...list} />
         )}
         <IonFab vertical="bottom" horizontal="end" slot="fixed">
-          <IonFabButton onClick={() => onClose(marked)} aria-label="Confirm" data-testid={`confirm-${name}`}>
-            <IonIcon icon={checkmark} />
+          <IonFabButton
+            onClick={() => onClose(marked)}
+            aria-label={t('Confirm')}
+            data-testid={`confirm-${name}`}
+          >
+            <IonIcon icon={checkmark} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>
@@ -208,7 +217,7 @@ function ChoiceRows<T extends PickerRow>({
       value={marked ? String(marked.id) : undefined}
       onIonChange={(event) => mark(String(event.detail.value))}
     >
-      <IonList inert={stale} aria-busy={stale}>
+      <div inert={stale} aria-busy={stale}>
         <VirtualRows
           rows={shown}
           rowKey={(row) => String(row.id)}
@@ -222,7 +231,7 @@ function ChoiceRows<T extends PickerRow>({
             </IonItem>
           )}
         />
-      </IonList>
+      </div>
     </IonRadioGroup>
   );
 }

@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useTranslation } from './useTranslation.ts';
 import './PageHeader.css';
 
 /**
@@ -16,11 +17,12 @@ export function ScreenTitle({ children }: { children: string }) {
 
 /** A screen's title bar: the back arrow (home when there is no previous screen), the title, and end buttons. */
 export function PageHeader({ title, end }: { title: string; end?: ReactNode }) {
+  const t = useTranslation();
   return (
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/home" />
+          <IonBackButton defaultHref="/home" aria-label={t('Back')} />
         </IonButtons>
         <ScreenTitle>{title}</ScreenTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}

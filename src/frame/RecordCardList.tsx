@@ -38,11 +38,12 @@ function RecordCard({
   editor,
   onEdit,
 }: RecordCardProps & { row: Row; list: Pick<ScreenList, 'del'> }) {
+  const title = text(heading(row));
   return (
     <IonCard data-testid="record-card">
       <IonCardContent className="record-card">
         <div className="record-card-text">
-          <h2 data-testid="card-heading">{text(heading(row))}</h2>
+          <h2 data-testid="card-heading">{title}</h2>
           {lines(row).map((line, index) => (
             <p key={index} data-testid="card-line">
               {text(line)}
@@ -54,6 +55,7 @@ function RecordCard({
           list={list}
           editor={editor}
           onEdit={onEdit}
+          label={title}
           name="record"
           className="record-card-button"
         />

@@ -5,14 +5,13 @@ import {
   IonHeader,
   IonItem,
   IonLabel,
-  IonList,
   IonModal,
   IonRadio,
   IonRadioGroup,
   IonSearchbar,
   IonToolbar,
 } from '@ionic/react';
-import { useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { filterByText } from '../store/foldText.ts';
 import { ScreenTitle } from './PageHeader.tsx';
 import { useChoiceSearch, type ReadChoices } from './useChoiceSearch.ts';
@@ -46,7 +45,9 @@ type Props<T extends SelectEntry> = SelectSource<T> & {
    * unless told otherwise (e.g. a name the app stores in English, shown in the chosen language).
    */
   label?: (entry: T) => string;
-  /** Labels the closed control for tests and screen readers. */
+  /** What names the closed control for a screen reader: the field's label; the title by default. */
+  fieldName?: string;
+  /** Labels the closed control for tests. */
   testId?: string;
 };
 
@@ -59,10 +60,11 @@ const byName = (entry: SelectEntry) => entry.name;
  * are drawn.
  */
 export function SearchableSelect<T extends SelectEntry>(props: Props<T>) {
-  const { value, onChange, placeholder, title, label = byName, testId } = props;
+  const { value, onChange, placeholder, title, label = byName, fieldName = title, testId } = props;
   const t = useTranslation();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
+  const dialogId = useId();
 
   const choose = (entry: T) => {
     onChange(value && String(value.id) === String(entry.id) ? null : entry);
@@ -72,10 +74,20 @@ export function SearchableSelect<T extends SelectEntry>(props: Props<T>) {
 
   return (
     <>
-      <IonItem button detail onClick={() => setOpen(true)} data-testid={testId}>
-        <IonLabel color={value ? undefined : 'medium'}>{value ? label(value) : placeholder}</IonLabel>
+      {/* A drop-down named by its field, with the choice as its value; its click is the row's. */}
+      <IonItem detail onClick={() => setOpen(true)} className="select-field" data-testid={testId}>
+        <button
+          type="button"
+          role="combobox"
+          aria-label={fieldName}
+          aria-haspopup="dialog"
+          aria-expanded={open}
+          aria-controls={dialogId}
+        >
+          <IonLabel color={value ? undefined : 'medium'}>{value ? label(value) : placeholder}</IonLabel>
+        </button>
       </IonItem>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)}>
+      <IonModal id={dialogId} isOpen={open} onDidDismiss={() => setOpen(false)} aria-label={title}>
         <IonHeader>
           <IonToolbar color="primary">
             <ScreenTitle>{title}</ScreenTitle>
@@ -130,7 +142,10 @@ function SearchedEntries<T extends SelectEntry>({
   return <Entries shown={found.rows} stale={found.pending} onEndNear={found.loadMore} {...list} />;
 }
 
-/** The entries shown, as radio lines; while they belong to an older text they take no tap. */
+/**
+ * The entries shown, as radio lines: a tap, or Enter or Space on the one the arrow keys reach,
+ * chooses. While they belong to an older text they take no tap.
+ */
 function Entries<T extends SelectEntry>({
   shown,
   value,
@@ -141,21 +156,29 @@ function Entries<T extends SelectEntry>({
 }: Omit<EntryListProps<T>, 'query'> & { shown: readonly T[]; stale?: boolean; onEndNear?: () => void }) {
   return (
     <IonRadioGroup value={value ? String(value.id) : undefined}>
-      <IonList inert={stale} aria-busy={stale}>
+      <div inert={stale} aria-busy={stale}>
         <VirtualRows
           rows={shown}
           rowKey={(entry) => String(entry.id)}
           estimateSize={ENTRY_HEIGHT}
           onEndNear={onEndNear}
           renderRow={(entry) => (
-            <IonItem button detail={false} onClick={() => onChoose(entry)}>
+            <IonItem
+              detail={false}
+              onClick={() => onChoose(entry)}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter' && event.key !== ' ') return;
+                event.preventDefault();
+                onChoose(entry);
+              }}
+            >
               <IonRadio value={String(entry.id)} justify="space-between">
                 {label(entry)}
               </IonRadio>
             </IonItem>
           )}
         />
-      </IonList>
+      </div>
     </IonRadioGroup>
   );
 }

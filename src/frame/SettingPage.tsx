@@ -5,7 +5,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonList,
   IonListHeader,
   IonPage,
   IonSelect,
@@ -22,6 +21,7 @@ import { BackupSection } from './BackupSection.tsx';
 import { CurrencySection } from './CurrencySection.tsx';
 import { PageHeader } from './PageHeader.tsx';
 import { PictureArea } from './PictureArea.tsx';
+import { selectPopover } from './selectPopover.ts';
 import { storeHeldPicture } from './heldPicture.ts';
 import { pictureMenu, util } from './services.ts';
 import { StorageSection } from './StorageSection.tsx';
@@ -106,7 +106,8 @@ export function SettingPage() {
         }
       />
       <IonContent>
-        <IonList>
+        {/* Fields, the picture and the backup's buttons under their headings: a form, not a list. */}
+        <div>
           <IonListHeader>
             <IonLabel>{t('Shop Setting')}</IonLabel>
           </IonListHeader>
@@ -133,6 +134,7 @@ export function SettingPage() {
               aria-label={t('Printer Type')}
               placeholder={t('Select One')}
               interface="popover"
+              interfaceOptions={selectPopover(t('Printer Type'))}
               value={printer.name || undefined}
               onIonChange={(event) => {
                 printer.name = event.detail.value as PrinterKind;
@@ -152,6 +154,7 @@ export function SettingPage() {
                 labelPlacement="stacked"
                 placeholder={t('Select One')}
                 interface="popover"
+                interfaceOptions={selectPopover(t('MAC Address'))}
                 value={printer.mac_address || undefined}
                 selectedText={printer.mac_address}
                 onIonChange={(event) => {
@@ -176,7 +179,7 @@ export function SettingPage() {
                 onClick={() => void pair()}
                 data-testid="printer-pair"
               >
-                <IonIcon slot="start" icon={bluetoothOutline} />
+                <IonIcon slot="start" icon={bluetoothOutline} aria-hidden="true" />
                 {t('Pair')}
               </IonButton>
             </IonItem>
@@ -198,6 +201,7 @@ export function SettingPage() {
             <IonSelect
               label={t('Paper width')}
               interface="popover"
+              interfaceOptions={selectPopover(t('Paper width'))}
               value={printer.paper_width}
               onIonChange={(event) => {
                 printer.paper_width = event.detail.value as PaperWidth;
@@ -227,7 +231,7 @@ export function SettingPage() {
 
           <BackupSection />
           <StorageSection />
-        </IonList>
+        </div>
       </IonContent>
     </IonPage>
   );

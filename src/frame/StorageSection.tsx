@@ -40,7 +40,7 @@ export function StorageSection() {
       </IonItem>
       {report?.persisted === false && (
         <IonItem lines="none" color="warning" data-testid="storage-warning">
-          <IonIcon slot="start" icon={warningOutline} />
+          <IonIcon slot="start" icon={warningOutline} aria-hidden="true" />
           <IonLabel className="ion-text-wrap">
             {t(
               'The browser may clear the shop data when the device runs short of space. Make backups often and keep them off this device.',

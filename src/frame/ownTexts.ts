@@ -431,4 +431,21 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
     'Este navegador no indica cuánto espacio ocupan los datos.',
   'The browser may clear the shop data when the device runs short of space. Make backups often and keep them off this device.':
     'El navegador puede borrar los datos de la tienda cuando al dispositivo le falte espacio. Haga copias de seguridad a menudo y guárdelas fuera de este dispositivo.',
+
+  // The names a screen reader reads for buttons that show only an icon, and for the rows they act on
+  Back: 'Atrás',
+  Add: 'Agregar',
+  Delete: 'Eliminar',
+  Scan: 'Escanear',
+  Language: 'Idioma',
+  'Add customer': 'Agregar cliente',
+  'Add variant': 'Agregar variante',
+  'Remove variants': 'Quitar variantes',
+  'Edit {name}': 'Editar {name}',
+  'Delete {name}': 'Eliminar {name}',
+  'Actions for {name}': 'Acciones de {name}',
+  'One more {name}': 'Uno más de {name}',
+  'One less {name}': 'Uno menos de {name}',
+  'Quantity of {name}': 'Cantidad de {name}',
+  'Choose picture': 'Elegir imagen',
 };

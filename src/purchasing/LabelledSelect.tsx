@@ -39,7 +39,13 @@ export function LabelledSelect<T extends SelectEntry>({
   return (
     <>
       <RequiredLabel label={label} />
-      <SearchableSelect {...choice} placeholder={placeholder} title={placeholder} testId={`${name}-select`} />
+      <SearchableSelect
+        {...choice}
+        placeholder={placeholder}
+        title={placeholder}
+        fieldName={label}
+        testId={`${name}-select`}
+      />
     </>
   );
 }

@@ -85,6 +85,7 @@ export function ManagePurchasesPage() {
         onDidDismiss={() => purchase.closePicker(null)}
         initialBreakpoint={1}
         breakpoints={[0, 1]}
+        aria-label={t('Manage Product')}
       >
         <AddPurchasePage line={purchase.picker.line} onClose={purchase.closePicker} />
       </IonModal>

@@ -24,7 +24,7 @@ export function ExportButton({ file }: { file: () => CsvFile | Promise<CsvFile> 
   return (
     <div className="report-export">
       <IonButton fill="outline" onClick={() => void exportFile()} disabled={busy} data-testid="export-csv">
-        <IonIcon slot="start" icon={downloadOutline} />
+        <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
         {t('Export CSV')}
       </IonButton>
     </div>

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonList } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { handLeftOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../frame/useTranslation.ts';
@@ -43,11 +43,12 @@ export function FilterPanel({
   const t = useTranslation();
   return (
     <>
-      <IonList>{children}</IonList>
+      {/* Fields and their preset buttons: a form, not a list. */}
+      <div>{children}</div>
       <div className="report-apply">
         <IonButton expand="block" onClick={onApply} disabled={busy} data-testid="apply-filter">
           {t('Apply Filter')}
-          <IonIcon slot="end" icon={handLeftOutline} />
+          <IonIcon slot="end" icon={handLeftOutline} aria-hidden="true" />
         </IonButton>
       </div>
     </>

@@ -1,4 +1,4 @@
-import { IonInput, IonItem } from '@ionic/react';
+import { PickerField } from '../frame/PickerField.tsx';
 import { RecordField } from '../frame/RecordField.tsx';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { ListReportKind } from './api.ts';
@@ -33,16 +33,12 @@ function RangeFilterPanel({ report }: { report: ListReport }) {
         min={fields.start_time}
         testId="end-time"
       />
-      {/* Typing changes nothing: a tap opens the picker. */}
-      <IonItem button detail={false} onClick={() => void report.openPicker()} data-testid="choice-field">
-        <IonInput
-          label={t(layout.choiceLabel)}
-          labelPlacement="stacked"
-          value={String(report.chosen?.name ?? '')}
-          readonly
-          data-testid="choice-input"
-        />
-      </IonItem>
+      <PickerField
+        label={t(layout.choiceLabel)}
+        value={String(report.chosen?.name ?? '')}
+        onOpen={() => void report.openPicker()}
+        testId="choice"
+      />
     </FilterPanel>
   );
 }

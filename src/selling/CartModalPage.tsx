@@ -7,7 +7,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonList,
   IonListHeader,
   IonTitle,
   IonToolbar,
@@ -235,23 +234,24 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
         <IonToolbar color="primary">
           <IonTitle>{t('Order')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Close" onClick={onClose} data-testid="close-checkout">
-              <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonButton aria-label={t('Close')} onClick={onClose} data-testid="close-checkout">
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} className="ion-padding" data-testid="checkout-dialog">
-        <IonList>
+        {/* Fields under their headings: a form, not a list. */}
+        <div>
           <IonListHeader>
             <IonLabel>{t('Select Customer')}</IonLabel>
             <IonButton
-              aria-label="Add"
+              aria-label={t('Add customer')}
               onClick={() => void addCustomer()}
               disabled={submitting}
               data-testid="add-customer"
             >
-              <IonIcon slot="icon-only" icon={addOutline} />
+              <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
             </IonButton>
           </IonListHeader>
           <SearchableSelect
@@ -322,7 +322,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
               </IonLabel>
             </IonItem>
           )}
-        </IonList>
+        </div>
 
         <div className="checkout-summary" data-testid="checkout-summary">
           <div>

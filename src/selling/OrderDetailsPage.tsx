@@ -153,7 +153,7 @@ export function OrderDetailsPage() {
             {printing ? (
               <IonSpinner slot="start" name="crescent" data-testid="printing" />
             ) : (
-              <IonIcon slot="start" icon={printOutline} />
+              <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
             )}
             Print Now
           </IonButton>
@@ -225,10 +225,10 @@ export function OrderDetailsPage() {
               color="danger"
               onClick={deleteSale}
               disabled={busy}
-              aria-label="Delete"
+              aria-label={t('Delete')}
               data-testid="delete-sale"
             >
-              <IonIcon icon={trashOutline} />
+              <IonIcon icon={trashOutline} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
         )}

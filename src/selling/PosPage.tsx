@@ -23,15 +23,17 @@ import {
 } from '@ionic/react';
 import { addOutline, barcodeOutline, removeOutline } from 'ionicons/icons';
 import { useRef, useSyncExternalStore } from 'react';
+import { CONFIRM_BUTTON, ENTER_CONFIRMS } from '../frame/alertEnter.ts';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import { cutText } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { NO_IMAGE } from '../frame/pictures.ts';
 import type { Row } from '../store/driver.ts';
+import { fillIn } from '../store/refusal.ts';
 import { scanWithCamera } from '../frame/cameraScanner.ts';
 import { CartModalPage } from './CartModalPage.tsx';
-import type { CartLine } from './cartLine.ts';
+import { lineName, type CartLine } from './cartLine.ts';
 import { cart, selling } from './services.ts';
 import { UnitsField } from './UnitsField.tsx';
 import { useProductSearch } from './useProductSearch.ts';
@@ -136,11 +138,20 @@ export function PosPage() {
   const editDiscount = (line: CartLine) => {
     void presentAlert({
       header: t('Discount'),
-      inputs: [{ name: 'discount', type: 'number', value: line.discount, placeholder: t('Discount') }],
+      inputs: [
+        {
+          name: 'discount',
+          type: 'number',
+          value: line.discount,
+          placeholder: t('Discount'),
+          attributes: { 'aria-label': t('Discount'), ...ENTER_CONFIRMS },
+        },
+      ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
           text: 'Ok',
+          cssClass: CONFIRM_BUTTON,
           handler: (values: { discount: string }) => {
             if (cart.setDiscount(line.id, line.variant_id, values.discount) === 'invalid') {
               void util.errorToast(t('Invalid Value'));
@@ -193,11 +204,11 @@ export function PosPage() {
           />
           <IonButton
             fill="clear"
-            aria-label="Scan"
+            aria-label={t('Scan')}
             onClick={() => void scanCamera()}
             data-testid="scan-button"
           >
-            <IonIcon slot="icon-only" icon={barcodeOutline} />
+            <IonIcon slot="icon-only" icon={barcodeOutline} aria-hidden="true" />
           </IonButton>
         </div>
 
@@ -260,7 +271,14 @@ export function PosPage() {
                 fill="solid"
                 color="secondary"
                 data-testid="checkout"
-                onClick={() => presentCheckout({ initialBreakpoint: 1, breakpoints: [0, 1] })}
+                onClick={() =>
+                  presentCheckout({
+                    initialBreakpoint: 1,
+                    breakpoints: [0, 1],
+                    // The dialog is named by its title, which a screen reader reads on opening.
+                    htmlAttributes: { 'aria-label': t('Order') },
+                  })
+                }
               >
                 {t('Checkout')}
               </IonButton>
@@ -276,6 +294,8 @@ function CartLineCard({ line, picture, onEdit }: { line: CartLine; picture: stri
   const t = useTranslation();
   const discount = Number(line.discount) || 0;
   const price = Number(line.price);
+  // The line's buttons say which line they change.
+  const name = lineName(line);
   return (
     <IonCard className="cart-line" data-testid="cart-line">
       <IonGrid>
@@ -300,7 +320,13 @@ function CartLineCard({ line, picture, onEdit }: { line: CartLine; picture: stri
                 </>
               )}
             </div>
-            <IonButton size="small" fill="outline" onClick={onEdit} data-testid="edit-discount">
+            <IonButton
+              size="small"
+              fill="outline"
+              onClick={onEdit}
+              aria-label={fillIn(t('Edit {name}'), { name })}
+              data-testid="edit-discount"
+            >
               {t('Edit')}
             </IonButton>
           </IonCol>
@@ -308,21 +334,21 @@ function CartLineCard({ line, picture, onEdit }: { line: CartLine; picture: stri
             <IonButton
               size="small"
               fill="clear"
-              aria-label="minus"
+              aria-label={fillIn(t('One less {name}'), { name })}
               data-testid="minus"
               onClick={() => void cart.stepUnits(line.id, line.variant_id, -1)}
             >
-              <IonIcon slot="icon-only" icon={removeOutline} />
+              <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
             </IonButton>
             <UnitsField line={line} />
             <IonButton
               size="small"
               fill="clear"
-              aria-label="plus"
+              aria-label={fillIn(t('One more {name}'), { name })}
               data-testid="plus"
               onClick={() => void cart.stepUnits(line.id, line.variant_id, 1)}
             >
-              <IonIcon slot="icon-only" icon={addOutline} />
+              <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
             </IonButton>
           </IonCol>
         </IonRow>

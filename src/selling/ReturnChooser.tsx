@@ -54,8 +54,9 @@ export function chosenReturn(
  * first (a whole return is one tap), and the shop keeper lowers what stays with the customer.
  */
 export function ReturnChooser({ isOpen, onClose, ...form }: ReturnChooserProps) {
+  const t = useTranslation();
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} data-testid="return-chooser">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} aria-label={t('Return')} data-testid="return-chooser">
       {/* The contents are mounted afresh on each opening: everything left, no problem shown. */}
       <ReturnForm {...form} onClose={onClose} />
     </IonModal>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { util } from '../frame/services.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { fillIn } from '../store/refusal.ts';
-import type { CartLine } from './cartLine.ts';
+import { lineName, type CartLine } from './cartLine.ts';
 import { unitsOf } from './saleTotals.ts';
 import { cart } from './services.ts';
 
@@ -33,7 +33,7 @@ export function UnitsField({ line }: { line: CartLine }) {
       inputmode="decimal"
       min="0"
       step="any"
-      aria-label={t('Quantity')}
+      aria-label={fillIn(t('Quantity of {name}'), { name: lineName(line) })}
       value={typed ?? String(units)}
       onIonInput={(event) => {
         const text = event.detail.value ?? '';

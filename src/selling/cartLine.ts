@@ -40,6 +40,10 @@ export function cartLineFor(product: Row, variant?: Row): CartLine {
   } as CartLine;
 }
 
+/** A line as a screen reader names it: the product, then its size when it has one ("iphone x 64 GB"). */
+export const lineName = (line: CartLine): string =>
+  [line.name, line.variant_name].filter((part) => part).join(' ');
+
 /**
  * What the checkout hands to the core: the cart as it stands, the customer, the payment method and
  * the cash received.
