@@ -49,7 +49,7 @@ async function checkOutTwoSamsungs(page: Page) {
   await result.click();
   await visible(page, 'checkout').click();
   await expect(page.getByTestId('checkout-dialog')).toBeVisible();
-  await expect(page.getByTestId('grand-total')).toHaveText('RS 380.00');
+  await expect(page.getByTestId('grand-total')).toHaveText('RS 380');
 }
 
 async function choosePayment(page: Page, method: string) {
