@@ -25,3 +25,13 @@ export async function sellTwoSamsungs(page: Page) {
   await page.getByTestId('submit-sale').click();
   await expect(page).toHaveURL(/\/order-details\?sale_id=\d+&from=checkout$/);
 }
+
+/** The cells of the rows of the visible report table, as shown. */
+export const tableRows = (page: Page) =>
+  page
+    .locator('[data-testid="report-table"]:visible')
+    .first()
+    .locator('tbody tr')
+    .evaluateAll((rows) =>
+      rows.map((row) => [...(row as HTMLTableRowElement).cells].map((cell) => cell.textContent ?? '')),
+    );

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openHome } from './app.ts';
+import { openHome, tableRows } from './app.ts';
 import { PHONE } from './chromium.ts';
 
 test.use(PHONE);
@@ -303,16 +303,6 @@ test.describe('purchases', () => {
 });
 
 test.describe('the purchase reports', () => {
-  /** The cells of the rows of the report's table, as shown. */
-  const tableRows = (page: Page) =>
-    page
-      .locator('[data-testid="report-table"]:visible')
-      .first()
-      .locator('tbody tr')
-      .evaluateAll((rows) =>
-        rows.map((row) => [...(row as HTMLTableRowElement).cells].map((cell) => cell.textContent ?? '')),
-      );
-
   /** Runs a list report over a range, then waits for its table's rows (read after the headings). */
   async function expectReport(page: Page, route: string, [start, end]: [string, string], rows: string[][]) {
     await page.goto(`/${route}`);

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { tableRows } from './app.ts';
 import { expect, test, type Page } from '@playwright/test';
 import {
   addExpense,
@@ -83,15 +84,6 @@ const apply = (page: Page) => visible(page, 'apply-filter').click();
 const fill = (page: Page, field: 'start-time' | 'end-time' | 'day', value: string) =>
   visible(page, field).locator('input').fill(value);
 
-/** The cells of the visible table's rows, as shown. */
-const tableRows = (page: Page) =>
-  page
-    .locator('[data-testid="report-table"]:visible')
-    .first()
-    .locator('tbody tr')
-    .evaluateAll((rows) =>
-      rows.map((row) => [...(row as HTMLTableRowElement).cells].map((cell) => cell.textContent ?? '')),
-    );
 const headings = (page: Page) =>
   page.locator('[data-testid="report-table"]:visible').first().locator('th').allTextContents();
 
