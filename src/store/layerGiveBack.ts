@@ -13,10 +13,11 @@ type GivenBack = Pick<CostingRow, 'purchase_item_id' | 'quantity'> & {
 };
 
 /**
- * Gives a sale's costed units back to the layers they came from and removes every costing row of
- * the sale. A row that names no layer (its `purchase_item_id` empty or 0), or a layer that has since
- * been deleted, gives nothing back but goes all the same: a returned or deleted sale no longer counts
- * as cost, and its units are not costed twice once they are sold again.
+ * Gives a deleted sale's costed units back to the layers they came from and removes every costing
+ * row of the sale. A row that names no layer (its `purchase_item_id` empty or 0), or a layer that has
+ * since been deleted, gives nothing back but goes all the same: a deleted sale no longer counts as
+ * cost, and its units are not costed twice once they are sold again. (A return keeps its sale's rows
+ * and writes its own: `giveReturnedBack`.)
  * The rows are read with their layers' balances in one statement; rows that share a layer add up.
  */
 export function giveCostingBack(db: DatabaseService, saleId: number): void {
