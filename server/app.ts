@@ -4,7 +4,7 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createSecureServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Certificate } from './certificate.ts';
 import { limitConnections } from './clientLimits.ts';
 import { securityHeaders, setSecurityHeaders } from './headers.ts';
@@ -185,9 +185,17 @@ export async function createCompanion(options: CompanionOptions): Promise<Compan
   server.maxConnections = limits.total;
   server.setTimeout(limits.idleTimeoutMs);
   limitConnections(server, limits.perClient);
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
-    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    // Over HTTPS a failed or late TLS handshake comes here too; an answer written to it would wait
+    // for a handshake that never ends and keep the connection open, so it is dropped.
+    const status = httpErrorStatus(error.code);
+    if (status !== undefined && socket.writable)
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
     else socket.destroy();
   });
 
@@ -212,11 +220,20 @@ export async function createCompanion(options: CompanionOptions): Promise<Compan
     closing ??= new Promise<void>((resolve, reject) => {
       server.close((error) => (error ? reject(error) : resolve()));
       server.closeAllConnections();
+      // Over HTTPS a connection still in its TLS handshake is no HTTP connection yet.
+      for (const socket of sockets) socket.destroy();
     });
     return closing;
   };
 
   return { server, url, close };
+}
+
+/** The answer to a request the HTTP parser gave up on, or undefined when the error is not one of its. */
+function httpErrorStatus(code: string | undefined): string | undefined {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return '408 Request Timeout';
+  if (code?.startsWith('HPE_')) return '400 Bad Request';
+  return undefined;
 }
 
 function sendPlain(res: ServerResponse, status: number, text: string): void {

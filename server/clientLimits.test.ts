@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCompanion, type ConnectionLimits } from './app.ts';
+import { createCompanion, type CompanionOptions, type ConnectionLimits, type Route } from './app.ts';
 import { createAdmission } from './clientLimits.ts';
+import { makeTestCertificate, type TestCertificate } from './testCertificate.ts';
 
 describe('print admission', () => {
   it('counts receipts under way per client and in all, and those started within a minute', () => {
@@ -172,6 +174,135 @@ describe('a client holding many idle connections', () => {
       for (let i = 0; i < 3; i += 1) expect(await answerTime(`${companion.url}/`)).toBeLessThan(1000);
     } finally {
       idle.destroy();
+      await companion.close();
+    }
+  });
+});
+
+describe('over plain HTTP and over HTTPS alike', () => {
+  let tmp: string;
+  let certificate: TestCertificate;
+  beforeAll(async () => {
+    tmp = mkdtempSync(path.join(tmpdir(), 'velta-tls-limits-'));
+    writeFileSync(path.join(tmp, 'index.html'), '<!doctype html>');
+    certificate = await makeTestCertificate(tmp, ['127.0.0.1']);
+  });
+  afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+  const protocols = ['http', 'https'] as const;
+  type Protocol = (typeof protocols)[number];
+
+  const companionOver = (protocol: Protocol, options: Pick<CompanionOptions, 'limits' | 'routes'>) =>
+    createCompanion({
+      root: tmp,
+      port: 0,
+      log: () => {},
+      tls: protocol === 'https' ? { cert: certificate.cert, key: certificate.key, names: [] } : undefined,
+      ...options,
+    });
+
+  /** A raw TCP connection from `from` that writes `greeting` (maybe nothing) and then waits. */
+  const rawSocket = (port: number, from: string, greeting: Buffer) => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+    const opened = Date.now();
+    let closedAfter: number | undefined;
+    socket.on('connect', () => greeting.length > 0 && socket.write(greeting));
+    socket.on('error', () => {});
+    socket.resume();
+    socket.on('close', () => (closedAfter = Date.now() - opened));
+    return { closedAfter: () => closedAfter, destroy: () => socket.destroy() };
+  };
+
+  const beginnings: Record<Protocol, Buffer> = {
+    http: Buffer.from('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+    // The header of a TLS handshake record, whose body never comes.
+    https: Buffer.from([0x16, 0x03, 0x01, 0x00, 0xff]),
+  };
+  const silentCases = protocols.flatMap((protocol) => [
+    { protocol, sends: 'nothing', greeting: Buffer.alloc(0) },
+    { protocol, sends: 'the start of its greeting', greeting: beginnings[protocol] },
+  ]);
+
+  it.each(silentCases)(
+    'a connection over $protocol that sends $sends is closed once its time is up',
+    async ({ protocol, greeting }) => {
+      const limits = { headersTimeoutMs: 400, handshakeTimeoutMs: 400, checkEveryMs: 100 };
+      const companion = await companionOver(protocol, { limits });
+      const socket = rawSocket(Number(new URL(companion.url).port), '127.0.0.1', greeting);
+      try {
+        expect(await until(() => socket.closedAfter() !== undefined, 1500)).toBe(true);
+        expect(socket.closedAfter()).toBeGreaterThanOrEqual(300);
+      } finally {
+        socket.destroy();
+        await companion.close();
+      }
+    },
+  );
+
+  it.each(protocols)(
+    'over %s closing the companion drops a connection that sent nothing at once',
+    async (protocol) => {
+      const companion = await companionOver(protocol, {});
+      const socket = rawSocket(Number(new URL(companion.url).port), '127.0.0.1', Buffer.alloc(0));
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const started = Date.now();
+        await companion.close();
+        expect(Date.now() - started).toBeLessThan(500);
+        expect(await until(() => socket.closedAfter() !== undefined, 500)).toBe(true);
+      } finally {
+        socket.destroy();
+        await companion.close();
+      }
+    },
+  );
+
+  it.each(protocols)('over %s one address keeps its share of connections, no more', async (protocol) => {
+    const perClient = 4;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const hold: Route = {
+      method: 'GET',
+      path: '/hold',
+      handler: async (_req, res) => void (await held, res.end('held')),
+    };
+    const companion = await companionOver(protocol, { limits: { perClient }, routes: [hold] });
+    const port = Number(new URL(companion.url).port);
+    const send = protocol === 'https' ? httpsRequest : request;
+    const ask = () =>
+      new Promise<string>((resolve) => {
+        const req = send(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/hold',
+            localAddress: '127.0.0.2',
+            agent: false,
+            ca: certificate.cert,
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(String(res.statusCode)));
+          },
+        );
+        req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+        req.end();
+      });
+    const answers = Array.from({ length: perClient }, ask);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      // Every place is taken by a request under way: one more connection is closed at once…
+      const extra = rawSocket(port, '127.0.0.2', Buffer.alloc(0));
+      expect(await until(() => extra.closedAfter() !== undefined, 1000)).toBe(true);
+      // …while another address is still let in.
+      const other = rawSocket(port, '127.0.0.3', Buffer.alloc(0));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(other.closedAfter()).toBeUndefined();
+      other.destroy();
+      release();
+      expect(await Promise.all(answers)).toEqual(Array(perClient).fill('200'));
+    } finally {
+      release();
       await companion.close();
     }
   });
