@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBackupApi } from '../store/backupApi.ts';
+import { createBackupApi, type BackupSummary } from '../store/backupApi.ts';
 import { nodeDatabaseFile } from '../store/backupNode.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { freshDatabase } from '../store/testing.ts';
@@ -135,6 +135,21 @@ describe('the backup service', () => {
     expect(newPhone.prefs.get(LAST_BACKUP)).toBe('2026-12-24 09:05:07');
     expect(newPhone.clearCart).toHaveBeenCalledOnce();
     expect(newPhone.reload).toHaveBeenCalledOnce();
+  });
+
+  it('refuses a backup that sets a language the app does not speak, and keeps nothing of it checked', async () => {
+    shop.prefs.set('language', 'xx');
+    await shop.service.create('Tienda Peña');
+    const file = new Blob([shop.saved[0].bytes as Uint8Array<ArrayBuffer>]);
+    const refused = await newPhone.service.check(file).catch((error: unknown) => error);
+    expect(refused).toMatchObject({
+      key: 'This backup sets the language "{language}", which VELTA POS does not know.',
+      params: { language: 'xx' },
+    });
+    expect(newPhone.prefs.get('language')).toBe('en');
+    await expect(newPhone.service.restore({ id: 1 } as BackupSummary)).rejects.toMatchObject({
+      key: 'Choose the backup file again.',
+    });
   });
 
   it('leaves out of the restored device what the backup did not have, the language apart', async () => {

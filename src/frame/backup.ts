@@ -1,7 +1,9 @@
 import type { BackupRequest, BackupSummary, RestoredFiles } from '../store/backupApi.ts';
 import type { PictureFile } from '../store/backupArchive.ts';
 import { BACKED_UP_PREFERENCES, type BackupPreferences } from '../store/backupScope.ts';
+import { Refusal } from '../store/refusal.ts';
 import { localTimestamp } from '../store/time.ts';
+import { LANGUAGES } from './i18n.ts';
 import type { PictureFolder } from './pictureFolder.ts';
 import type { PreferenceStore } from './preferences.ts';
 
@@ -27,6 +29,8 @@ export interface BackupDependencies {
   reload(): void;
   now?: () => Date;
 }
+
+const UNKNOWN_LANGUAGE = 'This backup sets the language "{language}", which VELTA POS does not know.';
 
 /** The share of a backup's progress given to reading the pictures. */
 const GATHERING = 0.2;
@@ -93,9 +97,18 @@ export class BackupService {
     return fileName;
   }
 
-  /** Checks a chosen file without changing anything; refuses one that is not a whole backup. */
+  /**
+   * Checks a chosen file without changing anything; refuses one that is not a whole backup, or
+   * one that would set a language the app does not speak.
+   */
   async check(file: Blob): Promise<BackupSummary> {
-    return this.deps.port.check(new Uint8Array(await file.arrayBuffer()));
+    const summary = await this.deps.port.check(new Uint8Array(await file.arrayBuffer()));
+    const { language } = summary;
+    if (language !== undefined && !LANGUAGES.some((known) => known.code === language)) {
+      await this.deps.port.forget();
+      throw new Refusal(UNKNOWN_LANGUAGE, { language });
+    }
+    return summary;
   }
 
   /** Drops a checked backup the shop keeper chose not to restore. */

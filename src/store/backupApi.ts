@@ -44,6 +44,8 @@ export interface BackupSummary {
   pictures: number;
   /** The shop name of the backup's setting, when it has one. */
   shopName?: string;
+  /** The language the backup sets, when it sets one (the screens know which they speak). */
+  language?: string;
 }
 
 /** What the screens write back after the database has been swapped. */
@@ -115,6 +117,7 @@ export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appV
         rowCounts: manifest.rowCounts,
         pictures: contents.pictures.length,
         shopName: shopNameOf(contents.preferences),
+        language: contents.preferences.language,
       };
     },
 
