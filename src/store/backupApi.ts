@@ -46,6 +46,8 @@ export interface BackupSummary {
   shopName?: string;
   /** The language the backup sets, when it sets one (the screens know which they speak). */
   language?: string;
+  /** The preferences the restore brings, which the screens keep safe before the database is swapped. */
+  preferences: BackupPreferences;
 }
 
 /** What the screens write back after the database has been swapped. */
@@ -118,6 +120,7 @@ export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appV
         pictures: contents.pictures.length,
         shopName: shopNameOf(contents.preferences),
         language: contents.preferences.language,
+        preferences: contents.preferences,
       };
     },
 
@@ -128,6 +131,12 @@ export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appV
       checked = undefined;
       await file.replace(contents.database, (service) => holder.adopt(service));
       return { preferences: contents.preferences, pictures: contents.pictures };
+    },
+
+    /** The row count of each of the twelve tables of the open database. */
+    async rowCounts(): Promise<RowCounts> {
+      const source = file.readable();
+      return countRows((sql) => source.run(sql));
     },
 
     /** Drops a checked backup that will not be restored. */

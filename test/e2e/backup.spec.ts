@@ -155,6 +155,31 @@ test.describe('backup and restore', () => {
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
   });
 
+  for (const [language, message] of [
+    ['en', 'This backup sets the language "xx", which VELTA POS does not know.'],
+    ['spanish', 'Esta copia de seguridad fija el idioma «xx», que VELTA POS no conoce.'],
+  ] as const) {
+    test(`a backup that sets a language the app does not speak is refused, saying so (${language})`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        if (!sessionStorage.getItem('backupMade')) localStorage.setItem('language', 'xx');
+      });
+      await openSettings(page);
+      const { bytes } = await makeBackup(page);
+      await page.evaluate((code) => {
+        sessionStorage.setItem('backupMade', '1');
+        localStorage.setItem('language', code);
+      }, language);
+      await page.reload();
+      await page.getByTestId('backup-file').setInputFiles(tempFile('xx.zip', bytes));
+      await expect(page.locator('ion-toast')).toContainText(message);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`unknown-language-${language}.png`) });
+      expect(await page.evaluate(() => localStorage.getItem('language'))).toBe(language);
+    });
+  }
+
   test('the refusal reads in Spanish', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('language', 'spanish'));
     await openSettings(page);
