@@ -28,7 +28,7 @@ async function device(preferences: Record<string, string>, pictures: Record<stri
   const reload = vi.fn();
   const restoredPreferences = memoryRecordFile();
   /** The service as a start of the app makes it, over these preferences. */
-  const serviceOver = (preferences: PreferenceStore) =>
+  const serviceOver = (preferences: PreferenceStore, now = new Date(2026, 11, 24, 9, 5, 7)) =>
     new BackupService({
       port: { ...api, forget: async () => api.forget() },
       prefs: preferences,
@@ -37,7 +37,7 @@ async function device(preferences: Record<string, string>, pictures: Record<stri
       save: (bytes, fileName) => saved.push({ bytes, fileName }),
       clearCart,
       reload,
-      now: () => new Date(2026, 11, 24, 9, 5, 7),
+      now: () => now,
     });
   const service = serviceOver(prefs);
   return {
@@ -192,9 +192,12 @@ describe('a restore whose preferences the browser did not keep', () => {
     expect(lost.get('language')).toBe('spanish');
     expect(lost.get(LAST_BACKUP)).toBe('2026-12-24 09:05:07');
 
-    // Once a start finds its marker written, the record goes, and what the shop keeper set stays.
+    // A start that finds its marker leaves what the shop keeper set; the record goes once the
+    // marker is old enough to be on disk (the reload right after a restore sees it in memory only).
     lost.set('printer', '{"name":"bluetooth"}');
     expect(await newPhone.serviceOver(lost).finishRestore()).toBe(false);
+    expect(newPhone.restoredPreferences.text).not.toBeNull();
+    expect(await newPhone.serviceOver(lost, new Date(2026, 11, 24, 9, 6, 7)).finishRestore()).toBe(false);
     expect(lost.get('printer')).toBe('{"name":"bluetooth"}');
     expect(newPhone.restoredPreferences.text).toBeNull();
   });

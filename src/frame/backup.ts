@@ -133,7 +133,8 @@ export class BackupService {
    */
   async restore(summary: BackupSummary): Promise<void> {
     const record: RestoredPreferences = {
-      id: `${Date.now()}-${Math.random().toString(36).slice(2)}`,
+      id: `${this.now().getTime()}-${Math.random().toString(36).slice(2)}`,
+      writtenAt: this.now().getTime(),
       preferences: summary.preferences,
       createdAt: summary.createdAt,
       rowCounts: summary.rowCounts,
@@ -157,8 +158,11 @@ export class BackupService {
    * Resolves to true when it wrote them, and the screens should read them anew.
    */
   finishRestore(): Promise<boolean> {
-    return finishRestoredPreferences(this.deps.restoredPreferences, this.deps.prefs, () =>
-      this.deps.port.rowCounts(),
+    return finishRestoredPreferences(
+      this.deps.restoredPreferences,
+      this.deps.prefs,
+      () => this.deps.port.rowCounts(),
+      () => this.now().getTime(),
     );
   }
 

@@ -14,6 +14,8 @@ import { LAST_BACKUP } from './backupReminder.ts';
 export interface RestoredPreferences {
   /** Tells one restore from another: its preferences are known written once the marker names it. */
   id: string;
+  /** When the record was written (ms since the epoch). */
+  writtenAt: number;
   preferences: BackupPreferences;
   /** When the restored backup was made; the device's last backup from then on. */
   createdAt: string;
@@ -30,6 +32,12 @@ export interface RecordFile {
 
 /** Names, in localStorage, the last restore whose preferences were written there. */
 export const RESTORE_MARKER = 'restoredPreferences';
+/**
+ * How long after a restore its marker is trusted to be on disk: the browser writes localStorage
+ * out within seconds, so a marker seen sooner may be only in memory (the reload right after the
+ * restore sees it so), and the record stays for a later start.
+ */
+export const SETTLED_AFTER_MS = 60_000;
 const RECORD_FILE = 'restored-preferences.json';
 
 /** Writes the restored preferences, the marker last (localStorage keeps its writes in order). */
@@ -51,14 +59,15 @@ const sameCounts = (a: RowCounts, b: RowCounts): boolean =>
 
 /**
  * At start, finishes a restore whose preferences may not have reached localStorage: applies them
- * again when the open database is the restored one, and drops the record once the marker shows
- * they were written at an earlier start (or when the data is not the restored data). Resolves to
+ * again when the open database is the restored one, and drops the record once the marker has
+ * been there long enough to be on disk (or when the data is not the restored data). Resolves to
  * true when it wrote preferences, which the screens then read anew.
  */
 export async function finishRestoredPreferences(
   file: RecordFile,
   prefs: PreferenceStore,
   currentCounts: () => Promise<RowCounts>,
+  now: () => number = Date.now,
 ): Promise<boolean> {
   const text = await file.read();
   if (text === null) return false;
@@ -70,7 +79,11 @@ export async function finishRestoredPreferences(
     await file.remove();
     return false;
   }
-  if (prefs.get(RESTORE_MARKER) === record.id || !sameCounts(record.rowCounts, await currentCounts())) {
+  if (prefs.get(RESTORE_MARKER) === record.id) {
+    if (now() - record.writtenAt >= SETTLED_AFTER_MS) await file.remove();
+    return false;
+  }
+  if (!sameCounts(record.rowCounts, await currentCounts())) {
     await file.remove();
     return false;
   }
