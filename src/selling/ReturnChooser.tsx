@@ -97,7 +97,7 @@ function ReturnForm({ lines, busy, onReturn, onClose }: Omit<ReturnChooserProps,
               <IonItem key={line.saleItemId} data-testid="return-line">
                 <IonLabel>
                   <h3>{line.name}</h3>
-                  <p>
+                  <p className="return-left">
                     {fillIn(t('{left} of {sold} left to return'), {
                       left: formatAmount(line.left),
                       sold: formatAmount(line.sold),
