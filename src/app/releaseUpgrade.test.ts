@@ -80,6 +80,7 @@ function expectSellsOn(apis: Backend, db: DatabaseService): void {
 describe.each([
   ['0.1.0', fixtureOf('v0')],
   ['0.2.0', fixtureOf('v4')],
+  ['0.3.0', fixtureOf('v7')],
 ])('a shop of release %s', (_, fixture) => {
   it('opened from its pos.db, keeps every row and sells on', async () => {
     const file = join(dir, 'pos.db');

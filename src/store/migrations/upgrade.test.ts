@@ -104,6 +104,7 @@ describe('a new database', () => {
 describe.each([
   ['0.1.0', 'v0', 0],
   ['0.2.0', 'v4', 4],
+  ['0.3.0', 'v7', 7],
 ])('a database made by release %s', (_, release, version) => {
   it('opens at the current version with every row kept and the schema of a new database', async () => {
     const file = copyOf(release);
@@ -118,7 +119,8 @@ describe.each([
     expect(keptRows(before, rowsOf(file))).toEqual(before);
   });
 
-  it('puts every purchase line on its purchase date, and the daily totals with it', async () => {
+  // The tests below plant what a release before their step stored, so they run for those releases only.
+  it.skipIf(version >= 6)('puts every purchase line on its purchase date, and the daily totals with it', async () => {
     // Lines typed in on another day than their purchase's, as those releases stored them.
     const file = copyOf(release);
     const raw = new Database(file);
@@ -141,7 +143,7 @@ describe.each([
     db.close();
   });
 
-  it('finds its products by name and code whatever their accents', async () => {
+  it.skipIf(version >= 7)('finds its products by name and code whatever their accents', async () => {
     const file = copyOf(release);
     const raw = new Database(file);
     raw.exec(
@@ -158,7 +160,7 @@ describe.each([
     db.close();
   });
 
-  it('links each line of a whole return to the sale line it gave back, and counts it on its date', async () => {
+  it.skipIf(version >= 5)('links each line of a whole return to the sale line it gave back, and counts it on its date', async () => {
     const db = await openDatabase(copyOf(release));
     const links = db.sql(
       `SELECT r.product_id, r.quantity AS returned, s.quantity AS sold, s.sale_id = ret.sale_id AS same_sale,
