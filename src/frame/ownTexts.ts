@@ -84,6 +84,7 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'returns on their own day': 'devoluciones en su propio día',
   'purchase lines on their purchase date': 'líneas de compra en la fecha de su compra',
   'product search ignoring accents': 'búsqueda de productos sin distinguir acentos',
+  'payments and the till day': 'pagos y jornada de caja',
   'Something went wrong while opening the database. Reload the app to try again.':
     'Algo salió mal al abrir la base de datos. Vuelva a cargar la aplicación para intentarlo de nuevo.',
   'Try again': 'Reintentar',

@@ -342,6 +342,57 @@ export interface ExpenseRow extends Row {
   sync: Numeric;
 }
 
+/** `kra_payment_methods`: a way a sale is paid; `is_cash` when it goes through the drawer. */
+export interface PaymentMethodRow extends Row {
+  id: number;
+  name: string;
+  is_cash: Numeric;
+  position: Numeric;
+  active: Numeric;
+}
+
+/**
+ * `kra_sale_payments`: the part of a sale (`sale_id`, positive) or of a return (negative, given
+ * back) paid by one method, with the method's name and kind as they were then; `tendered` is the
+ * cash handed over for a cash part; `till_day_id` the till day open when it was paid.
+ */
+export interface SalePaymentRow extends Row {
+  id: number;
+  sale_id: Numeric;
+  method_id: Numeric | null;
+  method_name: string;
+  is_cash: Numeric;
+  amount: Numeric;
+  tendered: Numeric | null;
+  paid_at: string;
+  till_day_id: Numeric | null;
+}
+
+/** `kra_till_days`: a till day, open until `closed_at`; a closed day keeps its figures as closed. */
+export interface TillDayRow extends Row {
+  id: number;
+  opened_at: string;
+  opening_cash: Numeric;
+  closed_at: string | null;
+  expected_cash: Numeric | null;
+  counted_cash: Numeric | null;
+  difference: Numeric | null;
+  count_detail: string | null;
+  note: string | null;
+  figures: string | null;
+}
+
+/** `kra_till_movements`: cash put in (`in`), taken out (`out`), or the drawer opened without a sale (`no_sale`). */
+export interface TillMovementRow extends Row {
+  id: number;
+  till_day_id: Numeric;
+  kind: string;
+  amount: Numeric;
+  reason: string | null;
+  expense_id: Numeric | null;
+  made_at: string;
+}
+
 /** The row type of each table, by the table's name. Every interface this file exports is one of them. */
 export interface TableRows {
   kra_categories: CategoryRow;
@@ -356,4 +407,8 @@ export interface TableRows {
   kra_costing: CostingRow;
   kra_expense_categories: ExpenseCategoryRow;
   kra_expenses: ExpenseRow;
+  kra_payment_methods: PaymentMethodRow;
+  kra_sale_payments: SalePaymentRow;
+  kra_till_days: TillDayRow;
+  kra_till_movements: TillMovementRow;
 }

@@ -37,6 +37,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   { version: 5, name: 'returns on their own day', up: returnsOnTheirOwnDay },
   { version: 6, name: 'purchase lines on their purchase date', up: purchaseLinesOnTheirDate },
   { version: 7, name: 'product search ignoring accents', up: rebuildFoldedProductIndex },
+  { version: 8, name: 'payments and the till day', up: paymentsAndTillDay },
 ];
 
 /**
@@ -89,6 +90,84 @@ function purchaseLinesOnTheirDate(driver: SqlDriver): void {
        SELECT 1 FROM kra_purchases AS p
        WHERE p.id = kra_purchase_items.purchase_id AND p."date" IS NOT NULL AND p."date" IS NOT kra_purchase_items."date"
      )`,
+  );
+}
+
+/**
+ * A sale's payments as rows of their own, so that one sale can be paid by several methods and a
+ * return gives back by the methods of its sale; each row keeps the method's name and whether it
+ * was cash as they were when it was paid, so renaming a method leaves old sales as they were. A
+ * payment belongs to the till day that was open when it was made (none while the drawer is not
+ * counted). Every stored sale and return gets the one payment it had: its grand total in its
+ * method, on the day it counts on. The till day holds the opening cash and, once closed, the
+ * counted cash and the figures as they were closed; its movements are pay ins, pay outs and
+ * openings of the drawer without a sale. At most one day is open.
+ */
+function paymentsAndTillDay(driver: SqlDriver): void {
+  driver.exec(`
+    CREATE TABLE IF NOT EXISTS kra_payment_methods (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      is_cash INTEGER NOT NULL DEFAULT 0,
+      position INTEGER NOT NULL DEFAULT 0,
+      active INTEGER NOT NULL DEFAULT 1
+    );
+    INSERT OR IGNORE INTO kra_payment_methods (id, name, is_cash, position) VALUES
+      (1, 'Cash', 1, 1), (2, 'Card', 0, 2), (3, 'Paypal', 0, 3);
+    CREATE UNIQUE INDEX IF NOT EXISTS idx_kra_payment_methods_name ON kra_payment_methods (name COLLATE NOCASE);
+
+    CREATE TABLE IF NOT EXISTS kra_till_days (
+      id INTEGER PRIMARY KEY,
+      opened_at TEXT NOT NULL,
+      opening_cash REAL NOT NULL,
+      closed_at TEXT,
+      expected_cash REAL,
+      counted_cash REAL,
+      difference REAL,
+      count_detail TEXT,
+      note TEXT,
+      figures TEXT
+    );
+    CREATE UNIQUE INDEX IF NOT EXISTS idx_kra_till_days_open ON kra_till_days ((closed_at IS NULL)) WHERE closed_at IS NULL;
+    CREATE INDEX IF NOT EXISTS idx_kra_till_days_opened_at ON kra_till_days (opened_at);
+
+    CREATE TABLE IF NOT EXISTS kra_till_movements (
+      id INTEGER PRIMARY KEY,
+      till_day_id INTEGER NOT NULL,
+      kind TEXT NOT NULL,
+      amount REAL NOT NULL DEFAULT 0,
+      reason TEXT,
+      expense_id INTEGER,
+      made_at TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS idx_kra_till_movements_day ON kra_till_movements (till_day_id);
+
+    CREATE TABLE IF NOT EXISTS kra_sale_payments (
+      id INTEGER PRIMARY KEY,
+      sale_id INTEGER NOT NULL,
+      method_id INTEGER,
+      method_name TEXT NOT NULL,
+      is_cash INTEGER NOT NULL DEFAULT 0,
+      amount REAL NOT NULL,
+      tendered REAL,
+      paid_at TEXT NOT NULL,
+      till_day_id INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS idx_kra_sale_payments_sale ON kra_sale_payments (sale_id);
+    CREATE INDEX IF NOT EXISTS idx_kra_sale_payments_paid_at ON kra_sale_payments (paid_at);
+    CREATE INDEX IF NOT EXISTS idx_kra_sale_payments_day ON kra_sale_payments (till_day_id) WHERE till_day_id IS NOT NULL;
+  `);
+  driver.run(
+    `INSERT INTO kra_sale_payments (sale_id, method_id, method_name, is_cash, amount, tendered, paid_at)
+     SELECT s.id, m.id, coalesce(m.name, nullif(trim(s.paymentmethod), ''), 'Cash'),
+       coalesce(m.is_cash, 0),
+       coalesce(s.grand_total, 0),
+       CASE WHEN m.is_cash = 1 AND s.paid > 0 THEN s.paid END,
+       coalesce(s.returned_at, s."date", '')
+     FROM kra_sales AS s
+     LEFT JOIN kra_payment_methods AS m
+       ON m.name = coalesce(nullif(trim(s.paymentmethod), ''), 'Cash') COLLATE NOCASE
+     WHERE NOT EXISTS (SELECT 1 FROM kra_sale_payments AS p WHERE p.sale_id = s.id)`,
   );
 }
 

@@ -119,6 +119,28 @@ describe.each([
     expect(keptRows(before, rowsOf(file))).toEqual(before);
   });
 
+  it('gives every stored sale and return its one payment: the grand total in its method, on the day it counts on', async () => {
+    const db = await openDatabase(copyOf(release));
+    const unmatched = db.sql(
+      `SELECT s.id FROM kra_sales AS s
+       LEFT JOIN kra_sale_payments AS p ON p.sale_id = s.id
+       GROUP BY s.id
+       HAVING count(p.id) <> 1
+         OR sum(p.amount) IS NOT s.grand_total
+         OR max(p.method_name) IS NOT coalesce(s.paymentmethod, 'Cash')
+         OR max(p.paid_at) IS NOT coalesce(s.returned_at, s."date")
+         OR max(p.is_cash) IS NOT (coalesce(s.paymentmethod, 'Cash') = 'Cash')`,
+    ).rows;
+    expect(db.sql('SELECT count(*) AS n FROM kra_sales').rows[0]?.n).toBeGreaterThan(0);
+    expect(unmatched).toEqual([]);
+    const tendered = db.sql(
+      `SELECT p.tendered, s.paid FROM kra_sale_payments AS p JOIN kra_sales AS s ON s.id = p.sale_id
+       WHERE p.tendered IS NOT NULL`,
+    ).rows;
+    for (const row of tendered) expect(row.tendered).toBe(row.paid);
+    db.close();
+  });
+
   // The tests below plant what a release before their step stored, so they run for those releases only.
   it.skipIf(version >= 6)('puts every purchase line on its purchase date, and the daily totals with it', async () => {
     // Lines typed in on another day than their purchase's, as those releases stored them.
