@@ -104,6 +104,8 @@ export const HISTORY_TABLES = [
   'kra_purchase_items',
   'kra_purchases',
   'kra_expenses',
+  'kra_sale_payments',
+  'kra_till_movements',
 ] as const;
 
 /** Every row of the twelve tables of a database file, read straight from it without the app. */
