@@ -1,7 +1,11 @@
 import type { Row } from '../store/driver.ts';
 
-/** The search runs once the text has stayed unchanged this long. */
-export const SEARCH_DELAY_MS = 500;
+/**
+ * The search runs once the text has stayed unchanged this long: long enough for keys typed at a
+ * person's pace to make one search, short enough that the results follow the fingers (the query
+ * itself takes a few milliseconds at a large shop's size). Enter searches at once.
+ */
+export const SEARCH_DELAY_MS = 120;
 
 export interface SearchState {
   text: string;

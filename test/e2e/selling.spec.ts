@@ -193,7 +193,7 @@ test.describe('selling', () => {
     // new results arrive, and a tap there adds nothing.
     await input.press('End');
     await input.pressSequentially(' agua');
-    // Looked at once, not waited for: the search itself runs only 500 ms after the last key.
+    // Looked at once, not waited for: the search itself runs only a moment after the last key.
     expect(await page.getByTestId('search-results').count()).toBe(0);
     expect(await page.getByTestId('search-pending').count()).toBe(1);
     await page.getByTestId('search-pending').locator('ion-item').first().click();
