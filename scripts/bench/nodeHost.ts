@@ -6,6 +6,7 @@ import { DatabaseService } from '../../src/store/database.ts';
 import type { SqlDriver } from '../../src/store/driver.ts';
 import { DatabaseHolder } from '../../src/store/holder.ts';
 import { readSchemaScript } from '../../src/store/node.ts';
+import { checkpointingWhenIdle, LOG_CAP_PRAGMA } from '../../src/store/idleCheckpoints.ts';
 import { createNodeDriver } from '../../src/store/nodeDriver.ts';
 import { noBackups } from './noBackups.ts';
 
@@ -16,6 +17,7 @@ export const PRAGMAS = [
   'PRAGMA synchronous = FULL',
   'PRAGMA journal_size_limit = 4194304',
   'PRAGMA temp_store = MEMORY',
+  LOG_CAP_PRAGMA,
 ];
 
 export interface NodeShop {
@@ -28,7 +30,7 @@ export interface NodeShop {
 
 /** Opens `file` as src/store/node.ts `openDatabase` does, keeping hold of the driver for plain SQL. */
 export async function openNodeShop(file: string): Promise<NodeShop> {
-  const driver = createNodeDriver(file);
+  const driver = checkpointingWhenIdle(createNodeDriver(file));
   const db = new DatabaseService(driver);
   db.open(readSchemaScript());
   for (const pragma of PRAGMAS) db.sql(pragma);

@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { DatabaseService } from './database.ts';
 import type { OpeningReport } from './holder.ts';
+import { checkpointingWhenIdle, LOG_CAP_PRAGMA } from './idleCheckpoints.ts';
 import { DatabaseOpenError } from './openError.ts';
 import { createWasmDriver } from './wasmDriver.ts';
 
@@ -22,7 +23,7 @@ const WAIT_NOTICE_MS = 1000;
  * (exclusive locking, set before anything reads the file: the pool has no shared memory). A commit
  * appends its pages to the log and syncs it once, where a rollback journal wrote every page twice
  * and synced twice; FULL keeps a committed sale through a power cut. The log is copied back into
- * the file every thousand pages and cut back to 4 MiB then.
+ * the file when writes pause (idleCheckpoints.ts), and cut back to 4 MiB then.
  */
 const PRAGMAS = `
   PRAGMA locking_mode = EXCLUSIVE;
@@ -30,6 +31,7 @@ const PRAGMAS = `
   PRAGMA synchronous = FULL;
   PRAGMA journal_size_limit = 4194304;
   PRAGMA temp_store = MEMORY;
+  ${LOG_CAP_PRAGMA};
 `;
 
 /** The write-ahead log SQLite keeps beside pos.db. */
@@ -185,9 +187,11 @@ export class BrowserDatabase {
     this.close();
     const handle = openPoolDatabase(this.pool!);
     const { capi } = this.sqlite3!;
-    const driver = createWasmDriver(handle, {
-      lastInsertRowid: () => Number(capi.sqlite3_last_insert_rowid(handle)),
-    });
+    const driver = checkpointingWhenIdle(
+      createWasmDriver(handle, {
+        lastInsertRowid: () => Number(capi.sqlite3_last_insert_rowid(handle)),
+      }),
+    );
     const service = new DatabaseService(driver);
     try {
       driver.exec(PRAGMAS);
