@@ -66,17 +66,29 @@ void sourceOf(window.location.pathname)
   ?.load()
   .catch(() => undefined);
 
-/** Once the first screen is drawn, fetches the screens wanted early (the point-of-sale screen). */
-function useEarlyScreens() {
+/**
+ * Once the home screen is usable (the shop data open, the screen drawn), fetches the screens wanted
+ * early (the point-of-sale screen) in the next idle moment, so they never compete with the start.
+ */
+function useEarlyScreens(usable: boolean) {
   useEffect(() => {
-    for (const source of Object.values(SCREENS)) {
-      if (source.early) source.load().catch(() => undefined); // opening it asks again
+    if (!usable) return;
+    const fetchEarly = () => {
+      for (const source of Object.values(SCREENS)) {
+        if (source.early) source.load().catch(() => undefined); // opening it asks again
+      }
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(fetchEarly, { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
     }
-  }, []);
+    const handle = setTimeout(fetchEarly, 0);
+    return () => clearTimeout(handle);
+  }, [usable]);
 }
 
 export function App({ opening, updates }: { opening: OpeningState; updates: AppUpdates }) {
-  useEarlyScreens();
+  useEarlyScreens(opening.phase === 'done' && opening.result.ok);
   const enabledRoutes = useMemo(
     () => new Set(ROUTE_NAMES.filter((name): name is RouteName => name in SCREENS)),
     [],

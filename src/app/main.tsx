@@ -36,12 +36,6 @@ const reloadApp = () => {
 };
 const updates = new AppUpdates({ activity: overlayActivity(), reload: reloadApp });
 setAppReload(reloadApp);
-const activateUpdate = registerSW({
-  immediate: true,
-  onNeedRefresh: () => updates.announce(() => activateUpdate()),
-  onNeedReload: () => updates.reloadWhenIdle(),
-  onRegisteredSW: (_url, registration) => registration && checkForUpdates(registration),
-});
 // The database opens once this tab holds it: at once, or when another tab that has it open closes.
 const databaseOpening = new DatabaseOpening((report) => store().open(proxy(report)));
 const opening = databaseOpening.result.then((opened) => {
@@ -67,6 +61,17 @@ const languageReady = translator.applyStored();
 // is open (a page that cannot keep the shop data cannot keep pictures either). The demo-picture
 // server is the app's own origin unless the build names another (VITE_DEMO_PICTURES_SERVER).
 void util.fetchImage();
+// The service worker (and the script that registers it) waits until the start is over, whatever
+// its outcome, so that it never competes with it.
+void opening.then(() => {
+  const activateUpdate = registerSW({
+    immediate: true,
+    onNeedRefresh: () => updates.announce(() => activateUpdate()),
+    onNeedReload: () => updates.reloadWhenIdle(),
+    onRegisteredSW: (_url, registration) => registration && checkForUpdates(registration),
+  });
+});
+
 // `opening` resolves with every outcome, a worker that fails or never answers included: never rejects.
 void opening.then((opened) => {
   if (!opened.ok) return;
