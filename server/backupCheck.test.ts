@@ -15,7 +15,10 @@ describe('checking a copy', () => {
 
   it('refuses an archive whose entries would inflate past the cap, by their declared sizes', async () => {
     // 64 MB of zeros deflate to some 64 KB.
-    const bomb = zipSync({ 'manifest.json': strToU8('{}'), 'pos.db': new Uint8Array(64 * MB - 2) }, { level: 9 });
+    const bomb = zipSync(
+      { 'manifest.json': strToU8('{}'), 'pos.db': new Uint8Array(64 * MB - 2) },
+      { level: 9 },
+    );
     expect(bomb.length).toBeLessThan(MB);
     const refusal = await checkCopy(bomb, 16 * MB).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(BadCopy);

@@ -18,9 +18,13 @@ afterEach(() => {
 
 /** A companion in a process of its own, keeping copies in `dir`; resolves to it and its address. */
 function startChild(folder: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'testBackupCompanion.ts'), folder], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'testBackupCompanion.ts'), folder],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   children.push(child);
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the companion ended (${code})`)));
@@ -55,7 +59,9 @@ describe('a companion killed while a copy arrives', () => {
     upload.on('error', () => {});
     upload.write(archive.subarray(0, Math.floor(archive.length / 2)));
     // The half that came is on its way to the disk, under a temporary name.
-    expect(await until(() => readdirSync(dir).some((entry) => entry.startsWith('.incoming-')), 5000)).toBe(true);
+    expect(await until(() => readdirSync(dir).some((entry) => entry.startsWith('.incoming-')), 5000)).toBe(
+      true,
+    );
     first.child.kill('SIGKILL');
     await new Promise((resolve) => first.child.once('exit', resolve));
     upload.destroy();

@@ -33,7 +33,11 @@ describe('BACKUP_DIR, BACKUP_MAX_BYTES and --new-pairing-code', () => {
   it.each([
     { env: { BACKUP_MAX_BYTES: '512MB' }, args: [], message: /BACKUP_MAX_BYTES is the size/ },
     { env: { BACKUP_MAX_BYTES: '0' }, args: [], message: /BACKUP_MAX_BYTES is the size/ },
-    { env: {}, args: ['--new-code'], message: /Unknown option --new-code; the one option is --new-pairing-code/ },
+    {
+      env: {},
+      args: ['--new-code'],
+      message: /Unknown option --new-code; the one option is --new-pairing-code/,
+    },
   ])('refuses $env $args', ({ env, args, message }) => {
     expect(() => readBackupConfig(env, args)).toThrow(message);
   });
@@ -56,16 +60,19 @@ describe('launching with a backup folder', () => {
     try {
       expect(companion.backupDir).toBe(dir);
       expect(statSync(dir).mode & 0o777).toBe(0o700);
-      expect((await ask(companion.url, '/backups/status')).json()).toEqual({ pairingNeeded: false, paired: false });
+      expect((await ask(companion.url, '/backups/status')).json()).toEqual({
+        pairingNeeded: false,
+        paired: false,
+      });
     } finally {
       await companion.close();
     }
   });
 
   it('refuses a folder among the served files', async () => {
-    await expect(launch({ root: built, env: { PORT: '0', BACKUP_DIR: path.join(built, 'b') } })).rejects.toThrow(
-      /BACKUP_DIR must be outside the served files/,
-    );
+    await expect(
+      launch({ root: built, env: { PORT: '0', BACKUP_DIR: path.join(built, 'b') } }),
+    ).rejects.toThrow(/BACKUP_DIR must be outside the served files/);
   });
 });
 
@@ -77,6 +84,8 @@ describe('the pairing QR code', () => {
     expect(address.notes.join(' ')).toContain('npm start -- --new-pairing-code');
     expect(pairingUrl('http://192.168.1.5:8080', 'X2')).toBe('http://192.168.1.5:8080/#pair=X2');
     // The address fits a small terminal QR code.
-    expect((await QRCode.toString(address.url, { type: 'terminal', small: true })).split('\n').length).toBeLessThan(20);
+    expect(
+      (await QRCode.toString(address.url, { type: 'terminal', small: true })).split('\n').length,
+    ).toBeLessThan(20);
   });
 });

@@ -42,7 +42,11 @@ async function start(backups: Partial<BackupOptions> = {}): Promise<string> {
 }
 
 const send = (url: string, bytes: Uint8Array = archive, headers: Record<string, string> = {}) =>
-  ask(url, '/backups', { method: 'POST', body: bytes, headers: { 'Content-Type': 'application/zip', ...headers } });
+  ask(url, '/backups', {
+    method: 'POST',
+    body: bytes,
+    headers: { 'Content-Type': 'application/zip', ...headers },
+  });
 
 /** The files of the folder that are not kept copies or their facts: temporary ones, left over. */
 const strayFiles = () => readdirSync(dir).filter((entry) => entry.startsWith('.'));
@@ -78,8 +82,16 @@ describe('backup copies on this computer (no pairing)', () => {
   it.each<{ case: string; path: string; headers: Record<string, string> }>([
     { case: 'without the X-Velta-Backup header', path: '/backups', headers: { 'X-Velta-Backup': '' } },
     { case: 'from a page of another origin', path: '/backups', headers: { Origin: 'http://evil.example' } },
-    { case: 'that a browser says is cross-site', path: '/backups', headers: { 'Sec-Fetch-Site': 'cross-site' } },
-    { case: 'for status, from another origin', path: '/backups/status', headers: { Origin: 'http://evil.example' } },
+    {
+      case: 'that a browser says is cross-site',
+      path: '/backups',
+      headers: { 'Sec-Fetch-Site': 'cross-site' },
+    },
+    {
+      case: 'for status, from another origin',
+      path: '/backups/status',
+      headers: { Origin: 'http://evil.example' },
+    },
   ])('refuses a request $case', async ({ path: target, headers }) => {
     const url = await start();
     const answer = await ask(url, target, { headers });
@@ -173,9 +185,17 @@ describe('a copy that fails its checks', () => {
   };
   it.each([
     { case: 'a byte changed', bytes: flipped, says: /damaged/ },
-    { case: 'not a zip at all', bytes: () => new TextEncoder().encode('hello'), says: /not a VELTA POS backup/ },
+    {
+      case: 'not a zip at all',
+      bytes: () => new TextEncoder().encode('hello'),
+      says: /not a VELTA POS backup/,
+    },
     { case: 'cut short', bytes: () => archive.slice(0, Math.floor(archive.length / 2)), says: /cut short/ },
-    { case: 'a database failing its integrity check', bytes: backupOfDamagedDatabase, says: /database .* is damaged/ },
+    {
+      case: 'a database failing its integrity check',
+      bytes: backupOfDamagedDatabase,
+      says: /database .* is damaged/,
+    },
   ])('is refused with the reason, and nothing is kept: $case', async ({ bytes, says }) => {
     const url = await start();
     expect((await send(url)).status).toBe(201);
@@ -280,7 +300,10 @@ describe('backup copies on the network (pairing required)', () => {
           return { status: answer.status, body: answer.body.toString() };
         }),
       );
-    const refusal = { status: 401, body: JSON.stringify({ message: 'Pair this device with the companion first.', code: 'pairing-needed' }) };
+    const refusal = {
+      status: 401,
+      body: JSON.stringify({ message: 'Pair this device with the companion first.', code: 'pairing-needed' }),
+    };
     const before = await answers('velta-pos-2026-01-01-100000-000.zip');
     expect(before).toEqual(Array(5).fill(refusal));
 
@@ -291,14 +314,19 @@ describe('backup copies on the network (pairing required)', () => {
 
     expect(await answers(name)).toEqual(before);
     expect(await answers(name, { Authorization: 'Bearer not-a-token' })).toEqual(before);
-    expect(await answers(name, authorised(`${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`))).toEqual(before);
+    expect(
+      await answers(name, authorised(`${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`)),
+    ).toEqual(before);
     expect((await ask(url, '/backups')).status).toBe(401);
     expect((await ask(url, '/backups/status')).json()).toEqual({ pairingNeeded: true, paired: false });
   });
 
   it('pairs a device that shows the code, and serves it after', async () => {
     const url = await start({ pairingRequired: true });
-    const wrong = await ask(url, '/backups/pair', { method: 'POST', body: JSON.stringify({ code: 'WRONGCODE1' }) });
+    const wrong = await ask(url, '/backups/pair', {
+      method: 'POST',
+      body: JSON.stringify({ code: 'WRONGCODE1' }),
+    });
     expect(wrong.status).toBe(403);
     expect(wrong.json()).toMatchObject({ code: 'pairing-refused' });
 

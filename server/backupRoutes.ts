@@ -154,7 +154,8 @@ export function backupRoutes(options: BackupRoutesOptions): Route[] {
       res.setHeader('Retry-After', '60');
       throw TOO_MANY;
     }
-    if (answer === 'refused') throw new BackupError(403, 'pairing-refused', 'That pairing code is not right.');
+    if (answer === 'refused')
+      throw new BackupError(403, 'pairing-refused', 'That pairing code is not right.');
     sendJson(res, 200, answer);
   };
 

@@ -12,7 +12,11 @@ export async function shopBackup(shopName = 'Tienda Peña'): Promise<Uint8Array>
   try {
     const holder = new DatabaseHolder(async () => fresh.db);
     await holder.open();
-    const api = createBackupApi(holder, nodeDatabaseFile(fresh.file, () => holder.db), '9.9.9');
+    const api = createBackupApi(
+      holder,
+      nodeDatabaseFile(fresh.file, () => holder.db),
+      '9.9.9',
+    );
     return await api.create({
       preferences: { setting: JSON.stringify({ shopInfo: { name: shopName } }), language: 'es' },
       pictures: [],
@@ -47,5 +51,10 @@ export async function ask(
     },
   });
   const body = Buffer.from(await reply.arrayBuffer());
-  return { status: reply.status, headers: reply.headers, body, json: () => JSON.parse(body.toString('utf8')) };
+  return {
+    status: reply.status,
+    headers: reply.headers,
+    body,
+    json: () => JSON.parse(body.toString('utf8')),
+  };
 }

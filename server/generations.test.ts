@@ -18,13 +18,26 @@ describe('the generations of copies', () => {
     {
       rule: 'every copy of today and yesterday, across a day boundary',
       now: '2026-06-15 00:00:01',
-      copies: ['2026-06-15 00:00:00', '2026-06-14 23:59:59', '2026-06-14 00:00:00', '2026-06-13 23:59:59', '2026-06-13 12:00:00'],
+      copies: [
+        '2026-06-15 00:00:00',
+        '2026-06-14 23:59:59',
+        '2026-06-14 00:00:00',
+        '2026-06-13 23:59:59',
+        '2026-06-13 12:00:00',
+      ],
       kept: ['2026-06-15 00:00:00', '2026-06-14 23:59:59', '2026-06-14 00:00:00', '2026-06-13 23:59:59'],
     },
     {
       rule: 'the newest of each older day, for 30 days',
       now: '2026-06-30 12:00:00',
-      copies: ['2026-06-28 18:00:00', '2026-06-28 09:00:00', '2026-06-01 23:00:00', '2026-06-01 08:00:00', '2026-05-31 23:00:00', '2026-05-31 10:00:00'],
+      copies: [
+        '2026-06-28 18:00:00',
+        '2026-06-28 09:00:00',
+        '2026-06-01 23:00:00',
+        '2026-06-01 08:00:00',
+        '2026-05-31 23:00:00',
+        '2026-05-31 10:00:00',
+      ],
       // 1 June is the 30th day back (today is one); 31 May is past it, kept as the newest of May.
       kept: ['2026-06-28 18:00:00', '2026-06-01 23:00:00', '2026-05-31 23:00:00'],
     },
@@ -37,7 +50,14 @@ describe('the generations of copies', () => {
     {
       rule: 'twelve months back, across a year boundary',
       now: '2027-01-05 09:00:00',
-      copies: ['2026-12-31 23:59:59', '2026-12-02 10:00:00', '2026-02-28 10:00:00', '2026-02-10 10:00:00', '2026-01-31 23:59:59', '2025-12-31 23:59:59'],
+      copies: [
+        '2026-12-31 23:59:59',
+        '2026-12-02 10:00:00',
+        '2026-02-28 10:00:00',
+        '2026-02-10 10:00:00',
+        '2026-01-31 23:59:59',
+        '2025-12-31 23:59:59',
+      ],
       // January 2027 and the eleven months before it reach back to February 2026.
       kept: ['2026-12-31 23:59:59', '2026-02-28 10:00:00'],
     },
@@ -69,7 +89,9 @@ describe('the generations of copies', () => {
     const days = new Set(stamps.map((s) => s.slice(0, 10)));
     const months = new Set(stamps.map((s) => s.slice(0, 7)));
     // Today (its hours so far) and yesterday whole; 28 days before with one copy each; then months.
-    expect(stamps.filter((s) => s.slice(0, 10) === now.slice(0, 10)).length).toBe(Number(now.slice(11, 13)) + 1);
+    expect(stamps.filter((s) => s.slice(0, 10) === now.slice(0, 10)).length).toBe(
+      Number(now.slice(11, 13)) + 1,
+    );
     expect(days.size).toBeGreaterThanOrEqual(30);
     expect(months.size).toBe(12);
     expect(stamps.length).toBeLessThanOrEqual(48 + 28 + 12);

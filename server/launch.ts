@@ -105,14 +105,22 @@ export function readBackupConfig(
   if (unknown !== undefined) {
     throw new LaunchError(`Unknown option ${unknown}; the one option is ${NEW_PAIRING_CODE}.`);
   }
-  const dataHome = env.XDG_DATA_HOME?.trim() || (env.HOME?.trim() && path.join(env.HOME.trim(), '.local', 'share'));
+  const dataHome =
+    env.XDG_DATA_HOME?.trim() || (env.HOME?.trim() && path.join(env.HOME.trim(), '.local', 'share'));
   const dir = env.BACKUP_DIR?.trim() || (dataHome ? path.join(dataHome, 'velta-pos', 'backups') : undefined);
   const rawMax = env.BACKUP_MAX_BYTES?.trim() ?? '';
-  const maxBytes = rawMax === '' ? DEFAULT_BACKUP_MAX_BYTES : /^\d{1,15}$/.test(rawMax) ? Number(rawMax) : NaN;
+  const maxBytes =
+    rawMax === '' ? DEFAULT_BACKUP_MAX_BYTES : /^\d{1,15}$/.test(rawMax) ? Number(rawMax) : NaN;
   if (!Number.isSafeInteger(maxBytes) || maxBytes < 1) {
-    throw new LaunchError(`BACKUP_MAX_BYTES is the size of the largest backup copy kept, in bytes, such as 536870912; not "${rawMax}".`);
+    throw new LaunchError(
+      `BACKUP_MAX_BYTES is the size of the largest backup copy kept, in bytes, such as 536870912; not "${rawMax}".`,
+    );
   }
-  return { ...(dir && { dir: path.resolve(dir) }), maxBytes, newPairingCode: args.includes(NEW_PAIRING_CODE) };
+  return {
+    ...(dir && { dir: path.resolve(dir) }),
+    maxBytes,
+    newPairingCode: args.includes(NEW_PAIRING_CODE),
+  };
 }
 
 export function runningMessage(url: string): string {

@@ -42,6 +42,9 @@ export function allowedOrigins(
 }
 
 /** Whether `origin` (an Origin header, or a Host header's origin) is one of the app's own. */
-export function isOwnOrigin(origin: string, ctx: Pick<RequestContext, 'origin' | 'certificateNames'>): boolean {
+export function isOwnOrigin(
+  origin: string,
+  ctx: Pick<RequestContext, 'origin' | 'certificateNames'>,
+): boolean {
   return allowedOrigins(ctx.origin, ownAddresses, ctx.certificateNames).has(origin);
 }

@@ -6,7 +6,9 @@ import { NEW_PAIRING_CODE } from './launch.ts';
 
 /** The code in two groups, easier to read out and type; the dash may be typed or left out. */
 export const showCode = (code: string): string =>
-  code.length > 6 ? `${code.slice(0, Math.ceil(code.length / 2))}-${code.slice(Math.ceil(code.length / 2))}` : code;
+  code.length > 6
+    ? `${code.slice(0, Math.ceil(code.length / 2))}-${code.slice(Math.ceil(code.length / 2))}`
+    : code;
 
 /** The app's address with the pairing code in its fragment, which never reaches a server. */
 export const pairingUrl = (url: string, code: string): string => `${new URL(url).origin}/#pair=${code}`;
