@@ -14,6 +14,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestContext, Route, RouteHandler } from './app.ts';
 import { CopyRefused, type BackupStore } from './backupStore.ts';
 import { clientOf, createAdmission, type AdmissionLimits } from './clientLimits.ts';
+import { sendJson } from './jsonAnswer.ts';
 import { isOwnOrigin } from './ownOrigin.ts';
 import type { Pairing } from './pairing.ts';
 
@@ -62,16 +63,6 @@ export interface BackupRoutesOptions {
   copyAdmission?: AdmissionLimits;
   fetchAdmission?: AdmissionLimits;
   log?: (message: string, error?: unknown) => void;
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  res.end(res.req.method === 'HEAD' ? undefined : text);
 }
 
 function refuseForeign(req: IncomingMessage, ctx: RequestContext): void {

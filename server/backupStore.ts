@@ -65,8 +65,8 @@ export interface BackupStore {
 }
 
 const NAME_PATTERN = /^velta-pos-\d{4}-\d{2}-\d{2}-\d{6}-\d{3}\.zip$/;
-/** Temporary files start with a dot and never match the backup names. */
-const TEMPORARY_PREFIX = '.incoming-';
+/** Temporary files start with a dot and never match the backup names; those left over go at start. */
+export const TEMPORARY_PREFIX = '.incoming-';
 const FACTS_SUFFIX = '.json';
 
 const factsFile = (zipName: string): string => zipName.replace(/\.zip$/, FACTS_SUFFIX);

@@ -6,6 +6,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { TEMPORARY_PREFIX } from './backupStore.ts';
 import { createAdmission } from './clientLimits.ts';
 
 export const PAIRING_FILE = 'pairing.json';
@@ -61,7 +62,7 @@ function readState(file: string): PairingState | undefined {
 }
 
 function writeState(file: string, state: PairingState): void {
-  const temporary = `${file}.${randomBytes(4).toString('hex')}.part`;
+  const temporary = path.join(path.dirname(file), `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`);
   writeFileSync(temporary, JSON.stringify(state), { mode: 0o600 });
   chmodSync(temporary, 0o600);
   renameSync(temporary, file);

@@ -11,6 +11,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { NetConnectOpts, Socket } from 'node:net';
 import type { RequestContext, RouteHandler } from './app.ts';
 import { clientOf, createAdmission, DEFAULT_ADMISSION, type AdmissionLimits } from './clientLimits.ts';
+import { sendJson } from './jsonAnswer.ts';
 import { isOwnOrigin } from './ownOrigin.ts';
 import { deliver } from './printerDelivery.ts';
 import {
@@ -124,16 +125,10 @@ function parseJob(body: Buffer): PrintJob {
   return { host: ipv6 ?? host, port, bytes: Buffer.from(data, 'base64') };
 }
 
-function sendJson(res: ServerResponse, status: number, body: object): void {
-  const text = JSON.stringify(body);
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  // A body left unread, or a client asked to wait: the connection is not kept for another request.
+/** The answer, on a connection not kept for another request when a body was left unread or the client must wait. */
+function answerPrint(res: ServerResponse, status: number, body: object): void {
   if (status === 408 || status === 413 || status === 429) res.setHeader('Connection', 'close');
-  res.end(text);
+  sendJson(res, status, body);
 }
 
 /** A resolver that gives up after `ms`, as a name server that does not answer would hold the print. */
@@ -190,13 +185,13 @@ export function createPrintRelay(options: PrintRelayOptions = {}): RouteHandler 
           { ...target, port: job.port, label: printerLabel(job.host, job.port), bytes: job.bytes },
           { timeoutMs, settleMs, connect: options.connect },
         );
-        sendJson(res, 200, { written: job.bytes.length });
+        answerPrint(res, 200, { written: job.bytes.length });
       } finally {
         leave();
       }
     } catch (error) {
       if (!(error instanceof RelayError)) throw error;
-      sendJson(res, error.status, error.body());
+      answerPrint(res, error.status, error.body());
     }
   };
 }
