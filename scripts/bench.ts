@@ -8,6 +8,7 @@
 //   npm run bench -- --cold-runs 20     timed cold starts (default: as many as --runs, at most 5)
 //   npm run bench -- --small            a shop a twentieth the size, for a quick run
 //   npm run bench -- --rebuild          build the cached shop again
+//   npm run bench -- --copy-only        only the backup copy sent to the companion
 //
 // The shop (100,000 products, a tenth with variants; 300,000 sales with 1,000,000 sale items and
 // their costing rows; 50,000 purchases; two years of expenses) is built through the backend API
@@ -16,9 +17,11 @@
 // OPFS and opens it as the app does. Every operation (scripts/bench/operations.ts) is one call of the
 // backend API the screens use, made in the same way in both places; checkout, return and purchase
 // save are also recorded and their statements replayed as plain SQL on the driver, for the ratio.
-// Targets are met when the median is within them.
+// Targets are met when the median is within them. Last, a backup copy of the shop is made and sent
+// to a companion on 127.0.0.1 (scripts/bench/copyBench.ts), against its 30 s.
 
 import { benchInBrowser } from './bench/browserBench.ts';
+import { benchCopy, formatCopy } from './bench/copyBench.ts';
 import { benchInNode } from './bench/nodeBench.ts';
 import { ensureShop, FULL_SHOP, SMALL_SHOP } from './bench/shop.ts';
 import { formatTable, type TableInput } from './bench/table.ts';
@@ -35,11 +38,15 @@ if (!Number.isInteger(coldRuns) || coldRuns < 1) throw new Error('--cold-runs ta
 const size = args.includes('--small') ? SMALL_SHOP : FULL_SHOP;
 
 const shop = await ensureShop(size, args.includes('--rebuild'));
+const copyOnly = args.includes('--copy-only');
 const results: TableInput = {};
-if (!args.includes('--browser-only')) results.node = await benchInNode(shop, runs, coldRuns);
-if (!args.includes('--node-only')) results.browser = await benchInBrowser(shop, runs, coldRuns);
+if (!copyOnly && !args.includes('--browser-only')) results.node = await benchInNode(shop, runs, coldRuns);
+if (!copyOnly && !args.includes('--node-only')) results.browser = await benchInBrowser(shop, runs, coldRuns);
+const copy = formatCopy(await benchCopy(shop));
 
-console.log(
-  `\n${size.label === 'full' ? 'Full' : 'Small'} shop (${shop}); median / p95 of ${runs} runs (cold start ${coldRuns}), in ms\n`,
-);
-console.log(formatTable(results));
+console.log(`\n${size.label === 'full' ? 'Full' : 'Small'} shop (${shop})`);
+if (!copyOnly) {
+  console.log(`median / p95 of ${runs} runs (cold start ${coldRuns}), in ms\n`);
+  console.log(formatTable(results));
+}
+console.log(`\n${copy}`);

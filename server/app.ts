@@ -1,14 +1,17 @@
 // The companion: one node:http server that serves the built app and, through
 // the route table below, the few endpoints a browser cannot do without
-// (receipt printing over TCP, the demo pictures). No shop data lives here.
+// (receipt printing over TCP, the demo pictures, keeping backup copies). The shop's
+// live data never lives here; at most the checked copies the app sends it.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
+import { keepBackups, type BackupOptions } from './backups.ts';
 import type { Certificate } from './certificate.ts';
 import { limitConnections } from './clientLimits.ts';
 import { securityHeaders, setSecurityHeaders } from './headers.ts';
 import { localhostRedirect } from './loopbackName.ts';
+import type { Pairing } from './pairing.ts';
 import { createPrintRelay, type PrintRelayOptions } from './print.ts';
 import { createStaticHandler } from './static.ts';
 
@@ -32,8 +35,9 @@ export type RouteHandler = (
 export interface Route {
   /** Upper-case HTTP method; a GET route also answers HEAD. */
   method: string;
-  /** Exact path, without query string. */
+  /** Exact path, without query string; with `prefix`, a path ending in `/` under which every path matches. */
   path: string;
+  prefix?: boolean;
   handler: RouteHandler;
 }
 
@@ -88,6 +92,8 @@ export interface CompanionOptions {
   connectTo?: readonly string[];
   /** Where handler errors are reported; defaults to console.error. */
   log?: Logger;
+  /** Keep the app's backup copies in this folder (the /backups endpoints); none are kept without. */
+  backups?: BackupOptions;
 }
 
 export interface Companion {
@@ -97,6 +103,8 @@ export interface Companion {
   url: string;
   /** Stops listening and drops open connections; safe to call more than once. */
   close(): Promise<void>;
+  /** How devices pair for the backup copies, when the companion keeps them. */
+  pairing?: Pairing;
 }
 
 /**
@@ -106,6 +114,15 @@ export interface Companion {
  */
 function builtInRoutes(print: PrintRelayOptions = {}): Route[] {
   return [{ method: 'POST', path: '/print', handler: createPrintRelay(print) }];
+}
+
+/** The routes on a path: those of exactly that path first, then those of a prefix of it. */
+function routesOn(routes: readonly Route[], pathname: string): Route[] {
+  const exact = routes.filter((route) => !route.prefix && route.path === pathname);
+  const under = routes.filter(
+    (route) => route.prefix && pathname.startsWith(route.path) && pathname.length > route.path.length,
+  );
+  return [...exact, ...under];
 }
 
 function methodMatches(route: Route, method: string): boolean {
@@ -119,7 +136,12 @@ function hostForUrl(host: string): string {
 export async function createCompanion(options: CompanionOptions): Promise<Companion> {
   const host = options.host ?? DEFAULT_HOST;
   const log: Logger = options.log ?? ((message, error) => console.error(message, error ?? ''));
-  const routes: readonly Route[] = [...(options.routes ?? []), ...builtInRoutes(options.print)];
+  const backups = options.backups && keepBackups(options.backups, host, log);
+  const routes: readonly Route[] = [
+    ...(options.routes ?? []),
+    ...builtInRoutes(options.print),
+    ...(backups?.routes ?? []),
+  ];
   const serveStatic = createStaticHandler(options.root);
   const certificateNames = options.tls?.names ?? [];
   const limits: ConnectionLimits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -146,7 +168,7 @@ export async function createCompanion(options: CompanionOptions): Promise<Compan
       const method = req.method ?? 'GET';
       const target = req.url ?? '/';
       const pathname = target.split(/[?#]/, 1)[0];
-      const onPath = routes.filter((route) => route.path === pathname);
+      const onPath = routesOn(routes, pathname);
       const route = onPath.find((candidate) => methodMatches(candidate, method));
       if (route !== undefined) {
         await route.handler(req, res, { url: new URL(target, origin), origin, certificateNames });
@@ -226,7 +248,7 @@ export async function createCompanion(options: CompanionOptions): Promise<Compan
     return closing;
   };
 
-  return { server, url, close };
+  return { server, url, close, ...(backups && { pairing: backups.pairing }) };
 }
 
 /** The answer to a request the HTTP parser gave up on, or undefined when the error is not one of its. */

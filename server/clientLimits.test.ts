@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { connect, type Socket } from 'node:net';
+import { connect as tlsConnect } from 'node:tls';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -232,6 +233,39 @@ describe('over plain HTTP and over HTTPS alike', () => {
       try {
         expect(await until(() => socket.closedAfter() !== undefined, 1500)).toBe(true);
         expect(socket.closedAfter()).toBeGreaterThanOrEqual(300);
+      } finally {
+        socket.destroy();
+        await companion.close();
+      }
+    },
+  );
+
+  it.each(protocols)(
+    'over %s a connection that is open (its handshake done) and then idle is closed once its time is up',
+    async (protocol) => {
+      const limits = {
+        headersTimeoutMs: 400,
+        handshakeTimeoutMs: 400,
+        idleTimeoutMs: 400,
+        checkEveryMs: 100,
+      };
+      const companion = await companionOver(protocol, { limits });
+      const port = Number(new URL(companion.url).port);
+      const socket =
+        protocol === 'https'
+          ? tlsConnect({ host: '127.0.0.1', port, ca: certificate.cert, servername: '' })
+          : connect({ host: '127.0.0.1', port });
+      let ready = false;
+      let closedAfter: number | undefined;
+      const opened = Date.now();
+      socket.once(protocol === 'https' ? 'secureConnect' : 'connect', () => (ready = true));
+      socket.on('error', () => {});
+      socket.resume();
+      socket.on('close', () => (closedAfter = Date.now() - opened));
+      try {
+        expect(await until(() => closedAfter !== undefined, 2000)).toBe(true);
+        expect(ready).toBe(true);
+        expect(closedAfter).toBeGreaterThanOrEqual(300);
       } finally {
         socket.destroy();
         await companion.close();

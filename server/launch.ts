@@ -1,8 +1,9 @@
 // Turns the environment into a running companion, or into one clear sentence
 // saying why it cannot start. The entry point (index.ts) prints that sentence.
 
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_BACKUP_MAX_BYTES } from './backupRoutes.ts';
 import { createCompanion, DEFAULT_HOST, type Companion, type Logger } from './app.ts';
 import { CertificateError, readCertificate, type Certificate } from './certificate.ts';
 import { phoneAddress, type PhoneAddress } from './phone.ts';
@@ -82,6 +83,46 @@ export function readConfig(env: Readonly<Record<string, string | undefined>>): L
   return { host, port, ...https, ...extra };
 }
 
+export interface BackupConfig {
+  /** The folder of backup copies; none are kept when neither BACKUP_DIR nor a home folder is known. */
+  dir?: string;
+  maxBytes: number;
+  newPairingCode: boolean;
+}
+
+export const NEW_PAIRING_CODE = '--new-pairing-code';
+
+/**
+ * Reads `BACKUP_DIR` (default: `$XDG_DATA_HOME/velta-pos/backups`, i.e.
+ * `~/.local/share/velta-pos/backups`), `BACKUP_MAX_BYTES` (default 512 MB) and the command line's
+ * `--new-pairing-code`.
+ */
+export function readBackupConfig(
+  env: Readonly<Record<string, string | undefined>>,
+  args: readonly string[] = [],
+): BackupConfig {
+  const unknown = args.find((arg) => arg !== NEW_PAIRING_CODE);
+  if (unknown !== undefined) {
+    throw new LaunchError(`Unknown option ${unknown}; the one option is ${NEW_PAIRING_CODE}.`);
+  }
+  const dataHome =
+    env.XDG_DATA_HOME?.trim() || (env.HOME?.trim() && path.join(env.HOME.trim(), '.local', 'share'));
+  const dir = env.BACKUP_DIR?.trim() || (dataHome ? path.join(dataHome, 'velta-pos', 'backups') : undefined);
+  const rawMax = env.BACKUP_MAX_BYTES?.trim() ?? '';
+  const maxBytes =
+    rawMax === '' ? DEFAULT_BACKUP_MAX_BYTES : /^\d{1,15}$/.test(rawMax) ? Number(rawMax) : NaN;
+  if (!Number.isSafeInteger(maxBytes) || maxBytes < 1) {
+    throw new LaunchError(
+      `BACKUP_MAX_BYTES is the size of the largest backup copy kept, in bytes, such as 536870912; not "${rawMax}".`,
+    );
+  }
+  return {
+    ...(dir && { dir: path.resolve(dir) }),
+    maxBytes,
+    newPairingCode: args.includes(NEW_PAIRING_CODE),
+  };
+}
+
 export function runningMessage(url: string): string {
   return `VELTA POS is running at ${url}`;
 }
@@ -90,6 +131,8 @@ export interface LaunchOptions {
   /** The built app, normally `dist/` at the repository root. */
   root: string;
   env: Readonly<Record<string, string | undefined>>;
+  /** The command line's options, e.g. `--new-pairing-code`. */
+  args?: readonly string[];
   log?: Logger;
 }
 
@@ -98,6 +141,8 @@ export interface Launched extends Companion {
   phone?: PhoneAddress;
   /** Things to fix that do not stop the start, one sentence each. */
   warnings: string[];
+  /** The folder of the app's backup copies, when they are kept. */
+  backupDir?: string;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -125,10 +170,16 @@ function printerPortWarnings(printerPorts: PortRange[] | undefined, ownPort: num
 
 export async function launch(options: LaunchOptions): Promise<Launched> {
   const { host, port, https, printerPorts, demoPictures } = readConfig(options.env);
+  const backups = readBackupConfig(options.env, options.args);
+  const root = path.resolve(options.root);
+  if (backups.dir !== undefined && (backups.dir === root || backups.dir.startsWith(root + path.sep))) {
+    throw new LaunchError(`BACKUP_DIR must be outside the served files (${root}); it is ${backups.dir}.`);
+  }
   const index = path.join(options.root, 'index.html');
   if (!existsSync(index)) {
     throw new LaunchError(`The app is not built yet: ${index} is missing. Run npm run build first.`);
   }
+  if (backups.dir !== undefined) makeBackupFolder(backups.dir);
   let certificate: Certificate | undefined;
   try {
     certificate = https && readCertificate(https.certFile, https.keyFile);
@@ -146,18 +197,31 @@ export async function launch(options: LaunchOptions): Promise<Launched> {
       log: options.log,
       print: printerPorts && { ports: printerPorts },
       connectTo: demoPictures === undefined ? [] : [demoPictures],
+      backups: backups.dir === undefined ? undefined : { ...backups, dir: backups.dir },
     });
   } catch (error) {
     throw new LaunchError(listenFailure(error, host, port), { cause: error });
   }
   const listening = { host, port: (companion.server.address() as { port: number }).port };
   return Object.assign(companion, {
+    ...(backups.dir && { backupDir: backups.dir }),
     phone: phoneAddress({ ...listening, certificateNames: certificate?.names }),
     warnings: [
       ...(certificate ? certificateWarnings(certificate, new Date()) : []),
       ...printerPortWarnings(printerPorts, listening.port),
     ],
   });
+}
+
+function makeBackupFolder(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    throw new LaunchError(
+      `Cannot make the folder for backup copies, ${dir} (${(error as Error).message}). Choose another with BACKUP_DIR.`,
+      { cause: error },
+    );
+  }
 }
 
 function listenFailure(error: unknown, host: string, port: number): string {

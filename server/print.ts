@@ -9,9 +9,10 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { NetConnectOpts, Socket } from 'node:net';
-import { networkInterfaces } from 'node:os';
 import type { RequestContext, RouteHandler } from './app.ts';
 import { clientOf, createAdmission, DEFAULT_ADMISSION, type AdmissionLimits } from './clientLimits.ts';
+import { sendJson } from './jsonAnswer.ts';
+import { isOwnOrigin } from './ownOrigin.ts';
 import { deliver } from './printerDelivery.ts';
 import {
   decideTarget,
@@ -21,6 +22,8 @@ import {
   type Resolver,
 } from './printTarget.ts';
 import { RelayError } from './relayError.ts';
+
+export { allowedOrigins } from './ownOrigin.ts';
 
 export const PRINT_HEADER = 'x-velta-print';
 /** A receipt with its logo is some ten kilobytes; base64 in JSON adds a third. */
@@ -52,46 +55,9 @@ interface PrintJob {
   bytes: Buffer;
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '[::1]']);
-const EVERY_ADDRESS = new Set(['0.0.0.0', '[::]']);
-
-/** The addresses of this computer's network interfaces, as they stand in a URL. */
-function ownAddresses(): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((entry) => entry !== undefined)
-    .map((entry) => (entry.family === 'IPv6' ? `[${entry.address.split('%')[0]}]` : entry.address));
-}
-
-/**
- * The companion's own origin; on a loopback address also the same port under the name localhost.
- * A companion listening on every address is reached through each of this computer's addresses.
- * Over plain HTTP, names other than localhost are never accepted, so a rebound DNS name cannot
- * pass for the app; over HTTPS, the names of the certificate are, on the same scheme and port.
- * Origins are compared as browsers send them: without the scheme's default port (http://host for
- * port 80, https://host for 443).
- */
-export function allowedOrigins(
-  origin: string,
-  addresses: () => string[] = ownAddresses,
-  certificateNames: readonly string[] = [],
-): Set<string> {
-  const own = new URL(origin);
-  const allowed = new Set([own.origin]);
-  const at = (host: string) => {
-    const candidate = new URL(own.href);
-    candidate.hostname = host;
-    allowed.add(candidate.origin);
-  };
-  if (LOOPBACK.has(own.hostname) || EVERY_ADDRESS.has(own.hostname)) at('localhost');
-  if (EVERY_ADDRESS.has(own.hostname)) addresses().forEach(at);
-  if (own.protocol === 'https:') certificateNames.filter((name) => !name.includes('*')).forEach(at);
-  return allowed;
-}
-
 function refuseForeign(req: IncomingMessage, ctx: RequestContext): void {
   const origin = req.headers.origin;
-  if (origin === undefined || !allowedOrigins(ctx.origin, ownAddresses, ctx.certificateNames).has(origin)) {
+  if (origin === undefined || !isOwnOrigin(origin, ctx)) {
     throw new RelayError(403, { message: 'print requests are accepted from this app only' });
   }
   if (req.headers[PRINT_HEADER] !== '1') {
@@ -159,16 +125,10 @@ function parseJob(body: Buffer): PrintJob {
   return { host: ipv6 ?? host, port, bytes: Buffer.from(data, 'base64') };
 }
 
-function sendJson(res: ServerResponse, status: number, body: object): void {
-  const text = JSON.stringify(body);
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.setHeader('Cache-Control', 'no-store');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
-  // A body left unread, or a client asked to wait: the connection is not kept for another request.
+/** The answer, on a connection not kept for another request when a body was left unread or the client must wait. */
+function answerPrint(res: ServerResponse, status: number, body: object): void {
   if (status === 408 || status === 413 || status === 429) res.setHeader('Connection', 'close');
-  res.end(text);
+  sendJson(res, status, body);
 }
 
 /** A resolver that gives up after `ms`, as a name server that does not answer would hold the print. */
@@ -225,13 +185,13 @@ export function createPrintRelay(options: PrintRelayOptions = {}): RouteHandler 
           { ...target, port: job.port, label: printerLabel(job.host, job.port), bytes: job.bytes },
           { timeoutMs, settleMs, connect: options.connect },
         );
-        sendJson(res, 200, { written: job.bytes.length });
+        answerPrint(res, 200, { written: job.bytes.length });
       } finally {
         leave();
       }
     } catch (error) {
       if (!(error instanceof RelayError)) throw error;
-      sendJson(res, error.status, error.body());
+      answerPrint(res, error.status, error.body());
     }
   };
 }
