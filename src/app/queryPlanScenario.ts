@@ -86,7 +86,7 @@ function purchaseLine(
 
 /** Calls every operation of every feature at least once. */
 export async function everyOperation(api: BackendOperations): Promise<void> {
-  const { store, backup, selling, catalogue, purchasing, expenses, reports } = api;
+  const { store, backup, selling, catalogue, purchasing, expenses, reports, labels } = api;
   deepStrictEqual(await store.open(), { ok: true });
   deepStrictEqual(store.isDbReady(), true);
 
@@ -272,6 +272,13 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   expenses.deleteExpense(droppedExpense);
   deepStrictEqual(expenses.deleteExpenseCategory(expenseCategory), 'in-use');
   deepStrictEqual(expenses.deleteExpenseCategory(spareExpenseCategory), 'deleted');
+
+  // Labels: a plain product's and a sized one's, and a code proposed and saved onto one without.
+  labels.labelProduct(plain.id);
+  labels.labelProduct(sized.id);
+  const uncoded = catalogue.saveProduct({ id: 0, record: record(''), variants: [] }, DEFAULT_DECIMALS);
+  labels.saveProposedCode(uncoded.id, labels.labelProduct(uncoded.id).proposedCode!);
+  labels.proposeCode();
 
   // The store: the list loaders, stock, and the support reads.
   store.getCategories();
