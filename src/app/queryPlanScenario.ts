@@ -1,4 +1,4 @@
-import { deepStrictEqual, ok } from 'node:assert/strict';
+import { deepStrictEqual, ok, throws } from 'node:assert/strict';
 import type { ProductRecord } from '../catalogue/productForm.ts';
 import type { PartyRecord } from '../purchasing/partyRecords.ts';
 import { blankLine, completeLine, type PurchaseLine } from '../purchasing/purchaseLines.ts';
@@ -273,12 +273,10 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   deepStrictEqual(expenses.deleteExpenseCategory(expenseCategory), 'in-use');
   deepStrictEqual(expenses.deleteExpenseCategory(spareExpenseCategory), 'deleted');
 
-  // Labels: a plain product's and a sized one's, and a code proposed and saved onto one without.
+  // Labels: a plain product's and a sized one's; a code proposed, which a product with a code refuses.
   labels.labelProduct(plain.id);
   labels.labelProduct(sized.id);
-  const uncoded = catalogue.saveProduct({ id: 0, record: record(''), variants: [] }, DEFAULT_DECIMALS);
-  labels.saveProposedCode(uncoded.id, labels.labelProduct(uncoded.id).proposedCode!);
-  labels.proposeCode();
+  throws(() => labels.saveProposedCode(sized.id, labels.proposeCode()), { name: 'Refusal' });
 
   // The store: the list loaders, stock, and the support reads.
   store.getCategories();

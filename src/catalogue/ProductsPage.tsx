@@ -132,7 +132,11 @@ export function ProductsPage() {
         title={t('Products')}
         end={
           <>
-            <IonButton onClick={() => util.navigate('labels')} aria-label={t('Labels')} data-testid="open-labels">
+            <IonButton
+              onClick={() => util.navigate('labels')}
+              aria-label={t('Labels')}
+              data-testid="open-labels"
+            >
               <IonIcon slot="icon-only" icon={pricetagsOutline} aria-hidden="true" />
             </IonButton>
             <CatalogueFileButtons />

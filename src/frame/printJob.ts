@@ -48,7 +48,10 @@ export function createPrintJob(deps: PrintJobDependencies) {
     if (!usesBluetooth(kind)) return true;
     const { printer } = util;
     try {
-      const device = await deps.printService.findBluetoothPrinter(printer.mac_address, printer.bluetooth_name);
+      const device = await deps.printService.findBluetoothPrinter(
+        printer.mac_address,
+        printer.bluetooth_name,
+      );
       if (device.id !== printer.mac_address) {
         printer.mac_address = device.id;
         printer.bluetooth_name = nameToKeep(device);

@@ -90,7 +90,10 @@ function useLabelSheet() {
     setBusy(true);
     try {
       await printLabels(
-        lines.map((line) => ({ subject: line.subject, copies: line.copies.trim() === '' ? NaN : Number(line.copies) })),
+        lines.map((line) => ({
+          subject: line.subject,
+          copies: line.copies.trim() === '' ? NaN : Number(line.copies),
+        })),
       );
     } finally {
       setBusy(false);
@@ -127,7 +130,11 @@ export function LabelsPage() {
       <PageHeader
         title={t('Labels')}
         end={
-          <IonButton onClick={() => setPicking(true)} aria-label={t('Add product')} data-testid="add-label-product">
+          <IonButton
+            onClick={() => setPicking(true)}
+            aria-label={t('Add product')}
+            data-testid="add-label-product"
+          >
             <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
           </IonButton>
         }

@@ -12,7 +12,8 @@ export function createLabelsApi(holder: DatabaseHolder) {
     /** An in-store EAN-13 code that no stored product has. */
     proposeCode: (): string => proposeCode(holder.db),
     /** Gives a product without a code the proposed one; refused when either changed meanwhile. */
-    saveProposedCode: (productId: number, code: string): string => saveProposedCode(holder.db, productId, code),
+    saveProposedCode: (productId: number, code: string): string =>
+      saveProposedCode(holder.db, productId, code),
   };
 }
 

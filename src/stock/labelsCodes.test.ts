@@ -171,7 +171,10 @@ describe("a product's labels", () => {
       { variantId: small, variant: 'Pequeño', price: 10, text: `4006381333931_${small}` },
       { variantId: large, variant: 'Grande', price: 12.5, text: `4006381333931_${large}` },
     ]);
-    expect(lookupScan(db, `4006381333931_${large}`)).toMatchObject({ product: { id }, variant: { id: large } });
+    expect(lookupScan(db, `4006381333931_${large}`)).toMatchObject({
+      product: { id },
+      variant: { id: large },
+    });
   });
 
   it('carry no code and say why when the product has none, with a code proposed', () => {

@@ -12,7 +12,10 @@ export type LabelSymbology = 'ean13' | 'code128';
 
 /** The check digit of an EAN-13 code's first twelve digits: weights 1 and 3 from the left. */
 export function ean13CheckDigit(body: string): number {
-  const sum = Array.from(body).reduce((total, digit, at) => total + Number(digit) * (at % 2 === 0 ? 1 : 3), 0);
+  const sum = Array.from(body).reduce(
+    (total, digit, at) => total + Number(digit) * (at % 2 === 0 ? 1 : 3),
+    0,
+  );
   return (10 - (sum % 10)) % 10;
 }
 
@@ -88,8 +91,11 @@ export function saveProposedCode(db: DatabaseService, productId: unknown, code: 
       [id],
     ).rows;
     if (!product) throw new Refusal(RECORD_NOT_FOUND);
-    if (!isBlank(product.code)) throw new Refusal(HAS_A_CODE, { name: product.name, code: String(product.code) });
-    const [holder] = db.sql<{ name: string }>('SELECT name FROM kra_products WHERE code = ? LIMIT 1', [code]).rows;
+    if (!isBlank(product.code))
+      throw new Refusal(HAS_A_CODE, { name: product.name, code: String(product.code) });
+    const [holder] = db.sql<{ name: string }>('SELECT name FROM kra_products WHERE code = ? LIMIT 1', [
+      code,
+    ]).rows;
     if (holder) throw new Refusal(CODE_TAKEN, { code, name: holder.name });
     db.sql('UPDATE kra_products SET code = ? WHERE id = ?', [code, id]);
     return code;

@@ -3,7 +3,14 @@ import type { PaperWidth } from '../printing/printer.ts';
 import { refusalFrom } from '../store/testing.ts';
 import type { LabelSubject } from './labels.ts';
 import { CODE_WITH_SEPARATOR, NO_CODE } from './labelsCodes.ts';
-import { BAD_COPIES, CODE_TOO_LONG, code128Symbols, composeLabels, MAX_COPIES, NO_LABELS } from './labelsLayout.ts';
+import {
+  BAD_COPIES,
+  CODE_TOO_LONG,
+  code128Symbols,
+  composeLabels,
+  MAX_COPIES,
+  NO_LABELS,
+} from './labelsLayout.ts';
 import { readLabelBarcodes } from './labelsReader.ts';
 
 const subject = (overrides: Partial<LabelSubject> = {}): LabelSubject => ({
@@ -73,20 +80,23 @@ describe('the bytes of a label', () => {
     // Font A is 12 dots: 32 characters across 58 mm paper, 48 across 80 mm; bars as wide as fit.
     ['58', 32, 2, 1],
     ['80', 48, 3, 2],
-  ] as const)('on %s mm paper lay out %i characters a line, EAN-13 bars %i dots a module, CODE128 ones %i', (paper, columns, eanModule, codeModule) => {
-    const centred = (bytes: Uint8Array) => {
-      // The name's line is centred with blanks to the paper's width.
-      const start = indexesOf(bytes, [0x1b, 0x45, 0x01])[0];
-      const end = indexesOf(bytes, [0x1b, 0x45, 0x00])[0];
-      const blanks = bytes.slice(0, start).filter((byte) => byte === 0x20).length;
-      return blanks * 2 + (end - start - 3 - 3);
-    };
-    const ean = compose([{ subject: subject({ name: 'Jabon' }), copies: 1 }], paper);
-    expect([columns - 1, columns]).toContain(centred(ean));
-    expect(indexesOf(ean, [0x1d, 0x77, eanModule + 1])).toHaveLength(1);
-    const long = compose([{ subject: subject({ text: 'ABCDEFGHIJKL' }), copies: 1 }], paper);
-    expect(indexesOf(long, [0x1d, 0x77, codeModule + 1])).toHaveLength(1);
-  });
+  ] as const)(
+    'on %s mm paper lay out %i characters a line, EAN-13 bars %i dots a module, CODE128 ones %i',
+    (paper, columns, eanModule, codeModule) => {
+      const centred = (bytes: Uint8Array) => {
+        // The name's line is centred with blanks to the paper's width.
+        const start = indexesOf(bytes, [0x1b, 0x45, 0x01])[0];
+        const end = indexesOf(bytes, [0x1b, 0x45, 0x00])[0];
+        const blanks = bytes.slice(0, start).filter((byte) => byte === 0x20).length;
+        return blanks * 2 + (end - start - 3 - 3);
+      };
+      const ean = compose([{ subject: subject({ name: 'Jabon' }), copies: 1 }], paper);
+      expect([columns - 1, columns]).toContain(centred(ean));
+      expect(indexesOf(ean, [0x1d, 0x77, eanModule + 1])).toHaveLength(1);
+      const long = compose([{ subject: subject({ text: 'ABCDEFGHIJKL' }), copies: 1 }], paper);
+      expect(indexesOf(long, [0x1d, 0x77, codeModule + 1])).toHaveLength(1);
+    },
+  );
 
   it('fit a longer code on 80 mm paper than on 58 mm', () => {
     const long = { subject: subject({ text: 'ABCDEFGHIJKLMNOPQ' }), copies: 1 };

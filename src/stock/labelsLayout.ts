@@ -54,12 +54,13 @@ export function code128Symbols(text: string): { data: string; symbols: number } 
     symbols += 1;
     set = next;
   };
-  for (let at = 0; at < text.length; ) {
+  for (let at = 0; at < text.length;) {
     const digits = /^\d*/.exec(text.slice(at))![0].length;
     if (digits >= 4) {
       switchTo('C');
       const even = digits - (digits % 2);
-      for (let pair = at; pair < at + even; pair += 2) data += String.fromCharCode(Number(text.slice(pair, pair + 2)));
+      for (let pair = at; pair < at + even; pair += 2)
+        data += String.fromCharCode(Number(text.slice(pair, pair + 2)));
       symbols += even / 2;
       at += even;
       continue;
@@ -127,8 +128,15 @@ export function composeLabels(input: LabelsInput): Uint8Array {
       encoder.align('center');
       encoder.bold(true).line(subject.name).bold(false);
       if (subject.variant !== null) encoder.line(subject.variant);
-      encoder.size(2, 2).line(moneyText(subject.price, currency, input.locale)).size(1, 1);
-      encoder.barcode(barcode.data, barcode.symbology, { height: BAR_HEIGHT, width: barcode.width, text: 'below' });
+      encoder
+        .size(2, 2)
+        .line(moneyText(subject.price, currency, input.locale))
+        .size(1, 1);
+      encoder.barcode(barcode.data, barcode.symbology, {
+        height: BAR_HEIGHT,
+        width: barcode.width,
+        text: 'below',
+      });
       encoder.align('left');
       encoder.newline(GAP_LINES);
     }

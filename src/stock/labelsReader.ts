@@ -44,7 +44,10 @@ export function readLabelBarcodes(bytes: Uint8Array): PrintedBarcode[] {
       at = end;
     } else if (kind === CODE128) {
       const length = bytes[at + 3];
-      found.push({ symbology: 'code128', text: code128Text(Array.from(bytes.slice(at + 4, at + 4 + length))) });
+      found.push({
+        symbology: 'code128',
+        text: code128Text(Array.from(bytes.slice(at + 4, at + 4 + length))),
+      });
       at += 3 + length;
     }
   }
