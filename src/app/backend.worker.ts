@@ -40,7 +40,7 @@ async function readSchemaScript(): Promise<string> {
 }
 
 // What no start needs comes with its first call: the reports, stored sales and their returns, the
-// catalogue's editors and files, purchases and expenses. A start sells before it does any of that.
+// catalogue's editors and files, purchases and expenses, labels. A start sells before it does any of that.
 const fetched: FetchedApis = {
   reports: fetchedAtFirstCall(() =>
     import('../reports/api.ts').then(({ createReportsApi }) => createReportsApi(holder)),
@@ -56,6 +56,9 @@ const fetched: FetchedApis = {
   ),
   expenses: fetchedAtFirstCall(() =>
     import('../expenses/api.ts').then(({ createExpensesApi }) => createExpensesApi(holder)),
+  ),
+  labels: fetchedAtFirstCall(() =>
+    import('../stock/labelsApi.ts').then(({ createLabelsApi }) => createLabelsApi(holder)),
   ),
 };
 

@@ -1,4 +1,4 @@
-import { deepStrictEqual, ok } from 'node:assert/strict';
+import { deepStrictEqual, ok, throws } from 'node:assert/strict';
 import type { ProductRecord } from '../catalogue/productForm.ts';
 import type { PartyRecord } from '../purchasing/partyRecords.ts';
 import { blankLine, completeLine, type PurchaseLine } from '../purchasing/purchaseLines.ts';
@@ -86,7 +86,7 @@ function purchaseLine(
 
 /** Calls every operation of every feature at least once. */
 export async function everyOperation(api: BackendOperations): Promise<void> {
-  const { store, backup, selling, catalogue, purchasing, expenses, reports } = api;
+  const { store, backup, selling, catalogue, purchasing, expenses, reports, labels } = api;
   deepStrictEqual(await store.open(), { ok: true });
   deepStrictEqual(store.isDbReady(), true);
 
@@ -272,6 +272,11 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   expenses.deleteExpense(droppedExpense);
   deepStrictEqual(expenses.deleteExpenseCategory(expenseCategory), 'in-use');
   deepStrictEqual(expenses.deleteExpenseCategory(spareExpenseCategory), 'deleted');
+
+  // Labels: a plain product's and a sized one's; a code proposed, which a product with a code refuses.
+  labels.labelProduct(plain.id);
+  labels.labelProduct(sized.id);
+  throws(() => labels.saveProposedCode(sized.id, labels.proposeCode()), { name: 'Refusal' });
 
   // The store: the list loaders, stock, and the support reads.
   store.getCategories();

@@ -54,4 +54,5 @@ export const SCREENS: Partial<Record<RouteName, ScreenSource>> = {
   'profit-loss-report': onDemand(() => reportScreens().then((m) => m.ProfitLossReportPage)),
   'low-stock-report': onDemand(() => reportScreens().then((m) => m.LowStockReportPage)),
   'stock-value-report': onDemand(() => reportScreens().then((m) => m.StockValueReportPage)),
+  labels: onDemand(() => import('../stock/LabelsPage.tsx').then((m) => m.LabelsPage)),
 };

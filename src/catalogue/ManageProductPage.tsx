@@ -11,7 +11,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { barcodeOutline } from 'ionicons/icons';
+import { barcodeOutline, pricetagsOutline } from 'ionicons/icons';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { PictureArea } from '../frame/PictureArea.tsx';
 import { RecordField } from '../frame/RecordField.tsx';
@@ -129,6 +129,15 @@ export function ManageProductPage() {
             {t('Quantity')} {util.quantity(record.quantity)}
           </span>
           <IonButtons slot="end">
+            {editor.id !== 0 && (
+              <IonButton
+                onClick={() => util.navigate('labels', { product_id: editor.id })}
+                data-testid="product-labels"
+              >
+                <IonIcon slot="start" icon={pricetagsOutline} aria-hidden="true" />
+                {t('Labels')}
+              </IonButton>
+            )}
             <SubmitButton editor={editor} fill="solid" color="primary" />
           </IonButtons>
         </IonToolbar>

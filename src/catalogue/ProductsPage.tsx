@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonContent,
   IonIcon,
   IonItem,
@@ -10,7 +11,7 @@ import {
   IonPage,
   IonThumbnail,
 } from '@ionic/react';
-import { createOutline, trashOutline } from 'ionicons/icons';
+import { createOutline, pricetagsOutline, trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { AddButton } from '../frame/AddButton.tsx';
 import { editorParams } from '../frame/editorEntry.ts';
@@ -127,7 +128,21 @@ export function ProductsPage() {
 
   return (
     <IonPage>
-      <PageHeader title={t('Products')} end={<CatalogueFileButtons />} />
+      <PageHeader
+        title={t('Products')}
+        end={
+          <>
+            <IonButton
+              onClick={() => util.navigate('labels')}
+              aria-label={t('Labels')}
+              data-testid="open-labels"
+            >
+              <IonIcon slot="icon-only" icon={pricetagsOutline} aria-hidden="true" />
+            </IonButton>
+            <CatalogueFileButtons />
+          </>
+        }
+      />
       <IonContent>
         <NotFoundView data={products.rows} found={products.found} />
         <IonList ref={list}>

@@ -449,4 +449,31 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'One less {name}': 'Uno menos de {name}',
   'Quantity of {name}': 'Cantidad de {name}',
   'Choose picture': 'Elegir imagen',
+
+  // Shelf and product labels
+  Labels: 'Etiquetas',
+  'Choose the products to print labels for.': 'Elija los productos de los que imprimir etiquetas.',
+  'Print labels': 'Imprimir etiquetas',
+  Copies: 'Copias',
+  'Copies of {name}': 'Copias de {name}',
+  'Remove {name}': 'Quitar {name}',
+  'Save the code {code}': 'Guardar el código {code}',
+  'The code {code} was saved for {name}.': 'Se guardó el código {code} para {name}.',
+  'The labels could not be composed': 'No se pudieron componer las etiquetas',
+  '{name} has no code yet; save the proposed one first.':
+    '{name} todavía no tiene código; guarde antes el propuesto.',
+  'The code of {name} holds letters a barcode cannot carry; give it a code of digits and plain letters.':
+    'El código de {name} tiene letras que un código de barras no admite; dele un código de cifras y letras sin acentos.',
+  'The code of {name} holds "{separator}", which the scanner reads as the start of a size; give it a code without it.':
+    'El código de {name} contiene "{separator}", que el escáner lee como el comienzo de una talla; dele un código sin él.',
+  'Every in-store code is taken.': 'Todos los códigos de tienda están ocupados.',
+  '{code} is not an in-store EAN-13 code.': '{code} no es un código EAN-13 de tienda.',
+  '{name} has the code {code} already.': '{name} ya tiene el código {code}.',
+  'The code {code} belongs to {name} already; a new one is proposed.':
+    'El código {code} ya es de {name}; se propone otro.',
+  'Choose at least one label to print.': 'Elija al menos una etiqueta para imprimir.',
+  'The copies of {name} must be a whole number from 1 to {max}.':
+    'Las copias de {name} deben ser un número entero de 1 a {max}.',
+  'The code of {name} is too long for a barcode on {paper} mm paper.':
+    'El código de {name} es demasiado largo para un código de barras en papel de {paper} mm.',
 };

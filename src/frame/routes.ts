@@ -34,6 +34,8 @@ export const ROUTE_NAMES = [
   // Beyond the reports menu's six: the stock reports.
   'low-stock-report',
   'stock-value-report',
+  // Shelf and product labels.
+  'labels',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

@@ -6,6 +6,7 @@ import type { RouteName } from './routes.ts';
 import { toDataUrl, type ImageStore } from './imageStore.ts';
 import { failureText } from './failures.ts';
 import { isRefusal } from '../store/refusal.ts';
+import { BARCODE_SEPARATOR } from '../store/scannedCode.ts';
 import { loadPrinter, type PrinterConfig } from '../printing/printer.ts';
 import type { MoneyReading } from '../store/money.ts';
 import {
@@ -57,7 +58,7 @@ const TOAST_MS = 2000;
 
 /** The services every screen shares: messages, texts, navigation, preferences and small helpers. */
 export class UtilService {
-  readonly barCodeSeparator = '_';
+  readonly barCodeSeparator = BARCODE_SEPARATOR;
   readonly nameLimitOnReceipt = 30;
   readonly paperSize = 42;
 

@@ -6,6 +6,9 @@ export type PrinterKind = 'bluetooth_printer' | 'network_printer';
 export type PaperWidth = '58' | '80';
 export const PAPER_WIDTHS: readonly PaperWidth[] = ['58', '80'];
 
+/** The dots a printer prints across its paper: 48 mm of a 58 mm roll, 72 mm of an 80 mm one, at 8 dots a millimetre. */
+export const PRINTABLE_DOTS: Readonly<Record<PaperWidth, number>> = { '58': 384, '80': 576 };
+
 /** The receipt printer chosen on the settings screen, stored under "printer". */
 export interface PrinterConfig {
   name: PrinterKind;

@@ -1,8 +1,5 @@
-import { failureReason } from '../frame/failures.ts';
+import { createPrintJob, type PrintJobDependencies, type PrintOutcome } from '../frame/printJob.ts';
 import type { UtilService } from '../frame/util.ts';
-import { nameToKeep } from '../printing/bluetoothPrinter.ts';
-import { usesBluetooth, type PrintService } from '../printing/printService.ts';
-import type { PrinterConfig } from '../printing/printer.ts';
 import type { Row } from '../store/driver.ts';
 import type { LogoPixels } from './receipt.ts';
 import { logoSource } from './receiptLogo.ts';
@@ -13,17 +10,14 @@ export type ReceiptSettings = Pick<
   'image' | 'setting' | 'printer' | 'locale' | 'errorToast' | 'showToast' | 'getString'
 >;
 
-export interface ReceiptPrintDependencies {
+export interface ReceiptPrintDependencies extends PrintJobDependencies {
   util: ReceiptSettings;
-  printService: Pick<PrintService, 'print' | 'findBluetoothPrinter'>;
   decodeLogo(source: string): Promise<LogoPixels>;
   wait(ms: number): Promise<void>;
-  /** Makes the printer choice lasting, when printing had to ask for the Bluetooth printer again. */
-  storePrinter(printer: PrinterConfig): void;
 }
 
-/** How a print ended; the shop keeper has been told either way. */
-export type PrintOutcome = 'printed' | 'failed';
+export type { PrintOutcome } from '../frame/printJob.ts';
+export { NOT_REACHABLE, PRINTED } from '../frame/printJob.ts';
 
 /** The pause between the logo having loaded and the receipt being composed. */
 export const COMPOSE_DELAY_MS = 1000;
@@ -31,9 +25,6 @@ export const COMPOSE_DELAY_MS = 1000;
 // What printing tells the shop keeper when it fails; the reason follows it.
 export const LOGO_FAILED = 'The receipt logo could not be loaded';
 export const COMPOSE_FAILED = 'The receipt could not be composed';
-export const NOT_REACHABLE = 'printer not reachable';
-/** Said once the printer has taken the whole receipt. */
-export const PRINTED = 'Printed';
 
 /**
  * Printing one sale: find the Bluetooth printer, load the logo, wait a second, compose the receipt
@@ -43,26 +34,7 @@ export const PRINTED = 'Printed';
  */
 export function createPrintStuff(deps: ReceiptPrintDependencies) {
   const { util } = deps;
-  // A refusal of the transports is translated; any other failure brings its own words (a browser's,
-  // the companion's).
-  const fail = (message: string, error: unknown) => {
-    console.error(message, error);
-    void util.errorToast(`${util.getString(message)}: ${failureReason(error, util.getString)}`);
-  };
-
-  /**
-   * Makes sure the browser can reach the chosen Bluetooth printer, asking the shop keeper to pick it
-   * again where the browser forgot it. A browser shows that chooser only during the tap that asked
-   * for it, so this comes before anything slow.
-   */
-  const findBluetoothPrinter = async (): Promise<void> => {
-    const { printer } = util;
-    const device = await deps.printService.findBluetoothPrinter(printer.mac_address, printer.bluetooth_name);
-    if (device.id === printer.mac_address) return;
-    printer.mac_address = device.id;
-    printer.bluetooth_name = nameToKeep(device);
-    deps.storePrinter(printer);
-  };
+  const job = createPrintJob(deps);
 
   return async function printStuff(
     sale: Row,
@@ -70,20 +42,12 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
     left?: readonly { name: string; left: number }[],
   ): Promise<PrintOutcome> {
     const kind = util.printer.name;
-    if (usesBluetooth(kind)) {
-      try {
-        await findBluetoothPrinter();
-      } catch (error) {
-        fail(NOT_REACHABLE, error);
-        return 'failed';
-      }
-    }
+    if (!(await job.reach(kind))) return 'failed';
     let logo: LogoPixels;
     try {
       logo = await deps.decodeLogo(logoSource(util.image));
     } catch (error) {
-      fail(LOGO_FAILED, error);
-      return 'failed';
+      return job.fail(LOGO_FAILED, error);
     }
     await deps.wait(COMPOSE_DELAY_MS);
 
@@ -104,18 +68,9 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
         feedAfter: util.printer.feed_after_receipt,
       });
     } catch (error) {
-      fail(COMPOSE_FAILED, error);
-      return 'failed';
+      return job.fail(COMPOSE_FAILED, error);
     }
-
-    try {
-      await deps.printService.print(kind, util.printer, bytes);
-    } catch (error) {
-      fail(NOT_REACHABLE, error);
-      return 'failed';
-    }
-    void util.showToast(util.getString(PRINTED), 'secondary', 'bottom');
-    return 'printed';
+    return job.send(kind, bytes);
   };
 }
 

@@ -1,5 +1,6 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { moneyText, quantityText, type Currency } from '../frame/money.ts';
+import { printedCurrency } from '../frame/printedMoney.ts';
 import type { ShopInfo } from '../frame/settings.ts';
 import type { PaperWidth } from '../printing/printer.ts';
 import type { Row, SqlValue } from '../store/driver.ts';
@@ -127,19 +128,6 @@ function laidOutLine(encoder: ReceiptPrinterEncoder, line: string, width: number
 const JUSTIFY_CENTRE = [0x1b, 0x61, 0x01];
 const JUSTIFY_LEFT = [0x1b, 0x61, 0x00];
 
-/** True when a code page of the printer holds the letter: the encoder writes "?" for one that none holds. */
-function canPrint(letter: string): boolean {
-  if (letter === '?') return true;
-  const encoder = new ReceiptPrinterEncoder({ newline: '\n' }).codepage('auto').text(letter);
-  const items = (encoder.encode('lines') as EncodedItem[][]).flat();
-  return !items.some((item) => item.type === 'text' && item.payload?.[0] === 0x3f);
-}
-
-/** The currency with the letters of its symbol that the printer cannot print ("₲") left out, not printed as "?". */
-function printable(currency: Currency | undefined): Currency | undefined {
-  return currency && { ...currency, symbol: Array.from(currency.symbol).filter(canPrint).join('') };
-}
-
 /** What an item line shows as its amount: quantity × unit price, negative on a return. */
 function itemAmount(item: Row, isReturn: boolean): number {
   const amount = tidy(storedNumber(item.quantity) * storedNumber(item.net_unit_price));
@@ -169,7 +157,7 @@ function discountOf(value: SqlValue | undefined): number {
 export function composeReceipt(input: ReceiptInput): Uint8Array {
   const { shop, sale, getString, locale } = input;
   // The receipt has always joined "RS" to its amounts ("RS300"), as a shop that never chose keeps.
-  const currency = printable(input.currency);
+  const currency = printedCurrency(input.currency);
   const money = (value: number | string) => moneyText(value, currency, locale, 'joined');
   const quantity = (value: number | string) => quantityText(value, locale);
   const paper = PAPER_LAYOUTS[input.paper];

@@ -1,4 +1,5 @@
 import type { DatabaseService } from '../store/database.ts';
+import { BARCODE_SEPARATOR } from '../store/scannedCode.ts';
 import type { ProductRow, VariantRow } from '../store/tables.ts';
 
 export { SEARCH_LIMIT, searchProducts } from '../store/productMatch.ts';
@@ -30,7 +31,7 @@ const variantOf = (db: DatabaseService, productId: number, id: string): VariantR
  * and draw on layers that are not its own. Null when the product or the named variant of it does
  * not exist, or the text is blank.
  */
-export function lookupScan(db: DatabaseService, text: string, separator = '_'): ScanResult | null {
+export function lookupScan(db: DatabaseService, text: string, separator = BARCODE_SEPARATOR): ScanResult | null {
   if (text.trim() === '') return null;
   const [code, variantId = ''] = text.split(separator);
   const product = productByCode(db, code);
