@@ -85,6 +85,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'purchase lines on their purchase date': 'líneas de compra en la fecha de su compra',
   'product search ignoring accents': 'búsqueda de productos sin distinguir acentos',
   'payments and the till day': 'pagos y jornada de caja',
+  'That payment method is no longer stored. Choose the method again.':
+    'Esa forma de pago ya no está guardada. Elija la forma de pago otra vez.',
   'Something went wrong while opening the database. Reload the app to try again.':
     'Algo salió mal al abrir la base de datos. Vuelva a cargar la aplicación para intentarlo de nuevo.',
   'Try again': 'Reintentar',
