@@ -3,6 +3,7 @@ import type { ExpensesApi } from '../expenses/api.ts';
 import type { BackendApis } from '../frame/backend.ts';
 import type { PurchasingApi } from '../purchasing/api.ts';
 import type { ReportsApi } from '../reports/api.ts';
+import type { StockApi } from '../stock/api.ts';
 import { createSellingApi } from '../selling/api.ts';
 import type { OrdersApi } from '../selling/ordersApi.ts';
 import { createStoreApi } from '../store/api.ts';
@@ -20,6 +21,7 @@ export interface FetchedApis {
   catalogue: CatalogueApi;
   purchasing: PurchasingApi;
   expenses: ExpensesApi;
+  stock: StockApi;
 }
 
 /**
@@ -35,4 +37,5 @@ export const assembleBackendApis = (holder: DatabaseHolder, backup: BackupApi, f
     purchasing: fetched.purchasing,
     expenses: fetched.expenses,
     reports: fetched.reports,
+    stock: fetched.stock,
   }) satisfies BackendApis;

@@ -57,6 +57,9 @@ const fetched: FetchedApis = {
   expenses: fetchedAtFirstCall(() =>
     import('../expenses/api.ts').then(({ createExpensesApi }) => createExpensesApi(holder)),
   ),
+  stock: fetchedAtFirstCall(() =>
+    import('../stock/api.ts').then(({ createStockApi }) => createStockApi(holder)),
+  ),
 };
 
 Comlink.expose(assembleBackendApis(holder, backup, fetched));
