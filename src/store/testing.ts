@@ -104,6 +104,7 @@ export const HISTORY_TABLES = [
   'kra_purchase_items',
   'kra_purchases',
   'kra_expenses',
+  'kra_stock_adjustments',
 ] as const;
 
 /** Every row of the twelve tables of a database file, read straight from it without the app. */
