@@ -34,6 +34,12 @@ export const ROUTE_NAMES = [
   // Beyond the reports menu's six: the stock reports.
   'low-stock-report',
   'stock-value-report',
+  // Stock adjustments, counts, losses and each product's history.
+  'stock',
+  'adjust-stock',
+  'count-stock',
+  'product-history',
+  'stock-losses',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -52,6 +58,7 @@ export const HOME_TILES: readonly { label: string; route: RouteName; picture: st
   { label: 'Categories', route: 'categories', picture: 'categories.svg' },
   { label: 'Expenses', route: 'expense', picture: '076-money transfer.svg' },
   { label: 'Expense Category', route: 'expense-category', picture: '076-money transfer.svg' },
+  { label: 'Stock', route: 'stock', picture: 'categories.svg' },
 ];
 
 /**

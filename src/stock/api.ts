@@ -1,5 +1,7 @@
 import type { DatabaseHolder } from '../store/holder.ts';
 import type { PageCursor } from '../store/pages.ts';
+import { getVariants, lookupScan, type ScanResult } from '../store/scanLookup.ts';
+import type { VariantRow } from '../store/tables.ts';
 import {
   adjustmentsPage,
   adjustStock,
@@ -66,6 +68,9 @@ export function createStockApi(holder: DatabaseHolder) {
       after: MovementCursor,
       limit: number,
     ): Movement[] => historyPage(holder.db, productId, variantId, after, limit),
+    /** What a scanned or typed code names, as the point of sale reads it. */
+    lookupCode: (text: string): ScanResult | null => lookupScan(holder.db, text),
+    variantsOf: (productId: number): VariantRow[] => getVariants(holder.db, productId),
     lossesByReason: (start: string, end: string): ReasonLoss[] => lossesByReason(holder.db, start, end),
   };
 }
