@@ -201,6 +201,8 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
 
   // Stock: adjustments out and in and a deletion, reasons, a count applied, the history and the losses.
   stock.stockReasons();
+  deepStrictEqual(stock.lookupCode(String(row(plain.id).product.code))?.product.id, plain.id);
+  ok(stock.variantsOf(sized.id).length > 0);
   stock.addStockReason('Tasting');
   ok(stock.proposedUnitCost(plain.id, null) > 0);
   stock.proposedUnitCost(sized.id, small!.id);
