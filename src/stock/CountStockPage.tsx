@@ -127,7 +127,13 @@ export function CountStockPage() {
       <PageHeader title={t('Count Stock')} />
       <IonContent className="ion-padding">
         {countId === null ? (
-          <CountStart />
+          <CountStart
+            onStarted={(id) => {
+              window.history.replaceState(window.history.state, '', `?count_id=${id}`);
+              setCountId(id);
+              void refresh(id);
+            }}
+          />
         ) : (
           <>
             <ProductFinder
@@ -219,7 +225,7 @@ function CountRow({ line, onCounted }: { line: CountLine; onCounted: (value: str
 }
 
 /** The choice of what a new count covers. */
-function CountStart() {
+function CountStart({ onStarted }: { onStarted: (id: number) => void }) {
   const t = useTranslation();
   const [scope, setScope] = useState<CountScope>('all');
   const [groupId, setGroupId] = useState<number | null>(null);
@@ -236,7 +242,7 @@ function CountStart() {
     setBusy(true);
     try {
       const { id } = await stock().startCount(scope, groupId);
-      util.navigate('count-stock', { count_id: id });
+      onStarted(id);
     } catch (error) {
       void util.showFailure(error, 'The count could not be started');
     } finally {
