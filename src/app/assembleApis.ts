@@ -3,6 +3,7 @@ import type { ExpensesApi } from '../expenses/api.ts';
 import type { BackendApis } from '../frame/backend.ts';
 import type { PurchasingApi } from '../purchasing/api.ts';
 import type { ReportsApi } from '../reports/api.ts';
+import type { StockApi } from '../stock/api.ts';
 import { createSellingApi } from '../selling/api.ts';
 import type { OrdersApi } from '../selling/ordersApi.ts';
 import type { LabelsApi } from '../stock/labelsApi.ts';
@@ -22,6 +23,7 @@ export interface FetchedApis {
   purchasing: PurchasingApi;
   expenses: ExpensesApi;
   labels: LabelsApi;
+  stock: StockApi;
 }
 
 /**
@@ -38,4 +40,5 @@ export const assembleBackendApis = (holder: DatabaseHolder, backup: BackupApi, f
     expenses: fetched.expenses,
     reports: fetched.reports,
     labels: fetched.labels,
+    stock: fetched.stock,
   }) satisfies BackendApis;

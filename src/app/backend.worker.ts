@@ -60,6 +60,9 @@ const fetched: FetchedApis = {
   labels: fetchedAtFirstCall(() =>
     import('../stock/labelsApi.ts').then(({ createLabelsApi }) => createLabelsApi(holder)),
   ),
+  stock: fetchedAtFirstCall(() =>
+    import('../stock/api.ts').then(({ createStockApi }) => createStockApi(holder)),
+  ),
 };
 
 Comlink.expose(assembleBackendApis(holder, backup, fetched));

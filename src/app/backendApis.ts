@@ -4,6 +4,7 @@ import { createPurchasingApi } from '../purchasing/api.ts';
 import { createReportsApi } from '../reports/api.ts';
 import { createOrdersApi } from '../selling/ordersApi.ts';
 import { createLabelsApi } from '../stock/labelsApi.ts';
+import { createStockApi } from '../stock/api.ts';
 import type { BackupApi } from '../store/backupApi.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 import { assembleBackendApis } from './assembleApis.ts';
@@ -17,4 +18,5 @@ export const createBackendApis = (holder: DatabaseHolder, backup: BackupApi) =>
     purchasing: createPurchasingApi(holder),
     expenses: createExpensesApi(holder),
     labels: createLabelsApi(holder),
+    stock: createStockApi(holder),
   });

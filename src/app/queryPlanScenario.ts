@@ -86,7 +86,7 @@ function purchaseLine(
 
 /** Calls every operation of every feature at least once. */
 export async function everyOperation(api: BackendOperations): Promise<void> {
-  const { store, backup, selling, catalogue, purchasing, expenses, reports, labels } = api;
+  const { store, backup, selling, catalogue, purchasing, expenses, reports, labels, stock } = api;
   deepStrictEqual(await store.open(), { ok: true });
   deepStrictEqual(store.isDbReady(), true);
 
@@ -198,6 +198,52 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   selling.returnSaleItems(kept, [{ saleItemId: firstKept!.id, quantity: 1 }]);
   selling.returnSale(returned);
   selling.deleteSale(deleted);
+
+  // Stock: adjustments out and in and a deletion, reasons, a count applied, the history and the losses.
+  stock.stockReasons();
+  deepStrictEqual(stock.lookupCode(String(row(plain.id).product.code))?.product.id, plain.id);
+  ok(stock.variantsOf(sized.id).length > 0);
+  stock.addStockReason('Tasting');
+  ok(stock.proposedUnitCost(plain.id, null) > 0);
+  stock.proposedUnitCost(sized.id, small!.id);
+  const { id: lost } = stock.adjustStock({ productId: plain.id, quantity: -1, reason: 'Tasting' });
+  stock.adjustStock({ productId: sized.id, variantId: small!.id, quantity: 2, reason: 'Found', unitCost: 4 });
+  const { id: undone } = stock.adjustStock({
+    productId: plain.id,
+    quantity: 1,
+    reason: 'Found',
+    unitCost: 3,
+  });
+  stock.deleteAdjustment(undone);
+  ok(stock.adjustmentsPage(null, 1).length === 1);
+  stock.adjustmentsPage(lost, 1);
+  for (const [scope, scopeId] of [
+    ['category', categoryId],
+    ['brand', brandId],
+    ['chosen', null],
+  ] as const) {
+    const { id: count } = stock.startCount(scope, scopeId);
+    stock.setCounted(count, plain.id, null, 30);
+    stock.countOneUnit(count, sized.id, medium!.id);
+    stock.getCount(count);
+    if (scope === 'chosen') stock.discardCount(count);
+  }
+  ok(stock.openCounts().length === 2);
+  const { id: applied } = stock.startCount('all', null);
+  stock.setCounted(applied, plain.id, null, 1);
+  stock.setCounted(applied, sized.id, small!.id, 9);
+  deepStrictEqual(stock.applyCount(applied), { adjustments: 2 });
+  for (const [productId, variantId] of [
+    [plain.id, null],
+    [sized.id, null],
+    [sized.id, small!.id],
+  ] as const) {
+    const first = stock.historyPage(productId, variantId, null, 2);
+    ok(first.length === 2);
+    stock.historyPage(productId, variantId, first.at(-1)!, 2);
+  }
+  const today = localTimestamp().slice(0, 10);
+  ok(stock.lossesByReason(`${today}T00:00`, `${today}T23:59`).length > 0);
 
   // Catalogue: lists, the editor, edits, removals.
   catalogue.listProducts();
@@ -318,7 +364,6 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   }
 
   // Reports: each kind over this year and over part of today, for all rows and for one chosen row.
-  const today = localTimestamp().slice(0, 10);
   const ranges: RangeFilter[] = [
     { start_time: `${today.slice(0, 4)}-01-01T00:00`, end_time: `${today.slice(0, 4)}-12-31T23:59` },
     { start_time: `${today}T00:00:01`, end_time: `${today}T23:59:59` },

@@ -4,6 +4,7 @@ import { early, onDemand, type ScreenSource } from './screenSource.ts';
 // The expense screens and the report screens each come as one part: few and small, opened together.
 const expenseScreens = () => import('../expenses/screens.ts');
 const reportScreens = () => import('../reports/screens.ts');
+const stockScreens = () => import('../stock/screens.ts');
 
 /**
  * The screens of this build, by route name. A route without a screen opens home. The point-of-sale
@@ -55,4 +56,9 @@ export const SCREENS: Partial<Record<RouteName, ScreenSource>> = {
   'low-stock-report': onDemand(() => reportScreens().then((m) => m.LowStockReportPage)),
   'stock-value-report': onDemand(() => reportScreens().then((m) => m.StockValueReportPage)),
   labels: onDemand(() => import('../stock/LabelsPage.tsx').then((m) => m.LabelsPage)),
+  stock: onDemand(() => stockScreens().then((m) => m.StockPage)),
+  'adjust-stock': onDemand(() => stockScreens().then((m) => m.AdjustStockPage)),
+  'count-stock': onDemand(() => stockScreens().then((m) => m.CountStockPage)),
+  'product-history': onDemand(() => stockScreens().then((m) => m.ProductHistoryPage)),
+  'stock-losses': onDemand(() => stockScreens().then((m) => m.StockLossesPage)),
 };

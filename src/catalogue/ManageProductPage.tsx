@@ -45,7 +45,19 @@ export function ManageProductPage() {
 
   return (
     <IonPage>
-      <PageHeader title={t('Manage Product')} />
+      <PageHeader
+        title={t('Manage Product')}
+        end={
+          editor.id !== 0 && (
+            <IonButton
+              data-testid="product-history"
+              onClick={() => util.navigate('product-history', { product_id: editor.id })}
+            >
+              {t('History')}
+            </IonButton>
+          )
+        }
+      />
       <IonContent>
         <PictureArea picture={editor.picture} onClick={() => void editor.changePicture()} />
         <IonList>

@@ -36,6 +36,12 @@ export const ROUTE_NAMES = [
   'stock-value-report',
   // Shelf and product labels.
   'labels',
+  // Stock adjustments, counts, losses and each product's history.
+  'stock',
+  'adjust-stock',
+  'count-stock',
+  'product-history',
+  'stock-losses',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -54,6 +60,7 @@ export const HOME_TILES: readonly { label: string; route: RouteName; picture: st
   { label: 'Categories', route: 'categories', picture: 'categories.svg' },
   { label: 'Expenses', route: 'expense', picture: '076-money transfer.svg' },
   { label: 'Expense Category', route: 'expense-category', picture: '076-money transfer.svg' },
+  { label: 'Stock', route: 'stock', picture: 'categories.svg' },
 ];
 
 /**

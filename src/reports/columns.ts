@@ -144,6 +144,7 @@ export const PROFIT_LOSS_COLUMNS: readonly ReportColumn<ProfitLossReport>[] = [
   column('Expense', 'money', (report) => report.total_expense),
   column('Grand Total', 'money', (report) => report.grand_total),
   column('Product Cost', 'money', (report) => report.total_cost),
+  column('Stock lost', 'money', (report) => report.stock_lost),
 ];
 
 /** The day's takings, one row per payment method. */

@@ -18,9 +18,11 @@ export interface ProfitLossReport {
   total_expense: number;
   /** Cost of the goods sold: the day's costing rows. */
   total_cost: number;
+  /** Cost of stock lost: what the day's adjustments took out of stock was worth, apart from the goods sold. */
+  stock_lost: number;
   /** Sale less discount less expense, the cost not deducted. */
   grand_total: number;
-  /** The day's result: profit when at or above zero, loss below. */
+  /** The day's result, both costs deducted: profit when at or above zero, loss below. */
   total: number;
   /** Grand totals per payment method, by method name; they add up to sale less discount. */
   takings: Takings[];
@@ -59,6 +61,10 @@ export function profitLoss(db: DatabaseService, dayField: string): ProfitLossRep
     'SELECT total(purchase_net_unit_cost * quantity) AS cost FROM kra_costing WHERE "date" >= ? AND "date" <= ?',
     window,
   ).rows[0]!;
+  const lost = db.sql(
+    'SELECT total(cost) AS cost FROM kra_stock_adjustments WHERE "date" >= ? AND "date" <= ? AND quantity < 0',
+    window,
+  ).rows[0]!;
   const takings = db.sql(
     `SELECT paymentmethod AS method, total(grand_total) AS amount, count(*) AS count FROM kra_sales
      WHERE ${COUNTED_ON} >= ? AND ${COUNTED_ON} <= ? GROUP BY paymentmethod ORDER BY paymentmethod`,
@@ -69,6 +75,7 @@ export function profitLoss(db: DatabaseService, dayField: string): ProfitLossRep
   const discount = fourDecimals(Number(sales.discount));
   const expense = fourDecimals(Number(expenses.expense));
   const cost = fourDecimals(Number(costing.cost));
+  const stockLost = fourDecimals(Number(lost.cost));
   const grandTotal = fourDecimals(sale - discount - expense);
   return {
     day,
@@ -76,8 +83,9 @@ export function profitLoss(db: DatabaseService, dayField: string): ProfitLossRep
     total_discount: discount,
     total_expense: expense,
     total_cost: cost,
+    stock_lost: stockLost,
     grand_total: grandTotal,
-    total: fourDecimals(grandTotal - cost),
+    total: fourDecimals(grandTotal - cost - stockLost),
     takings: takings.map((row) => ({
       method: String(row.method ?? ''),
       amount: fourDecimals(Number(row.amount)),

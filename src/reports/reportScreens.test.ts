@@ -34,8 +34,9 @@ const REPORT: ProfitLossReport = {
   total_discount: 40,
   total_expense: 30,
   total_cost: 250,
+  stock_lost: 15,
   grand_total: 370,
-  total: 120,
+  total: 105,
   takings: [
     { method: 'Card', amount: 100, count: 1 },
     { method: 'Cash, till 1', amount: 300, count: 2 },
@@ -51,8 +52,8 @@ describe('files of the reports the screen holds whole', () => {
     expect(profitLossFile(REPORT, t)).toEqual({
       fileName: 'profit-loss-report_2026-03-10.csv',
       text:
-        '\uFEFF<Date>,<Sale>,<Discount>,<Expense>,<Grand Total>,<Product Cost>\r\n' +
-        '2026-03-10,440,40,30,370,250\r\n' +
+        '\uFEFF<Date>,<Sale>,<Discount>,<Expense>,<Grand Total>,<Product Cost>,<Stock lost>\r\n' +
+        '2026-03-10,440,40,30,370,250,15\r\n' +
         '\r\n' +
         '<Payment Method>,<Sales>,<Amount>\r\n' +
         '<Card>,1,100\r\n' +

@@ -37,7 +37,7 @@ import { lineName, type CartLine } from './cartLine.ts';
 import { cart, selling } from './services.ts';
 import { UnitsField } from './UnitsField.tsx';
 import { useProductSearch } from './useProductSearch.ts';
-import { attachWedgeScanner } from './wedgeScanner.ts';
+import { attachWedgeScanner } from '../frame/wedgeScanner.ts';
 
 const NAME_LIMIT = 20;
 /** How long the toast after Clear Cart offers to bring the lines back. */

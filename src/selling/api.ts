@@ -3,11 +3,11 @@ import type { ProductRow, VariantRow } from '../store/tables.ts';
 import type { CheckoutRequest } from './cartLine.ts';
 import { submitSale } from './checkout.ts';
 import type { OrdersApi } from './ordersApi.ts';
-import { getVariants, lookupScan, searchProducts, type ScanResult } from './search.ts';
+import { getVariants, lookupScan, searchProducts, type ScanResult } from '../store/scanLookup.ts';
 
 export type { CartLine, CheckoutRequest } from './cartLine.ts';
 export type { OrderEntry, ReturnLine, SaleDetails, SaleLineStatus, ShownSaleItem } from './returns.ts';
-export type { ScanResult } from './search.ts';
+export type { ScanResult } from '../store/scanLookup.ts';
 export type { LinesToSellAgain } from './sellAgain.ts';
 
 /**

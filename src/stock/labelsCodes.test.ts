@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { lookupScan } from '../selling/search.ts';
+import { lookupScan } from '../store/scanLookup.ts';
 import { RECORD_NOT_FOUND } from '../store/checks.ts';
 import type { DatabaseService } from '../store/database.ts';
 import { searchProducts } from '../store/productMatch.ts';

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import bwipjs from 'bwip-js/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { lookupScan } from '../selling/search.ts';
+import { lookupScan } from '../store/scanLookup.ts';
 import type { DatabaseService } from '../store/database.ts';
 import { freshDatabase } from '../store/testing.ts';
 import { labelProduct } from './labels.ts';

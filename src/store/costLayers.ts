@@ -129,25 +129,49 @@ export function writeCosting(
 /** A stored unit cost, or null when it holds none. */
 export const costOf = (value: SqlValue): number | null => numberFrom(value) ?? null;
 
+/** Where a draw on the layers records each part it takes: units, the layer (none for the remainder), the unit cost. */
+export type ChargePart = (units: number, layerId: number | null, unitCost: number | null) => void;
+
 /**
- * Charges a stored sale item to the cost layers, oldest first: each layer gives what it holds, up
- * to what is still to be charged, and its balance falls by as much. A layer with a negative balance
- * gives its negative balance, which leaves more to charge. Whatever no layer covers, the whole item
- * when no layer is open, becomes one row at the product's cost that names no layer: goods sold
- * before their purchase is recorded still cost what the product costs.
+ * Draws `quantity` units of a product (or of one variant) from its cost layers, oldest first: each
+ * layer gives what it holds, up to what is still to be drawn, and its balance falls by as much. A
+ * layer with a negative balance gives its negative balance, which leaves more to draw. Whatever no
+ * layer covers, the whole quantity when no layer is open, becomes one part at `fallbackCost` that
+ * names no layer. Each part is handed to `charge`, which records it.
  */
-export function costSaleItem(db: DatabaseService, item: CostedItem): void {
-  const layers = openLayers(db, item.productId, item.variantId);
-  let remaining = item.quantity;
-  for (const layer of layers) {
+export function drawFromLayers(
+  db: DatabaseService,
+  productId: number,
+  variantId: SqlValue,
+  quantity: number,
+  fallbackCost: number | null,
+  charge: ChargePart,
+): void {
+  let remaining = quantity;
+  for (const layer of openLayers(db, productId, variantId)) {
     if (remaining <= 0) break;
     const balance = Number(layer.quantity_balance);
     const charged = balance >= remaining ? remaining : balance;
-    writeCosting(db, item, charged, layer.id, costOf(layer.net_unit_cost));
+    charge(charged, layer.id, costOf(layer.net_unit_cost));
     db.update({ quantity_balance: tidy(balance - charged) }, layer.id, 'kra_purchase_items');
     remaining = tidy(remaining - charged);
   }
-  if (remaining > 0) writeCosting(db, item, remaining, null, costOf(item.cost));
+  if (remaining > 0) charge(remaining, null, fallbackCost);
+}
+
+/**
+ * Charges a stored sale item to the cost layers, oldest first (`drawFromLayers`), one costing row
+ * per part: goods sold before their purchase is recorded still cost what the product costs.
+ */
+export function costSaleItem(db: DatabaseService, item: CostedItem): void {
+  drawFromLayers(
+    db,
+    item.productId,
+    item.variantId,
+    item.quantity,
+    costOf(item.cost),
+    (units, layerId, unitCost) => writeCosting(db, item, units, layerId, unitCost),
+  );
 }
 
 /**

@@ -16,6 +16,9 @@ import { cartLine, pickedLine } from '../purchasing/testing.ts';
 import type { CartLine, CheckoutRequest } from '../selling/cartLine.ts';
 import { submitSale } from '../selling/checkout.ts';
 import { deleteSale, returnSale } from '../selling/returns.ts';
+import { adjustStock, deleteAdjustment } from '../stock/adjustments.ts';
+import { applyCount, countOneUnit, setCounted, startCount } from '../stock/counts.ts';
+import { addStockReason } from '../stock/reasons.ts';
 import { createStoreApi } from './api.ts';
 import { DatabaseService } from './database.ts';
 import { logicalDump, type LogicalDump } from './dump.ts';
@@ -228,6 +231,9 @@ const staleStock =
   (db, shop) =>
     void db.sql('UPDATE kra_products SET quantity = 0 WHERE id = ?', [id(shop)]);
 
+const lastId = (db: DatabaseService, table: string): number =>
+  Number(db.sql(`SELECT max(id) AS id FROM ${table}`).rows[0]!.id);
+
 const OPERATIONS: [string, Operation, Arrange?][] = [
   [
     'checkout of three lines across layers, variants and a customer',
@@ -349,6 +355,52 @@ const OPERATIONS: [string, Operation, Arrange?][] = [
     (db, shop) => saveExpenseCategory(db, shop.rent, { code: 'R', name: 'rent and rates' }),
   ],
   ['expense category deleted', (db, shop) => deleteExpenseCategory(db, shop.idleExpenseCategory)],
+  [
+    'stock adjustment out, across layers',
+    (db, shop) => adjustStock(db, { productId: shop.plain, quantity: -2, reason: 'Damaged' }),
+  ],
+  [
+    'stock adjustment in, of a size',
+    (db, shop) =>
+      adjustStock(db, {
+        productId: shop.sized.id,
+        variantId: shop.sized.S,
+        quantity: 2,
+        reason: 'Found',
+        unitCost: 3,
+      }),
+  ],
+  ...(
+    [
+      ['out', -1, 'Own use'],
+      ['in', 4, 'Found'],
+    ] as const
+  ).map(([way, quantity, reason]): [string, Operation, Arrange] => [
+    `stock adjustment ${way} deleted`,
+    (db) => deleteAdjustment(db, lastId(db, 'kra_stock_adjustments')),
+    (db, shop) => void adjustStock(db, { productId: shop.plain, quantity, reason, unitCost: 2 }),
+  ]),
+  ['new stock reason', (db) => addStockReason(db, 'Tasting')],
+  ['stock count started over every product', (db) => startCount(db, 'all')],
+  [
+    'stock counted: a figure typed',
+    (db, shop) => setCounted(db, lastId(db, 'kra_stock_takes'), shop.plain, null, 3),
+    (db) => void startCount(db, 'chosen'),
+  ],
+  [
+    'stock counted: a unit scanned',
+    (db, shop) => countOneUnit(db, lastId(db, 'kra_stock_takes'), shop.sized.id, shop.sized.S),
+    (db) => void startCount(db, 'chosen'),
+  ],
+  [
+    'stock count applied: units out, units in',
+    (db) => applyCount(db, lastId(db, 'kra_stock_takes')),
+    (db, shop) => {
+      const count = startCount(db, 'all').id;
+      setCounted(db, count, shop.plain, null, 1);
+      setCounted(db, count, shop.sized.id, shop.sized.M, 9);
+    },
+  ],
 ];
 
 class DryRun extends Error {}

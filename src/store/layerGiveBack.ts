@@ -7,34 +7,44 @@ import { isSet, tidy } from './values.ts';
 // Units coming back from a sale to the cost layers they were taken from: a sale deleted, or a
 // return of some or all of it. Checkout's draw on the layers is in costLayers.ts.
 
-type GivenBack = Pick<CostingRow, 'purchase_item_id' | 'quantity'> & {
+/** One part of a draw on the layers, read with its layer (if still stored) and the layer's balance. */
+export type DrawnPart = {
+  purchase_item_id: SqlValue;
+  quantity: SqlValue;
   layer_id: SqlValue;
   balance: SqlValue;
 };
 
 /**
- * Gives a deleted sale's costed units back to the layers they came from and removes every costing
- * row of the sale. A row that names no layer (its `purchase_item_id` empty or 0), or a layer that has
- * since been deleted, gives nothing back but goes all the same: a deleted sale no longer counts as
- * cost, and its units are not costed twice once they are sold again. (A return keeps its sale's rows
- * and writes its own: `giveReturnedBack`.)
- * The rows are read with their layers' balances in one statement; rows that share a layer add up.
+ * Gives the parts of a draw back to the layers they came from. A part that names no layer (its
+ * `purchase_item_id` empty or 0), or a layer that has since been deleted, gives nothing back.
+ * Parts that share a layer add up. The caller removes the parts' own rows.
+ */
+export function giveDrawnBack(db: DatabaseService, parts: readonly DrawnPart[]): void {
+  const balances = new Map<SqlValue, number>();
+  for (const part of parts) {
+    if (!isSet(part.purchase_item_id) || part.layer_id === null) continue;
+    const held = balances.get(part.layer_id) ?? Number(part.balance ?? 0);
+    const balance = tidy(held + Number(part.quantity));
+    balances.set(part.layer_id, balance);
+    db.update({ quantity_balance: balance }, part.layer_id, 'kra_purchase_items');
+  }
+}
+
+/**
+ * Gives a deleted sale's costed units back to the layers they came from (`giveDrawnBack`) and
+ * removes every costing row of the sale: a deleted sale no longer counts as cost, and its units are
+ * not costed twice once they are sold again. (A return keeps its sale's rows and writes its own:
+ * `giveReturnedBack`.) The rows are read with their layers' balances in one statement.
  */
 export function giveCostingBack(db: DatabaseService, saleId: number): void {
-  const rows = db.sql<GivenBack>(
+  const rows = db.sql<DrawnPart>(
     `SELECT c.purchase_item_id, c.quantity, l.id AS layer_id, l.quantity_balance AS balance
      FROM kra_costing AS c LEFT JOIN kra_purchase_items AS l ON l.id = c.purchase_item_id
      WHERE c.sale_id = ? ORDER BY c.id ASC`,
     [saleId],
   ).rows;
-  const balances = new Map<SqlValue, number>();
-  for (const costing of rows) {
-    if (!isSet(costing.purchase_item_id) || costing.layer_id === null) continue;
-    const held = balances.get(costing.layer_id) ?? Number(costing.balance ?? 0);
-    const balance = tidy(held + Number(costing.quantity));
-    balances.set(costing.layer_id, balance);
-    db.update({ quantity_balance: balance }, costing.layer_id, 'kra_purchase_items');
-  }
+  giveDrawnBack(db, rows);
   db.sql('DELETE FROM kra_costing WHERE sale_id = ?', [saleId]);
 }
 

@@ -393,6 +393,59 @@ export interface TillMovementRow extends Row {
   made_at: string;
 }
 
+/** `kra_stock_reasons`: a reason for a stock adjustment that the shop added to the built-in ones. */
+export interface StockReasonRow extends Row {
+  id: number;
+  name: string;
+}
+
+/**
+ * `kra_stock_adjustments`: units in (positive) or out (negative) for a reason. `cost` is what the
+ * units were worth: drawn from the layers for units out, as given for units in, whose layer `layer_id`
+ * names. `option_id` is 0 for a product without variants; `count_id` names the count that made it.
+ */
+export interface StockAdjustmentRow extends Row {
+  id: number;
+  date: string;
+  product_id: number;
+  option_id: number;
+  quantity: number;
+  reason: string;
+  note: string;
+  cost: number;
+  layer_id: number | null;
+  count_id: number | null;
+}
+
+/** `kra_adjustment_costing`: units of one adjustment out drawn from one cost layer (or from none). */
+export interface AdjustmentCostingRow extends Row {
+  id: number;
+  adjustment_id: number;
+  purchase_item_id: number | null;
+  quantity: number;
+  unit_cost: number | null;
+}
+
+/** `kra_stock_takes`: a stock count, open until `applied_at` is set. */
+export interface StockCountRow extends Row {
+  id: number;
+  started_at: string;
+  scope: string;
+  scope_id: number | null;
+  applied_at: string | null;
+}
+
+/** `kra_stock_take_lines`: one product (or variant) of a count: the stock when it was counted, and the count. */
+export interface StockCountLineRow extends Row {
+  id: number;
+  count_id: number;
+  product_id: number;
+  option_id: number;
+  expected: number;
+  counted: number | null;
+  counted_at: string | null;
+}
+
 /** The row type of each table, by the table's name. Every interface this file exports is one of them. */
 export interface TableRows {
   kra_categories: CategoryRow;
@@ -411,4 +464,9 @@ export interface TableRows {
   kra_sale_payments: SalePaymentRow;
   kra_till_days: TillDayRow;
   kra_till_movements: TillMovementRow;
+  kra_stock_reasons: StockReasonRow;
+  kra_stock_adjustments: StockAdjustmentRow;
+  kra_adjustment_costing: AdjustmentCostingRow;
+  kra_stock_takes: StockCountRow;
+  kra_stock_take_lines: StockCountLineRow;
 }

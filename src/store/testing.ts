@@ -106,6 +106,7 @@ export const HISTORY_TABLES = [
   'kra_expenses',
   'kra_sale_payments',
   'kra_till_movements',
+  'kra_stock_adjustments',
 ] as const;
 
 /** Every row of the twelve tables of a database file, read straight from it without the app. */

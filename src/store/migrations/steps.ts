@@ -38,6 +38,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   { version: 6, name: 'purchase lines on their purchase date', up: purchaseLinesOnTheirDate },
   { version: 7, name: 'product search ignoring accents', up: rebuildFoldedProductIndex },
   { version: 8, name: 'payments and the till day', up: paymentsAndTillDay },
+  { version: 9, name: 'stock adjustments and counts', up: stockAdjustmentsAndCounts },
 ];
 
 /**
@@ -168,6 +169,77 @@ function paymentsAndTillDay(driver: SqlDriver): void {
      LEFT JOIN kra_payment_methods AS m
        ON m.name = coalesce(nullif(trim(s.paymentmethod), ''), 'Cash') COLLATE NOCASE
      WHERE NOT EXISTS (SELECT 1 FROM kra_sale_payments AS p WHERE p.sale_id = s.id)`,
+  );
+}
+
+/**
+ * Stock that moves other than by purchases and sales: adjustments with a reason (units out drawn
+ * from the cost layers, their draw kept beside them to give back on deletion; units in bringing a
+ * layer of their own), the shop's own reasons, and stock counts kept until they are applied. Only
+ * new tables and their indexes: run again over its own work, it changes nothing.
+ */
+function stockAdjustmentsAndCounts(driver: SqlDriver): void {
+  driver.run(
+    `CREATE TABLE IF NOT EXISTS kra_stock_reasons (
+       id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL UNIQUE
+     )`,
+  );
+  driver.run(
+    `CREATE TABLE IF NOT EXISTS kra_stock_adjustments (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       "date" TEXT NOT NULL,
+       product_id INTEGER NOT NULL,
+       option_id INTEGER NOT NULL DEFAULT 0,
+       quantity REAL NOT NULL,
+       reason TEXT NOT NULL,
+       note TEXT NOT NULL DEFAULT '',
+       cost REAL NOT NULL DEFAULT 0,
+       layer_id INTEGER,
+       count_id INTEGER
+     )`,
+  );
+  driver.run(
+    'CREATE INDEX IF NOT EXISTS idx_kra_stock_adjustments_stock ON kra_stock_adjustments (product_id, option_id, quantity)',
+  );
+  driver.run(
+    'CREATE INDEX IF NOT EXISTS idx_kra_stock_adjustments_product_date ON kra_stock_adjustments (product_id, "date")',
+  );
+  driver.run('CREATE INDEX IF NOT EXISTS idx_kra_stock_adjustments_date ON kra_stock_adjustments ("date")');
+  driver.run(
+    'CREATE INDEX IF NOT EXISTS idx_kra_stock_adjustments_layer ON kra_stock_adjustments (layer_id) WHERE layer_id IS NOT NULL',
+  );
+  driver.run(
+    `CREATE TABLE IF NOT EXISTS kra_adjustment_costing (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       adjustment_id INTEGER NOT NULL,
+       purchase_item_id INTEGER,
+       quantity REAL NOT NULL,
+       unit_cost REAL
+     )`,
+  );
+  driver.run(
+    'CREATE INDEX IF NOT EXISTS idx_kra_adjustment_costing_adjustment ON kra_adjustment_costing (adjustment_id)',
+  );
+  driver.run(
+    `CREATE TABLE IF NOT EXISTS kra_stock_takes (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       started_at TEXT NOT NULL,
+       scope TEXT NOT NULL,
+       scope_id INTEGER,
+       applied_at TEXT
+     )`,
+  );
+  driver.run(
+    `CREATE TABLE IF NOT EXISTS kra_stock_take_lines (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       count_id INTEGER NOT NULL,
+       product_id INTEGER NOT NULL,
+       option_id INTEGER NOT NULL DEFAULT 0,
+       expected REAL NOT NULL,
+       counted REAL,
+       counted_at TEXT,
+       UNIQUE (count_id, product_id, option_id)
+     )`,
   );
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DatabaseService } from '../store/database.ts';
-import { freshDatabase } from '../store/testing.ts';
-import { getVariants, lookupScan, searchProducts } from './search.ts';
+import type { DatabaseService } from './database.ts';
+import { freshDatabase } from './testing.ts';
+import { getVariants, lookupScan, searchProducts } from './scanLookup.ts';
 
 // The demo rows hold three products: 1 "iphone x" (code 123123), 2 "samsung s21 " (321) and
 // 3 "audionic headphone " (65959).

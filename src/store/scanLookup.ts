@@ -1,8 +1,8 @@
-import type { DatabaseService } from '../store/database.ts';
-import { BARCODE_SEPARATOR } from '../store/scannedCode.ts';
-import type { ProductRow, VariantRow } from '../store/tables.ts';
+import type { DatabaseService } from './database.ts';
+import { BARCODE_SEPARATOR } from './scannedCode.ts';
+import type { ProductRow, VariantRow } from './tables.ts';
 
-export { SEARCH_LIMIT, searchProducts } from '../store/productMatch.ts';
+export { SEARCH_LIMIT, searchProducts } from './productMatch.ts';
 
 /** What a scanned code names: one variant of a product, or a product with its variants. */
 export type ScanResult =
