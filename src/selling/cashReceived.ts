@@ -13,3 +13,29 @@ export function cashPaidOf(sale: Row): { received: number; change: number } | nu
   if (received === undefined || received <= 0) return null;
   return { received, change: changeOf(received, numberOf(sale.grand_total)) };
 }
+
+/** How a stored sale was paid, as the order details and the receipt show it. */
+export interface PaidShown {
+  /** The parts by method, for a sale paid in more than one; null for one paid by its one method. */
+  parts: { name: string; amount: number }[] | null;
+  /** The cash handed over and the change, when recorded. */
+  cash: { received: number; change: number } | null;
+}
+
+/**
+ * A sale's payment as shown: a sale paid in one part names its method (`paymentmethod`) and the
+ * cash received for it (`paid`), as sales always have; one paid in parts lists them, the cash
+ * handed over and its change being those of its cash part.
+ */
+export function paidShown(sale: Row, payments: readonly Row[]): PaidShown {
+  if (payments.length <= 1) return { parts: null, cash: cashPaidOf(sale) };
+  const cashPart = payments.find((part) => numberFrom(part.tendered) !== undefined);
+  const received = cashPart ? numberOf(cashPart.tendered) : null;
+  return {
+    parts: payments.map((part) => ({ name: String(part.method_name ?? ''), amount: numberOf(part.amount) })),
+    cash:
+      cashPart && received !== null
+        ? { received, change: changeOf(received, numberOf(cashPart.amount)) }
+        : null,
+  };
+}

@@ -68,6 +68,7 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
     sale: Row,
     items: readonly Row[],
     left?: readonly { name: string; left: number }[],
+    payments?: readonly Row[],
   ): Promise<PrintOutcome> {
     const kind = util.printer.name;
     if (usesBluetooth(kind)) {
@@ -97,6 +98,7 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
         sale,
         items,
         left,
+        payments,
         currency: util.setting.currency,
         locale: util.locale,
         getString: util.getString,
