@@ -101,6 +101,7 @@ export function PaymentMethodsSection() {
               <IonItem lines="none">
                 <IonButton
                   fill="clear"
+                  className="payment-method-name"
                   onClick={() => rename(method)}
                   disabled={busy}
                   aria-label={fillIn(t('Rename {name}'), { name })}

@@ -25,6 +25,7 @@ import { util } from '../frame/services.ts';
 import { recordFromEditor } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
+import { fieldError } from './fieldError.ts';
 import { goneLinesOf, sizeNeededLinesOf, type GoneLine } from './goneLines.ts';
 import { FROM_CHECKOUT } from './orderDetailsEntry.ts';
 import { PaymentFields } from './PaymentFields.tsx';
@@ -46,10 +47,6 @@ function cartTotalsCheck(): TotalsCheck | null {
     grandTotal,
   });
 }
-
-/** An input's error text, shown at once (Ionic shows it on a field marked invalid and touched). */
-const fieldError = (error: string | undefined) =>
-  error === undefined ? {} : { errorText: error, className: 'ion-invalid ion-touched' };
 
 /** The checkout dialog: customer, payment method, order discount or an overwritten total, Submit. */
 export function CartModalPage({ onClose }: { onClose: () => void }) {

@@ -6,12 +6,9 @@ import { util } from '../frame/services.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { PaymentMethod } from '../store/salePayments.ts';
 import { numberFrom } from '../store/values.ts';
+import { fieldError } from './fieldError.ts';
 import { CASH_RECEIVED_KEYS } from './paymentParts.ts';
 import type { CheckoutPayment, ShownPart } from './useCheckoutPayment.ts';
-
-/** An input's error text, shown at once (Ionic shows it on a field marked invalid and touched). */
-const fieldError = (error: string | null) =>
-  error === null ? {} : { errorText: error, className: 'ion-invalid ion-touched' };
 
 /** The cash handed over and the change to give, large enough to read across the counter. */
 function CashAndChange({ part }: { part: ShownPart }) {
@@ -42,7 +39,8 @@ export function PaymentFields({ payment, disabled }: { payment: CheckoutPayment;
   const refused = check && 'refusal' in check ? check : null;
   const problem = refused ? refusalText(refused.refusal, t) : null;
   // What is wrong with the cash handed over is said on its field; anything else under the parts.
-  const onCashField = refused !== null && CASH_RECEIVED_KEYS.includes(refused.refusal.key) ? refused.at : null;
+  const onCashField =
+    refused !== null && CASH_RECEIVED_KEYS.includes(refused.refusal.key) ? refused.at : null;
   const label = (method: PaymentMethod) => t(method.name);
 
   return (
