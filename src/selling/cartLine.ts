@@ -71,6 +71,7 @@ export interface CheckoutRequest {
   cashReceived?: number | string | null;
 }
 
+/** The payment methods every shop starts with (a shop may rename them and add its own). */
 export const PAYMENT_METHODS: readonly { id: number; name: string }[] = [
   { id: 1, name: 'Cash' },
   { id: 2, name: 'Card' },
