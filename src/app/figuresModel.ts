@@ -56,7 +56,7 @@ export type Operation =
       added: PurchaseLineSpec[];
     }
   | { kind: 'deletePurchase'; purchaseId: number }
-  | { kind: 'sale'; lines: SaleLineSpec[]; orderDiscount: number }
+  | { kind: 'sale'; lines: SaleLineSpec[]; orderDiscount: number; split?: boolean }
   | { kind: 'returnSome'; saleId: number; lines: ReturnLineSpec[] }
   | { kind: 'returnAll'; saleId: number }
   | { kind: 'deleteSale'; saleId: number }
@@ -146,6 +146,8 @@ export interface DayFigures {
   total_expense: number;
   total_cost: number;
   total: number;
+  /** What the payment methods took on the day, all added: the day's grand totals. */
+  takings: number;
 }
 
 /** Amounts the model sums are compared at four decimals, as the report states them. */
@@ -286,6 +288,7 @@ export class FiguresModel {
       total_expense: fourPlaces(expense),
       total_cost: fourPlaces(cost),
       total: fourPlaces(sale - discount - expense - cost),
+      takings: fourPlaces(sale - discount),
     };
   }
 

@@ -7,9 +7,10 @@ import type { VariantInput } from '../catalogue/products.ts';
 import { blankLine, type PurchaseLine } from '../purchasing/purchaseLines.ts';
 import { addSupplier } from '../purchasing/testing.ts';
 import type { CartLine, CheckoutRequest } from '../selling/cartLine.ts';
+import type { AskedPart } from '../selling/paymentParts.ts';
 import { APP_TABLES } from '../store/backupScope.ts';
 import type { Row, SqlValue } from '../store/driver.ts';
-import { isSet } from '../store/values.ts';
+import { fourDecimals, isSet, toCents } from '../store/values.ts';
 import {
   costingText,
   FiguresModel,
@@ -137,9 +138,10 @@ export class Shop {
   }
 
   dayFigures(day: string): DayFigures {
-    const { total_sale, total_discount, total_expense, total_cost, total } =
+    const { total_sale, total_discount, total_expense, total_cost, total, takings } =
       this.apis.reports.profitLoss(day);
-    return { total_sale, total_discount, total_expense, total_cost, total };
+    const taken = takings.reduce((sum, method) => sum + method.amount, 0);
+    return { total_sale, total_discount, total_expense, total_cost, total, takings: fourDecimals(taken) };
   }
 
   // ---- operations -----------------------------------------------------------------------------
@@ -208,7 +210,9 @@ export class Shop {
         purchasing.deletePurchase(operation.purchaseId);
         return (model) => model.deletePurchase(operation.purchaseId);
       case 'sale': {
-        const { saleId } = selling.submitSale(this.checkout(operation.lines, operation.orderDiscount));
+        const { saleId } = selling.submitSale(
+          this.checkout(operation.lines, operation.orderDiscount, operation.split === true),
+        );
         const items = this.rows('SELECT id, product_id, option_id FROM kra_sale_items WHERE sale_id = ?', [
           saleId,
         ]);
@@ -321,8 +325,12 @@ export class Shop {
     return { date: '2024-05-01T10:00', reference_no: reference, supplier_id: this.supplierId, lines };
   }
 
-  /** The cart as the point of sale hands it to checkout: copies of the product rows with the sale fields. */
-  private checkout(lines: SaleLineSpec[], orderDiscount: number): CheckoutRequest {
+  /**
+   * The cart as the point of sale hands it to checkout: copies of the product rows with the sale
+   * fields, paid in cash; or, `split`, a third of it in cash (handed over in whole notes) and the
+   * rest by card.
+   */
+  private checkout(lines: SaleLineSpec[], orderDiscount: number, split: boolean): CheckoutRequest {
     const amounts = FiguresModel.saleAmounts(lines, orderDiscount);
     const cart = lines.map((line): CartLine => ({
       ...(this.productRow(line.productId) as CartLine),
@@ -342,7 +350,9 @@ export class Shop {
       discount: orderDiscount,
       grandTotal: amounts.grand_total.toFixed(2),
       customer: null,
-      paymentMethod: 'Cash',
+      ...(split && amounts.grand_total > 0.02
+        ? { payments: splitPayment(amounts.grand_total) }
+        : { paymentMethod: 'Cash' }),
     };
   }
 
@@ -356,4 +366,13 @@ export class Shop {
     const row = this.rows('SELECT * FROM kra_sales WHERE id = ?', [saleId])[0];
     return Object.fromEntries(SALE_AMOUNTS.map((name) => [name, figure(row[name])])) as SaleAmounts;
   }
+}
+
+/** A grand total paid a third in cash, handed over in whole notes, and the rest by card. */
+function splitPayment(grandTotal: number): AskedPart[] {
+  const cash = toCents(grandTotal / 3);
+  return [
+    { methodId: 1, amount: cash, tendered: Math.ceil(cash) },
+    { methodId: 2, amount: toCents(grandTotal - cash) },
+  ];
 }

@@ -272,7 +272,7 @@ export function operationOf(step: Step, model: FiguresModel): Operation | null {
       const lines = linesOf(draw, model, [], (key) => saleLine(draw, model, key), true);
       const r = draw.next();
       const orderDiscount = r < 0.7 ? 0 : r < 0.9 ? draw.int(0, 10) : draw.int(1, 19) / 2;
-      return { kind: 'sale', lines, orderDiscount };
+      return { kind: 'sale', lines, orderDiscount, split: draw.next() < 0.4 };
     }
     case 'returnSome':
       return returnSome(draw, model);

@@ -170,6 +170,14 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
     id: customerId,
     name: 'Ana',
   });
+  // One paid in parts, part of it returned: given back by the methods it was paid in.
+  const paidInParts = selling.submitSale({
+    ...(saleRequest([cartLine(row(plain.id).product, 2)], null) as CheckoutRequest),
+    payments: [
+      { methodId: 1, amount: 5, tendered: 10 },
+      { methodId: 2, amount: Number(row(plain.id).product.price) * 2 - 5 },
+    ],
+  }).saleId;
 
   // Expenses.
   const { id: expenseCategory } = expenses.saveExpenseCategory(0, { code: 'E1', name: 'Rent' });
@@ -198,6 +206,8 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   selling.returnSaleItems(kept, [{ saleItemId: firstKept!.id, quantity: 1 }]);
   selling.returnSale(returned);
   selling.deleteSale(deleted);
+  const [firstPaidInParts] = selling.getSale(paidInParts)!.items;
+  selling.returnSaleItems(paidInParts, [{ saleItemId: firstPaidInParts!.id, quantity: 1 }]);
 
   // Stock: adjustments out and in and a deletion, reasons, a count applied, the history and the losses.
   stock.stockReasons();
@@ -338,6 +348,13 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   store.syncProduct(plain.id);
   store.syncProduct(sized.id);
   deepStrictEqual(store.hasSales(), true);
+  // The shop's payment methods: one added, renamed, moved, hidden and offered again.
+  const { id: transfer } = store.savePaymentMethod({ id: 0, name: 'Transfer', isCash: false });
+  store.savePaymentMethod({ id: transfer, name: 'Bank transfer', isCash: false });
+  store.movePaymentMethod(transfer, -1);
+  store.setPaymentMethodOffered(transfer, false);
+  store.setPaymentMethodOffered(transfer, true);
+  deepStrictEqual(store.paymentMethods(true).length, 4);
   for (const table of APP_TABLES) store.readTable(table);
   deepStrictEqual(store.checkIntegrity(), ['ok']);
 

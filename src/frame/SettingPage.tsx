@@ -20,6 +20,7 @@ import { failureReason } from './failures.ts';
 import { BackupSection } from './BackupSection.tsx';
 import { CurrencySection } from './CurrencySection.tsx';
 import { PageHeader } from './PageHeader.tsx';
+import { PaymentMethodsSection } from './PaymentMethodsSection.tsx';
 import { PictureArea } from './PictureArea.tsx';
 import { selectPopover } from './selectPopover.ts';
 import { storeHeldPicture } from './heldPicture.ts';
@@ -124,6 +125,7 @@ export function SettingPage() {
           />
 
           <CurrencySection />
+          <PaymentMethodsSection />
 
           <IonListHeader>
             <IonLabel>{t('Select Printer')}</IonLabel>

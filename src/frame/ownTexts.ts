@@ -85,8 +85,6 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'purchase lines on their purchase date': 'líneas de compra en la fecha de su compra',
   'product search ignoring accents': 'búsqueda de productos sin distinguir acentos',
   'payments and the till day': 'pagos y jornada de caja',
-  'That payment method is no longer stored. Choose the method again.':
-    'Esa forma de pago ya no está guardada. Elija la forma de pago otra vez.',
   'Something went wrong while opening the database. Reload the app to try again.':
     'Algo salió mal al abrir la base de datos. Vuelva a cargar la aplicación para intentarlo de nuevo.',
   'Try again': 'Reintentar',
@@ -545,4 +543,44 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   From: 'Desde',
   To: 'Hasta',
   'Show losses': 'Mostrar pérdidas',
+  // Payments in parts at the checkout, and the shop's own payment methods on the settings screen
+  'Split payment': 'Dividir el pago',
+  'Add a payment method': 'Agregar otro método de pago',
+  'Remove part': 'Quitar la parte',
+  'Choose how the sale is paid.': 'Elija cómo se paga la venta.',
+  '{method}: the amount must be a number.': '{method}: el importe debe ser un número.',
+  '{method}: the amount has more than {decimals} decimals.':
+    '{method}: el importe tiene más de {decimals} decimales.',
+  '{method}: the amount cannot be below 0.': '{method}: el importe no puede ser menor que 0.',
+  '{method}: the amount must be above 0, or the part taken out.':
+    '{method}: el importe debe ser mayor que 0, o quite la parte.',
+  '{method}: {amount} is more than the {left} left to pay.':
+    '{method}: {amount} es más que los {left} que faltan por pagar.',
+  'The payments are {missing} short of the Grand Total ({grandTotal}).':
+    'A los pagos les faltan {missing} para el total general ({grandTotal}).',
+  'The payments are {over} more than the Grand Total ({grandTotal}).':
+    'Los pagos superan en {over} el total general ({grandTotal}).',
+  'The cash received ({received}) is less than the cash part ({amount}).':
+    'El efectivo recibido ({received}) es menor que la parte en efectivo ({amount}).',
+  'That payment method is no longer stored. Choose the method again.':
+    'Ese método de pago ya no está guardado. Elija el método de nuevo.',
+  'The payment methods could not be read': 'No se pudieron leer los métodos de pago',
+  'The payment method could not be saved': 'No se pudo guardar el método de pago',
+  'Payment methods': 'Métodos de pago',
+  'The checkout offers these methods, in this order. A renamed method keeps its old name on the sales already made.':
+    'El cobro ofrece estos métodos, en este orden. Un método renombrado conserva su nombre anterior en las ventas ya hechas.',
+  'Add payment method': 'Agregar método de pago',
+  'Rename {name}': 'Renombrar {name}',
+  'Move {name} up': 'Subir {name}',
+  'Move {name} down': 'Bajar {name}',
+  'Offered at checkout': 'Ofrecido al cobrar',
+  'Takes cash': 'Es efectivo',
+  'Payment method saved': 'Método de pago guardado',
+  'Hidden from the checkout': 'Oculto en el cobro',
+  'A payment method needs a name.': 'Un método de pago necesita un nombre.',
+  'A payment method name has at most {max} characters.':
+    'El nombre de un método de pago tiene como máximo {max} caracteres.',
+  'There is already a payment method called "{name}".': 'Ya existe un método de pago llamado "{name}".',
+  'The Cash method always takes cash.': 'El método Efectivo siempre es efectivo.',
+  'At least one payment method must stay offered.': 'Al menos un método de pago debe seguir ofreciéndose.',
 };

@@ -2,7 +2,7 @@ import type { DatabaseService } from '../store/database.ts';
 import { dayWindow, fieldDay } from './bounds.ts';
 import { fourDecimals } from '../store/values.ts';
 
-/** What came in through one payment method on the day: sales less returns, and the rows counted. */
+/** What came in through one payment method on the day: sales less returns, and the payments counted. */
 export interface Takings {
   method: string;
   amount: number;
@@ -24,7 +24,10 @@ export interface ProfitLossReport {
   grand_total: number;
   /** The day's result, both costs deducted: profit when at or above zero, loss below. */
   total: number;
-  /** Grand totals per payment method, by method name; they add up to sale less discount. */
+  /**
+   * What each payment method took, by the name it had when paid, less what it gave back; a sale
+   * paid in parts counts under each method with its part. They add up to sale less discount.
+   */
   takings: Takings[];
   /** Sales stamped on the day, and returns (rows that name a returned sale). */
   sales: number;
@@ -66,8 +69,8 @@ export function profitLoss(db: DatabaseService, dayField: string): ProfitLossRep
     window,
   ).rows[0]!;
   const takings = db.sql(
-    `SELECT paymentmethod AS method, total(grand_total) AS amount, count(*) AS count FROM kra_sales
-     WHERE ${COUNTED_ON} >= ? AND ${COUNTED_ON} <= ? GROUP BY paymentmethod ORDER BY paymentmethod`,
+    `SELECT method_name AS method, total(amount) AS amount, count(*) AS count FROM kra_sale_payments
+     WHERE paid_at >= ? AND paid_at <= ? GROUP BY method_name ORDER BY method_name`,
     window,
   ).rows;
 

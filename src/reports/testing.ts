@@ -19,6 +19,24 @@ export interface SaleInput {
   orderDiscount?: number;
   customerId?: number;
   paymentMethod?: string;
+  /** The parts the sale is paid in, by method name; the grand total in `paymentMethod` when absent. */
+  payments?: { method: string; amount: number }[];
+}
+
+/** A payment row as checkout and returns write it, by method name (cash is the method named Cash). */
+function writePayment(db: DatabaseService, saleId: number, method: string, amount: number, paidAt: string) {
+  const known = db.sql('SELECT id, is_cash FROM kra_payment_methods WHERE name = ?', [method]).rows[0];
+  db.add_detail(
+    {
+      sale_id: saleId,
+      method_id: known?.id ?? null,
+      method_name: method,
+      is_cash: known?.is_cash ?? 0,
+      amount,
+      paid_at: paidAt,
+    },
+    'kra_sale_payments',
+  );
 }
 
 /** A sale with its items and one costing row per costed line, all stamped `date`; its id. */
@@ -43,6 +61,10 @@ export function writeSale(db: DatabaseService, sale: SaleInput): number {
     },
     'kra_sales',
   ).insertId!;
+  const grandTotal = total - lineDiscounts - orderDiscount;
+  for (const part of sale.payments ?? [{ method: sale.paymentMethod ?? 'Cash', amount: grandTotal }]) {
+    writePayment(db, saleId, part.method, part.amount, sale.date);
+  }
   for (const line of sale.lines) {
     const discount = line.quantity * (line.discount ?? 0);
     const subtotal = line.quantity * line.price - discount;
@@ -93,7 +115,8 @@ const negated = (row: Row, columns: readonly string[], overrides: Row): Row => {
 
 /**
  * The return of a whole sale as returns write it: a negated copy of the sale (its stamp kept) that
- * names the sale, negated copies of its items, the sale marked, its costing rows removed.
+ * names the sale, its payments given back, negated copies of its items, the sale marked, its
+ * costing rows removed.
  */
 export function writeReturn(db: DatabaseService, saleId: number): number {
   const sale = db.sql('SELECT * FROM kra_sales WHERE id = ?', [saleId]).rows[0]!;
@@ -104,6 +127,9 @@ export function writeReturn(db: DatabaseService, saleId: number): number {
     'kra_sales',
   ).insertId!;
   db.update({ return_sale_ref: String(returnId) }, saleId, 'kra_sales');
+  for (const paid of db.sql('SELECT * FROM kra_sale_payments WHERE sale_id = ? ORDER BY id', [saleId]).rows) {
+    writePayment(db, returnId, String(paid.method_name), -Number(paid.amount), String(sale.date));
+  }
   db.sql('DELETE FROM kra_costing WHERE sale_id = ?', [saleId]);
   for (const item of db.sql('SELECT * FROM kra_sale_items WHERE sale_id = ? ORDER BY id', [saleId]).rows) {
     db.add_detail(

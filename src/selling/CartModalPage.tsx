@@ -25,12 +25,13 @@ import { util } from '../frame/services.ts';
 import { recordFromEditor } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
-import { PAYMENT_METHODS } from './cartLine.ts';
-import { CASH, changeOf, checkCashReceived, type CashCheck } from './cashReceived.ts';
+import { fieldError } from './fieldError.ts';
 import { goneLinesOf, sizeNeededLinesOf, type GoneLine } from './goneLines.ts';
 import { FROM_CHECKOUT } from './orderDetailsEntry.ts';
+import { PaymentFields } from './PaymentFields.tsx';
 import { checkTotals, type TotalsCheck } from './saleTotals.ts';
 import { cart, salesChanged, selling } from './services.ts';
+import { useCheckoutPayment } from './useCheckoutPayment.ts';
 
 const isNumber = (value: unknown): boolean =>
   value !== null && value !== undefined && String(value).trim() !== '' && Number.isFinite(Number(value));
@@ -47,19 +48,12 @@ function cartTotalsCheck(): TotalsCheck | null {
   });
 }
 
-/** An input's error text, shown at once (Ionic shows it on a field marked invalid and touched). */
-const fieldError = (error: string | undefined) =>
-  error === undefined ? {} : { errorText: error, className: 'ion-invalid ion-touched' };
-
 /** The checkout dialog: customer, payment method, order discount or an overwritten total, Submit. */
 export function CartModalPage({ onClose }: { onClose: () => void }) {
   const t = useTranslation();
   useSyncExternalStore(cart.subscribe, cart.getVersion);
   const [customers, setCustomers] = useState<SelectEntry[]>([]);
   const [customer, setCustomer] = useState<SelectEntry | null>(null);
-  const [payment, setPayment] = useState<SelectEntry | null>(PAYMENT_METHODS[0]);
-  /** The cash received as typed; empty when none is recorded. */
-  const [received, setReceived] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
   const [presentAlert] = useIonAlert();
@@ -70,17 +64,12 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
     problem?.field === field ? refusalText(problem.refusal, t) : undefined;
   // A grand total typed below what is due is recorded as order discount: shown so before Submit.
   const orderDiscount = checked && 'totals' in checked ? checked.totals.orderDiscount : (cart.discount ?? 0);
-  const paymentMethod = payment?.name ?? CASH;
-  const takesCash = paymentMethod === CASH;
-  // The cash is weighed against the grand total the sale would store, once that adds up.
+  // The parts are weighed against the grand total the sale would store, once that adds up.
   const grandTotal = checked && 'totals' in checked ? checked.totals.grandTotal : null;
-  const cash: CashCheck | null =
-    takesCash && grandTotal !== null ? checkCashReceived(received, grandTotal, paymentMethod) : null;
-  const cashProblem = cash && 'refusal' in cash ? refusalText(cash.refusal, t) : undefined;
-  const change =
-    cash && 'received' in cash && cash.received !== null && grandTotal !== null
-      ? changeOf(cash.received, grandTotal)
-      : null;
+  const decimals = util.currency.decimals;
+  const payment = useCheckoutPayment(grandTotal, decimals);
+  const paymentProblem =
+    payment.check && 'refusal' in payment.check ? refusalText(payment.check.refusal, t) : undefined;
 
   const readCustomers = async (): Promise<SelectEntry[]> =>
     (await store().getCustomer()).map((row) => ({ id: Number(row.id), name: String(row.name) }));
@@ -182,10 +171,12 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
       void util.errorToast(refusalText(problem.refusal, t));
       return;
     }
-    if (cashProblem) {
-      void util.errorToast(cashProblem);
+    if (paymentProblem) {
+      void util.errorToast(paymentProblem);
       return;
     }
+    // Still reading the methods the shop offers.
+    if (!payment.check) return;
     setSubmitting(true);
     await util.show('please wait');
     try {
@@ -196,9 +187,8 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
         discount: cart.discount,
         grandTotal: cart.grandTotal,
         customer: customer ? { id: Number(customer.id), name: customer.name } : null,
-        paymentMethod,
-        // Only a sale paid in cash records what was handed over.
-        cashReceived: takesCash ? received : null,
+        payments: payment.asked,
+        decimals,
       });
       salesChanged.notify();
       util.hide();
@@ -262,18 +252,6 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
             title={t('Select Customer')}
             testId="customer-select"
           />
-          <IonListHeader>
-            <IonLabel>{t('Payment Method')}</IonLabel>
-          </IonListHeader>
-          <SearchableSelect
-            entries={PAYMENT_METHODS}
-            value={payment}
-            onChange={setPayment}
-            label={(method) => t(method.name)}
-            placeholder={t('Select Payment method')}
-            title={t('Payment Method')}
-            testId="payment-select"
-          />
           <IonItem>
             <IonInput
               type="number"
@@ -300,28 +278,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
               data-testid="grand-total-input"
             />
           </IonItem>
-          {takesCash && (
-            <IonItem>
-              <IonInput
-                type="number"
-                inputmode="decimal"
-                label={t('Cash received')}
-                labelPlacement="stacked"
-                value={received}
-                {...fieldError(cashProblem)}
-                onIonInput={(event) => setReceived(event.detail.value ?? '')}
-                data-testid="cash-received"
-              />
-            </IonItem>
-          )}
-          {change !== null && (
-            <IonItem lines="none" data-testid="change">
-              <IonLabel>{t('Change')}</IonLabel>
-              <IonLabel slot="end" data-testid="change-shown">
-                {util.money(change)}
-              </IonLabel>
-            </IonItem>
-          )}
+          <PaymentFields payment={payment} disabled={submitting} />
         </div>
 
         <div className="checkout-summary" data-testid="checkout-summary">

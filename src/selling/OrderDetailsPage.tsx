@@ -19,7 +19,7 @@ import { useTranslation } from '../frame/useTranslation.ts';
 import type { Row } from '../store/driver.ts';
 import { fillIn } from '../store/refusal.ts';
 import type { ReturnLine, SaleDetails } from './api.ts';
-import { cashPaidOf } from './cashReceived.ts';
+import { paidShown } from './cashReceived.ts';
 import { isFromCheckout } from './orderDetailsEntry.ts';
 import { ReturnChooser } from './ReturnChooser.tsx';
 import { cart, printStuff, salesChanged, selling } from './services.ts';
@@ -36,6 +36,7 @@ export function OrderDetailsPage() {
   const [items, setItems] = useState<Row[]>([]);
   const [lines, setLines] = useState<SaleDetails['lines']>([]);
   const [returns, setReturns] = useState<SaleDetails['returns']>([]);
+  const [payments, setPayments] = useState<SaleDetails['payments']>([]);
   const [choosing, setChoosing] = useState(false);
   const [busy, setBusy] = useState(false);
   const [printing, setPrinting] = useState(false);
@@ -62,6 +63,7 @@ export function OrderDetailsPage() {
       setItems(loaded?.items ?? []);
       setLines(loaded?.lines ?? []);
       setReturns(loaded?.returns ?? []);
+      setPayments(loaded?.payments ?? []);
     },
     context: 'The sale could not be read',
   });
@@ -115,7 +117,7 @@ export function OrderDetailsPage() {
     printingNow.current = true;
     setPrinting(true);
     try {
-      await printStuff(sale, items, isSet(sale.sale_id) ? lines : undefined);
+      await printStuff(sale, items, isSet(sale.sale_id) ? lines : undefined, payments);
     } finally {
       printingNow.current = false;
       setPrinting(false);
@@ -137,7 +139,7 @@ export function OrderDetailsPage() {
   const anyReturned = lines.some((line) => line.returned > 0);
   // A return's lines are negative: only a sale is sold again, returned or not.
   const canSellAgain = isSale;
-  const cash = sale ? cashPaidOf(sale) : null;
+  const cash = sale ? paidShown(sale, payments).cash : null;
 
   return (
     <IonPage>
@@ -190,6 +192,13 @@ export function OrderDetailsPage() {
               <span>Total</span>
               <span data-testid="invoice-total">{util.money(sale.grand_total, 'after')}</span>
             </div>
+            {/* How it was paid (a return: given back), by the methods' names as they were then. */}
+            {payments.map((part) => (
+              <div className="invoice-line" key={part.id} data-testid="invoice-payment">
+                <span>{t(part.method_name)}</span>
+                <span>{util.money(part.amount, 'after')}</span>
+              </div>
+            ))}
             {cash && (
               <>
                 <div className="invoice-line">

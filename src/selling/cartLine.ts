@@ -1,5 +1,7 @@
 import type { Row } from '../store/driver.ts';
+import type { MoneyDecimals } from '../store/money.ts';
 import { numberOf, tidy } from '../store/values.ts';
+import type { AskedPart } from './paymentParts.ts';
 
 /**
  * One line of the cart: a copy of a product row, plus the sale fields. `price` already includes the
@@ -45,8 +47,9 @@ export const lineName = (line: CartLine): string =>
   [line.name, line.variant_name].filter((part) => part).join(' ');
 
 /**
- * What the checkout hands to the core: the cart as it stands, the customer, the payment method and
- * the cash received.
+ * What the checkout hands to the core: the cart as it stands, the customer, and how it is paid: the
+ * parts by method (with the cash handed over on a cash part) and the currency's decimals they are
+ * counted in. A cart saved by an earlier release sends one method and the cash received instead.
  */
 export interface CheckoutRequest {
   lines: CartLine[];
@@ -58,11 +61,17 @@ export interface CheckoutRequest {
   grandTotal: number | string | null;
   /** The chosen customer, or null for the walk-in customer. */
   customer: { id: number; name: string } | null;
-  paymentMethod: string;
-  /** The cash the customer handed over, for a sale paid in Cash; empty or absent when not recorded. */
+  /** The parts the sale is paid in; they add up to the grand total. */
+  payments?: AskedPart[];
+  /** The decimals of the shop's currency (2 when not sent). */
+  decimals?: MoneyDecimals;
+  /** The one method of a request without parts, by name; Cash when empty. */
+  paymentMethod?: string;
+  /** The cash handed over, for a request without parts paid in Cash; empty or absent when not recorded. */
   cashReceived?: number | string | null;
 }
 
+/** The payment methods every shop starts with (a shop may rename them and add its own). */
 export const PAYMENT_METHODS: readonly { id: number; name: string }[] = [
   { id: 1, name: 'Cash' },
   { id: 2, name: 'Card' },

@@ -8,7 +8,7 @@ import { tidy } from '../store/values.ts';
 import { runListReport } from '../reports/listReports.ts';
 import { profitLoss } from '../reports/profitLoss.ts';
 import type { CartLine, CheckoutRequest } from './cartLine.ts';
-import { CASH_BELOW_TOTAL, CASH_RECEIVED_NOT_A_NUMBER, CASH_RECEIVED_NOT_CASH } from './cashReceived.ts';
+import { CASH_BELOW_TOTAL, CASH_RECEIVED_NOT_A_NUMBER, CASH_RECEIVED_NOT_CASH } from './paymentParts.ts';
 import { submitSale, TOTALS_NOT_OF_LINES } from './checkout.ts';
 import { GONE_FROM_CATALOGUE, goneLinesOf, SIZE_NEEDED, sizeNeededLinesOf } from './goneLines.ts';
 import {

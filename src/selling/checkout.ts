@@ -5,15 +5,18 @@ import type { DatabaseService, Row } from '../store/database.ts';
 import { Refusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import { localTimestamp } from '../store/time.ts';
-import { fourDecimals, isBlank, tidy } from '../store/values.ts';
-import { PAYMENT_METHODS, type CartLine, type CheckoutRequest } from './cartLine.ts';
-import { checkCashReceived } from './cashReceived.ts';
+import { checkedDecimals, DEFAULT_DECIMALS, type MoneyDecimals } from '../store/money.ts';
+import { paymentMethods, recordPayments, type PaymentMethod } from '../store/salePayments.ts';
+import { fourDecimals, isBlank, tidy, toDecimals } from '../store/values.ts';
+import type { CartLine, CheckoutRequest } from './cartLine.ts';
 import { goneLinesRefusal, sizeNeededRefusal } from './goneLines.ts';
+import { checkPaymentParts, mainPart, type AskedPart, type SettledPart } from './paymentParts.ts';
 import { checkTotals, type SaleTotals } from './saleTotals.ts';
 
 export const WALK_IN_CUSTOMER = 'Walk in Customer';
 export const TOTALS_NOT_OF_LINES =
   "The Sub Total and Item discount do not match the cart's lines. Open the checkout again.";
+export const NOT_A_PAYMENT_METHOD = '"{method}" is not a payment method.';
 
 interface PricedLine {
   line: CartLine;
@@ -28,7 +31,6 @@ interface SaleFigures {
   itemDiscount: number;
   orderDiscount: number;
   grandTotal: number;
-  paymentMethod: string;
 }
 
 /**
@@ -76,11 +78,7 @@ function saleFigures(request: CheckoutRequest): SaleFigures {
   const itemDiscountRefusal = () => new Refusal('Item discount must be a number of 0 or more.');
   const itemDiscount = figureFrom(request.item_discount, itemDiscountRefusal);
   if (itemDiscount < 0) throw itemDiscountRefusal();
-  const paymentMethod = isBlank(request.paymentMethod) ? 'Cash' : String(request.paymentMethod);
-  if (!PAYMENT_METHODS.some((method) => method.name === paymentMethod)) {
-    throw new Refusal('"{method}" is not a payment method.', { method: paymentMethod });
-  }
-  return { totalPrice, itemDiscount, orderDiscount, grandTotal, paymentMethod };
+  return { totalPrice, itemDiscount, orderDiscount, grandTotal };
 }
 
 /**
@@ -129,19 +127,39 @@ function checkCustomer(db: DatabaseService, customer: CheckoutRequest['customer'
   }
 }
 
-/** The cash received, checked against the grand total the sale stores; null when none was typed. */
-function cashReceived(request: CheckoutRequest, totals: SaleTotals, paymentMethod: string): number | null {
-  const checked = checkCashReceived(request.cashReceived, totals.grandTotal, paymentMethod);
-  if ('refusal' in checked) throw checked.refusal;
-  return checked.received;
+/**
+ * The parts a request pays in: its own, or, from a cart saved by a release that knew one method a
+ * sale, the grand total in that method (by name, Cash when none) with the cash received on it.
+ */
+function askedParts(
+  request: CheckoutRequest,
+  grandTotal: number,
+  methods: readonly PaymentMethod[],
+  decimals: MoneyDecimals,
+): AskedPart[] {
+  if (request.payments !== undefined) return request.payments;
+  const name = isBlank(request.paymentMethod) ? 'Cash' : String(request.paymentMethod).trim();
+  const method = methods.find((offered) => offered.name.toLowerCase() === name.toLowerCase());
+  if (!method) throw new Refusal(NOT_A_PAYMENT_METHOD, { method: name });
+  return [{ methodId: method.id, amount: toDecimals(grandTotal, decimals), tendered: request.cashReceived }];
 }
 
-function saleRow(
-  request: CheckoutRequest,
-  totals: SaleTotals,
-  paymentMethod: string,
-  received: number | null,
-): Row {
+/** The sale's parts, checked against its grand total and the methods offered now. */
+function paymentOf(db: DatabaseService, request: CheckoutRequest, totals: SaleTotals): SettledPart[] {
+  const decimals = checkedDecimals(request.decimals ?? DEFAULT_DECIMALS);
+  const methods = paymentMethods(db);
+  const asked = askedParts(request, totals.grandTotal, methods, decimals);
+  const checked = checkPaymentParts(asked, totals.grandTotal, methods, decimals);
+  if ('refusal' in checked) throw checked.refusal;
+  return checked.parts;
+}
+
+/**
+ * The sale row. It is listed under the method of its largest part, which the orders list shows
+ * and a return keeps; `paid` holds the cash handed over for its cash part, when that was recorded.
+ */
+function saleRow(request: CheckoutRequest, totals: SaleTotals, parts: readonly SettledPart[]): Row {
+  const received = parts.find((part) => part.tendered !== null)?.tendered ?? null;
   return {
     reference_no: makeid(10),
     customer_id: request.customer?.id ?? 0,
@@ -150,7 +168,7 @@ function saleRow(
     biller: 'default',
     total: totals.total,
     grand_total: totals.grandTotal,
-    paymentmethod: paymentMethod,
+    paymentmethod: mainPart(parts).name,
     // Without an amount the column keeps its default, as for every sale before it was recorded.
     ...(received !== null && { paid: received }),
     order_discount: totals.orderDiscount,
@@ -180,14 +198,15 @@ function itemRow(saleId: number, { line, units, price, unitDiscount }: PricedLin
 }
 
 /**
- * Turns the cart into a sale: the sale row, then per line in cart order its item and the item's
- * costing against the oldest layers, and then the stock of each product sold recomputed. One
+ * Turns the cart into a sale: the sale row and its payments, then per line in cart order its item
+ * and the item's costing against the oldest layers, and then the stock of each product sold
+ * recomputed. One
  * transaction: when any statement fails nothing is stored and the error is thrown on. The cart
  * itself is left as it is.
  * Refused before anything is written: figures no checkout screen sends or that cannot add up (a
- * discount above what it discounts, a grand total above what the goods cost), cash received that
- * is no number, below the grand total or for a sale not paid in cash, a customer or a payment
- * method that is not there, lines whose product or variant is no longer stored (named, so that the
+ * discount above what it discounts, a grand total above what the goods cost), payment parts that do
+ * not add up to the grand total or that no checkout sends (see `checkPaymentParts`), a customer or
+ * a payment method that is not there, lines whose product or variant is no longer stored (named, so that the
  * screen can offer to take them out of the cart), and lines without a size of a product that has
  * sizes (named, so that the screen can ask for the size).
  */
@@ -196,7 +215,6 @@ export function submitSale(db: DatabaseService, request: CheckoutRequest): { sal
   const figures = saleFigures(request);
   const lines = request.lines.map(priceLine);
   const totals = saleTotals(figures, lines);
-  const received = cashReceived(request, totals, figures.paymentMethod);
 
   return db.transaction(() => {
     const gone = request.lines.filter((line) => !isSellable(db, line));
@@ -204,11 +222,11 @@ export function submitSale(db: DatabaseService, request: CheckoutRequest): { sal
     const sizeless = request.lines.filter((line) => lacksSize(db, line));
     if (sizeless.length > 0) throw sizeNeededRefusal(sizeless);
     checkCustomer(db, request.customer);
+    const parts = paymentOf(db, request, totals);
 
-    const saleId = db.add_detail(
-      saleRow(request, totals, figures.paymentMethod, received),
-      'kra_sales',
-    ).insertId!;
+    const sale = saleRow(request, totals, parts);
+    const saleId = db.add_detail(sale, 'kra_sales').insertId!;
+    recordPayments(db, saleId, parts, String(sale.date));
     for (const priced of lines) {
       const item = itemRow(saleId, priced);
       const saleItemId = db.add_detail(item, 'kra_sale_items').insertId!;

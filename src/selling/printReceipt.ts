@@ -40,6 +40,7 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
     sale: Row,
     items: readonly Row[],
     left?: readonly { name: string; left: number }[],
+    payments?: readonly Row[],
   ): Promise<PrintOutcome> {
     const kind = util.printer.name;
     if (!(await job.reach(kind))) return 'failed';
@@ -61,6 +62,7 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
         sale,
         items,
         left,
+        payments,
         currency: util.setting.currency,
         locale: util.locale,
         getString: util.getString,

@@ -562,6 +562,24 @@ describe('a receipt in Spanish', () => {
     ]);
   });
 
+  it('lists each part of a sale paid in parts, with the cash handed over for its cash part and the change', () => {
+    const payments: Row[] = [
+      { method_name: 'Cash', amount: 100, tendered: 200 },
+      { method_name: 'Card', amount: 170, tendered: null },
+    ];
+    const rows = texts(
+      composeReceipt(spanishInput({ sale: { ...spanishSale, paymentmethod: 'Card', paid: 200 }, payments })),
+    );
+    const from = rows.findIndex((line) => line.startsWith('Método de pago'));
+    expect(rows.slice(from).map((line) => line.replace(/ +/g, ' '))).toEqual([
+      'Método de pago :',
+      'Efectivo RS100',
+      'Tarjeta RS170',
+      'Efectivo recibido : RS200',
+      'Cambio : RS100',
+    ]);
+  });
+
   it.each(PAYMENT_METHODS.map(({ name }, index) => [name, ['Efectivo', 'Tarjeta', 'PayPal'][index]]))(
     'names the payment method %s as %s',
     (method, spanishName) => {

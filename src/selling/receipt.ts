@@ -5,7 +5,7 @@ import type { ShopInfo } from '../frame/settings.ts';
 import type { PaperWidth } from '../printing/printer.ts';
 import type { Row, SqlValue } from '../store/driver.ts';
 import { isBlank, isSet, tidy } from '../store/values.ts';
-import { cashPaidOf } from './cashReceived.ts';
+import { paidShown } from './cashReceived.ts';
 import { manageLine, storedFigure, storedNumber } from './receiptText.ts';
 
 export { manageLine, numberText } from './receiptText.ts';
@@ -30,6 +30,8 @@ export interface ReceiptInput {
    * whole line's), and `variant_name`, the name of the variant (size) sold, when there is one.
    */
   items: readonly Row[];
+  /** The sale's payments (`method_name`, `amount`, `tendered`), when it was paid in parts. */
+  payments?: readonly Row[];
   /** For a return: what is left of the sale it gives back, line by line, once it was made. */
   left?: readonly { name: string; left: number }[];
   /** The currency the shop chose; none for a shop that never chose. */
@@ -231,10 +233,13 @@ export function composeReceipt(input: ReceiptInput): Uint8Array {
   const orderDiscount = discountOf(sale.order_discount);
   if (orderDiscount !== 0) layOut(getString(ORDER_DISCOUNT_LABEL), money(-orderDiscount));
   layOut(getString(PAID_LABEL), money(storedFigure(sale.grand_total)));
-  if (!isBlank(sale.paymentmethod)) {
+  const { parts, cash } = paidShown(sale, input.payments ?? []);
+  if (parts) {
+    encoder.line(getString(PAYMENT_METHOD_LABEL));
+    for (const part of parts) layOut(`  ${getString(part.name)}`, money(part.amount));
+  } else if (!isBlank(sale.paymentmethod)) {
     encoder.line(`${getString(PAYMENT_METHOD_LABEL)} ${getString(text(sale.paymentmethod))}`);
   }
-  const cash = cashPaidOf(sale);
   if (cash) {
     encoder.line(`${getString(CASH_RECEIVED_LABEL)} ${money(cash.received)}`);
     encoder.line(`${getString(CHANGE_LABEL)} ${money(cash.change)}`);

@@ -2,10 +2,12 @@ import { rowIdFrom } from '../store/checks.ts';
 import { giveCostingBack, giveReturnedBack } from '../store/layerGiveBack.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import { Refusal } from '../store/refusal.ts';
+import { paymentsOf, recordPayments, removePayments } from '../store/salePayments.ts';
 import { syncProduct } from '../store/stock.ts';
-import type { SaleItemRow, SaleRow } from '../store/tables.ts';
+import type { SaleItemRow, SalePaymentRow, SaleRow } from '../store/tables.ts';
 import { localTimestamp } from '../store/time.ts';
 import { numberFrom, isSet, shareBetween, tidy } from '../store/values.ts';
+import { giveBackParts } from './giveBack.ts';
 
 /** One line of a sale, with how much of it has come back. */
 export interface SaleLineStatus {
@@ -30,6 +32,8 @@ export interface SaleDetails {
   lines: SaleLineStatus[];
   /** The returns of that sale, oldest first. */
   returns: ReturnSummary[];
+  /** How the sale was paid (or the return given back), part by part, in the order written. */
+  payments: SalePaymentRow[];
 }
 
 /** Units of a sale line to give back. */
@@ -105,7 +109,13 @@ export function getSale(db: DatabaseService, saleId: number): SaleDetails | null
   const items = shownItemsOf(db, saleId);
   const soldId = isReturn(sale) ? Number(sale.sale_id) : sale.id;
   const soldItems = soldId === sale.id ? items : itemsOf(db, soldId);
-  return { sale, items, lines: lineStatus(db, soldItems), returns: returnsOf(db, soldId) };
+  return {
+    sale,
+    items,
+    lines: lineStatus(db, soldItems),
+    returns: returnsOf(db, soldId),
+    payments: paymentsOf(db, saleId),
+  };
 }
 
 /** A sale as the orders list shows it: partly returned when some, not all, of it has come back. */
@@ -188,8 +198,8 @@ const copyOf = (row: Row, overrides: Row): Row => {
   return { ...columns, ...overrides };
 };
 
-/** The return row: the sale's figures for the share that comes back, negated. */
-function returnRow(sale: SaleRow, shares: { before: number; after: number }): Row {
+/** The return row: the sale's figures for the share that comes back, negated, stamped `at`. */
+function returnRow(sale: SaleRow, shares: { before: number; after: number }, at: string): Row {
   const part = (value: SqlValue) => shareBetween(figure(value), shares.before, shares.after);
   const order = part(sale.order_discount);
   const product = part(sale.product_discount);
@@ -206,7 +216,7 @@ function returnRow(sale: SaleRow, shares: { before: number; after: number }): Ro
     paid: null,
     sale_id: sale.id,
     return_sale_ref: null,
-    returned_at: localTimestamp(),
+    returned_at: at,
   });
 }
 
@@ -229,8 +239,9 @@ function returnItemRow(item: SaleItemRow, line: SaleLineStatus, units: number, r
 /**
  * Records the return of some units of a sale, as one transaction: a return row that names the sale,
  * dated as the sale but stamped with when it was made, carrying the sale's amounts for the share
- * that comes back (negated, split so that all returns of a sale add up to it exactly); a negated
- * line per sale line given back; the units back on the layers they were taken from; the stock of
+ * that comes back (negated, split so that all returns of a sale add up to it exactly); the refund
+ * given back by the methods the sale was paid in (see `giveBackParts`); a negated line per sale
+ * line given back; the units back on the layers they were taken from; the stock of
  * each product recomputed. Once every unit is back, the sale is marked with the last return's id.
  * Refused: units that are not a number above 0 or more than is left of a line, lines of another sale.
  */
@@ -245,7 +256,17 @@ export function returnSaleItems(
     const units = checkedUnits(lines, status);
     const shares = saleShares(status, items, units);
 
-    const returnId = db.add_detail(returnRow(sale, shares), 'kra_sales').insertId!;
+    const stamp = localTimestamp();
+    const refundRow = returnRow(sale, shares, stamp);
+    const returnId = db.add_detail(refundRow, 'kra_sales').insertId!;
+    const earlier = returnsOf(db, sale.id).filter((earlierReturn) => earlierReturn.id !== returnId);
+    const parts = giveBackParts({
+      paid: paymentsOf(db, sale.id),
+      givenBack: earlier.flatMap((earlierReturn) => paymentsOf(db, earlierReturn.id)),
+      share: shares.after,
+      refund: -Number(refundRow.grand_total),
+    });
+    recordPayments(db, returnId, parts, stamp);
     items.forEach((item, at) => {
       const given = units.get(item.id);
       if (given === undefined) return;
@@ -288,8 +309,8 @@ export function returnSale(db: DatabaseService, saleId: number): { returnId: num
 }
 
 /**
- * Deletes a sale, as one transaction: the sale row, its costed units given back to their layers,
- * its items, and then the stock of each product it sold recomputed so lists do not show stale stock.
+ * Deletes a sale, as one transaction: the sale row and its payments, its costed units given back to
+ * their layers, its items, and then the stock of each product it sold recomputed so lists do not show stale stock.
  * Refused for a return and for a sale with returns, whose rows would lose the sale they give back.
  */
 export function deleteSale(db: DatabaseService, saleId: number): void {
@@ -302,6 +323,7 @@ export function deleteSale(db: DatabaseService, saleId: number): void {
     }
     const items = itemsOf(db, sale.id);
     db.deleteRow('kra_sales', sale.id);
+    removePayments(db, sale.id);
     giveCostingBack(db, sale.id);
     db.sql('DELETE FROM kra_sale_items WHERE sale_id = ?', [sale.id]);
     for (const productId of new Set(items.map((item) => Number(item.product_id)))) {

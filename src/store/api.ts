@@ -4,12 +4,21 @@ import type { DatabaseHolder, OpeningReport, OpenResult } from './holder.ts';
 import { lowStockCount } from './lowStock.ts';
 import type { PageCursor } from './pages.ts';
 import { findProducts } from './productChoices.ts';
+import {
+  movePaymentMethod,
+  savePaymentMethod,
+  setPaymentMethodOffered,
+  type PaymentMethodFields,
+} from './paymentMethodEdits.ts';
+import { paymentMethods, type PaymentMethod } from './salePayments.ts';
 import { syncProduct } from './stock.ts';
 
 export type { OpeningStatus, OpenResult } from './holder.ts';
 export type { Row, SqlValue } from './driver.ts';
 export type { AppTable } from './backupScope.ts';
 export type { PageCursor } from './pages.ts';
+export type { PaymentMethod } from './salePayments.ts';
+export type { PaymentMethodFields } from './paymentMethodEdits.ts';
 
 /**
  * What the screens may ask of the store itself: opening, readiness, the list loaders (each with its
@@ -53,6 +62,12 @@ export function createStoreApi(holder: DatabaseHolder) {
       holder.db.columnsOf(table); // refuses a name that is not a table of the database
       return holder.db.sql(`SELECT * FROM "${table}" ORDER BY id ASC`).rows;
     },
+    /** The payment methods in the shop's order: those offered at checkout, or `all` of them. */
+    paymentMethods: (all = false): PaymentMethod[] => paymentMethods(holder.db, all),
+    savePaymentMethod: (fields: PaymentMethodFields): { id: number } => savePaymentMethod(holder.db, fields),
+    setPaymentMethodOffered: (id: number, offered: boolean): void =>
+      setPaymentMethodOffered(holder.db, id, offered),
+    movePaymentMethod: (id: number, step: -1 | 1): void => movePaymentMethod(holder.db, id, step),
     /** SQLite's own check of the file: ['ok'] when it is sound. */
     checkIntegrity: (): string[] =>
       holder.db.sql('PRAGMA integrity_check').rows.map((row) => String(Object.values(row)[0])),

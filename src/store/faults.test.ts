@@ -15,11 +15,12 @@ import { deletePurchase, savePurchase } from '../purchasing/purchases.ts';
 import { cartLine, pickedLine } from '../purchasing/testing.ts';
 import type { CartLine, CheckoutRequest } from '../selling/cartLine.ts';
 import { submitSale } from '../selling/checkout.ts';
-import { deleteSale, returnSale } from '../selling/returns.ts';
 import { adjustStock, deleteAdjustment } from '../stock/adjustments.ts';
 import { applyCount, countOneUnit, setCounted, startCount } from '../stock/counts.ts';
 import { addStockReason } from '../stock/reasons.ts';
+import { deleteSale, returnSale, returnSaleItems } from '../selling/returns.ts';
 import { createStoreApi } from './api.ts';
+import { movePaymentMethod, savePaymentMethod, setPaymentMethodOffered } from './paymentMethodEdits.ts';
 import { DatabaseService } from './database.ts';
 import { logicalDump, type LogicalDump } from './dump.ts';
 import { FaultyDriver, InjectedFault, type FaultMoment } from './faultyDriver.ts';
@@ -119,6 +120,8 @@ interface Shop {
   purchase: { id: number; lines: ReturnType<typeof savePurchase>['lines'] };
   sale: number;
   otherSale: number;
+  /** Two units of soap paid part in cash, part by card. */
+  splitSale: number;
   phones: number;
   android: number;
   brand: number;
@@ -151,13 +154,20 @@ function buildShop(db: DatabaseService): Shop {
     date: '2024-02-01T08:00',
     reference_no: 'P1',
     supplier_id: supplier,
-    lines: [pickedLine(db, plain, 5, 3), pickedLine(db, sized.id, 4, 2, sized.S)],
+    lines: [pickedLine(db, plain, 7, 3), pickedLine(db, sized.id, 4, 2, sized.S)],
   });
   const sale = submitSale(
     db,
     checkout([line(db, plain, 12), line(db, sized.id, 2, sized.S, 1)], customer),
   ).saleId;
   const otherSale = submitSale(db, checkout([line(db, plain, 1)], null)).saleId;
+  const splitSale = submitSale(db, {
+    ...checkout([line(db, plain, 2)], null),
+    payments: [
+      { methodId: 1, amount: 15, tendered: 20 },
+      { methodId: 2, amount: 25 },
+    ],
+  }).saleId;
   const phones = saveCategory(db, 0, {
     code: 'ph',
     name: 'phones',
@@ -187,6 +197,7 @@ function buildShop(db: DatabaseService): Shop {
     purchase,
     sale,
     otherSale,
+    splitSale,
     phones,
     android,
     brand,
@@ -250,7 +261,31 @@ const OPERATIONS: [string, Operation, Arrange?][] = [
         ),
       ),
   ],
+  [
+    'checkout paid in parts, the cash handed over kept',
+    (db, shop) =>
+      submitSale(db, {
+        ...checkout([line(db, shop.plain, 3)], shop.customer),
+        payments: [
+          { methodId: 2, amount: '33.33' },
+          { methodId: 3, amount: 10 },
+          { methodId: 1, amount: '16.67', tendered: 20 },
+        ],
+      }),
+  ],
   ['return of a sale', (db, shop) => returnSale(db, shop.sale)],
+  [
+    'return of part of a sale paid in parts',
+    (db, shop) => {
+      const item = db.sql('SELECT id FROM kra_sale_items WHERE sale_id = ?', [shop.splitSale]).rows[0]!;
+      return returnSaleItems(db, shop.splitSale, [{ saleItemId: Number(item.id), quantity: 1 }]);
+    },
+  ],
+  ['deletion of a sale paid in parts', (db, shop) => deleteSale(db, shop.splitSale)],
+  ['new payment method', (db) => savePaymentMethod(db, { id: 0, name: 'Yape', isCash: false })],
+  ['payment method renamed', (db) => savePaymentMethod(db, { id: 2, name: 'Tarjeta', isCash: false })],
+  ['payment method hidden', (db) => setPaymentMethodOffered(db, 3, false)],
+  ['payment method moved', (db) => movePaymentMethod(db, 3, -1)],
   ['deletion of a sale', (db, shop) => deleteSale(db, shop.sale)],
   [
     'new purchase',

@@ -16,6 +16,12 @@ export const fourDecimals = (value: number): number => Number(value.toFixed(4)) 
 /** A money figure rounded to the cent. */
 export const toCents = (value: number): number => Math.round(tidy(value * 100)) / 100 + 0;
 
+/** A money figure rounded to a currency's decimals (0, 2 or 3), halves away from nothing as `toCents`. */
+export function toDecimals(value: number, decimals: number): number {
+  const scale = 10 ** decimals;
+  return Math.round(tidy(value * scale)) / scale + 0;
+}
+
 /**
  * The part of `whole` that moves when a share of something grows from `before` to `after` (both
  * between 0 and 1): the rounded share after less the rounded share before, so that the parts of any
