@@ -6,6 +6,7 @@ import type { ReportsApi } from '../reports/api.ts';
 import { createSellingApi } from '../selling/api.ts';
 import type { OrdersApi } from '../selling/ordersApi.ts';
 import { createStoreApi } from '../store/api.ts';
+import type { TillApi } from '../till/api.ts';
 import type { BackupApi } from '../store/backupApi.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 
@@ -20,6 +21,7 @@ export interface FetchedApis {
   catalogue: CatalogueApi;
   purchasing: PurchasingApi;
   expenses: ExpensesApi;
+  till: TillApi;
 }
 
 /**
@@ -35,4 +37,5 @@ export const assembleBackendApis = (holder: DatabaseHolder, backup: BackupApi, f
     purchasing: fetched.purchasing,
     expenses: fetched.expenses,
     reports: fetched.reports,
+    till: fetched.till,
   }) satisfies BackendApis;

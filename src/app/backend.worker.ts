@@ -57,6 +57,7 @@ const fetched: FetchedApis = {
   expenses: fetchedAtFirstCall(() =>
     import('../expenses/api.ts').then(({ createExpensesApi }) => createExpensesApi(holder)),
   ),
+  till: fetchedAtFirstCall(() => import('../till/api.ts').then(({ createTillApi }) => createTillApi(holder))),
 };
 
 Comlink.expose(assembleBackendApis(holder, backup, fetched));

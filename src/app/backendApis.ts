@@ -3,6 +3,7 @@ import { createExpensesApi } from '../expenses/api.ts';
 import { createPurchasingApi } from '../purchasing/api.ts';
 import { createReportsApi } from '../reports/api.ts';
 import { createOrdersApi } from '../selling/ordersApi.ts';
+import { createTillApi } from '../till/api.ts';
 import type { BackupApi } from '../store/backupApi.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 import { assembleBackendApis } from './assembleApis.ts';
@@ -15,4 +16,5 @@ export const createBackendApis = (holder: DatabaseHolder, backup: BackupApi) =>
     catalogue: createCatalogueApi(holder),
     purchasing: createPurchasingApi(holder),
     expenses: createExpensesApi(holder),
+    till: createTillApi(holder),
   });

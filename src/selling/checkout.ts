@@ -3,6 +3,7 @@ import { figureFrom, isStored, LARGEST_FIGURE, rowIdFrom } from '../store/checks
 import { costSaleItem } from '../store/costLayers.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
 import { Refusal } from '../store/refusal.ts';
+import { recordPayments } from '../store/salePayments.ts';
 import { syncProduct } from '../store/stock.ts';
 import { localTimestamp } from '../store/time.ts';
 import { fourDecimals, isBlank, tidy } from '../store/values.ts';
@@ -205,10 +206,15 @@ export function submitSale(db: DatabaseService, request: CheckoutRequest): { sal
     if (sizeless.length > 0) throw sizeNeededRefusal(sizeless);
     checkCustomer(db, request.customer);
 
-    const saleId = db.add_detail(
-      saleRow(request, totals, figures.paymentMethod, received),
-      'kra_sales',
-    ).insertId!;
+    const sale = saleRow(request, totals, figures.paymentMethod, received);
+    const saleId = db.add_detail(sale, 'kra_sales').insertId!;
+    const method = PAYMENT_METHODS.find((known) => known.name === figures.paymentMethod)!;
+    recordPayments(
+      db,
+      saleId,
+      [{ methodId: method.id, amount: totals.grandTotal, tendered: received }],
+      String(sale.date),
+    );
     for (const priced of lines) {
       const item = itemRow(saleId, priced);
       const saleItemId = db.add_detail(item, 'kra_sale_items').insertId!;

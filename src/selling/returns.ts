@@ -2,9 +2,11 @@ import { rowIdFrom } from '../store/checks.ts';
 import { giveCostingBack, giveReturnedBack } from '../store/layerGiveBack.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import { Refusal } from '../store/refusal.ts';
+import { recordPayments, removePayments } from '../store/salePayments.ts';
 import { syncProduct } from '../store/stock.ts';
 import type { SaleItemRow, SaleRow } from '../store/tables.ts';
 import { localTimestamp } from '../store/time.ts';
+import { PAYMENT_METHODS } from './cartLine.ts';
 import { numberFrom, isSet, shareBetween, tidy } from '../store/values.ts';
 
 /** One line of a sale, with how much of it has come back. */
@@ -245,7 +247,16 @@ export function returnSaleItems(
     const units = checkedUnits(lines, status);
     const shares = saleShares(status, items, units);
 
-    const returnId = db.add_detail(returnRow(sale, shares), 'kra_sales').insertId!;
+    const back = returnRow(sale, shares);
+    const returnId = db.add_detail(back, 'kra_sales').insertId!;
+    // Given back by the sale's method (Cash when the sale names none the shop has).
+    const method = PAYMENT_METHODS.find((known) => known.name === sale.paymentmethod) ?? PAYMENT_METHODS[0];
+    recordPayments(
+      db,
+      returnId,
+      [{ methodId: method.id, amount: Number(back.grand_total) }],
+      String(back.returned_at),
+    );
     items.forEach((item, at) => {
       const given = units.get(item.id);
       if (given === undefined) return;
@@ -304,6 +315,7 @@ export function deleteSale(db: DatabaseService, saleId: number): void {
     db.deleteRow('kra_sales', sale.id);
     giveCostingBack(db, sale.id);
     db.sql('DELETE FROM kra_sale_items WHERE sale_id = ?', [sale.id]);
+    removePayments(db, sale.id);
     for (const productId of new Set(items.map((item) => Number(item.product_id)))) {
       syncProduct(db, productId);
     }
