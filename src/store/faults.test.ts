@@ -16,6 +16,7 @@ import { cartLine, pickedLine } from '../purchasing/testing.ts';
 import type { CartLine, CheckoutRequest } from '../selling/cartLine.ts';
 import { submitSale } from '../selling/checkout.ts';
 import { deleteSale, returnSale } from '../selling/returns.ts';
+import { closeDay, openDay, recordMovement, recordNoSale } from '../till/tillDay.ts';
 import { createStoreApi } from './api.ts';
 import { DatabaseService } from './database.ts';
 import { logicalDump, type LogicalDump } from './dump.ts';
@@ -122,9 +123,13 @@ interface Shop {
   rent: number;
   idleExpenseCategory: number;
   expense: number;
+  /** The till day open while the shop sold, with a pay in. */
+  tillDay: number;
 }
 
 function buildShop(db: DatabaseService): Shop {
+  const tillDay = openDay(db, 50).id;
+  recordMovement(db, 'in', 10, 'change');
   const plain = saveProduct(db, { id: 0, record: product({ code: 'A', name: 'soap' }), variants: [] }).id;
   const sizedSave = saveProduct(db, {
     id: 0,
@@ -190,6 +195,7 @@ function buildShop(db: DatabaseService): Shop {
     rent,
     idleExpenseCategory,
     expense,
+    tillDay,
   };
 }
 
@@ -349,6 +355,28 @@ const OPERATIONS: [string, Operation, Arrange?][] = [
     (db, shop) => saveExpenseCategory(db, shop.rent, { code: 'R', name: 'rent and rates' }),
   ],
   ['expense category deleted', (db, shop) => deleteExpenseCategory(db, shop.idleExpenseCategory)],
+  [
+    'till day opened',
+    (db) => openDay(db, '120.50'),
+    (db, shop) => void closeDay(db, shop.tillDay, { counted: 0 }),
+  ],
+  ['pay in to the till', (db) => recordMovement(db, 'in', 15, 'float')],
+  [
+    'pay out of the till as an expense',
+    (db, shop) => recordMovement(db, 'out', 20, 'cleaner', { categoryId: shop.rent }),
+  ],
+  ['the drawer opened without a sale', (db) => recordNoSale(db)],
+  [
+    'till day closed on a count of notes and coins',
+    (db, shop) =>
+      closeDay(db, shop.tillDay, {
+        count: [
+          { value: 20, count: 3 },
+          { value: 1, count: 2 },
+        ],
+        note: 'counted twice',
+      }),
+  ],
 ];
 
 class DryRun extends Error {}
