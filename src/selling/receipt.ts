@@ -2,6 +2,7 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { moneyText, quantityText, type Currency } from '../frame/money.ts';
 import type { ShopInfo } from '../frame/settings.ts';
 import type { PaperWidth } from '../printing/printer.ts';
+import { printableText } from '../printing/receiptLines.ts';
 import type { Row, SqlValue } from '../store/driver.ts';
 import { isBlank, isSet, tidy } from '../store/values.ts';
 import { cashPaidOf } from './cashReceived.ts';
@@ -127,17 +128,9 @@ function laidOutLine(encoder: ReceiptPrinterEncoder, line: string, width: number
 const JUSTIFY_CENTRE = [0x1b, 0x61, 0x01];
 const JUSTIFY_LEFT = [0x1b, 0x61, 0x00];
 
-/** True when a code page of the printer holds the letter: the encoder writes "?" for one that none holds. */
-function canPrint(letter: string): boolean {
-  if (letter === '?') return true;
-  const encoder = new ReceiptPrinterEncoder({ newline: '\n' }).codepage('auto').text(letter);
-  const items = (encoder.encode('lines') as EncodedItem[][]).flat();
-  return !items.some((item) => item.type === 'text' && item.payload?.[0] === 0x3f);
-}
-
 /** The currency with the letters of its symbol that the printer cannot print ("₲") left out, not printed as "?". */
 function printable(currency: Currency | undefined): Currency | undefined {
-  return currency && { ...currency, symbol: Array.from(currency.symbol).filter(canPrint).join('') };
+  return currency && { ...currency, symbol: printableText(currency.symbol) };
 }
 
 /** What an item line shows as its amount: quantity × unit price, negative on a return. */
