@@ -4,6 +4,7 @@ import { early, onDemand, type ScreenSource } from './screenSource.ts';
 // The expense screens and the report screens each come as one part: few and small, opened together.
 const expenseScreens = () => import('../expenses/screens.ts');
 const reportScreens = () => import('../reports/screens.ts');
+const tillScreens = () => import('../till/screens.ts');
 
 /**
  * The screens of this build, by route name. A route without a screen opens home. The point-of-sale
@@ -54,4 +55,8 @@ export const SCREENS: Partial<Record<RouteName, ScreenSource>> = {
   'profit-loss-report': onDemand(() => reportScreens().then((m) => m.ProfitLossReportPage)),
   'low-stock-report': onDemand(() => reportScreens().then((m) => m.LowStockReportPage)),
   'stock-value-report': onDemand(() => reportScreens().then((m) => m.StockValueReportPage)),
+  till: onDemand(() => tillScreens().then((m) => m.TillPage)),
+  'till-movement': onDemand(() => tillScreens().then((m) => m.MovementPage)),
+  'close-day': onDemand(() => tillScreens().then((m) => m.CloseDayPage)),
+  'closed-days': onDemand(() => tillScreens().then((m) => m.ClosedDaysPage)),
 };

@@ -470,8 +470,6 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   Day: 'Día',
   Opened: 'Abierto',
   Closed: 'Cerrado',
-  Sales: 'Ventas',
-  Returns: 'Devoluciones',
   Discounts: 'Descuentos',
   'Pay ins': 'Entradas de efectivo',
   'Pay outs': 'Salidas de efectivo',
@@ -482,7 +480,6 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   Short: 'Faltan',
   Over: 'Sobran',
   Exact: 'Exacto',
-  Note: 'Nota',
   'Till day': 'Caja del día',
   'Count the cash drawer': 'Contar el cajón de efectivo',
   'When on, the first sale of a day asks for the cash in the drawer (Open Day); pay ins and pay outs are recorded, and Close Day compares the cash counted with the cash expected and prints the close.':
@@ -503,7 +500,6 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Close it before the first sale of today, or keep selling in it.':
     'Ciérrelo antes de la primera venta de hoy, o siga vendiendo en él.',
   'Keep selling': 'Seguir vendiendo',
-  Amount: 'Importe',
   Reason: 'Motivo',
   'Record as an expense': 'Registrar como gasto',
   'Expense category': 'Categoría de gasto',
@@ -521,5 +517,7 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The day could not be closed': 'No se pudo cerrar el día',
   'The close could not be composed': 'No se pudo preparar el cierre',
   'Till menu': 'Menú de caja',
-  Takings: 'Recaudación',
+  'The till movement could not be recorded': 'No se pudo registrar el movimiento de caja',
+  'The expense categories could not be read': 'No se pudieron leer las categorías de gasto',
+  'The day could not be opened': 'No se pudo abrir el día',
 };

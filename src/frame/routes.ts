@@ -34,6 +34,11 @@ export const ROUTE_NAMES = [
   // Beyond the reports menu's six: the stock reports.
   'low-stock-report',
   'stock-value-report',
+  // The till day: its summary and actions, a pay in or out, the close, the closed days.
+  'till',
+  'till-movement',
+  'close-day',
+  'closed-days',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

@@ -22,10 +22,10 @@ describe('the till gate', () => {
 
   it('asks for an open day only while the drawer is counted', async () => {
     const asked: string[] = [];
-    setDayOpener(async () => (asked.push('open day'), false));
-    expect(await readyToSell(undefined)).toBe(true);
-    expect(await readyToSell(false)).toBe(true);
-    expect(await readyToSell(true)).toBe(false);
+    setDayOpener(async () => (asked.push('open day'), 'wait'));
+    expect(await readyToSell(undefined)).toBe('sell');
+    expect(await readyToSell(false)).toBe('sell');
+    expect(await readyToSell(true)).toBe('wait');
     expect(asked).toEqual(['open day']);
   });
 });

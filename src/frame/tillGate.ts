@@ -8,8 +8,14 @@ import { Refusal } from '../store/refusal.ts';
 export const CHECKOUT_OPEN =
   'Finish or close the checkout first: a day is not closed while a sale is being made.';
 
-/** Asks for what a sale needs first when the drawer is counted; true when the sale may go on. */
-type DayOpener = () => Promise<boolean>;
+/**
+ * What asking for an open day ended in: the sale goes on (`sell`), waits for another tap (`wait`),
+ * or the checkout closes because the shop keeper went to close an earlier day first (`leave`).
+ */
+export type SaleReadiness = 'sell' | 'wait' | 'leave';
+
+/** Asks for what a sale needs first when the drawer is counted. */
+type DayOpener = () => Promise<SaleReadiness>;
 
 let opener: DayOpener | undefined;
 let openCheckouts = 0;
@@ -20,8 +26,8 @@ export function setDayOpener(ask: DayOpener): void {
 }
 
 /** Whether a sale may be submitted: at once unless the drawer is counted, else once a day is open. */
-export function readyToSell(countDrawer: boolean | undefined): Promise<boolean> {
-  if (!countDrawer || !opener) return Promise.resolve(true);
+export function readyToSell(countDrawer: boolean | undefined): Promise<SaleReadiness> {
+  if (!countDrawer || !opener) return Promise.resolve('sell');
   return opener();
 }
 
