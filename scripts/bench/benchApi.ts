@@ -5,6 +5,9 @@ import { invoke, type BackendApis, type Call } from './calls.ts';
 import { replay, statementRecorder, thenRollBack, type Recording } from './recorder.ts';
 import { readSellables, WIDE_PRODUCT_CODE, type Sellable } from './shopData.ts';
 
+/** The sales of a busy day at the counter. */
+const BUSY_DAY_SALES = 450;
+
 /** What the operations need to know of the shop they run on. */
 export interface ShopFacts {
   products: number;
@@ -56,6 +59,21 @@ export function createBenchApi(holder: DatabaseHolder, apis: BackendApis, plainD
       };
     },
     sellables: (): Sellable[] => readSellables(holder.db),
+    /**
+     * The open till day (opened now when none is) holding the payments of the latest busy day's
+     * sales, moved into it: what a close and a day summary meet at a busy shop's counter.
+     */
+    openBusyDay(): number {
+      const db = holder.db;
+      return db.transaction(() => {
+        const id = apis.till.currentDay()?.id ?? apis.till.openDay(200).id;
+        db.sql(
+          'UPDATE kra_sale_payments SET till_day_id = ? WHERE sale_id IN (SELECT id FROM kra_sales ORDER BY id DESC LIMIT ?)',
+          [id, BUSY_DAY_SALES],
+        );
+        return id;
+      });
+    },
     /** The rows the call reads and changes, counted in a run that is rolled back. */
     rowsTouched: (call: Call): number => recordCall(call).rowsTouched,
     /** Records the call's statements in a run that is rolled back; gives how many it issued. */

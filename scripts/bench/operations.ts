@@ -24,6 +24,8 @@ export interface OperationContext {
   next: () => number;
   /** Makes a call through the backend API (untimed when done while preparing). */
   call: (call: Call) => Promise<unknown>;
+  /** The open till day, holding a busy day's payments; its id. */
+  openBusyDay: () => Promise<number>;
 }
 
 export interface Operation {
@@ -45,6 +47,7 @@ const WRITE: Targets = { node: 15, browser: 40, plainRatio: 1.5 };
 const REPORT: Targets = { node: 50, browser: 120 };
 const LIST: Targets = { node: 50, browser: 100 };
 const IMPORT: Targets = { browser: 10_000 };
+const TILL: Targets = { node: 50, browser: 50 };
 const IMPORT_LINES = 20_000;
 const CHECKOUT_LINES = 20;
 const PURCHASE_LINES = 20;
@@ -173,6 +176,17 @@ export const OPERATIONS: readonly Operation[] = [
     targets: LIST,
     prepare: () => callOf('selling', 'listOrdersPage', null, PAGE_SIZE),
   },
+  {
+    name: 'day summary (X report), a busy day',
+    targets: TILL,
+    prepare: async ({ openBusyDay }) => (await openBusyDay(), callOf('till', 'daySummary')),
+  },
+  {
+    name: 'day close, a busy day',
+    targets: TILL,
+    prepare: async ({ openBusyDay }) => callOf('till', 'closeDay', await openBusyDay(), { counted: 1000 }),
+  },
+  { name: 'closed days list', targets: LIST, prepare: () => callOf('till', 'closedDays') },
 ];
 
 /** Cold start is timed by each host in its own way (see coldStart.ts); this is its entry in the table. */

@@ -79,7 +79,13 @@ export async function runOperations(
 ): Promise<OperationResult[]> {
   const facts: ShopFacts = await host.bench.facts();
   const sellables: Sellable[] = await host.bench.sellables();
-  const context: OperationContext = { facts, sellables, next: seededRandom(2026), call: host.call };
+  const context: OperationContext = {
+    facts,
+    sellables,
+    next: seededRandom(2026),
+    call: host.call,
+    openBusyDay: () => host.bench.openBusyDay(),
+  };
   const results: OperationResult[] = [];
   for (const operation of operations) {
     let result: OperationResult;

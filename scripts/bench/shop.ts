@@ -29,7 +29,7 @@ import { PRAGMAS } from './nodeHost.ts';
 import { noBackups } from './noBackups.ts';
 
 /** Bump when the shop this file builds changes, so cached files are built again. */
-export const BUILDER_VERSION = 3;
+export const BUILDER_VERSION = 4;
 
 export interface ShopSize {
   label: 'full' | 'small';
@@ -236,6 +236,8 @@ function buildHistory(
           note: '',
         });
       }
+      // The last year is sold in till days, each opened before its first sale and closed after its last.
+      const tillDay = day >= size.days - TILL_DAYS ? openTillDay(apis, day, next) : null;
       const daySales = share(size.sales, size.days, day);
       for (let s = 0; s < daySales; s++, sales++) {
         // Lines per sale vary from one to eight around the mean that gives the shop its item count;
@@ -251,10 +253,30 @@ function buildHistory(
         apis.selling.submitSale(request);
         items += request.lines.length;
       }
+      if (tillDay !== null) closeTillDay(apis, day, tillDay, next);
     });
     restoreClock();
     progress(day + 1, sales, items);
   }
+}
+
+/** The days at the end of the history sold in till days: a year. */
+const TILL_DAYS = 365;
+
+function openTillDay(apis: Apis, day: number, next: () => number): number {
+  setClock(at(day, 7 * 3600 + 1800));
+  const { id } = apis.till.openDay(200);
+  setClock(at(day, 12 * 3600));
+  apis.till.payIn(between(next, 10, 50), 'change from the bank');
+  if (next() < 0.5) apis.till.payOut(between(next, 5, 40), 'delivery tip');
+  apis.till.recordNoSale();
+  return id;
+}
+
+function closeTillDay(apis: Apis, day: number, dayId: number, next: () => number): void {
+  setClock(at(day, 21 * 3600 + 1800));
+  const { expectedCash } = apis.till.daySummary();
+  apis.till.closeDay(dayId, { counted: Math.max(0, expectedCash + between(next, -5, 5)), note: '' });
 }
 
 function countsOf(db: DatabaseService): string {
@@ -266,6 +288,7 @@ function countsOf(db: DatabaseService): string {
     'kra_costing',
     'kra_purchases',
     'kra_purchase_items',
+    'kra_till_days',
     'kra_expenses',
   ];
   return tables

@@ -8,6 +8,7 @@ import { createSellingApi } from '../selling/api.ts';
 import type { OrdersApi } from '../selling/ordersApi.ts';
 import type { LabelsApi } from '../stock/labelsApi.ts';
 import { createStoreApi } from '../store/api.ts';
+import type { TillApi } from '../till/api.ts';
 import type { BackupApi } from '../store/backupApi.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 
@@ -24,6 +25,7 @@ export interface FetchedApis {
   expenses: ExpensesApi;
   labels: LabelsApi;
   stock: StockApi;
+  till: TillApi;
 }
 
 /**
@@ -41,4 +43,5 @@ export const assembleBackendApis = (holder: DatabaseHolder, backup: BackupApi, f
     reports: fetched.reports,
     labels: fetched.labels,
     stock: fetched.stock,
+    till: fetched.till,
   }) satisfies BackendApis;

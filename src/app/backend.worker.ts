@@ -63,6 +63,7 @@ const fetched: FetchedApis = {
   stock: fetchedAtFirstCall(() =>
     import('../stock/api.ts').then(({ createStockApi }) => createStockApi(holder)),
   ),
+  till: fetchedAtFirstCall(() => import('../till/api.ts').then(({ createTillApi }) => createTillApi(holder))),
 };
 
 Comlink.expose(assembleBackendApis(holder, backup, fetched));

@@ -5,6 +5,7 @@ import { createReportsApi } from '../reports/api.ts';
 import { createOrdersApi } from '../selling/ordersApi.ts';
 import { createLabelsApi } from '../stock/labelsApi.ts';
 import { createStockApi } from '../stock/api.ts';
+import { createTillApi } from '../till/api.ts';
 import type { BackupApi } from '../store/backupApi.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 import { assembleBackendApis } from './assembleApis.ts';
@@ -19,4 +20,5 @@ export const createBackendApis = (holder: DatabaseHolder, backup: BackupApi) =>
     expenses: createExpensesApi(holder),
     labels: createLabelsApi(holder),
     stock: createStockApi(holder),
+    till: createTillApi(holder),
   });

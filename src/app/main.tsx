@@ -10,6 +10,7 @@ import { followLanguage } from '../frame/documentLanguage.ts';
 import { DatabaseOpening } from '../frame/opening.ts';
 import { images, translator, util } from '../frame/services.ts';
 import { loadSetting } from '../frame/settings.ts';
+import { setDayOpener } from '../frame/tillGate.ts';
 import { AppUpdates, checkForUpdates, overlayActivity } from '../frame/updates.ts';
 import { loadPrinter } from '../printing/printer.ts';
 import { App } from './App.tsx';
@@ -22,6 +23,9 @@ import '@ionic/react/css/padding.css';
 import './theme.css';
 
 setupIonicReact({ mode: 'md' });
+
+// While the drawer is counted, a sale first asks the till day for an open day (its code comes then).
+setDayOpener(() => import('../till/dayGate.ts').then((gate) => gate.askForOpenDay()));
 
 // Ask the browser not to evict the shop's data under storage pressure.
 void navigator.storage?.persist?.().catch(() => false);

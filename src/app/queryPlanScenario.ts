@@ -86,7 +86,7 @@ function purchaseLine(
 
 /** Calls every operation of every feature at least once. */
 export async function everyOperation(api: BackendOperations): Promise<void> {
-  const { store, backup, selling, catalogue, purchasing, expenses, reports, labels, stock } = api;
+  const { store, backup, selling, catalogue, purchasing, expenses, reports, labels, stock, till } = api;
   deepStrictEqual(await store.open(), { ok: true });
   deepStrictEqual(store.isDbReady(), true);
 
@@ -160,6 +160,11 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
     draft([purchaseLine(row(plain.id).product, 1, 3)]),
     DEFAULT_DECIMALS,
   );
+
+  // The till day the sales are paid in.
+  deepStrictEqual(till.currentDay(), null);
+  deepStrictEqual(till.recordNoSale(), { recorded: false });
+  const { id: tillDay } = till.openDay('100');
 
   // Sales: one returned, one deleted, one kept (for a customer), over plain and sized products.
   const sell = (lines: CartLine[], customer: { id: number; name: string } | null = null) =>
@@ -254,6 +259,20 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   }
   const today = localTimestamp().slice(0, 10);
   ok(stock.lossesByReason(`${today}T00:00`, `${today}T23:59`).length > 0);
+
+  // The till: pay in and out (one as an expense), the drawer opened, the summary, the close, the closed days.
+  till.payIn('10', 'change from the bank');
+  ok(till.payOut('5', 'window cleaner', { categoryId: expenseCategory }).expenseId !== null);
+  deepStrictEqual(till.recordNoSale(), { recorded: true });
+  const tillSummary = till.daySummary();
+  ok(tillSummary.sales > 0 && tillSummary.returns > 0 && tillSummary.noSales.length === 1);
+  const closed = till.closeDay(tillDay, { count: [{ value: 50, count: 2 }], note: 'end of day' });
+  deepStrictEqual(closed.figures, tillSummary);
+  deepStrictEqual(till.closedDay(tillDay)?.difference, closed.difference);
+  deepStrictEqual(till.closedDays().length, 1);
+  ok(
+    till.exportClosedDays(['Opened', 'Closed', 'Expected', 'Counted', 'Difference']).text.includes('Opened'),
+  );
 
   // Catalogue: lists, the editor, edits, removals.
   catalogue.listProducts();

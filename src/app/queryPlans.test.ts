@@ -103,7 +103,8 @@ const ALLOWED_SCANS: readonly Allowed[] = [
     why: "the upgrade that puts old purchase lines on their purchase's date runs once, over every line",
   },
   {
-    statement: /^INSERT INTO kra_sale_payments \(sale_id, method_id, method_name, is_cash, amount, tendered, paid_at\)\s+SELECT /,
+    statement:
+      /^INSERT INTO kra_sale_payments \(sale_id, method_id, method_name, is_cash, amount, tendered, paid_at\)\s+SELECT /,
     why: 'the upgrade that gives every stored sale its one payment runs once, over every sale',
   },
 ];

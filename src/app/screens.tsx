@@ -5,6 +5,7 @@ import { early, onDemand, type ScreenSource } from './screenSource.ts';
 const expenseScreens = () => import('../expenses/screens.ts');
 const reportScreens = () => import('../reports/screens.ts');
 const stockScreens = () => import('../stock/screens.ts');
+const tillScreens = () => import('../till/screens.ts');
 
 /**
  * The screens of this build, by route name. A route without a screen opens home. The point-of-sale
@@ -61,4 +62,8 @@ export const SCREENS: Partial<Record<RouteName, ScreenSource>> = {
   'count-stock': onDemand(() => stockScreens().then((m) => m.CountStockPage)),
   'product-history': onDemand(() => stockScreens().then((m) => m.ProductHistoryPage)),
   'stock-losses': onDemand(() => stockScreens().then((m) => m.StockLossesPage)),
+  till: onDemand(() => tillScreens().then((m) => m.TillPage)),
+  'till-movement': onDemand(() => tillScreens().then((m) => m.MovementPage)),
+  'close-day': onDemand(() => tillScreens().then((m) => m.CloseDayPage)),
+  'closed-days': onDemand(() => tillScreens().then((m) => m.ClosedDaysPage)),
 };

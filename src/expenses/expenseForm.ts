@@ -11,7 +11,7 @@ export interface ExpenseRecord {
 }
 
 export const ALL_FIELDS_REQUIRED = 'All Fields Required';
-export const INVALID_AMOUNT = 'Invalid Amount';
+export { INVALID_AMOUNT } from '../store/expenseRows.ts';
 
 /** The longest note, in characters: a few lines of text, never a document. */
 export const NOTE_LIMIT = 500;

@@ -2,31 +2,12 @@ import { makeid } from '../frame/text.ts';
 import { editorIdFrom, RECORD_NOT_FOUND, storedIdOf } from '../store/checks.ts';
 import type { DatabaseService, Row, SqlValue } from '../store/database.ts';
 import { fieldStamp } from '../store/dateFields.ts';
-import { Refusal, requiredRefusal } from '../store/refusal.ts';
+import { addExpense, storedExpenseCategory, wholeExpenseAmount } from '../store/expenseRows.ts';
+import { Refusal } from '../store/refusal.ts';
 import { isBlank } from '../store/values.ts';
-import {
-  ALL_FIELDS_REQUIRED,
-  INVALID_AMOUNT,
-  NOTE_LIMIT,
-  NOTE_TOO_LONG,
-  type ExpenseRecord,
-} from './expenseForm.ts';
+import { ALL_FIELDS_REQUIRED, NOTE_LIMIT, NOTE_TOO_LONG, type ExpenseRecord } from './expenseForm.ts';
 
 export type { ExpenseRecord } from './expenseForm.ts';
-
-const CATEGORY_NOT_FOUND = 'The expense category was not found.';
-
-/**
- * The amount as a whole number of zero or more: digits only, as the editor accepts them (no sign,
- * no decimal point, no exponent), and small enough to stay exact as a number.
- */
-function wholeAmount(value: SqlValue): number {
-  if (isBlank(value)) throw requiredRefusal('amount');
-  const text = String(value).trim();
-  const amount = Number(text);
-  if (!/^\d+$/.test(text) || !Number.isSafeInteger(amount)) throw new Refusal(INVALID_AMOUNT);
-  return amount;
-}
 
 /** The note as stored: the text without blanks around it, or null for none; refuses what is not a short text. */
 function noteFrom(value: SqlValue): string | null {
@@ -52,28 +33,17 @@ export function findExpense(db: DatabaseService, id: number): Row | null {
 export function saveExpense(db: DatabaseService, given: number, record: ExpenseRecord): { id: number } {
   const id = editorIdFrom(given);
   if (isBlank(record.category_id)) throw new Refusal(ALL_FIELDS_REQUIRED);
-  const amount = wholeAmount(record.amount);
+  const amount = wholeExpenseAmount(record.amount);
   const date = fieldStamp('date', record.date);
   const note = noteFrom(record.note);
   return db.transaction(() => {
-    const category = db.sql('SELECT id FROM kra_expense_categories WHERE id = ?', [record.category_id])
-      .rows[0];
-    if (!category) throw new Refusal(CATEGORY_NOT_FOUND);
+    const categoryId = storedExpenseCategory(db, record.category_id);
     if (id !== 0) {
-      const changed = db.update({ amount, category_id: category.id, date, note }, id, 'kra_expenses');
+      const changed = db.update({ amount, category_id: categoryId, date, note }, id, 'kra_expenses');
       if (changed.rowsAffected === 0) throw new Refusal(RECORD_NOT_FOUND);
       return { id };
     }
-    const row: Row = {
-      reference: makeid(10),
-      amount,
-      created_by: '1',
-      category_id: category.id,
-      warehouse_id: '1',
-      date,
-      note,
-    };
-    return { id: db.add_detail(row, 'kra_expenses').insertId! };
+    return { id: addExpense(db, { reference: makeid(10), amount, categoryId, date, note }) };
   });
 }
 

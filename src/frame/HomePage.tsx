@@ -10,7 +10,7 @@ import {
   useIonPopover,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { languageOutline } from 'ionicons/icons';
+import { cashOutline, languageOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import { isDbReady, store } from './backend.ts';
 import type { LanguageCode } from './i18n.ts';
@@ -43,6 +43,8 @@ const BackupReminder = lazy(() => import('./BackupReminder.tsx'));
 export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteName> }) {
   const t = useTranslation();
   const lowStock = useLowStockCount();
+  const [countsDrawer, setCountsDrawer] = useState(false);
+  useIonViewWillEnter(() => setCountsDrawer(util.setting.countDrawer === true));
   const [presentLanguages, dismissLanguages] = useIonPopover(LanguagePopover, {
     onChoose: (code: LanguageCode) => {
       translator
@@ -58,6 +60,15 @@ export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteNa
         <IonToolbar color="primary">
           <IonTitle>VELTA POS</IonTitle>
           <IonButtons slot="end">
+            {countsDrawer && (
+              <IonButton
+                aria-label={t('Till day')}
+                onClick={() => util.navigate('till')}
+                data-testid="till-button"
+              >
+                <IonIcon slot="icon-only" icon={cashOutline} aria-hidden="true" />
+              </IonButton>
+            )}
             <IonButton
               aria-label={t('Language')}
               data-testid="language-button"

@@ -231,6 +231,27 @@ export function SettingPage() {
             </IonToggle>
           </IonItem>
 
+          <IonListHeader>
+            <IonLabel>{t('Till day')}</IonLabel>
+          </IonListHeader>
+          <IonItem>
+            <IonToggle
+              checked={util.setting.countDrawer === true}
+              onIonChange={(event) => {
+                util.setting.countDrawer = event.detail.checked;
+                redraw();
+              }}
+              data-testid="count-drawer"
+            >
+              {t('Count the cash drawer')}
+            </IonToggle>
+          </IonItem>
+          <p className="ion-padding-horizontal">
+            {t(
+              'When on, the first sale of a day asks for the cash in the drawer (Open Day); pay ins and pay outs are recorded, and Close Day compares the cash counted with the cash expected and prints the close.',
+            )}
+          </p>
+
           <BackupSection />
           <StorageSection />
         </div>

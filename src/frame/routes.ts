@@ -42,6 +42,11 @@ export const ROUTE_NAMES = [
   'count-stock',
   'product-history',
   'stock-losses',
+  // The till day: its summary and actions, a pay in or out, the close, the closed days.
+  'till',
+  'till-movement',
+  'close-day',
+  'closed-days',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

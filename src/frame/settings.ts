@@ -14,6 +14,8 @@ export interface Setting {
   shopInfo: ShopInfo;
   /** The currency the shop chose; absent until it chooses one. */
   currency?: Currency;
+  /** Whether the shop counts its cash drawer in till days; off until it asks. */
+  countDrawer?: boolean;
 }
 
 export const defaultSetting = (): Setting => ({
@@ -52,5 +54,6 @@ export function loadSetting(prefs: PreferenceStore): Setting {
       phone: asText(shopInfo?.phone, defaults.phone, 'phone'),
     },
     ...(currency && { currency }),
+    ...(stored?.countDrawer === true && { countDrawer: true }),
   };
 }

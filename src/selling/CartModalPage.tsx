@@ -13,7 +13,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { addOutline, closeOutline } from 'ionicons/icons';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { store } from '../frame/backend.ts';
 import { failureReason, refusalText } from '../frame/failures.ts';
 import { isRefusal } from '../store/refusal.ts';
@@ -21,6 +21,7 @@ import { STORAGE_FULL } from '../store/storageFull.ts';
 import { numberFrom } from '../store/values.ts';
 import { asideUntil } from '../frame/overlayAside.ts';
 import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
+import { checkoutOpened, readyToSell } from '../frame/tillGate.ts';
 import { util } from '../frame/services.ts';
 import { recordFromEditor } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
@@ -57,6 +58,8 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
   const [submitting, setSubmitting] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
   const [presentAlert] = useIonAlert();
+  // Open from here to its closing, submissions included: the close of a till day waits for it.
+  useEffect(() => checkoutOpened(), []);
   const checked = cartTotalsCheck();
   const problem = checked && 'refusal' in checked ? checked : null;
   /** The field's error, translated, when the figures cannot add up because of it. */
@@ -178,6 +181,12 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
     // Still reading the methods the shop offers.
     if (!payment.check) return;
     setSubmitting(true);
+    const readiness = await readyToSell(util.setting.countDrawer);
+    if (readiness !== 'sell') {
+      setSubmitting(false);
+      if (readiness === 'leave') onClose();
+      return;
+    }
     await util.show('please wait');
     try {
       const { saleId } = await selling().submitSale({

@@ -15,14 +15,16 @@ import {
   IonSearchbar,
   IonSkeletonText,
   IonToolbar,
+  useIonActionSheet,
   useIonAlert,
   useIonModal,
   useIonToast,
   useIonViewDidEnter,
+  useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { addOutline, barcodeOutline, removeOutline } from 'ionicons/icons';
-import { useRef, useSyncExternalStore } from 'react';
+import { addOutline, barcodeOutline, cashOutline, removeOutline } from 'ionicons/icons';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { CONFIRM_BUTTON, ENTER_CONFIRMS } from '../frame/alertEnter.ts';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
@@ -62,6 +64,22 @@ export function PosPage() {
   const [presentCheckout, dismissCheckout] = useIonModal(CartModalPage, {
     onClose: () => dismissCheckout(),
   });
+  const [countsDrawer, setCountsDrawer] = useState(false);
+  useIonViewWillEnter(() => setCountsDrawer(util.setting.countDrawer === true));
+  const [presentTillMenu] = useIonActionSheet();
+  // The till day's screens, by route name: selling does not know them otherwise.
+  const openTillMenu = () =>
+    void presentTillMenu({
+      header: t('Till day'),
+      buttons: [
+        { text: t('Day Summary'), handler: () => util.navigate('till') },
+        { text: t('Pay In'), handler: () => util.navigate('till-movement', { kind: 'in' }) },
+        { text: t('Pay Out'), handler: () => util.navigate('till-movement', { kind: 'out' }) },
+        { text: t('Close Day'), handler: () => util.navigate('close-day') },
+        { text: t('Closed days'), handler: () => util.navigate('closed-days') },
+        { text: t('Cancel'), role: 'cancel' },
+      ],
+    });
 
   const chooseVariant = (product: Row, variants: Row[]) => {
     void presentAlert({
@@ -181,9 +199,16 @@ export function PosPage() {
       <PageHeader
         title={t('POS')}
         end={
-          <IonButton onClick={() => void clearCart()} data-testid="clear-cart">
-            Clear Cart
-          </IonButton>
+          <>
+            {countsDrawer && (
+              <IonButton aria-label={t('Till menu')} onClick={openTillMenu} data-testid="till-menu">
+                <IonIcon slot="icon-only" icon={cashOutline} aria-hidden="true" />
+              </IonButton>
+            )}
+            <IonButton onClick={() => void clearCart()} data-testid="clear-cart">
+              Clear Cart
+            </IonButton>
+          </>
         }
       />
       <IonContent>

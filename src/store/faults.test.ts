@@ -19,6 +19,7 @@ import { adjustStock, deleteAdjustment } from '../stock/adjustments.ts';
 import { applyCount, countOneUnit, setCounted, startCount } from '../stock/counts.ts';
 import { addStockReason } from '../stock/reasons.ts';
 import { deleteSale, returnSale, returnSaleItems } from '../selling/returns.ts';
+import { closeDay, openDay, recordMovement, recordNoSale } from '../till/tillDay.ts';
 import { createStoreApi } from './api.ts';
 import { movePaymentMethod, savePaymentMethod, setPaymentMethodOffered } from './paymentMethodEdits.ts';
 import { DatabaseService } from './database.ts';
@@ -128,9 +129,13 @@ interface Shop {
   rent: number;
   idleExpenseCategory: number;
   expense: number;
+  /** The till day open while the shop sold, with a pay in. */
+  tillDay: number;
 }
 
 function buildShop(db: DatabaseService): Shop {
+  const tillDay = openDay(db, 50).id;
+  recordMovement(db, 'in', 10, 'change');
   const plain = saveProduct(db, { id: 0, record: product({ code: 'A', name: 'soap' }), variants: [] }).id;
   const sizedSave = saveProduct(db, {
     id: 0,
@@ -204,6 +209,7 @@ function buildShop(db: DatabaseService): Shop {
     rent,
     idleExpenseCategory,
     expense,
+    tillDay,
   };
 }
 
@@ -435,6 +441,28 @@ const OPERATIONS: [string, Operation, Arrange?][] = [
       setCounted(db, count, shop.plain, null, 1);
       setCounted(db, count, shop.sized.id, shop.sized.M, 9);
     },
+  ],
+  [
+    'till day opened',
+    (db) => openDay(db, '120.50'),
+    (db, shop) => void closeDay(db, shop.tillDay, { counted: 0 }),
+  ],
+  ['pay in to the till', (db) => recordMovement(db, 'in', 15, 'float')],
+  [
+    'pay out of the till as an expense',
+    (db, shop) => recordMovement(db, 'out', 20, 'cleaner', { categoryId: shop.rent }),
+  ],
+  ['the drawer opened without a sale', (db) => recordNoSale(db)],
+  [
+    'till day closed on a count of notes and coins',
+    (db, shop) =>
+      closeDay(db, shop.tillDay, {
+        count: [
+          { value: 20, count: 3 },
+          { value: 1, count: 2 },
+        ],
+        note: 'counted twice',
+      }),
   ],
 ];
 
