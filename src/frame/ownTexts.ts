@@ -448,4 +448,16 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'One less {name}': 'Uno menos de {name}',
   'Quantity of {name}': 'Cantidad de {name}',
   'Choose picture': 'Elegir imagen',
+
+  // The cash drawer, opened by the receipt printer
+  'Open the cash drawer': 'Abrir el cajón de dinero',
+  'The printer opens the cash drawer wired to it when a sale takes cash, and Open Drawer opens it on the point-of-sale screen.':
+    'La impresora abre el cajón de dinero conectado a ella cuando una venta cobra en efectivo, y Abrir cajón lo abre en la pantalla de venta.',
+  'Print the receipt at Submit': 'Imprimir el recibo al enviar',
+  'Each sale prints its receipt as soon as it is submitted.':
+    'Cada venta imprime su recibo en cuanto se envía.',
+  'Open Drawer': 'Abrir cajón',
+  'Cash drawer opened': 'Cajón de dinero abierto',
+  'The cash drawer did not open, the printer is not reachable':
+    'El cajón de dinero no se abrió, la impresora no está disponible',
 };

@@ -30,7 +30,7 @@ import { CASH, changeOf, checkCashReceived, type CashCheck } from './cashReceive
 import { goneLinesOf, sizeNeededLinesOf, type GoneLine } from './goneLines.ts';
 import { FROM_CHECKOUT } from './orderDetailsEntry.ts';
 import { checkTotals, type TotalsCheck } from './saleTotals.ts';
-import { cart, salesChanged, selling } from './services.ts';
+import { cart, printAfterSale, salesChanged, selling } from './services.ts';
 
 const isNumber = (value: unknown): boolean =>
   value !== null && value !== undefined && String(value).trim() !== '' && Number.isFinite(Number(value));
@@ -186,6 +186,8 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
       void util.errorToast(cashProblem);
       return;
     }
+    // How the sale is paid, as the cash drawer reads it; the grand total adds up once past the checks.
+    const payments = [{ isCash: takesCash, amount: grandTotal ?? 0 }];
     setSubmitting(true);
     await util.show('please wait');
     try {
@@ -206,6 +208,8 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
       void cart.clearCart();
       util.navigate('order-details', { sale_id: saleId, ...FROM_CHECKOUT });
       onClose();
+      // The receipt and the cash drawer follow behind the sale's summary, on the print queue.
+      void printAfterSale(saleId, payments);
     } catch (error) {
       util.hide();
       const gone = goneLinesOf(error);

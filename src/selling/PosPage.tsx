@@ -19,22 +19,25 @@ import {
   useIonModal,
   useIonToast,
   useIonViewDidEnter,
+  useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
 import { addOutline, barcodeOutline, removeOutline } from 'ionicons/icons';
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { CONFIRM_BUTTON, ENTER_CONFIRMS } from '../frame/alertEnter.ts';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import { cutText } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { NO_IMAGE } from '../frame/pictures.ts';
+import { noSaleOpenings } from '../frame/noSaleOpenings.ts';
+import { drawerReachable } from '../printing/cashDrawer.ts';
 import type { Row } from '../store/driver.ts';
 import { fillIn } from '../store/refusal.ts';
 import { scanWithCamera } from '../frame/cameraScanner.ts';
 import { CartModalPage } from './CartModalPage.tsx';
 import { lineName, type CartLine } from './cartLine.ts';
-import { cart, selling } from './services.ts';
+import { cart, openCashDrawer, selling } from './services.ts';
 import { UnitsField } from './UnitsField.tsx';
 import { useProductSearch } from './useProductSearch.ts';
 import { attachWedgeScanner } from './wedgeScanner.ts';
@@ -162,6 +165,25 @@ export function PosPage() {
     });
   };
 
+  // Open Drawer is offered while the printer settings say a drawer hangs on a printer that is set;
+  // they may have changed on the settings screen since this screen was last shown.
+  const [drawerShown, setDrawerShown] = useState(() => drawerReachable(util.printer));
+  useIonViewWillEnter(() => setDrawerShown(drawerReachable(util.printer)));
+  const [openingDrawer, setOpeningDrawer] = useState(false);
+
+  // The drawer opened with no sale: the till day counts it, at the moment of the tap.
+  const openDrawer = async () => {
+    const pressed = new Date();
+    setOpeningDrawer(true);
+    try {
+      if ((await openCashDrawer()) !== 'printed') return;
+      noSaleOpenings.announce(pressed);
+      void util.showToast(t('Cash drawer opened'), 'primary', 'bottom');
+    } finally {
+      setOpeningDrawer(false);
+    }
+  };
+
   const clearCart = async () => {
     const cleared = current.cart;
     await current.clearCart();
@@ -181,9 +203,16 @@ export function PosPage() {
       <PageHeader
         title={t('POS')}
         end={
-          <IonButton onClick={() => void clearCart()} data-testid="clear-cart">
-            Clear Cart
-          </IonButton>
+          <>
+            {drawerShown && (
+              <IonButton onClick={() => void openDrawer()} disabled={openingDrawer} data-testid="open-drawer">
+                {t('Open Drawer')}
+              </IonButton>
+            )}
+            <IonButton onClick={() => void clearCart()} data-testid="clear-cart">
+              Clear Cart
+            </IonButton>
+          </>
         }
       />
       <IonContent>
