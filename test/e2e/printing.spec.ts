@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { fakePrinter, silentPrinterAddress } from '../../server/testPrinters.ts';
+import { DRAWER_PULSE } from '../../src/printing/cashDrawer.ts';
 import { readReceipt } from '../../src/selling/receiptReader.ts';
 import { openHome, sellTwoSamsungs } from './app.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH, PHONE } from './chromium.ts';
@@ -353,6 +354,29 @@ test.describe('printing over Bluetooth', () => {
     expect(printer.writes.every((chunk) => chunk.length <= 180)).toBe(true);
     expect(Buffer.concat(printer.writes).equals(expected)).toBe(true);
     await expect(page.locator('ion-toast')).toContainText('Printed');
+  });
+
+  test('Open Drawer sends the drawer pulse alone to the Bluetooth printer', async ({ page, browser }) => {
+    await page.goto('/home');
+    await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const printer = await emulatedBluetoothPrinter(browser);
+    const deviceId = await printer.allowInChooser(page);
+    await page.evaluate(
+      (id) =>
+        localStorage.setItem(
+          'printer',
+          JSON.stringify({ name: 'bluetooth_printer', mac_address: id, open_cash_drawer: true }),
+        ),
+      deviceId,
+    );
+    await openHome(page);
+    await page.locator('.home-tile[data-route="pos"]').click();
+    await printer.standBy();
+
+    await page.getByTestId('open-drawer').click();
+    await expect(page.locator('ion-toast')).toContainText('Cash drawer opened', { timeout: 20_000 });
+    expect(Buffer.concat(printer.writes).equals(Buffer.from(DRAWER_PULSE))).toBe(true);
   });
 
   test('a printer the browser forgot at a restart is asked for within the tap on Print Now', async ({
