@@ -6,7 +6,7 @@ import { printerIsSet, type PrinterConfig } from './printer.ts';
  * which springs open. These are the bytes the encoder's `pulse(0, 50, 500)` gives; they are kept
  * here so that opening the drawer does not load the encoder.
  */
-export const DRAWER_PULSE: Readonly<Uint8Array> = Uint8Array.of(0x1b, 0x70, 0x00, 0x19, 0xfa);
+export const DRAWER_PULSE = Uint8Array.of(0x1b, 0x70, 0x00, 0x19, 0xfa);
 
 /** One way a sale was paid: whether it is cash over the counter, and how much of the sale it pays. */
 export interface DrawerPayment {

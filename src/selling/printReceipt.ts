@@ -147,6 +147,7 @@ export function createOpenCashDrawer(deps: PrinterReachDependencies) {
     const kind = util.printer.name;
     try {
       await findBluetoothPrinter(deps, kind);
+      // A copy, so that no transport can change the app's one pulse.
       await deps.printService.print(kind, util.printer, DRAWER_PULSE.slice());
       return 'printed';
     } catch (error) {

@@ -3,14 +3,14 @@ import { ChangeSignal } from '../frame/changeSignal.ts';
 import { indexedDbStore } from '../frame/preferences.ts';
 import { loadPicture } from '../frame/pictures.ts';
 import { images, util } from '../frame/services.ts';
-import { storePrinter, type PrinterConfig } from '../printing/printer.ts';
+import { storePrinter } from '../printing/printer.ts';
 import { RECORD_NOT_FOUND } from '../store/checks.ts';
 import { Refusal } from '../store/refusal.ts';
 import { printService } from '../printing/services.ts';
 import type { SellingApi } from './api.ts';
 import { CartService } from './cart.ts';
 import { createCheckoutPrint } from './checkoutPrint.ts';
-import { createOpenCashDrawer, createPrintStuff } from './printReceipt.ts';
+import { createOpenCashDrawer, createPrintStuff, type PrinterReachDependencies } from './printReceipt.ts';
 import { decodeLogo } from './receiptLogo.ts';
 
 declare module '../frame/backend.ts' {
@@ -33,10 +33,10 @@ export const cart = new CartService({
   loadPicture: (name) => loadPicture(images, name),
 });
 
-const printerReach = {
+const printerReach: PrinterReachDependencies = {
   util,
   printService,
-  storePrinter: (printer: PrinterConfig) => storePrinter(util.prefs, printer),
+  storePrinter: (printer) => storePrinter(util.prefs, printer),
 };
 
 /** Prints one sale's receipt on the chosen printer. */
