@@ -3,10 +3,11 @@ import { proxy } from 'comlink';
 import { StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
-import { initBackend, isDbReady, store } from '../frame/backend.ts';
+import { connect, initBackend, isDbReady, store } from '../frame/backend.ts';
 import { setAppReload } from '../frame/appReload.ts';
 import { downloadDemoPictures } from '../frame/demoPictures.ts';
 import { followLanguage } from '../frame/documentLanguage.ts';
+import { noSaleOpenings } from '../frame/noSaleOpenings.ts';
 import { DatabaseOpening } from '../frame/opening.ts';
 import { images, translator, util } from '../frame/services.ts';
 import { loadSetting } from '../frame/settings.ts';
@@ -54,6 +55,15 @@ const stopWatchingTakeOver = databaseOpening.subscribe(() => {
   util.printer = loadPrinter(util.prefs);
   void util.fetchImage();
   void translator.applyStored();
+});
+
+// The drawer opened without a sale counts in the till day that is open (when the drawer is counted).
+noSaleOpenings.listen(() => {
+  connect('till')
+    .recordNoSale()
+    .catch((error: unknown) =>
+      console.error('The drawer opening could not be counted in the till day', error),
+    );
 });
 
 // For support and the browser tests: `await veltaStore.getSales()` in the console reads the shop's data.

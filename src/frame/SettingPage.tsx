@@ -29,6 +29,29 @@ import { StorageSection } from './StorageSection.tsx';
 import { useScreenData } from './useScreenData.ts';
 import { useTranslation } from './useTranslation.ts';
 
+/** The printer settings that are yes or no, each a toggle, with what it does where that is not plain. */
+const PRINTER_SWITCHES: readonly {
+  key: 'feed_after_receipt' | 'open_cash_drawer' | 'print_at_submit';
+  label: string;
+  helper?: string;
+  testId: string;
+}[] = [
+  { key: 'feed_after_receipt', label: 'Feed after receipt', testId: 'printer-feed' },
+  {
+    key: 'open_cash_drawer',
+    label: 'Open the cash drawer',
+    helper:
+      'The printer opens the cash drawer wired to it when a sale takes cash, and Open Drawer opens it on the point-of-sale screen.',
+    testId: 'printer-drawer',
+  },
+  {
+    key: 'print_at_submit',
+    label: 'Print the receipt at Submit',
+    helper: 'Each sale prints its receipt as soon as it is submitted.',
+    testId: 'printer-at-submit',
+  },
+];
+
 /**
  * The shop identity, its currency and the receipt printer. The fields edit the utility service's
  * records in place, so a change is in effect at once; Submit makes it lasting.
@@ -218,18 +241,21 @@ export function SettingPage() {
               ))}
             </IonSelect>
           </IonItem>
-          <IonItem>
-            <IonToggle
-              checked={printer.feed_after_receipt}
-              onIonChange={(event) => {
-                printer.feed_after_receipt = event.detail.checked;
-                redraw();
-              }}
-              data-testid="printer-feed"
-            >
-              {t('Feed after receipt')}
-            </IonToggle>
-          </IonItem>
+          {PRINTER_SWITCHES.map(({ key, label, helper, testId }) => (
+            <IonItem key={key}>
+              <IonToggle
+                checked={printer[key]}
+                helperText={helper && t(helper)}
+                onIonChange={(event) => {
+                  printer[key] = event.detail.checked;
+                  redraw();
+                }}
+                data-testid={testId}
+              >
+                {t(label)}
+              </IonToggle>
+            </IonItem>
+          ))}
 
           <IonListHeader>
             <IonLabel>{t('Till day')}</IonLabel>

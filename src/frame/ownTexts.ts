@@ -511,10 +511,12 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'That product is no longer stored.': 'Ese producto ya no está guardado.',
   'A reason needs a name.': 'Un motivo necesita un nombre.',
   'There already is a reason "{name}".': 'Ya existe un motivo "{name}".',
-  'The count must be a whole number of 0 or more.': 'El recuento debe ser un número entero igual o mayor que 0.',
+  'The count must be a whole number of 0 or more.':
+    'El recuento debe ser un número entero igual o mayor que 0.',
   'This count was applied already.': 'Este recuento ya se aplicó.',
   'Choose what to count.': 'Elija qué contar.',
-  'A page of the history starts after a movement.': 'Una página del historial empieza después de un movimiento.',
+  'A page of the history starts after a movement.':
+    'Una página del historial empieza después de un movimiento.',
   'The period must not end before it starts.': 'El periodo no debe terminar antes de empezar.',
   'All products': 'Todos los productos',
   'A category': 'Una categoría',
@@ -651,4 +653,15 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The till movement could not be recorded': 'No se pudo registrar el movimiento de caja',
   'The expense categories could not be read': 'No se pudieron leer las categorías de gasto',
   'The day could not be opened': 'No se pudo abrir el día',
+  // The cash drawer, opened by the receipt printer
+  'Open the cash drawer': 'Abrir el cajón de dinero',
+  'The printer opens the cash drawer wired to it when a sale takes cash, and Open Drawer opens it on the point-of-sale screen.':
+    'La impresora abre el cajón de dinero conectado a ella cuando una venta cobra en efectivo, y Abrir cajón lo abre en la pantalla de venta.',
+  'Print the receipt at Submit': 'Imprimir el recibo al enviar',
+  'Each sale prints its receipt as soon as it is submitted.':
+    'Cada venta imprime su recibo en cuanto se envía.',
+  'Open Drawer': 'Abrir cajón',
+  'Cash drawer opened': 'Cajón de dinero abierto',
+  'The cash drawer did not open, the printer is not reachable':
+    'El cajón de dinero no se abrió, la impresora no está disponible',
 };

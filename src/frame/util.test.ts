@@ -63,6 +63,8 @@ describe('UtilService preferences', () => {
       port: '',
       paper_width: '58',
       feed_after_receipt: false,
+      open_cash_drawer: false,
+      print_at_submit: false,
     });
     expect([
       util.currecny,
@@ -78,12 +80,15 @@ describe('UtilService preferences', () => {
     const printer = { name: 'network_printer', mac_address: '', ip: '192.168.1.50', port: '9100' };
     const { util } = makeUtil({ setting: JSON.stringify({ shopInfo }), printer: JSON.stringify(printer) });
     expect(util.setting.shopInfo).toEqual(shopInfo);
-    // A printer stored before the paper settings existed prints on the default paper, without feed.
+    // A printer stored before the paper and drawer settings existed prints on the default paper,
+    // without feed, and leaves the drawer shut.
     expect(util.printer).toEqual({
       ...printer,
       bluetooth_name: '',
       paper_width: '58',
       feed_after_receipt: false,
+      open_cash_drawer: false,
+      print_at_submit: false,
     });
   });
 

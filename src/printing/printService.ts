@@ -1,14 +1,13 @@
 import type { BluetoothTransport, PrinterConnection, PrinterDevice } from './bluetoothPrinter.ts';
 import { printerPort, type NetworkTransport } from './networkPrinter.ts';
-import type { PrinterConfig } from './printer.ts';
+import { usesBluetooth, type PrinterConfig } from './printer.ts';
+
+export { usesBluetooth };
 
 export interface PrintTransports {
   bluetooth: BluetoothTransport;
   network: NetworkTransport;
 }
-
-/** "bluetooth_printer" prints over Bluetooth; every other printer kind, an empty one too, over the network. */
-export const usesBluetooth = (kind: string): boolean => kind === 'bluetooth_printer';
 
 /**
  * The printer transport of the whole app. It keeps no connection between receipts, and sends one

@@ -12,9 +12,15 @@ function memoryPreferences(entries: Record<string, string> = {}) {
 }
 
 describe('the printer preference', () => {
-  it('reads back what was stored, paper width and tear-off feed included', () => {
+  it('reads back what was stored, paper width, tear-off feed and cash drawer included', () => {
     const prefs = memoryPreferences();
-    const printer = { ...defaultPrinter(), paper_width: '80' as const, feed_after_receipt: true };
+    const printer = {
+      ...defaultPrinter(),
+      paper_width: '80' as const,
+      feed_after_receipt: true,
+      open_cash_drawer: true,
+      print_at_submit: true,
+    };
     storePrinter(prefs, printer);
     expect(loadPrinter(prefs)).toEqual(printer);
   });
@@ -23,12 +29,17 @@ describe('the printer preference', () => {
     ['an unknown paper width', { paper_width: '57' }],
     ['a paper width as a number', { paper_width: 80 }],
     ['a feed that is not yes or no', { feed_after_receipt: 'yes' }],
+    ['a drawer setting that is not yes or no', { open_cash_drawer: 1 }],
+    ['a print-at-submit setting that is not yes or no', { print_at_submit: 'true' }],
+    ['a printer stored before the drawer settings existed', {}],
   ])('takes the default for %s', (_, stored) => {
     const prefs = memoryPreferences({ printer: JSON.stringify({ name: 'network_printer', ...stored }) });
     expect(loadPrinter(prefs)).toMatchObject({
       name: 'network_printer',
       paper_width: '58',
       feed_after_receipt: false,
+      open_cash_drawer: false,
+      print_at_submit: false,
     });
   });
 });

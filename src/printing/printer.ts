@@ -2,6 +2,9 @@ import { readJsonPreference, type PreferenceReader } from '../store/jsonPreferen
 
 export type PrinterKind = 'bluetooth_printer' | 'network_printer';
 
+/** "bluetooth_printer" prints over Bluetooth; every other printer kind, an empty one too, over the network. */
+export const usesBluetooth = (kind: string): boolean => kind === 'bluetooth_printer';
+
 /** The width of the printer's paper, in millimetres. */
 export type PaperWidth = '58' | '80';
 export const PAPER_WIDTHS: readonly PaperWidth[] = ['58', '80'];
@@ -20,6 +23,10 @@ export interface PrinterConfig {
   paper_width: PaperWidth;
   /** Feed the paper after the receipt so that it can be torn off. */
   feed_after_receipt: boolean;
+  /** Kick the cash drawer wired to the printer when a sale takes cash, and offer Open Drawer. */
+  open_cash_drawer: boolean;
+  /** Print the receipt as soon as a sale is submitted, not only from the sale's details. */
+  print_at_submit: boolean;
 }
 
 export const defaultPrinter = (): PrinterConfig => ({
@@ -30,6 +37,8 @@ export const defaultPrinter = (): PrinterConfig => ({
   port: '',
   paper_width: '58',
   feed_after_receipt: false,
+  open_cash_drawer: false,
+  print_at_submit: false,
 });
 
 /**
@@ -44,8 +53,11 @@ function asText(value: unknown, fallback: string, member: string): string {
   return fallback;
 }
 
+/** The members that are yes or no; anything else stored there is taken as no. */
+const SWITCHES = ['feed_after_receipt', 'open_cash_drawer', 'print_at_submit'] as const;
+
 /**
- * The stored printer choice over the defaults, its members as text; a paper width or feed it
+ * The stored printer choice over the defaults, its members as text; a paper width or switch it
  * cannot hold takes the default.
  */
 export function loadPrinter(prefs: PreferenceReader): PrinterConfig {
@@ -60,8 +72,15 @@ export function loadPrinter(prefs: PreferenceReader): PrinterConfig {
     port: asText(stored.port, defaults.port, 'port'),
   };
   if (!PAPER_WIDTHS.includes(printer.paper_width)) printer.paper_width = defaults.paper_width;
-  if (typeof printer.feed_after_receipt !== 'boolean') printer.feed_after_receipt = false;
+  for (const name of SWITCHES) if (typeof printer[name] !== 'boolean') printer[name] = false;
   return printer;
+}
+
+/** Whether a printer is chosen to send to: a Bluetooth device, or a network host and port. */
+export function printerIsSet(printer: Readonly<PrinterConfig>): boolean {
+  return usesBluetooth(printer.name)
+    ? printer.mac_address.trim() !== ''
+    : printer.ip.trim() !== '' && printer.port.trim() !== '';
 }
 
 /** Makes the printer choice lasting, as the settings screen's Submit does. */

@@ -31,7 +31,7 @@ import { goneLinesOf, sizeNeededLinesOf, type GoneLine } from './goneLines.ts';
 import { FROM_CHECKOUT } from './orderDetailsEntry.ts';
 import { PaymentFields } from './PaymentFields.tsx';
 import { checkTotals, type TotalsCheck } from './saleTotals.ts';
-import { cart, salesChanged, selling } from './services.ts';
+import { cart, printAfterSale, salesChanged, selling } from './services.ts';
 import { useCheckoutPayment } from './useCheckoutPayment.ts';
 
 const isNumber = (value: unknown): boolean =>
@@ -179,7 +179,9 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
       return;
     }
     // Still reading the methods the shop offers.
-    if (!payment.check) return;
+    if (!payment.check || !('parts' in payment.check)) return;
+    // How the sale is paid, as the cash drawer reads it.
+    const payments = payment.check.parts.map(({ isCash, amount }) => ({ isCash, amount }));
     setSubmitting(true);
     const readiness = await readyToSell(util.setting.countDrawer);
     if (readiness !== 'sell') {
@@ -205,6 +207,8 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
       void cart.clearCart();
       util.navigate('order-details', { sale_id: saleId, ...FROM_CHECKOUT });
       onClose();
+      // The receipt and the cash drawer follow behind the sale's summary, on the print queue.
+      void printAfterSale(saleId, payments);
     } catch (error) {
       util.hide();
       const gone = goneLinesOf(error);

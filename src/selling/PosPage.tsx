@@ -31,12 +31,14 @@ import { util } from '../frame/services.ts';
 import { cutText } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { NO_IMAGE } from '../frame/pictures.ts';
+import { noSaleOpenings } from '../frame/noSaleOpenings.ts';
+import { drawerReachable } from '../printing/cashDrawer.ts';
 import type { Row } from '../store/driver.ts';
 import { fillIn } from '../store/refusal.ts';
 import { scanWithCamera } from '../frame/cameraScanner.ts';
 import { CartModalPage } from './CartModalPage.tsx';
 import { lineName, type CartLine } from './cartLine.ts';
-import { cart, selling } from './services.ts';
+import { cart, openCashDrawer, selling } from './services.ts';
 import { UnitsField } from './UnitsField.tsx';
 import { useProductSearch } from './useProductSearch.ts';
 import { attachWedgeScanner } from '../frame/wedgeScanner.ts';
@@ -180,6 +182,25 @@ export function PosPage() {
     });
   };
 
+  // Open Drawer is offered while the printer settings say a drawer hangs on a printer that is set;
+  // they may have changed on the settings screen since this screen was last shown.
+  const [drawerShown, setDrawerShown] = useState(() => drawerReachable(util.printer));
+  useIonViewWillEnter(() => setDrawerShown(drawerReachable(util.printer)));
+  const [openingDrawer, setOpeningDrawer] = useState(false);
+
+  // The drawer opened with no sale: the till day counts it, at the moment of the tap.
+  const openDrawer = async () => {
+    const pressed = new Date();
+    setOpeningDrawer(true);
+    try {
+      if ((await openCashDrawer()) !== 'printed') return;
+      noSaleOpenings.announce(pressed);
+      void util.showToast(t('Cash drawer opened'), 'primary', 'bottom');
+    } finally {
+      setOpeningDrawer(false);
+    }
+  };
+
   const clearCart = async () => {
     const cleared = current.cart;
     await current.clearCart();
@@ -200,6 +221,11 @@ export function PosPage() {
         title={t('POS')}
         end={
           <>
+            {drawerShown && (
+              <IonButton onClick={() => void openDrawer()} disabled={openingDrawer} data-testid="open-drawer">
+                {t('Open Drawer')}
+              </IonButton>
+            )}
             {countsDrawer && (
               <IonButton aria-label={t('Till menu')} onClick={openTillMenu} data-testid="till-menu">
                 <IonIcon slot="icon-only" icon={cashOutline} aria-hidden="true" />

@@ -60,7 +60,8 @@ function readAmount(typed: unknown, method: string, decimals: MoneyDecimals): Re
   const handed = typeof typed === 'string' ? typed.trim() : typeof typed === 'number' ? tidy(typed) : typed;
   const figure = readFigure(handed, coreReading(decimals).marks);
   if (!figure) return { refusal: new Refusal(PART_NOT_A_NUMBER, { method }) };
-  if (figure.decimals > decimals) return { refusal: new Refusal(PART_TOO_MANY_DECIMALS, { method, decimals }) };
+  if (figure.decimals > decimals)
+    return { refusal: new Refusal(PART_TOO_MANY_DECIMALS, { method, decimals }) };
   if (figure.value < 0) return { refusal: new Refusal(PART_NEGATIVE, { method }) };
   if (figure.value > LARGEST_FIGURE) return { refusal: new Refusal(TOO_LARGE, { max: LARGEST_FIGURE }) };
   return { value: figure.value };
@@ -76,7 +77,8 @@ function readTendered(
   if (!part.isCash) return { refusal: new Refusal(CASH_RECEIVED_NOT_CASH) };
   const received = numberFrom(typed);
   if (received === undefined) return { refusal: new Refusal(CASH_RECEIVED_NOT_A_NUMBER) };
-  if (Math.abs(received) > LARGEST_FIGURE) return { refusal: new Refusal(TOO_LARGE, { max: LARGEST_FIGURE }) };
+  if (Math.abs(received) > LARGEST_FIGURE)
+    return { refusal: new Refusal(TOO_LARGE, { max: LARGEST_FIGURE }) };
   if (received < part.amount) {
     return {
       refusal: alone
@@ -154,6 +156,10 @@ export const mainPart = (parts: readonly SettledPart[]): SettledPart =>
   parts.reduce((main, part) => (part.amount > main.amount ? part : main));
 
 /** What is left to pay once these parts are paid (negative when they pay too much). */
-export function leftToPay(grandTotal: number, amounts: readonly (number | undefined)[], decimals: MoneyDecimals) {
+export function leftToPay(
+  grandTotal: number,
+  amounts: readonly (number | undefined)[],
+  decimals: MoneyDecimals,
+) {
   return toDecimals(grandTotal - amounts.reduce<number>((sum, amount) => sum + (amount ?? 0), 0), decimals);
 }

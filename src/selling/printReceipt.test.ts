@@ -12,6 +12,7 @@ import {
   COMPOSE_DELAY_MS,
   COMPOSE_FAILED,
   createPrintStuff,
+  DRAWER_NOT_OPENED,
   LOGO_FAILED,
   NOT_REACHABLE,
   PRINTED,
@@ -249,7 +250,7 @@ describe('printing failures in Spanish', () => {
 
   const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
-  it.each([...PRINTING_MESSAGES, LOGO_FAILED, COMPOSE_FAILED, NOT_REACHABLE, PRINTED])(
+  it.each([...PRINTING_MESSAGES, LOGO_FAILED, COMPOSE_FAILED, NOT_REACHABLE, PRINTED, DRAWER_NOT_OPENED])(
     'have a Spanish text for %j with the same placeholders',
     (key) => {
       expect(Object.hasOwn(OWN_SPANISH, key)).toBe(true);

@@ -1,5 +1,6 @@
 import { createPrintJob, type PrintJobDependencies, type PrintOutcome } from '../frame/printJob.ts';
 import type { UtilService } from '../frame/util.ts';
+import { DRAWER_PULSE, withDrawerPulse } from '../printing/cashDrawer.ts';
 import type { Row } from '../store/driver.ts';
 import type { LogoPixels } from './receipt.ts';
 import { logoSource } from './receiptLogo.ts';
@@ -16,8 +17,17 @@ export interface ReceiptPrintDependencies extends PrintJobDependencies {
   wait(ms: number): Promise<void>;
 }
 
+/** What reaching the chosen printer takes, for a receipt or for the drawer pulse alone. */
+export type PrinterReachDependencies = PrintJobDependencies;
+
 export type { PrintOutcome } from '../frame/printJob.ts';
 export { NOT_REACHABLE, PRINTED } from '../frame/printJob.ts';
+export const DRAWER_NOT_OPENED = 'The cash drawer did not open, the printer is not reachable';
+
+/** What else a receipt does: the receipt printed at a cash sale's Submit opens the cash drawer after it. */
+export interface ReceiptPrintOptions {
+  openDrawer?: boolean;
+}
 
 /** The pause between the logo having loaded and the receipt being composed. */
 export const COMPOSE_DELAY_MS = 1000;
@@ -41,6 +51,7 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
     items: readonly Row[],
     left?: readonly { name: string; left: number }[],
     payments?: readonly Row[],
+    options: ReceiptPrintOptions = {},
   ): Promise<PrintOutcome> {
     const kind = util.printer.name;
     if (!(await job.reach(kind))) return 'failed';
@@ -72,8 +83,31 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
     } catch (error) {
       return job.fail(COMPOSE_FAILED, error);
     }
-    return job.send(kind, bytes);
+    return job.send(kind, options.openDrawer ? withDrawerPulse(bytes) : bytes);
   };
 }
+
+/**
+ * Opening the cash drawer: the drawer pulse alone to the chosen printer, after any receipt still
+ * being sent. A failure is shown to the shop keeper; success is left to the caller to tell, as it
+ * means something else after a sale than at Open Drawer. Never rejects.
+ */
+export function createOpenCashDrawer(deps: PrinterReachDependencies) {
+  const { util } = deps;
+  const job = createPrintJob(deps);
+  return async function openCashDrawer(): Promise<PrintOutcome> {
+    const kind = util.printer.name;
+    if (!(await job.reach(kind))) return 'failed';
+    try {
+      // A copy, so that no transport can change the app's one pulse.
+      await deps.printService.print(kind, util.printer, DRAWER_PULSE.slice());
+      return 'printed';
+    } catch (error) {
+      return job.fail(DRAWER_NOT_OPENED, error);
+    }
+  };
+}
+
+export type OpenCashDrawer = ReturnType<typeof createOpenCashDrawer>;
 
 export type PrintStuff = ReturnType<typeof createPrintStuff>;

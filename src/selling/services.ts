@@ -3,11 +3,14 @@ import { ChangeSignal } from '../frame/changeSignal.ts';
 import { indexedDbStore } from '../frame/preferences.ts';
 import { loadPicture } from '../frame/pictures.ts';
 import { images, util } from '../frame/services.ts';
-import { storePrinter } from '../printing/printer.ts';
+import { storePrinter, type PrinterConfig } from '../printing/printer.ts';
+import { RECORD_NOT_FOUND } from '../store/checks.ts';
+import { Refusal } from '../store/refusal.ts';
 import { printService } from '../printing/services.ts';
 import type { SellingApi } from './api.ts';
 import { CartService } from './cart.ts';
-import { createPrintStuff } from './printReceipt.ts';
+import { createCheckoutPrint } from './checkoutPrint.ts';
+import { createOpenCashDrawer, createPrintStuff, type PrinterReachDependencies } from './printReceipt.ts';
 import { decodeLogo } from './receiptLogo.ts';
 
 declare module '../frame/backend.ts' {
@@ -30,11 +33,31 @@ export const cart = new CartService({
   loadPicture: (name) => loadPicture(images, name),
 });
 
-/** Prints one sale's receipt on the chosen printer. */
-export const printStuff = createPrintStuff({
+const printerReach = {
   util,
   printService,
+  storePrinter: (printer: PrinterConfig) => storePrinter(util.prefs, printer),
+} satisfies PrinterReachDependencies;
+
+/** Prints one sale's receipt on the chosen printer. */
+export const printStuff = createPrintStuff({
+  ...printerReach,
   decodeLogo,
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  storePrinter: (printer) => storePrinter(util.prefs, printer),
+});
+
+/** Sends the cash drawer's pulse to the chosen printer. */
+export const openCashDrawer = createOpenCashDrawer(printerReach);
+
+/** The receipt and the drawer pulse that follow a submitted sale, by the printer settings. */
+export const printAfterSale = createCheckoutPrint({
+  printer: () => util.printer,
+  readSale: async (saleId) => {
+    const stored = await selling().getSale(saleId);
+    if (!stored) throw new Refusal(RECORD_NOT_FOUND);
+    return stored;
+  },
+  printStuff,
+  openCashDrawer,
+  showFailure: (error, context) => void util.showFailure(error, context),
 });

@@ -22,7 +22,12 @@ export interface ShownPart {
   change: number | null;
 }
 
-const draftOf = (method: PaymentMethod): PartDraft => ({ methodId: method.id, amount: '', typed: false, tendered: '' });
+const draftOf = (method: PaymentMethod): PartDraft => ({
+  methodId: method.id,
+  amount: '',
+  typed: false,
+  tendered: '',
+});
 
 /**
  * How the sale is paid at the checkout: one method by default (the first the shop offers), paying
@@ -51,7 +56,13 @@ export function useCheckoutPayment(grandTotal: number | null, decimals: MoneyDec
   const rest = () =>
     grandTotal === null
       ? ''
-      : String(leftToPay(grandTotal, drafts.slice(0, -1).map((draft) => numberFrom(draft.amount)), decimals));
+      : String(
+          leftToPay(
+            grandTotal,
+            drafts.slice(0, -1).map((draft) => numberFrom(draft.amount)),
+            decimals,
+          ),
+        );
   const amountAt = (at: number): string => {
     if (!split) return grandTotal === null ? '' : String(toDecimals(grandTotal, decimals));
     return isDerived(at) ? rest() : drafts[at]!.amount;
@@ -63,7 +74,9 @@ export function useCheckoutPayment(grandTotal: number | null, decimals: MoneyDec
     tendered: methodOf(draft)?.isCash ? draft.tendered : null,
   }));
   const check: PartsCheck | null =
-    grandTotal === null || methods.length === 0 ? null : checkPaymentParts(asked, grandTotal, methods, decimals);
+    grandTotal === null || methods.length === 0
+      ? null
+      : checkPaymentParts(asked, grandTotal, methods, decimals);
 
   const shown: ShownPart[] = drafts.flatMap((draft, at) => {
     const method = methodOf(draft);
@@ -97,7 +110,9 @@ export function useCheckoutPayment(grandTotal: number | null, decimals: MoneyDec
       if (!next) return;
       setDrafts((current) =>
         current
-          .map((draft, at) => (at === current.length - 1 && split ? { ...draft, amount: rest(), typed: true } : draft))
+          .map((draft, at) =>
+            at === current.length - 1 && split ? { ...draft, amount: rest(), typed: true } : draft,
+          )
           .concat(draftOf(next)),
       );
     },

@@ -337,7 +337,8 @@ describe('a file that is not a whole backup is refused, and nothing changes', ()
       else expect(outcome).toEqual(original);
     }
     expect(refused).toBeGreaterThan(0);
-  });
+    // Sixty whole restores' checks: the longest test here when every file runs at once.
+  }, 60_000);
 
   it.each([
     [

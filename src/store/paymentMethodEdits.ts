@@ -56,7 +56,10 @@ export function savePaymentMethod(db: DatabaseService, fields: PaymentMethodFiel
     const last = db.sql<{ position: number }>('SELECT max(position) AS position FROM kra_payment_methods')
       .rows[0]?.position;
     const position = Number(last ?? 0) + 1;
-    const added = db.add_detail({ name, is_cash: isCash ? 1 : 0, position, active: 1 }, 'kra_payment_methods');
+    const added = db.add_detail(
+      { name, is_cash: isCash ? 1 : 0, position, active: 1 },
+      'kra_payment_methods',
+    );
     return { id: added.insertId! };
   });
 }

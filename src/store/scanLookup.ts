@@ -31,7 +31,11 @@ const variantOf = (db: DatabaseService, productId: number, id: string): VariantR
  * and draw on layers that are not its own. Null when the product or the named variant of it does
  * not exist, or the text is blank.
  */
-export function lookupScan(db: DatabaseService, text: string, separator = BARCODE_SEPARATOR): ScanResult | null {
+export function lookupScan(
+  db: DatabaseService,
+  text: string,
+  separator = BARCODE_SEPARATOR,
+): ScanResult | null {
   if (text.trim() === '') return null;
   const [code, variantId = ''] = text.split(separator);
   const product = productByCode(db, code);

@@ -11,8 +11,11 @@ export async function openHome(page: Page) {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Sells two Samsung phones to the walk-in customer through the point-of-sale screen; ends on the order details. */
-export async function sellTwoSamsungs(page: Page) {
+/**
+ * Sells two Samsung phones to the walk-in customer through the point-of-sale screen, paid in cash
+ * unless told; ends on the order details.
+ */
+export async function sellTwoSamsungs(page: Page, { paymentMethod }: { paymentMethod?: string } = {}) {
   await openHome(page);
   await page.locator('.home-tile[data-route="pos"]').click();
   await page.getByTestId('pos-search').locator('input').fill('sam');
@@ -22,6 +25,10 @@ export async function sellTwoSamsungs(page: Page) {
   await result.click();
   await expect(page.getByTestId('units').locator('input')).toHaveValue('2');
   await page.getByTestId('checkout').click();
+  if (paymentMethod) {
+    await page.getByTestId('payment-select').click();
+    await page.locator('ion-modal ion-item', { hasText: paymentMethod }).click();
+  }
   await page.getByTestId('submit-sale').click();
   await expect(page).toHaveURL(/\/order-details\?sale_id=\d+&from=checkout$/);
 }

@@ -1,11 +1,10 @@
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { fakePrinter, silentPrinterAddress } from '../../server/testPrinters.ts';
-import { defaultSetting } from '../../src/frame/settings.ts';
-import type { Row } from '../../src/store/driver.ts';
-import { receiptWithBuiltInLogo } from '../../src/selling/receiptLogo.node.ts';
+import { DRAWER_PULSE } from '../../src/printing/cashDrawer.ts';
 import { readReceipt } from '../../src/selling/receiptReader.ts';
 import { openHome, sellTwoSamsungs } from './app.ts';
 import { CHROMIUM_ARGS, CHROMIUM_PATH, PHONE } from './chromium.ts';
+import { choosePrinter, expectedReceipt } from './printerSteps.ts';
 import { addFirstSize } from './productSteps.ts';
 
 // Chromium's Bluetooth emulation needs the experimental web platform features; the launch options
@@ -21,45 +20,11 @@ test.use({
   },
 });
 
-function choosePrinter(
-  page: Page,
-  printer: { name: string; mac_address?: string; host?: string; port?: number; paper_width?: string },
-  language?: string,
-) {
-  return page.addInitScript(
-    ({ name, mac_address, host, port, paper_width, language }) => {
-      localStorage.setItem(
-        'printer',
-        JSON.stringify({
-          name,
-          mac_address: mac_address ?? '',
-          ip: host ?? '127.0.0.1',
-          port: String(port ?? ''),
-          ...(paper_width && { paper_width }),
-        }),
-      );
-      if (language) localStorage.setItem('language', language);
-    },
-    { ...printer, language },
-  );
-}
-
 /** Sells two samsung s21 to the walk-in customer; the order details of the sale are open afterwards. */
 async function sellTwoPhones(page: Page) {
   await sellTwoSamsungs(page);
   await expect(page).toHaveURL(/\/order-details\?sale_id=1&from=checkout$/);
   await expect(page.getByTestId('invoice')).toBeVisible();
-}
-
-/** The receipt bytes of the stored sale, composed here the way the app composes them. */
-async function expectedReceipt(page: Page, paper: '58' | '80' = '58'): Promise<Buffer> {
-  const { sale, product } = await page.evaluate(async () => {
-    const [stored] = await window.veltaStore.getSales();
-    const phone = (await window.veltaStore.getProducts()).find((p) => p.id === 2);
-    return { sale: stored, product: phone };
-  });
-  const items: Row[] = [{ product_name: product!.name, quantity: 2, net_unit_price: product!.price }];
-  return Buffer.from(receiptWithBuiltInLogo(defaultSetting().shopInfo, sale, items, { paper }));
 }
 
 test.describe('printing a receipt', () => {
@@ -108,7 +73,7 @@ test.describe('printing a receipt', () => {
     await expect.poll(() => printer.receipts.length, { timeout: 15_000 }).toBe(1);
     await page.waitForTimeout(500);
     expect(printer.receipts).toHaveLength(1);
-    expect(printer.receipts[0].equals(await expectedReceipt(page, '80'))).toBe(true);
+    expect(printer.receipts[0].equals(await expectedReceipt(page, { paper: '80' }))).toBe(true);
     await printer.close();
   });
 
@@ -389,6 +354,29 @@ test.describe('printing over Bluetooth', () => {
     expect(printer.writes.every((chunk) => chunk.length <= 180)).toBe(true);
     expect(Buffer.concat(printer.writes).equals(expected)).toBe(true);
     await expect(page.locator('ion-toast')).toContainText('Printed');
+  });
+
+  test('Open Drawer sends the drawer pulse alone to the Bluetooth printer', async ({ page, browser }) => {
+    await page.goto('/home');
+    await expect.poll(() => page.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const printer = await emulatedBluetoothPrinter(browser);
+    const deviceId = await printer.allowInChooser(page);
+    await page.evaluate(
+      (id) =>
+        localStorage.setItem(
+          'printer',
+          JSON.stringify({ name: 'bluetooth_printer', mac_address: id, open_cash_drawer: true }),
+        ),
+      deviceId,
+    );
+    await openHome(page);
+    await page.locator('.home-tile[data-route="pos"]').click();
+    await printer.standBy();
+
+    await page.getByTestId('open-drawer').click();
+    await expect(page.locator('ion-toast')).toContainText('Cash drawer opened', { timeout: 20_000 });
+    expect(Buffer.concat(printer.writes).equals(Buffer.from(DRAWER_PULSE))).toBe(true);
   });
 
   test('a printer the browser forgot at a restart is asked for within the tap on Print Now', async ({

@@ -123,6 +123,8 @@ test.describe('settings screen', () => {
       port: '9100',
       paper_width: '58',
       feed_after_receipt: false,
+      open_cash_drawer: false,
+      print_at_submit: false,
     });
     expect((await stored(page, 'setting'))?.shopInfo).toMatchObject({ name: 'Panadería Niño' });
 

@@ -142,28 +142,31 @@ describe.each([
   });
 
   // The tests below plant what a release before their step stored, so they run for those releases only.
-  it.skipIf(version >= 6)('puts every purchase line on its purchase date, and the daily totals with it', async () => {
-    // Lines typed in on another day than their purchase's, as those releases stored them.
-    const file = copyOf(release);
-    const raw = new Database(file);
-    raw.exec(`UPDATE kra_purchase_items SET "date" = '2026-01-02 08:00:00' WHERE purchase_id <> 0`);
-    raw.close();
-    const db = await openDatabase(file);
-    const lines = db.sql(
-      `SELECT l."date" AS line, p."date" AS purchase FROM kra_purchase_items AS l
+  it.skipIf(version >= 6)(
+    'puts every purchase line on its purchase date, and the daily totals with it',
+    async () => {
+      // Lines typed in on another day than their purchase's, as those releases stored them.
+      const file = copyOf(release);
+      const raw = new Database(file);
+      raw.exec(`UPDATE kra_purchase_items SET "date" = '2026-01-02 08:00:00' WHERE purchase_id <> 0`);
+      raw.close();
+      const db = await openDatabase(file);
+      const lines = db.sql(
+        `SELECT l."date" AS line, p."date" AS purchase FROM kra_purchase_items AS l
        JOIN kra_purchases AS p ON p.id = l.purchase_id`,
-    ).rows;
-    expect(lines.length).toBeGreaterThan(0);
-    for (const { line, purchase } of lines) expect(line).toBe(purchase);
-    const days = db.sql(
-      `SELECT day, rows FROM kra_daily_totals WHERE series = 'purchase_lines' AND rows > 0 ORDER BY day`,
-    ).rows;
-    const stored = db.sql(
-      `SELECT substr("date", 1, 10) AS day, count(*) AS rows FROM kra_purchase_items GROUP BY 1 ORDER BY 1`,
-    ).rows;
-    expect(days).toEqual(stored);
-    db.close();
-  });
+      ).rows;
+      expect(lines.length).toBeGreaterThan(0);
+      for (const { line, purchase } of lines) expect(line).toBe(purchase);
+      const days = db.sql(
+        `SELECT day, rows FROM kra_daily_totals WHERE series = 'purchase_lines' AND rows > 0 ORDER BY day`,
+      ).rows;
+      const stored = db.sql(
+        `SELECT substr("date", 1, 10) AS day, count(*) AS rows FROM kra_purchase_items GROUP BY 1 ORDER BY 1`,
+      ).rows;
+      expect(days).toEqual(stored);
+      db.close();
+    },
+  );
 
   it.skipIf(version >= 7)('finds its products by name and code whatever their accents', async () => {
     const file = copyOf(release);
@@ -182,22 +185,25 @@ describe.each([
     db.close();
   });
 
-  it.skipIf(version >= 5)('links each line of a whole return to the sale line it gave back, and counts it on its date', async () => {
-    const db = await openDatabase(copyOf(release));
-    const links = db.sql(
-      `SELECT r.product_id, r.quantity AS returned, s.quantity AS sold, s.sale_id = ret.sale_id AS same_sale,
+  it.skipIf(version >= 5)(
+    'links each line of a whole return to the sale line it gave back, and counts it on its date',
+    async () => {
+      const db = await openDatabase(copyOf(release));
+      const links = db.sql(
+        `SELECT r.product_id, r.quantity AS returned, s.quantity AS sold, s.sale_id = ret.sale_id AS same_sale,
          ret.returned_at
        FROM kra_sale_items AS r JOIN kra_sales AS ret ON ret.id = r.sale_id
        LEFT JOIN kra_sale_items AS s ON s.id = r.sale_item_id
        WHERE ifnull(ret.sale_id, '') NOT IN ('', 0) ORDER BY r.id`,
-    ).rows;
-    expect(links.length).toBeGreaterThan(0);
-    for (const link of links) {
-      expect(link).toMatchObject({ same_sale: 1, returned_at: null });
-      expect(Number(link.returned)).toBe(-Number(link.sold));
-    }
-    db.close();
-  });
+      ).rows;
+      expect(links.length).toBeGreaterThan(0);
+      for (const link of links) {
+        expect(link).toMatchObject({ same_sale: 1, returned_at: null });
+        expect(Number(link.returned)).toBe(-Number(link.sold));
+      }
+      db.close();
+    },
+  );
 });
 
 describe('an upgrade that cannot be made', () => {
