@@ -287,6 +287,8 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   store.syncProduct(plain.id);
   store.syncProduct(sized.id);
   deepStrictEqual(store.hasSales(), true);
+  store.salesSince(null);
+  store.salesSince('2000-01-01 00:00:00');
   for (const table of APP_TABLES) store.readTable(table);
   deepStrictEqual(store.checkIntegrity(), ['ok']);
 
