@@ -8,6 +8,7 @@ import { setAppReload } from '../frame/appReload.ts';
 import { downloadDemoPictures } from '../frame/demoPictures.ts';
 import { followLanguage } from '../frame/documentLanguage.ts';
 import { DatabaseOpening } from '../frame/opening.ts';
+import { takePairingCode } from '../frame/pairingAddress.ts';
 import { images, translator, util } from '../frame/services.ts';
 import { loadSetting } from '../frame/settings.ts';
 import { AppUpdates, checkForUpdates, overlayActivity } from '../frame/updates.ts';
@@ -58,6 +59,9 @@ const stopWatchingTakeOver = databaseOpening.subscribe(() => {
   void translator.applyStored();
 });
 
+// A pairing code from the companion's QR code leaves the address before anything else reads it.
+const pairingCode = takePairingCode();
+
 // For support and the browser tests: `await veltaStore.getSales()` in the console reads the shop's data.
 Object.defineProperty(window, 'veltaStore', { value: store() });
 followLanguage(translator, document.documentElement);
@@ -78,6 +82,10 @@ void opening.then((opened) => {
     show: (message) => void util.show(util.getString(message)),
     hide: () => util.hide(),
   });
+  // Copies of the data to the companion app, fetched after the first load.
+  void import('../frame/copyServices.ts')
+    .then(({ startCopies }) => startCopies(pairingCode))
+    .catch((error: unknown) => console.error('The copies to the companion app could not start', error));
 });
 
 function Root() {

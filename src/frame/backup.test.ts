@@ -83,7 +83,10 @@ describe('the backup service', () => {
 
   it('makes an archive without handing it over, and notes no copy: the caller sends it', async () => {
     const made = await shop.service.make('Tienda Peña');
-    expect(made).toMatchObject({ createdAt: '2026-12-24 09:05:07', fileName: 'Tienda-Pena-backup-2026-12-24-0905.zip' });
+    expect(made).toMatchObject({
+      createdAt: '2026-12-24 09:05:07',
+      fileName: 'Tienda-Pena-backup-2026-12-24-0905.zip',
+    });
     expect(shop.saved).toEqual([]);
     expect(lastCopyLeft(shop.prefs)).toBeNull();
     expect(await newPhone.service.checkBytes(made.bytes)).toMatchObject({ shopName: 'Tienda Peña' });

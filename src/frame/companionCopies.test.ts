@@ -35,9 +35,17 @@ function client(answer: (url: string, init: RequestInit) => Response | Promise<R
 
 describe('whether a companion keeps copies', () => {
   it.each([
-    ['its status', () => json(200, { pairingNeeded: true, paired: false }), { present: true, pairingNeeded: true, paired: false }],
+    [
+      'its status',
+      () => json(200, { pairingNeeded: true, paired: false }),
+      { present: true, pairingNeeded: true, paired: false },
+    ],
     ['a static host: 404', () => new Response('Not found', { status: 404 }), { present: false }],
-    ['the app page in place of the status', () => new Response('<!doctype html>', { status: 200 }), { present: false }],
+    [
+      'the app page in place of the status',
+      () => new Response('<!doctype html>', { status: 200 }),
+      { present: false },
+    ],
     ['some other JSON', () => json(200, { ok: true }), { present: false }],
     ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), { present: false }],
   ])('%s', async (_, answer, expected) => {
@@ -77,7 +85,11 @@ describe('sending a copy', () => {
     const { copies, requests } = client(() =>
       json(201, { name: 'copy.zip', size: 7, createdAt: '2026-12-24 10:00:00' }),
     );
-    expect(await copies.sendCopy(archive)).toEqual({ name: 'copy.zip', size: 7, createdAt: '2026-12-24 10:00:00' });
+    expect(await copies.sendCopy(archive)).toEqual({
+      name: 'copy.zip',
+      size: 7,
+      createdAt: '2026-12-24 10:00:00',
+    });
     expect(requests[0]!.init.method).toBe('POST');
     expect(requests[0]!.url).toBe(`${BASE}/backups`);
     expect(requests[0]!.headers.get('Content-Type')).toBe('application/zip');
@@ -85,7 +97,11 @@ describe('sending a copy', () => {
   });
 
   it.each([
-    [() => refusal(400, 'bad-backup', 'the manifest does not match'), BAD_COPY, { reason: 'the manifest does not match' }],
+    [
+      () => refusal(400, 'bad-backup', 'the manifest does not match'),
+      BAD_COPY,
+      { reason: 'the manifest does not match' },
+    ],
     [() => refusal(401, 'pairing-needed'), PAIRING_NEEDED, {}],
     [() => new Response('too big', { status: 413 }), TOO_LARGE, {}],
     [() => refusal(429, 'too-many'), TOO_MANY, {}],
@@ -107,7 +123,13 @@ describe('sending a copy', () => {
 
 describe('the kept copies', () => {
   it('lists them as the companion gives them, leaving out entries that are not copies', async () => {
-    const kept = { name: 'a.zip', createdAt: '2026-12-24 18:02:00', shopName: 'Tienda', salesCount: 12, size: 2048 };
+    const kept = {
+      name: 'a.zip',
+      createdAt: '2026-12-24 18:02:00',
+      shopName: 'Tienda',
+      salesCount: 12,
+      size: 2048,
+    };
     const { copies } = client(() => json(200, [kept, { size: 3 }]));
     expect(await copies.list()).toEqual([kept]);
   });

@@ -152,7 +152,11 @@ export class CompanionCopies {
     if (!isObject(body) || typeof body.name !== 'string') {
       throw new Refusal(ANSWERED, { status: String(response.status) });
     }
-    return { name: body.name, size: Number(body.size ?? archive.length), createdAt: String(body.createdAt ?? '') };
+    return {
+      name: body.name,
+      size: Number(body.size ?? archive.length),
+      createdAt: String(body.createdAt ?? ''),
+    };
   }
 
   /** The copies the companion keeps, newest first. */

@@ -16,7 +16,10 @@ describe('the record of the last copy that left the device', () => {
     [{}, null],
     [{ [LAST_BACKUP]: '2026-12-20 10:00:00' }, { at: '2026-12-20 10:00:00', place: 'download' }],
     [
-      { [LAST_BACKUP]: '2026-12-20 10:00:00', [LAST_COPY_LEFT]: '{"at":"2026-12-24 18:02:00","place":"companion"}' },
+      {
+        [LAST_BACKUP]: '2026-12-20 10:00:00',
+        [LAST_COPY_LEFT]: '{"at":"2026-12-24 18:02:00","place":"companion"}',
+      },
       { at: '2026-12-24 18:02:00', place: 'companion' },
     ],
     [{ [LAST_COPY_LEFT]: 'not json' }, null],

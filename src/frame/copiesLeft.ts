@@ -63,14 +63,13 @@ export function recordCopyLeft(prefs: PreferenceStore, copy: CopyLeft): void {
 }
 
 /** The copy's place and time for people: "companion app, today 18:02", "download, yesterday 09:15". */
-export function copyLeftText(
-  copy: CopyLeft,
-  now: Date,
-  t: (key: string) => string,
-  locale: string,
-): string {
+export function copyLeftText(copy: CopyLeft, now: Date, t: (key: string) => string, locale: string): string {
   const at = parseLocal(copy.at) ?? now;
-  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
+  const time = new Intl.DateTimeFormat(locale, {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(at);
   const days = Math.round((startOfDay(now) - startOfDay(at)) / DAY_MS);
   const when =
     days === 0
@@ -81,7 +80,8 @@ export function copyLeftText(
   return `${t(PLACE_NAMES[copy.place])}, ${when}`;
 }
 
-const startOfDay = (date: Date): number => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+const startOfDay = (date: Date): number =>
+  new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 
 /**
  * True when a day of selling has no copy off the device: sales were made since the last copy and
@@ -98,3 +98,13 @@ export const copyMadeNow = (place: CopyPlace, now: Date = new Date()): CopyLeft 
   at: localTimestamp(now),
   place,
 });
+
+/** A stored local time as the language writes a date and time: "Dec 24, 2026, 18:02". */
+export function stampText(stamp: string, locale: string): string {
+  const at = parseLocal(stamp);
+  return at
+    ? new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short', hourCycle: 'h23' }).format(
+        at,
+      )
+    : stamp;
+}

@@ -111,7 +111,9 @@ describe('when a copy is due', () => {
   });
 
   it('waits twice as long after each failure, at most half an hour', () => {
-    expect([1, 2, 3, 4, 5, 6, 7, 20].map((n) => retryDelay(n) / MINUTE)).toEqual([1, 2, 4, 8, 16, 30, 30, 30]);
+    expect([1, 2, 3, 4, 5, 6, 7, 20].map((n) => retryDelay(n) / MINUTE)).toEqual([
+      1, 2, 4, 8, 16, 30, 30, 30,
+    ]);
   });
 });
 
@@ -178,7 +180,11 @@ describe('the automatic copies', () => {
     expect(s.sent).toHaveLength(1);
     await s.advance(MINUTE);
     await s.idle();
-    expect(s.scheduler.getState()).toMatchObject({ phase: 'failed', attempts: 2, retryAt: START + 3 * MINUTE });
+    expect(s.scheduler.getState()).toMatchObject({
+      phase: 'failed',
+      attempts: 2,
+      retryAt: START + 3 * MINUTE,
+    });
     s.answerWith('sent');
     await s.advance(2 * MINUTE);
     await s.idle();

@@ -191,10 +191,13 @@ export class CopyScheduler {
 
   private setTimer(ms: number, then: () => void): void {
     this.clearTimer();
-    this.timer = this.deps.clock.setTimeout(() => {
-      this.timer = null;
-      then();
-    }, Math.max(0, ms));
+    this.timer = this.deps.clock.setTimeout(
+      () => {
+        this.timer = null;
+        then();
+      },
+      Math.max(0, ms),
+    );
   }
 
   private clearTimer(): void {

@@ -453,14 +453,16 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Not a local time "YYYY-MM-DD HH:MM:SS": {value}': 'No es una hora local "AAAA-MM-DD HH:MM:SS": {value}',
   'This device is not paired with the companion app: enter the pairing code it shows on Settings.':
     'Este dispositivo no está emparejado con la aplicación acompañante: introduzca en Ajustes el código de emparejamiento que muestra.',
-  'The companion app refused this pairing code.': 'La aplicación acompañante rechazó este código de emparejamiento.',
+  'The companion app refused this pairing code.':
+    'La aplicación acompañante rechazó este código de emparejamiento.',
   "The companion app's disk is full: this copy was not kept. The copies it kept before are still there.":
     'El disco de la aplicación acompañante está lleno: esta copia no se guardó. Las copias que guardó antes siguen ahí.',
   'The backup is larger than the companion app accepts.':
     'La copia de seguridad es más grande de lo que acepta la aplicación acompañante.',
   'The companion app is busy with other requests: try again in a moment.':
     'La aplicación acompañante está ocupada con otras peticiones: vuelva a intentarlo en un momento.',
-  'The companion app found the copy damaged: {reason}': 'La aplicación acompañante encontró la copia dañada: {reason}',
+  'The companion app found the copy damaged: {reason}':
+    'La aplicación acompañante encontró la copia dañada: {reason}',
   'The companion app cannot be reached.': 'No se puede llegar a la aplicación acompañante.',
   'The companion app answered {status}.': 'La aplicación acompañante respondió {status}.',
   'companion app': 'aplicación acompañante',
@@ -479,7 +481,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Sending a copy to the companion app…': 'Enviando una copia a la aplicación acompañante…',
   'The last copy failed: {reason}': 'La última copia falló: {reason}',
   'It is tried again at {time}.': 'Se vuelve a intentar a las {time}.',
-  'A copy could not be sent to the companion app.': 'No se pudo enviar una copia a la aplicación acompañante.',
+  'A copy could not be sent to the companion app.':
+    'No se pudo enviar una copia a la aplicación acompañante.',
   'Copy sent to the companion app.': 'Copia enviada a la aplicación acompañante.',
   'Pair with the companion app': 'Emparejar con la aplicación acompañante',
   'Pairing code': 'Código de emparejamiento',

@@ -13,8 +13,9 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { addOutline, closeOutline } from 'ionicons/icons';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { store } from '../frame/backend.ts';
+import { checkouts } from '../frame/checkoutActivity.ts';
 import { failureReason, refusalText } from '../frame/failures.ts';
 import { isRefusal } from '../store/refusal.ts';
 import { STORAGE_FULL } from '../store/storageFull.ts';
@@ -63,6 +64,8 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
   const [submitting, setSubmitting] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
   const [presentAlert] = useIonAlert();
+  // While the dialog is open a checkout is under way: copies of the data wait for its end.
+  useEffect(() => checkouts.begin(), []);
   const checked = cartTotalsCheck();
   const problem = checked && 'refusal' in checked ? checked : null;
   /** The field's error, translated, when the figures cannot add up because of it. */
