@@ -64,9 +64,9 @@ export function CompanionRestoreList({
           >
             <IonLabel className="ion-text-wrap">
               <h3>{stampText(copy.createdAt, locale)}</h3>
+              {copy.shopName && <p>{copy.shopName}</p>}
               <IonNote>
-                {fillIn(t('{shop}: {sales} sales, {size}'), {
-                  shop: copy.shopName,
+                {fillIn(t('Sales: {sales} · {size}'), {
                   sales: util.quantity(copy.salesCount),
                   size: formatBytes(copy.size, locale),
                 })}

@@ -93,7 +93,7 @@ describe('sending a copy', () => {
     expect(requests[0]!.init.method).toBe('POST');
     expect(requests[0]!.url).toBe(`${BASE}/backups`);
     expect(requests[0]!.headers.get('Content-Type')).toBe('application/zip');
-    expect(requests[0]!.init.body).toBe(archive);
+    expect(new Uint8Array(await (requests[0]!.init.body as Blob).arrayBuffer())).toEqual(archive);
   });
 
   it.each([

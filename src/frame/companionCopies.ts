@@ -146,7 +146,8 @@ export class CompanionCopies {
     const response = await this.send('/backups', {
       method: 'POST',
       headers: { 'Content-Type': 'application/zip' },
-      body: archive as Uint8Array<ArrayBuffer>,
+      // As a file's data: the browser sends it from there, with no copy of it in the page's own work.
+      body: new Blob([archive as Uint8Array<ArrayBuffer>], { type: 'application/zip' }),
     });
     const body: unknown = await response.json().catch(() => null);
     if (!isObject(body) || typeof body.name !== 'string') {

@@ -1,10 +1,12 @@
-import { Refusal } from '../store/refusal.ts';
+import { fillIn, Refusal } from '../store/refusal.ts';
 import { store } from './backend.ts';
 import { backups } from './backupServices.ts';
 import { checkouts } from './checkoutActivity.ts';
+import { copyAtClose, type CloseCopy } from './closeCopy.ts';
 import { CompanionCopies, PAIRING_NEEDED, type CompanionStatus } from './companionCopies.ts';
 import { lastCopyLeft, recordCopyLeft } from './copiesLeft.ts';
 import { CopyScheduler } from './copyScheduler.ts';
+import { failureText } from './failures.ts';
 import { util } from './services.ts';
 
 /** The companion app's copy keeping, on the app's own origin. */
@@ -92,26 +94,28 @@ export async function startCopies(pairingCode: string | null): Promise<void> {
   await copies.check();
 }
 
-export type CloseCopy =
-  | { place: 'companion' }
-  /** Saved as a download: no companion keeps copies, or it did not take this one (`companionError`). */
-  | { place: 'download'; fileName: string; companionError?: unknown };
-
 /**
- * The copy made after the till day is closed: sent to the companion app when one keeps copies,
- * otherwise (or when the companion did not take it) saved as a download in the same tap, so the
- * day's data leaves the browser's storage either way. Rejects only when no copy could leave at all.
+ * For the till day's close: the day's copy to the companion app, or as a download in the same tap
+ * when there is none (or it did not take the copy); the outcome is shown as a toast.
  */
 export async function copyAfterClose(): Promise<CloseCopy> {
-  let companionError: unknown;
-  try {
-    if ((await copies.backUpNow()) === 'sent') return { place: 'companion' };
-  } catch (error) {
-    companionError = error;
+  const outcome = await copyAtClose({
+    sendToCompanion: () => copies.backUpNow(),
+    download: async () => {
+      const fileName = await backups.create(util.setting.shopInfo.name);
+      copiesChanged();
+      return fileName;
+    },
+  });
+  const t = util.getString;
+  const saved =
+    outcome.place === 'companion'
+      ? t('Copy sent to the companion app.')
+      : fillIn(t('Backup saved as {file}'), { file: outcome.fileName });
+  if (outcome.place === 'download' && outcome.companionError !== undefined) {
+    void util.errorToast(`${failureText(outcome.companionError, t)} ${saved}`);
+  } else {
+    void util.showToast(saved, 'secondary', 'bottom');
   }
-  const fileName = await backups.create(util.setting.shopInfo.name);
-  copiesChanged();
-  return companionError === undefined
-    ? { place: 'download', fileName }
-    : { place: 'download', fileName, companionError };
+  return outcome;
 }

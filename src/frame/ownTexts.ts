@@ -489,14 +489,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Enter the code the companion app shows at its start.':
     'Introduzca el código que muestra la aplicación acompañante al iniciarse.',
   'Paired with the companion app.': 'Emparejado con la aplicación acompañante.',
-  'The pairing failed': 'El emparejamiento falló',
-  'The copy could not be sent': 'No se pudo enviar la copia',
   'Restore from the companion app': 'Restaurar desde la aplicación acompañante',
   'The companion app keeps no copies yet.': 'La aplicación acompañante todavía no guarda copias.',
   'The copies could not be listed': 'No se pudieron listar las copias',
-  'Fetching the copy…': 'Obteniendo la copia…',
-  '{shop}: {sales} sales, {size}': '{shop}: {sales} ventas, {size}',
-  'The copy of {date}': 'La copia del {date}',
-  'The backup was saved as a download: no companion app keeps copies here.':
-    'La copia de seguridad se guardó como descarga: aquí ninguna aplicación acompañante guarda copias.',
+  'Sales: {sales} · {size}': 'Ventas: {sales} · {size}',
 };
