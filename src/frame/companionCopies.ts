@@ -99,11 +99,6 @@ export class CompanionCopies {
     this.fetcher = deps.fetch ?? ((url, init) => fetch(url, init));
   }
 
-  /** True once this device holds a pairing token. */
-  get hasToken(): boolean {
-    return this.deps.prefs.get(COMPANION_TOKEN) !== null;
-  }
-
   /**
    * Whether a companion that keeps copies serves the app. A static host answers 404 or something
    * that is not the status, and a failed request means no companion either: all three are "absent".

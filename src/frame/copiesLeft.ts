@@ -1,5 +1,4 @@
 import { fillIn } from '../store/refusal.ts';
-import { localTimestamp } from '../store/time.ts';
 import { LAST_BACKUP, parseLocal } from './backupReminder.ts';
 import type { PreferenceStore } from './preferences.ts';
 
@@ -22,7 +21,7 @@ export const LAST_COPY_LEFT = 'last_copy_left';
 const PLACES: readonly CopyPlace[] = ['companion', 'download', 'shared'];
 
 /** The place's name on screen (a translation key). */
-export const PLACE_NAMES: Readonly<Record<CopyPlace, string>> = {
+const PLACE_NAMES: Readonly<Record<CopyPlace, string>> = {
   companion: 'companion app',
   download: 'download',
   shared: 'shared file',
@@ -92,12 +91,6 @@ export function uncopiedDayOfSelling(copy: CopyLeft | null, salesSinceCopy: numb
   const at = copy ? parseLocal(copy.at) : null;
   return at === null || now.getTime() - at.getTime() > DAY_MS;
 }
-
-/** The record for a copy made now. */
-export const copyMadeNow = (place: CopyPlace, now: Date = new Date()): CopyLeft => ({
-  at: localTimestamp(now),
-  place,
-});
 
 /** A stored local time as the language writes a date and time: "Dec 24, 2026, 18:02". */
 export function stampText(stamp: string, locale: string): string {

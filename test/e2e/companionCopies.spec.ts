@@ -12,12 +12,12 @@ type FakeCompanion = Awaited<ReturnType<typeof startFakeCompanion>>;
 // The app served by a companion that keeps copies (a stand-in for it on 127.0.0.1).
 const test = base.extend<{ pairingCode: string | undefined; companion: FakeCompanion }>({
   pairingCode: [undefined, { option: true }],
-  companion: async ({ pairingCode }, use) => {
+  companion: async ({ pairingCode }, provide) => {
     const companion = await startFakeCompanion({ pairingCode });
-    await use(companion);
+    await provide(companion);
     await companion.close();
   },
-  baseURL: async ({ companion }, use) => use(companion.url),
+  baseURL: async ({ companion }, provide) => provide(companion.url),
 });
 
 test.use({ ...PHONE, viewport: { width: 412, height: 915 } });
