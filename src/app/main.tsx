@@ -9,6 +9,7 @@ import { downloadDemoPictures } from '../frame/demoPictures.ts';
 import { followLanguage } from '../frame/documentLanguage.ts';
 import { noSaleOpenings } from '../frame/noSaleOpenings.ts';
 import { DatabaseOpening } from '../frame/opening.ts';
+import { takePairingCode } from '../frame/pairingAddress.ts';
 import { images, translator, util } from '../frame/services.ts';
 import { loadSetting } from '../frame/settings.ts';
 import { setDayOpener } from '../frame/tillGate.ts';
@@ -65,6 +66,8 @@ noSaleOpenings.listen(() => {
       console.error('The drawer opening could not be counted in the till day', error),
     );
 });
+// A pairing code from the companion's QR code leaves the address before anything else reads it.
+const pairingCode = takePairingCode();
 
 // For support and the browser tests: `await veltaStore.getSales()` in the console reads the shop's data.
 Object.defineProperty(window, 'veltaStore', { value: store() });
@@ -97,6 +100,10 @@ void opening.then((opened) => {
     show: (message) => void util.show(util.getString(message)),
     hide: () => util.hide(),
   });
+  // Copies of the data to the companion app, fetched after the first load.
+  void import('../frame/copyServices.ts')
+    .then(({ startCopies }) => startCopies(pairingCode))
+    .catch((error: unknown) => console.error('The copies to the companion app could not start', error));
 });
 
 function Root() {

@@ -374,6 +374,8 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   store.setPaymentMethodOffered(transfer, false);
   store.setPaymentMethodOffered(transfer, true);
   deepStrictEqual(store.paymentMethods(true).length, 4);
+  store.salesSince(null);
+  store.salesSince('2000-01-01 00:00:00');
   for (const table of APP_TABLES) store.readTable(table);
   deepStrictEqual(store.checkIntegrity(), ['ok']);
 

@@ -12,6 +12,9 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import type { BackupSummary } from '../store/backupApi.ts';
 import { fillIn } from '../store/refusal.ts';
 import { backups } from './backupServices.ts';
+import { CompanionRestoreList } from './CompanionRestoreList.tsx';
+import type { CopyPlace } from './copiesLeft.ts';
+import { companion, copyRecord } from './copyServices.ts';
 import { util } from './services.ts';
 import { useTranslation } from './useTranslation.ts';
 
@@ -35,6 +38,7 @@ export function BackupSection() {
     try {
       const fileName = await backups.create(util.setting.shopInfo.name, (share) => setWork({ label, share }));
       setLastBackup(backups.lastBackup());
+      copyRecord.changed();
       void util.showToast(fillIn(t('Backup saved as {file}'), { file: fileName }), 'secondary', 'bottom');
     } catch (error) {
       void util.showFailure(error, 'The backup could not be made');
@@ -67,11 +71,12 @@ export function BackupSection() {
       });
     });
 
-  const restoreFrom = async (file: File) => {
+  /** Checks a backup (a chosen file, a copy the companion keeps), asks, and restores it. */
+  const restoreFrom = async (check: () => Promise<BackupSummary>, from: CopyPlace) => {
     setWork({ label: t('Checking the backup…') });
     let summary: BackupSummary;
     try {
-      summary = await backups.check(file);
+      summary = await check();
     } catch (error) {
       setWork(null);
       void util.showFailure(error, 'The backup file was refused');
@@ -84,7 +89,7 @@ export function BackupSection() {
     }
     setWork({ label: t('Restoring the backup…') });
     try {
-      await backups.restore(summary); // the app loads anew on the restored data
+      await backups.restore(summary, from); // the app loads anew on the restored data
     } catch (error) {
       setWork(null);
       void util.showFailure(error, 'The backup could not be restored');
@@ -94,7 +99,7 @@ export function BackupSection() {
   const fileChosen = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     event.target.value = ''; // the same file can be chosen again
-    if (file) void restoreFrom(file);
+    if (file) void restoreFrom(() => backups.check(file), 'download');
   };
 
   return (
@@ -132,6 +137,12 @@ export function BackupSection() {
           data-testid="backup-file"
         />
       </div>
+      <CompanionRestoreList
+        disabled={work !== null}
+        onChoose={(name) =>
+          void restoreFrom(async () => backups.checkBytes(await companion.fetchCopy(name)), 'companion')
+        }
+      />
       {work && (
         <div className="work-progress" role="status" data-testid="backup-progress">
           <IonProgressBar

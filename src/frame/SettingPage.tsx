@@ -18,6 +18,7 @@ import { PAPER_WIDTHS, type PaperWidth, type PrinterKind } from '../printing/pri
 import { printService } from '../printing/services.ts';
 import { failureReason } from './failures.ts';
 import { BackupSection } from './BackupSection.tsx';
+import { CompanionCopiesSection } from './CompanionCopiesSection.tsx';
 import { CurrencySection } from './CurrencySection.tsx';
 import { PageHeader } from './PageHeader.tsx';
 import { PaymentMethodsSection } from './PaymentMethodsSection.tsx';
@@ -279,6 +280,7 @@ export function SettingPage() {
           </p>
 
           <BackupSection />
+          <CompanionCopiesSection />
           <StorageSection />
         </div>
       </IonContent>

@@ -5,6 +5,7 @@ import { DatabaseHolder } from '../store/holder.ts';
 import { freshDatabase } from '../store/testing.ts';
 import { backupFileName, BackupService } from './backup.ts';
 import { LAST_BACKUP } from './backupReminder.ts';
+import { lastCopyLeft } from './copiesLeft.ts';
 import { memoryPictureFolder } from './pictureFolder.ts';
 import { memoryPreferences } from './preferences.ts';
 
@@ -77,6 +78,18 @@ describe('the backup service', () => {
     expect(fileName).toBe('Tienda-Pena-backup-2026-12-24-0905.zip');
     expect(shop.saved.map((file) => file.fileName)).toEqual([fileName]);
     expect(shop.service.lastBackup()).toBe('2026-12-24 09:05:07');
+    expect(lastCopyLeft(shop.prefs)).toEqual({ at: '2026-12-24 09:05:07', place: 'download' });
+  });
+
+  it('makes an archive without handing it over, and notes no copy: the caller sends it', async () => {
+    const made = await shop.service.make('Tienda Peña');
+    expect(made).toMatchObject({
+      createdAt: '2026-12-24 09:05:07',
+      fileName: 'Tienda-Pena-backup-2026-12-24-0905.zip',
+    });
+    expect(shop.saved).toEqual([]);
+    expect(lastCopyLeft(shop.prefs)).toBeNull();
+    expect(await newPhone.service.checkBytes(made.bytes)).toMatchObject({ shopName: 'Tienda Peña' });
   });
 
   it('reports its progress from the first picture read to the archive written', async () => {
@@ -133,6 +146,7 @@ describe('the backup service', () => {
     expect(newPhone.prefs.get('images')).toBe('1');
     expect(newPhone.prefs.get('language')).toBe('spanish');
     expect(newPhone.prefs.get(LAST_BACKUP)).toBe('2026-12-24 09:05:07');
+    expect(lastCopyLeft(newPhone.prefs)).toEqual({ at: '2026-12-24 09:05:07', place: 'download' });
     expect(newPhone.clearCart).toHaveBeenCalledOnce();
     expect(newPhone.reload).toHaveBeenCalledOnce();
   });

@@ -6,6 +6,7 @@ import type { PictureFolder } from './pictureFolder.ts';
 import type { PreferenceStore } from './preferences.ts';
 
 import { LAST_BACKUP } from './backupReminder.ts';
+import { recordCopyLeft, type CopyPlace } from './copiesLeft.ts';
 
 /** The worker's backup operations, as this side calls them. */
 export interface BackupPort {
@@ -26,6 +27,14 @@ export interface BackupDependencies {
   /** Loads the app anew, on the restored data. */
   reload(): void;
   now?: () => Date;
+}
+
+/** A backup archive just made, with the moment it holds and the file name it is offered under. */
+export interface MadeBackup {
+  bytes: Uint8Array;
+  /** Local time "YYYY-MM-DD HH:MM:SS". */
+  createdAt: string;
+  fileName: string;
 }
 
 /** The share of a backup's progress given to reading the pictures. */
@@ -64,6 +73,15 @@ export class BackupService {
 
   /** Makes a backup of everything as it is now and hands it over; resolves with the file's name. */
   async create(shopName: string, progress: (fraction: number) => void = () => {}): Promise<string> {
+    const backup = await this.make(shopName, progress);
+    this.deps.save(backup.bytes, backup.fileName);
+    this.deps.prefs.set(LAST_BACKUP, backup.createdAt);
+    recordCopyLeft(this.deps.prefs, { at: backup.createdAt, place: 'download' });
+    return backup.fileName;
+  }
+
+  /** The backup archive of everything as it is now, kept nowhere yet: for the caller to send or save. */
+  async make(shopName: string, progress: (fraction: number) => void = () => {}): Promise<MadeBackup> {
     const now = this.now();
     const preferences: BackupPreferences = {};
     for (const key of BACKED_UP_PREFERENCES) {
@@ -80,22 +98,22 @@ export class BackupService {
     // The worker's progress calls come on a port of their own, so the last of them may arrive
     // after the archive: once it is here, the backup is done and a late share would undo that.
     let written = false;
-    const archive = await this.deps.port.create(
-      { preferences, pictures, createdAt: localTimestamp(now) },
-      (share) => {
-        if (!written) progress(GATHERING + (1 - GATHERING) * share);
-      },
-    );
+    const createdAt = localTimestamp(now);
+    const bytes = await this.deps.port.create({ preferences, pictures, createdAt }, (share) => {
+      if (!written) progress(GATHERING + (1 - GATHERING) * share);
+    });
     written = true;
-    const fileName = backupFileName(shopName, now);
-    this.deps.save(archive, fileName);
-    this.deps.prefs.set(LAST_BACKUP, localTimestamp(now));
-    return fileName;
+    return { bytes, createdAt, fileName: backupFileName(shopName, now) };
+  }
+
+  /** Checks an archive's bytes (a copy fetched from the companion app) as `check` checks a file. */
+  checkBytes(archive: Uint8Array): Promise<BackupSummary> {
+    return this.deps.port.check(archive);
   }
 
   /** Checks a chosen file without changing anything; refuses one that is not a whole backup. */
   async check(file: Blob): Promise<BackupSummary> {
-    return this.deps.port.check(new Uint8Array(await file.arrayBuffer()));
+    return this.checkBytes(new Uint8Array(await file.arrayBuffer()));
   }
 
   /** Drops a checked backup the shop keeper chose not to restore. */
@@ -107,7 +125,7 @@ export class BackupService {
    * Puts a checked backup in place: the database first (the worker keeps the current one until the
    * restored one has opened), then its pictures and preferences; then the app loads anew on it.
    */
-  async restore(summary: BackupSummary): Promise<void> {
+  async restore(summary: BackupSummary, from: CopyPlace = 'download'): Promise<void> {
     const { preferences, pictures } = await this.deps.port.restore(summary.id);
     for (const picture of pictures) await this.deps.pictures.write(picture.name, picture.bytes);
     for (const key of BACKED_UP_PREFERENCES) {
@@ -118,6 +136,8 @@ export class BackupService {
     }
     // The data on the device is now what it was when the backup was made.
     this.deps.prefs.set(LAST_BACKUP, summary.createdAt);
+    // …and it is kept off the device, where it came from.
+    recordCopyLeft(this.deps.prefs, { at: summary.createdAt, place: from });
     await this.deps.clearCart();
     this.deps.reload();
   }

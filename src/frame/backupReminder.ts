@@ -9,7 +9,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export type BackupReminder = { due: false } | { due: true; lastBackup: null } | { due: true; days: number };
 
 /** A stored local time "YYYY-MM-DD HH:MM:SS" as a point in time, or null when it is not one. */
-function parseLocal(stamp: string): Date | null {
+export function parseLocal(stamp: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(stamp);
   if (!match) return null;
   const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);

@@ -635,6 +635,7 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Close it before the first sale of today, or keep selling in it.':
     'Ciérrelo antes de la primera venta de hoy, o siga vendiendo en él.',
   'Keep selling': 'Seguir vendiendo',
+  "The closed day's copy could not be made": 'No se pudo hacer la copia del día cerrado',
   'Record as an expense': 'Registrar como gasto',
   'Expense category': 'Categoría de gasto',
   'Choose the expense category.': 'Elija la categoría de gasto.',
@@ -664,4 +665,48 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Cash drawer opened': 'Cajón de dinero abierto',
   'The cash drawer did not open, the printer is not reachable':
     'El cajón de dinero no se abrió, la impresora no está disponible',
+  // Copies off the device: to the companion app, pairing with it, restoring from it, the last copy
+  'Not a local time "YYYY-MM-DD HH:MM:SS": {value}': 'No es una hora local "AAAA-MM-DD HH:MM:SS": {value}',
+  'This device is not paired with the companion app: enter the pairing code it shows on Settings.':
+    'Este dispositivo no está emparejado con la aplicación acompañante: introduzca en Ajustes el código de emparejamiento que muestra.',
+  'The companion app refused this pairing code.':
+    'La aplicación acompañante rechazó este código de emparejamiento.',
+  "The companion app's disk is full: this copy was not kept. The copies it kept before are still there.":
+    'El disco de la aplicación acompañante está lleno: esta copia no se guardó. Las copias que guardó antes siguen ahí.',
+  'The backup is larger than the companion app accepts.':
+    'La copia de seguridad es más grande de lo que acepta la aplicación acompañante.',
+  'The companion app is busy with other requests: try again in a moment.':
+    'La aplicación acompañante está ocupada con otras peticiones: vuelva a intentarlo en un momento.',
+  'The companion app found the copy damaged: {reason}':
+    'La aplicación acompañante encontró la copia dañada: {reason}',
+  'The companion app cannot be reached.': 'No se puede llegar a la aplicación acompañante.',
+  'The companion app answered {status}.': 'La aplicación acompañante respondió {status}.',
+  'companion app': 'aplicación acompañante',
+  download: 'descarga',
+  'shared file': 'archivo compartido',
+  'today {time}': 'hoy {time}',
+  'yesterday {time}': 'ayer {time}',
+  'Last copy off this device: {copy}': 'Última copia fuera de este dispositivo: {copy}',
+  'No copy of the shop data has left this device yet.':
+    'Ninguna copia de los datos de la tienda ha salido todavía de este dispositivo.',
+  'No copy has left this device for more than a day of selling.':
+    'Ninguna copia ha salido de este dispositivo en más de un día de ventas.',
+  'Copies to the companion app': 'Copias en la aplicación acompañante',
+  'Copies go to the companion app by itself after every 25 sales or hour of selling.':
+    'Las copias van solas a la aplicación acompañante cada 25 ventas o cada hora de ventas.',
+  'Sending a copy to the companion app…': 'Enviando una copia a la aplicación acompañante…',
+  'The last copy failed: {reason}': 'La última copia falló: {reason}',
+  'It is tried again at {time}.': 'Se vuelve a intentar a las {time}.',
+  'A copy could not be sent to the companion app.':
+    'No se pudo enviar una copia a la aplicación acompañante.',
+  'Copy sent to the companion app.': 'Copia enviada a la aplicación acompañante.',
+  'Pair with the companion app': 'Emparejar con la aplicación acompañante',
+  'Pairing code': 'Código de emparejamiento',
+  'Enter the code the companion app shows at its start.':
+    'Introduzca el código que muestra la aplicación acompañante al iniciarse.',
+  'Paired with the companion app.': 'Emparejado con la aplicación acompañante.',
+  'Restore from the companion app': 'Restaurar desde la aplicación acompañante',
+  'The companion app keeps no copies yet.': 'La aplicación acompañante todavía no guarda copias.',
+  'The copies could not be listed': 'No se pudieron listar las copias',
+  'Sales: {sales} · {size}': 'Ventas: {sales} · {size}',
 };

@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { refusalFrom } from '../store/testing.ts';
-import {
-  CHECKOUT_OPEN,
-  checkoutOpened,
-  readyToSell,
-  refuseWhileCheckoutOpen,
-  setDayOpener,
-} from './tillGate.ts';
+import { CHECKOUT_OPEN, readyToSell, refuseWhileCheckoutOpen, setDayOpener } from './tillGate.ts';
+import { checkouts } from './checkoutActivity.ts';
 
 describe('the till gate', () => {
   it('refuses a close while a checkout is open, and lets it once every checkout has closed', () => {
-    const first = checkoutOpened();
-    const second = checkoutOpened();
+    const first = checkouts.begin();
+    const second = checkouts.begin();
     expect(refusalFrom(refuseWhileCheckoutOpen).key).toBe(CHECKOUT_OPEN);
     first();
     first();

@@ -1,9 +1,9 @@
 import { Refusal } from '../store/refusal.ts';
+import { checkouts } from './checkoutActivity.ts';
 
 // Between the checkout and the till day, which live in features that never import each other: the
 // checkout asks here whether it may sell (the till day, registered by the composition root, asks
-// for the opening cash when no day is open), and says here while it is open, which the close of a
-// day asks before it closes.
+// for the opening cash when no day is open); the close of a day asks whether a checkout is open.
 
 export const CHECKOUT_OPEN =
   'Finish or close the checkout first: a day is not closed while a sale is being made.';
@@ -18,7 +18,6 @@ export type SaleReadiness = 'sell' | 'wait' | 'leave';
 type DayOpener = () => Promise<SaleReadiness>;
 
 let opener: DayOpener | undefined;
-let openCheckouts = 0;
 
 /** Sets what asks for an open day before a sale while the drawer is counted. */
 export function setDayOpener(ask: DayOpener): void {
@@ -31,22 +30,7 @@ export function readyToSell(countDrawer: boolean | undefined): Promise<SaleReadi
   return opener();
 }
 
-/**
- * Marks a checkout as open, until the function it gives is called: from the checkout dialog's
- * opening to its closing, which holds every submission in flight too (the dialog closes only after
- * its submission has ended).
- */
-export function checkoutOpened(): () => void {
-  openCheckouts++;
-  let closed = false;
-  return () => {
-    if (closed) return;
-    closed = true;
-    openCheckouts--;
-  };
-}
-
 /** Refuses while a checkout is open or being submitted. */
 export function refuseWhileCheckoutOpen(): void {
-  if (openCheckouts > 0) throw new Refusal(CHECKOUT_OPEN);
+  if (checkouts.inFlight) throw new Refusal(CHECKOUT_OPEN);
 }

@@ -15,13 +15,14 @@ import {
 import { addOutline, closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { store } from '../frame/backend.ts';
+import { checkouts } from '../frame/checkoutActivity.ts';
 import { failureReason, refusalText } from '../frame/failures.ts';
 import { isRefusal } from '../store/refusal.ts';
 import { STORAGE_FULL } from '../store/storageFull.ts';
 import { numberFrom } from '../store/values.ts';
 import { asideUntil } from '../frame/overlayAside.ts';
 import { SearchableSelect, type SelectEntry } from '../frame/SearchableSelect.tsx';
-import { checkoutOpened, readyToSell } from '../frame/tillGate.ts';
+import { readyToSell } from '../frame/tillGate.ts';
 import { util } from '../frame/services.ts';
 import { recordFromEditor } from '../frame/useRecordEditor.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
@@ -58,8 +59,9 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
   const [submitting, setSubmitting] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
   const [presentAlert] = useIonAlert();
-  // Open from here to its closing, submissions included: the close of a till day waits for it.
-  useEffect(() => checkoutOpened(), []);
+  // Open from here to its closing, submissions included: copies of the data wait for its end, and
+  // the close of a till day is refused until then.
+  useEffect(() => checkouts.begin(), []);
   const checked = cartTotalsCheck();
   const problem = checked && 'refusal' in checked ? checked : null;
   /** The field's error, translated, when the figures cannot add up because of it. */

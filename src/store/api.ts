@@ -2,6 +2,7 @@ import type { AppTable } from './backupScope.ts';
 import type { Row } from './driver.ts';
 import type { DatabaseHolder, OpeningReport, OpenResult } from './holder.ts';
 import { lowStockCount } from './lowStock.ts';
+import { salesSince, type SalesSince } from './salesSince.ts';
 import type { PageCursor } from './pages.ts';
 import { findProducts } from './productChoices.ts';
 import {
@@ -19,6 +20,7 @@ export type { AppTable } from './backupScope.ts';
 export type { PageCursor } from './pages.ts';
 export type { PaymentMethod } from './salePayments.ts';
 export type { PaymentMethodFields } from './paymentMethodEdits.ts';
+export type { SalesSince } from './salesSince.ts';
 
 /**
  * What the screens may ask of the store itself: opening, readiness, the list loaders (each with its
@@ -55,6 +57,11 @@ export function createStoreApi(holder: DatabaseHolder) {
       const db = holder.db;
       db.transaction(() => syncProduct(db, productId));
     },
+    /**
+     * The sales (returns included) stamped after a local time "YYYY-MM-DD HH:MM:SS", or all of them
+     * for null: how many, and the stamp of the first.
+     */
+    salesSince: (stamp: string | null): SalesSince => salesSince(holder.db, stamp),
     /** True once the shop has made a sale (or a return). */
     hasSales: (): boolean => holder.db.sql('SELECT 1 FROM kra_sales LIMIT 1').rows.length > 0,
     /** Every row of one of the twelve tables, by ascending id. */

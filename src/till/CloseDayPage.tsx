@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonInput, IonItem, IonPage, IonTextarea, IonToggle } from '@ionic/react';
 import { useState } from 'react';
+import { copyAfterClose } from '../frame/copyServices.ts';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import { refuseWhileCheckoutOpen } from '../frame/tillGate.ts';
@@ -58,6 +59,10 @@ export function CloseDayPage() {
       setClosed(day);
       void util.showToast(t('Day closed'), 'primary', 'bottom');
       if (util.printer.name) void printClose(day);
+      // The closed day leaves the device at once: to the companion app, or as a download.
+      void copyAfterClose().catch((error: unknown) =>
+        util.showFailure(error, "The closed day's copy could not be made"),
+      );
     } catch (error) {
       void util.showFailure(error, 'The day could not be closed');
     } finally {

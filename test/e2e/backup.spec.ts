@@ -229,11 +229,12 @@ test.describe('the home screen reminds of backups', () => {
     await page.evaluate(() => {
       const eightDaysAgo = new Date(Date.now() - 8 * 24 * 60 * 60 * 1000);
       const two = (n: number) => String(n).padStart(2, '0');
-      localStorage.setItem(
-        'last_backup',
+      const stamp =
         `${eightDaysAgo.getFullYear()}-${two(eightDaysAgo.getMonth() + 1)}-${two(eightDaysAgo.getDate())} ` +
-          `${two(eightDaysAgo.getHours())}:${two(eightDaysAgo.getMinutes())}:00`,
-      );
+        `${two(eightDaysAgo.getHours())}:${two(eightDaysAgo.getMinutes())}:00`;
+      localStorage.setItem('last_backup', stamp);
+      // The reminder counts from the last copy that left the device: here the downloaded backup.
+      localStorage.setItem('last_copy_left', JSON.stringify({ at: stamp, place: 'download' }));
     });
     await page.reload();
     await expect(reminder).toContainText('The last backup is 8 days old.');
