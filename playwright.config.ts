@@ -1,4 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './test/e2e/chromium.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
@@ -22,7 +24,8 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx --no-install tsx server/index.ts',
-    env: { PORT: String(port) },
+    // The copies the app sends go to a scratch folder, never to the home folder's backups.
+    env: { PORT: String(port), BACKUP_DIR: join(tmpdir(), `pos-e2e-copies-${port}`) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

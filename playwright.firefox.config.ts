@@ -1,4 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 // The second engine's browser test: Debian's Firefox ESR, driven by puppeteer-core over WebDriver
 // BiDi (Playwright drives only Firefox builds of its own). Playwright runs it and serves the app.
@@ -16,7 +18,8 @@ export default defineConfig({
   use: { baseURL: `http://127.0.0.1:${port}` },
   webServer: {
     command: 'npx --no-install tsx server/index.ts',
-    env: { PORT: String(port) },
+    // The copies the app sends go to a scratch folder, never to the home folder's backups.
+    env: { PORT: String(port), BACKUP_DIR: join(tmpdir(), `pos-e2e-copies-${port}`) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
