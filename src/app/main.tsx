@@ -49,13 +49,26 @@ const opening = databaseOpening.result.then((opened) => {
   return opened;
 });
 // A tab that waited takes over what the other one may have changed meanwhile: shop, printer, language.
-const stopWatchingTakeOver = databaseOpening.subscribe(() => {
-  if (databaseOpening.getState().phase !== 'held' || !databaseOpening.tookOver) return;
-  stopWatchingTakeOver();
+const readPreferencesAnew = () => {
   util.setting = loadSetting(util.prefs);
   util.printer = loadPrinter(util.prefs);
   void util.fetchImage();
   void translator.applyStored();
+};
+const stopWatchingTakeOver = databaseOpening.subscribe(() => {
+  if (databaseOpening.getState().phase !== 'held' || !databaseOpening.tookOver) return;
+  stopWatchingTakeOver();
+  readPreferencesAnew();
+});
+// A restore cut off by a closed browser has its preferences written again, on the restored data.
+void opening.then(async (opened) => {
+  if (!opened.ok) return;
+  try {
+    const { backups } = await import('../frame/backupServices.ts');
+    if (await backups.finishRestore()) readPreferencesAnew();
+  } catch (error) {
+    console.error('The preferences of an interrupted restore could not be written again', error);
+  }
 });
 
 // For support and the browser tests: `await veltaStore.getSales()` in the console reads the shop's data.
