@@ -88,22 +88,32 @@ const isAccessConflict = (error: unknown): boolean =>
 const INSTALL_PAUSES_MS = [100, 200, 400, 800, 1500, 2000, 2000, 2500, 2500];
 
 /**
- * Installs the opfs-sahpool VFS. A worker that was just ended (a reload, the tab before this one)
- * lets go of its access handles some time after it let go of the lock, so a busy file is tried
- * again. A failed install must leave the pool's files alone (by default the package deletes the
- * whole folder, the shop's data with it) and must not be remembered, or no retry could succeed.
+ * The files the pool keeps at least: pos.db, its log, a restore's safety copy and room to spare.
+ * The package makes its first files only when the folder has none: a first start cut off while it
+ * made them (the page reloaded or left) leaves fewer, and with one file SQLite cannot open its log.
+ */
+const POOL_FILES = 6;
+
+/**
+ * Installs the opfs-sahpool VFS with at least `POOL_FILES` files. A worker that was just ended (a
+ * reload, the tab before this one) lets go of its access handles some time after it let go of the
+ * lock, so a busy file is tried again. A failed install must leave the pool's files alone (by
+ * default the package deletes the whole folder, the shop's data with it) and must not be
+ * remembered, or no retry could succeed.
  */
 async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
   const options = {
     name: 'opfs-sahpool',
     directory: '/pos-data',
-    initialCapacity: 6,
+    initialCapacity: POOL_FILES,
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
   };
   for (let attempt = 0; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      await pool.reserveMinimumCapacity(POOL_FILES);
+      return pool;
     } catch (error) {
       const pause = INSTALL_PAUSES_MS[attempt];
       if (pause === undefined || !isAccessConflict(error)) {
