@@ -12,6 +12,7 @@ import { images, translator, util } from '../frame/services.ts';
 import { loadSetting } from '../frame/settings.ts';
 import { AppUpdates, checkForUpdates, overlayActivity } from '../frame/updates.ts';
 import { loadPrinter } from '../printing/printer.ts';
+import { keepDatabaseAcrossReload } from '../store/wasmLock.ts';
 import { App } from './App.tsx';
 
 import '@ionic/react/css/core.css';
@@ -29,11 +30,15 @@ void navigator.storage?.persist?.().catch(() => false);
 const backendWorker = new Worker(new URL('./backend.worker.ts', import.meta.url), { type: 'module' });
 initBackend(backendWorker);
 
-// A new version, or a restored backup, loads the page anew once the old worker has let go of the database.
-const reloadApp = () => {
-  backendWorker.terminate();
-  window.location.reload();
-};
+// A new version, or a restored backup, loads the page anew once the old worker has let go of the
+// database; a tab waiting for it meanwhile stands back, so that this tab keeps the app.
+const reloadApp = () =>
+  void keepDatabaseAcrossReload()
+    .catch((error: unknown) => console.error('The waiting tabs could not be asked to stand back', error))
+    .then(() => {
+      backendWorker.terminate();
+      window.location.reload();
+    });
 const updates = new AppUpdates({ activity: overlayActivity(), reload: reloadApp });
 setAppReload(reloadApp);
 const activateUpdate = registerSW({

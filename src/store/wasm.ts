@@ -3,19 +3,13 @@ import { DatabaseService } from './database.ts';
 import type { OpeningReport } from './holder.ts';
 import { DatabaseOpenError } from './openError.ts';
 import { createWasmDriver } from './wasmDriver.ts';
+import { holdDatabaseLock } from './wasmLock.ts';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 export const DATABASE_FILE = '/pos.db';
 /** The data as it was before a restore, kept in the pool until the restored file has opened. */
 export const SAFETY_FILE = '/pos-safety.db';
-const LOCK_NAME = 'pos.db';
-
-/**
- * A reloaded page's old worker lets go of the lock a moment after the new page asks for it; only a
- * lock still busy after this long is taken to mean that another tab or window has the app open.
- */
-const WAIT_NOTICE_MS = 1000;
 
 /**
  * A single connection owns the file, so it keeps its write-ahead log's index in its own memory
@@ -63,22 +57,6 @@ export function importDatabase(
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * Waits for the Web Lock named after the database, held from then on for as long as this worker
- * lives. Reports `waiting` when it is not granted soon.
- */
-function holdDatabaseLock(report: OpeningReport): Promise<void> {
-  if (!navigator.locks) return Promise.resolve();
-  return new Promise((resolve) => {
-    const notice = setTimeout(() => report('waiting'), WAIT_NOTICE_MS);
-    void navigator.locks.request(LOCK_NAME, () => {
-      clearTimeout(notice);
-      resolve();
-      return new Promise<never>(() => {}); // released when the worker ends
-    });
-  });
-}
 
 const isAccessConflict = (error: unknown): boolean =>
   error instanceof Error &&
