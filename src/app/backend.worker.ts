@@ -26,6 +26,7 @@ const backup: BackupApi = {
   create: async (request, progress) => (await backups()).create(request, progress),
   check: async (archive) => (await backups()).check(archive),
   restore: async (id) => (await backups()).restore(id),
+  rowCounts: async () => (await backups()).rowCounts(),
   forget: async () => (await backups()).forget(),
 };
 

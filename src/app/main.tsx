@@ -15,6 +15,7 @@ import { loadSetting } from '../frame/settings.ts';
 import { setDayOpener } from '../frame/tillGate.ts';
 import { AppUpdates, checkForUpdates, overlayActivity } from '../frame/updates.ts';
 import { loadPrinter } from '../printing/printer.ts';
+import { keepDatabaseAcrossReload } from '../store/wasmLock.ts';
 import { App } from './App.tsx';
 
 import '@ionic/react/css/core.css';
@@ -35,11 +36,15 @@ void navigator.storage?.persist?.().catch(() => false);
 const backendWorker = new Worker(new URL('./backend.worker.ts', import.meta.url), { type: 'module' });
 initBackend(backendWorker);
 
-// A new version, or a restored backup, loads the page anew once the old worker has let go of the database.
-const reloadApp = () => {
-  backendWorker.terminate();
-  window.location.reload();
-};
+// A new version, or a restored backup, loads the page anew once the old worker has let go of the
+// database; a tab waiting for it meanwhile stands back, so that this tab keeps the app.
+const reloadApp = () =>
+  void keepDatabaseAcrossReload()
+    .catch((error: unknown) => console.error('The waiting tabs could not be asked to stand back', error))
+    .then(() => {
+      backendWorker.terminate();
+      window.location.reload();
+    });
 const updates = new AppUpdates({ activity: overlayActivity(), reload: reloadApp });
 setAppReload(reloadApp);
 // The database opens once this tab holds it: at once, or when another tab that has it open closes.
@@ -49,13 +54,26 @@ const opening = databaseOpening.result.then((opened) => {
   return opened;
 });
 // A tab that waited takes over what the other one may have changed meanwhile: shop, printer, language.
-const stopWatchingTakeOver = databaseOpening.subscribe(() => {
-  if (databaseOpening.getState().phase !== 'held' || !databaseOpening.tookOver) return;
-  stopWatchingTakeOver();
+const readPreferencesAnew = () => {
   util.setting = loadSetting(util.prefs);
   util.printer = loadPrinter(util.prefs);
   void util.fetchImage();
   void translator.applyStored();
+};
+const stopWatchingTakeOver = databaseOpening.subscribe(() => {
+  if (databaseOpening.getState().phase !== 'held' || !databaseOpening.tookOver) return;
+  stopWatchingTakeOver();
+  readPreferencesAnew();
+});
+// A restore cut off by a closed browser has its preferences written again, on the restored data.
+void opening.then(async (opened) => {
+  if (!opened.ok) return;
+  try {
+    const { backups } = await import('../frame/backupServices.ts');
+    if (await backups.finishRestore()) readPreferencesAnew();
+  } catch (error) {
+    console.error('The preferences of an interrupted restore could not be written again', error);
+  }
 });
 
 // The drawer opened without a sale counts in the till day that is open (when the drawer is counted).

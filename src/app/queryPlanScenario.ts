@@ -437,5 +437,6 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   const archive = await backup.create({ preferences: {}, pictures: [], createdAt: localTimestamp() });
   const summary = await backup.check(archive);
   ok(summary.rowCounts.kra_sales > 0);
+  ok((await backup.rowCounts()).kra_sales === summary.rowCounts.kra_sales);
   await backup.forget();
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBackupApi } from '../store/backupApi.ts';
+import { createBackupApi, type BackupSummary } from '../store/backupApi.ts';
 import { nodeDatabaseFile } from '../store/backupNode.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { freshDatabase } from '../store/testing.ts';
@@ -7,7 +7,8 @@ import { backupFileName, BackupService } from './backup.ts';
 import { LAST_BACKUP } from './backupReminder.ts';
 import { lastCopyLeft } from './copiesLeft.ts';
 import { memoryPictureFolder } from './pictureFolder.ts';
-import { memoryPreferences } from './preferences.ts';
+import { memoryPreferences, type PreferenceStore } from './preferences.ts';
+import { memoryRecordFile, RESTORE_MARKER } from './restoredPreferences.ts';
 
 /** One device: a shop database on a temp file, its preferences and pictures, the backup service over them. */
 async function device(preferences: Record<string, string>, pictures: Record<string, number[]> = {}) {
@@ -26,18 +27,26 @@ async function device(preferences: Record<string, string>, pictures: Record<stri
   );
   const clearCart = vi.fn(async () => {});
   const reload = vi.fn();
-  const service = new BackupService({
-    port: { ...api, forget: async () => api.forget() },
-    prefs,
-    pictures: folder,
-    save: (bytes, fileName) => saved.push({ bytes, fileName }),
-    clearCart,
-    reload,
-    now: () => new Date(2026, 11, 24, 9, 5, 7),
-  });
+  const restoredPreferences = memoryRecordFile();
+  /** The service as a start of the app makes it, over these preferences. */
+  const serviceOver = (preferences: PreferenceStore, now = new Date(2026, 11, 24, 9, 5, 7)) =>
+    new BackupService({
+      port: { ...api, forget: async () => api.forget() },
+      prefs: preferences,
+      pictures: folder,
+      restoredPreferences,
+      save: (bytes, fileName) => saved.push({ bytes, fileName }),
+      clearCart,
+      reload,
+      now: () => now,
+    });
+  const service = serviceOver(prefs);
   return {
     holder,
+    api,
     service,
+    serviceOver,
+    restoredPreferences,
     prefs,
     folder,
     saved,
@@ -111,10 +120,12 @@ describe('the backup service', () => {
         },
         check: () => Promise.reject(new Error('unused')),
         restore: () => Promise.reject(new Error('unused')),
+        rowCounts: () => Promise.reject(new Error('unused')),
         forget: async () => {},
       },
       prefs: memoryPreferences({}),
       pictures: memoryPictureFolder(new Map()),
+      restoredPreferences: memoryRecordFile(),
       save: () => {},
       clearCart: async () => {},
       reload: () => {},
@@ -151,6 +162,21 @@ describe('the backup service', () => {
     expect(newPhone.reload).toHaveBeenCalledOnce();
   });
 
+  it('refuses a backup that sets a language the app does not speak, and keeps nothing of it checked', async () => {
+    shop.prefs.set('language', 'xx');
+    await shop.service.create('Tienda Peña');
+    const file = new Blob([shop.saved[0].bytes as Uint8Array<ArrayBuffer>]);
+    const refused = await newPhone.service.check(file).catch((error: unknown) => error);
+    expect(refused).toMatchObject({
+      key: 'This backup sets the language "{language}", which VELTA POS does not know.',
+      params: { language: 'xx' },
+    });
+    expect(newPhone.prefs.get('language')).toBe('en');
+    await expect(newPhone.service.restore({ id: 1 } as BackupSummary)).rejects.toMatchObject({
+      key: 'Choose the backup file again.',
+    });
+  });
+
   it('leaves out of the restored device what the backup did not have, the language apart', async () => {
     await newPhone.service.create('Other');
     const summary = await shop.service.check(new Blob([newPhone.saved[0].bytes as Uint8Array<ArrayBuffer>]));
@@ -160,6 +186,60 @@ describe('the backup service', () => {
     expect(shop.prefs.get('images')).toBeNull(); // the demo pictures come again at the next start
     expect(shop.prefs.get('language')).toBe('en');
     expect(shop.prefs.get('cart')).toBe('never in a backup'); // the cart is the key-value store's, not a preference
+  });
+});
+
+describe('a restore whose preferences the browser did not keep', () => {
+  const NEW_PHONE = { setting: '{"shopInfo":{"name":"Other"}}', language: 'en' };
+  const backupOfShop = async () => {
+    await shop.service.create('Tienda Peña');
+    return newPhone.service.check(new Blob([shop.saved[0].bytes as Uint8Array<ArrayBuffer>]));
+  };
+
+  it('writes them again at the next start, on the restored data, and not at the one after', async () => {
+    await newPhone.service.restore(await backupOfShop());
+    // The browser was killed before localStorage reached the disk: the next start finds the old values.
+    const lost = memoryPreferences(NEW_PHONE);
+    expect(await newPhone.serviceOver(lost).finishRestore()).toBe(true);
+    expect(lost.get('setting')).toBe(shop.prefs.get('setting'));
+    expect(lost.get('printer')).toBe('{"name":"network_printer"}');
+    expect(lost.get('language')).toBe('spanish');
+    expect(lost.get(LAST_BACKUP)).toBe('2026-12-24 09:05:07');
+
+    // A start that finds its marker leaves what the shop keeper set; the record goes once the
+    // marker is old enough to be on disk (the reload right after a restore sees it in memory only).
+    lost.set('printer', '{"name":"bluetooth"}');
+    expect(await newPhone.serviceOver(lost).finishRestore()).toBe(false);
+    expect(newPhone.restoredPreferences.text).not.toBeNull();
+    expect(await newPhone.serviceOver(lost, new Date(2026, 11, 24, 9, 6, 7)).finishRestore()).toBe(false);
+    expect(lost.get('printer')).toBe('{"name":"bluetooth"}');
+    expect(newPhone.restoredPreferences.text).toBeNull();
+  });
+
+  it('are never laid over data that was not restored', async () => {
+    const summary = await backupOfShop();
+    // The database swap failed and the current data was put back.
+    vi.spyOn(newPhone.api, 'restore').mockRejectedValueOnce(new Error('did not open'));
+    const failing = newPhone.serviceOver(newPhone.prefs);
+    await expect(failing.restore(summary)).rejects.toThrow('did not open');
+    expect(newPhone.restoredPreferences.text).toBeNull();
+    expect(newPhone.prefs.get('setting')).toBe(NEW_PHONE.setting);
+
+    // A record left while the device's data is not the restored data (the browser died before the swap).
+    await newPhone.restoredPreferences.write(
+      JSON.stringify({
+        id: 'r1',
+        preferences: summary.preferences,
+        createdAt: summary.createdAt,
+        rowCounts: summary.rowCounts,
+      }),
+    );
+    newPhone.holder.db.add_detail({ name: 'sold meanwhile', code: 's' }, 'kra_brands');
+    const lost = memoryPreferences(NEW_PHONE);
+    expect(await newPhone.serviceOver(lost).finishRestore()).toBe(false);
+    expect(lost.get('setting')).toBe(NEW_PHONE.setting);
+    expect(lost.get(RESTORE_MARKER)).toBeNull();
+    expect(newPhone.restoredPreferences.text).toBeNull();
   });
 });
 

@@ -1,9 +1,17 @@
 import type { BackupRequest, BackupSummary, RestoredFiles } from '../store/backupApi.ts';
 import type { PictureFile } from '../store/backupArchive.ts';
-import { BACKED_UP_PREFERENCES, type BackupPreferences } from '../store/backupScope.ts';
+import { BACKED_UP_PREFERENCES, type BackupPreferences, type RowCounts } from '../store/backupScope.ts';
+import { Refusal } from '../store/refusal.ts';
 import { localTimestamp } from '../store/time.ts';
+import { LANGUAGES } from './i18n.ts';
 import type { PictureFolder } from './pictureFolder.ts';
 import type { PreferenceStore } from './preferences.ts';
+import {
+  applyRestoredPreferences,
+  finishRestoredPreferences,
+  type RecordFile,
+  type RestoredPreferences,
+} from './restoredPreferences.ts';
 
 import { LAST_BACKUP } from './backupReminder.ts';
 import { recordCopyLeft, type CopyPlace } from './copiesLeft.ts';
@@ -13,6 +21,7 @@ export interface BackupPort {
   create(request: BackupRequest, progress?: (fraction: number) => void): Promise<Uint8Array>;
   check(archive: Uint8Array): Promise<BackupSummary>;
   restore(id: number): Promise<RestoredFiles>;
+  rowCounts(): Promise<RowCounts>;
   forget(): Promise<void>;
 }
 
@@ -20,6 +29,8 @@ export interface BackupDependencies {
   port: BackupPort;
   prefs: PreferenceStore;
   pictures: PictureFolder;
+  /** Keeps a restore's preferences on disk until they are known to be in `prefs`. */
+  restoredPreferences: RecordFile;
   /** Hands the archive to the shop keeper as a file (a download). */
   save(bytes: Uint8Array, fileName: string): void;
   /** Empties the open cart: its lines name products of the data that a restore replaces. */
@@ -36,6 +47,8 @@ export interface MadeBackup {
   createdAt: string;
   fileName: string;
 }
+
+const UNKNOWN_LANGUAGE = 'This backup sets the language "{language}", which VELTA POS does not know.';
 
 /** The share of a backup's progress given to reading the pictures. */
 const GATHERING = 0.2;
@@ -107,11 +120,20 @@ export class BackupService {
   }
 
   /** Checks an archive's bytes (a copy fetched from the companion app) as `check` checks a file. */
-  checkBytes(archive: Uint8Array): Promise<BackupSummary> {
-    return this.deps.port.check(archive);
+  async checkBytes(archive: Uint8Array): Promise<BackupSummary> {
+    const summary = await this.deps.port.check(archive);
+    const { language } = summary;
+    if (language !== undefined && !LANGUAGES.some((known) => known.code === language)) {
+      await this.deps.port.forget();
+      throw new Refusal(UNKNOWN_LANGUAGE, { language });
+    }
+    return summary;
   }
 
-  /** Checks a chosen file without changing anything; refuses one that is not a whole backup. */
+  /**
+   * Checks a chosen file without changing anything; refuses one that is not a whole backup, or
+   * one that would set a language the app does not speak.
+   */
   async check(file: Blob): Promise<BackupSummary> {
     return this.checkBytes(new Uint8Array(await file.arrayBuffer()));
   }
@@ -122,24 +144,46 @@ export class BackupService {
   }
 
   /**
-   * Puts a checked backup in place: the database first (the worker keeps the current one until the
-   * restored one has opened), then its pictures and preferences; then the app loads anew on it.
+   * Puts a checked backup in place: its preferences are kept on disk first, then the database is
+   * swapped (the worker keeps the current one until the restored one has opened), then its
+   * pictures and preferences are written; then the app loads anew on it. A start after a browser
+   * killed in between writes the preferences again (`finishRestore`).
    */
   async restore(summary: BackupSummary, from: CopyPlace = 'download'): Promise<void> {
-    const { preferences, pictures } = await this.deps.port.restore(summary.id);
-    for (const picture of pictures) await this.deps.pictures.write(picture.name, picture.bytes);
-    for (const key of BACKED_UP_PREFERENCES) {
-      const value = preferences[key];
-      if (value !== undefined) this.deps.prefs.set(key, value);
-      // A device keeps its own language when the backup has none; the shop's records go with the data.
-      else if (key !== 'language') this.deps.prefs.remove(key);
+    const record: RestoredPreferences = {
+      id: `${this.now().getTime()}-${Math.random().toString(36).slice(2)}`,
+      writtenAt: this.now().getTime(),
+      preferences: summary.preferences,
+      createdAt: summary.createdAt,
+      rowCounts: summary.rowCounts,
+    };
+    await this.deps.restoredPreferences.write(JSON.stringify(record));
+    let files: RestoredFiles;
+    try {
+      files = await this.deps.port.restore(summary.id);
+    } catch (error) {
+      await this.deps.restoredPreferences.remove();
+      throw error;
     }
-    // The data on the device is now what it was when the backup was made.
-    this.deps.prefs.set(LAST_BACKUP, summary.createdAt);
-    // …and it is kept off the device, where it came from.
+    for (const picture of files.pictures) await this.deps.pictures.write(picture.name, picture.bytes);
+    applyRestoredPreferences(this.deps.prefs, record);
+    // The data on the device is kept off the device, where it came from.
     recordCopyLeft(this.deps.prefs, { at: summary.createdAt, place: from });
     await this.deps.clearCart();
     this.deps.reload();
+  }
+
+  /**
+   * At start: writes again the preferences of a restore that the browser may not have kept.
+   * Resolves to true when it wrote them, and the screens should read them anew.
+   */
+  finishRestore(): Promise<boolean> {
+    return finishRestoredPreferences(
+      this.deps.restoredPreferences,
+      this.deps.prefs,
+      () => this.deps.port.rowCounts(),
+      () => this.now().getTime(),
+    );
   }
 
   private now(): Date {

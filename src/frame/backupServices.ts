@@ -5,6 +5,7 @@ import { reloadApp } from './appReload.ts';
 import { BackupService } from './backup.ts';
 import { opfsPictureFolder } from './pictureFolder.ts';
 import { localStoragePreferences } from './preferences.ts';
+import { opfsRecordFile } from './restoredPreferences.ts';
 import { util } from './services.ts';
 
 declare module './backend.ts' {
@@ -42,10 +43,12 @@ export const backups = new BackupService({
       ),
     check: (archive) => remote().check(transfer(archive, [archive.buffer])),
     restore: (id) => remote().restore(id),
+    rowCounts: () => remote().rowCounts(),
     forget: () => remote().forget(),
   },
   prefs: localStoragePreferences(),
   pictures: opfsPictureFolder(),
+  restoredPreferences: opfsRecordFile(),
   save: download,
   clearCart: () => util.clearKeys('cart'),
   reload: reloadApp,

@@ -408,6 +408,12 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'This backup is incomplete: {entry} is missing.': 'Esta copia de seguridad está incompleta: falta {entry}.',
   'This backup is damaged: {entry} does not match its checksum.':
     'Esta copia de seguridad está dañada: {entry} no coincide con su suma de comprobación.',
+  'The settings in this backup (preferences.json) cannot be read.':
+    'No se puede leer la configuración de esta copia de seguridad (preferences.json).',
+  'This backup cannot be restored: {entry} would take {size} MB, more than the {limit} MB allowed.':
+    'Esta copia de seguridad no se puede restaurar: {entry} ocuparía {size} MB, más de los {limit} MB permitidos.',
+  'This backup sets the language "{language}", which VELTA POS does not know.':
+    'Esta copia de seguridad fija el idioma «{language}», que VELTA POS no conoce.',
   'The database in this backup cannot be read.':
     'No se puede leer la base de datos de esta copia de seguridad.',
   'The database in this backup has no table {table}.':

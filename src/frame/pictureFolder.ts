@@ -1,4 +1,5 @@
 import { checkedName, IMAGE_FOLDER, isPlainPictureName } from './imageStore.ts';
+import { writeWhole } from './opfsWrite.ts';
 
 /** The picture files as bytes, all of them: what a backup carries and a restore writes back. */
 export interface PictureFolder {
@@ -34,15 +35,7 @@ export function opfsPictureFolder(
       return new Uint8Array(await (await file.getFile()).arrayBuffer());
     },
     async write(name, bytes) {
-      const file = await (await folder(true)).getFileHandle(checkedName(name), { create: true });
-      const writable = await file.createWritable();
-      try {
-        await writable.write(bytes as Uint8Array<ArrayBuffer>);
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
+      await writeWhole(await (await folder(true)).getFileHandle(checkedName(name), { create: true }), bytes);
     },
   };
 }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { submitSale } from '../selling/checkout.ts';
@@ -8,6 +9,7 @@ import { createBackupApi, RESTORE_NOT_OPENED, type BackupApi } from './backupApi
 import {
   BACKUP_FORMAT_VERSION,
   buildBackup,
+  ENTRY_CAPS,
   openBackup,
   type BackupContents,
   type BackupManifest,
@@ -368,6 +370,70 @@ describe('a file that is not a whole backup is refused, and nothing changes', ()
     expect(await refusalOf(target.api.check(await archiveWith({ rowCounts: { kra_sales: 7 } })))).toEqual({
       key: 'The database in this backup holds {found} rows in {table} instead of {expected}.',
       params: { table: 'kra_sales', found: 0, expected: 7 },
+    });
+  });
+});
+
+/** The backup with one entry's bytes replaced, the manifest's size and checksum made to match them. */
+async function archiveWithEntry(name: string, bytes: Uint8Array): Promise<Uint8Array> {
+  const entries = unzipSync(await makeBackup());
+  const manifest = JSON.parse(new TextDecoder().decode(entries['manifest.json'])) as BackupManifest;
+  manifest.files[name] = { size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+  return zipSync({ ...entries, [name]: bytes, 'manifest.json': strToU8(JSON.stringify(manifest)) });
+}
+
+describe('a backup larger than the device takes, or with settings it cannot read, is refused', () => {
+  const TOO_LARGE =
+    'This backup cannot be restored: {entry} would take {size} MB, more than the {limit} MB allowed.';
+  const MB = 1024 * 1024;
+
+  it.each([
+    ['the database', 'pos.db', { database: 64 * 1024 }],
+    ['the preferences', 'preferences.json', { preferences: 64 }],
+    ['a picture', 'images/b1', { picture: 20_000 }],
+    ['the manifest', 'manifest.json', { manifest: 256 }],
+  ])('%s above its cap, before it is inflated', async (_name, entry, cap) => {
+    const refused = await refusalOf(openBackup(await makeBackup(), { ...ENTRY_CAPS, ...cap }));
+    expect(refused).toEqual({ key: TOO_LARGE, params: { entry, size: expect.any(Number), limit: 1 } });
+  });
+
+  it('a database that inflates far past its cap, zeros that compress to almost nothing', async () => {
+    const archive = await archiveWithEntry('pos.db', new Uint8Array(8 * MB));
+    expect(archive.length).toBeLessThan(MB / 8);
+    expect(await refusalOf(openBackup(archive, { ...ENTRY_CAPS, database: 2 * MB }))).toEqual({
+      key: TOO_LARGE,
+      params: { entry: 'pos.db', size: 8, limit: 2 },
+    });
+  });
+
+  it('a manifest that declares gigabytes, refused by the size it declares', async () => {
+    const archive = await archiveWith({
+      manifest: (m) => ((m.files as BackupManifest['files'])['pos.db'].size = 4 * 1024 * MB),
+    });
+    expect(await refusalOf(target.api.check(archive))).toEqual({
+      key: TOO_LARGE,
+      params: { entry: 'pos.db', size: 4096, limit: 1024 },
+    });
+  });
+
+  it('an entry whose zip directory declares another size than the manifest', async () => {
+    const entries = unzipSync(await makeBackup());
+    const archive = zipSync({ ...entries, 'pos.db': new Uint8Array(entries['pos.db'].length + 4096) });
+    expect(await refusalOf(target.api.check(archive))).toEqual({
+      key: 'This backup is damaged: {entry} does not match its checksum.',
+      params: { entry: 'pos.db' },
+    });
+  });
+
+  it.each([
+    ['not JSON', '{"setting": "cut sho'],
+    ['JSON, but not a set of preferences', '["setting"]'],
+  ])('preferences that are %s, their checksum right', async (_name, text) => {
+    expect(
+      await refusalOf(target.api.check(await archiveWithEntry('preferences.json', strToU8(text)))),
+    ).toEqual({
+      key: 'The settings in this backup (preferences.json) cannot be read.',
+      params: {},
     });
   });
 });

@@ -44,6 +44,10 @@ export interface BackupSummary {
   pictures: number;
   /** The shop name of the backup's setting, when it has one. */
   shopName?: string;
+  /** The language the backup sets, when it sets one (the screens know which they speak). */
+  language?: string;
+  /** The preferences the restore brings, which the screens keep safe before the database is swapped. */
+  preferences: BackupPreferences;
 }
 
 /** What the screens write back after the database has been swapped. */
@@ -115,6 +119,8 @@ export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appV
         rowCounts: manifest.rowCounts,
         pictures: contents.pictures.length,
         shopName: shopNameOf(contents.preferences),
+        language: contents.preferences.language,
+        preferences: contents.preferences,
       };
     },
 
@@ -125,6 +131,12 @@ export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appV
       checked = undefined;
       await file.replace(contents.database, (service) => holder.adopt(service));
       return { preferences: contents.preferences, pictures: contents.pictures };
+    },
+
+    /** The row count of each of the twelve tables of the open database. */
+    async rowCounts(): Promise<RowCounts> {
+      const source = file.readable();
+      return countRows((sql) => source.run(sql));
     },
 
     /** Drops a checked backup that will not be restored. */

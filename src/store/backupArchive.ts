@@ -64,7 +64,65 @@ const ENTRY_DAMAGED = 'This backup is damaged: {entry} does not match its checks
 const DATABASE_UNREADABLE = 'The database in this backup cannot be read.';
 const TABLE_MISSING = 'The database in this backup has no table {table}.';
 const DATABASE_DAMAGED = 'The database in this backup is damaged.';
+const PREFERENCES_UNREADABLE = 'The settings in this backup (preferences.json) cannot be read.';
+const ENTRY_TOO_LARGE =
+  'This backup cannot be restored: {entry} would take {size} MB, more than the {limit} MB allowed.';
 const COUNT_MISMATCH = 'The database in this backup holds {found} rows in {table} instead of {expected}.';
+
+/**
+ * The most each entry may take once inflated, in bytes. An archive is read whole into memory, so
+ * its manifest and the sizes its zip directory declares are checked against these before anything
+ * is inflated: a crafted archive cannot make the device inflate gigabytes only to refuse them.
+ */
+export interface EntryCaps {
+  manifest: number;
+  database: number;
+  preferences: number;
+  picture: number;
+}
+
+const MB = 1024 * 1024;
+export const ENTRY_CAPS: EntryCaps = {
+  manifest: 8 * MB,
+  database: 1024 * MB,
+  preferences: 1 * MB,
+  picture: 16 * MB,
+};
+
+function capOf(name: string, caps: EntryCaps): number {
+  if (name === MANIFEST_ENTRY) return caps.manifest;
+  if (name === DATABASE_ENTRY) return caps.database;
+  if (name === PREFERENCES_ENTRY) return caps.preferences;
+  return caps.picture;
+}
+
+const inMegabytes = (bytes: number): number => Math.ceil(bytes / MB);
+
+function refuseAboveCap(name: string, size: number, caps: EntryCaps): void {
+  const limit = capOf(name, caps);
+  if (size > limit) {
+    throw new Refusal(ENTRY_TOO_LARGE, { entry: name, size: inMegabytes(size), limit: inMegabytes(limit) });
+  }
+}
+
+/**
+ * Inflates the entries `wanted` admits, judged by the name and the inflated size the zip's own
+ * directory declares (fflate inflates into a buffer of exactly that size, never more). Refuses an
+ * archive that is not a readable zip.
+ */
+function inflateEntries(
+  archive: Uint8Array,
+  wanted: (name: string, declaredSize: number) => boolean,
+): Record<string, Uint8Array> {
+  try {
+    return unzipSync(archive, { filter: (file) => wanted(file.name, file.originalSize) });
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    // A zip archive starts with a local file header; anything else was never one.
+    const zipStart = archive[0] === 0x50 && archive[1] === 0x4b && archive[2] === 3 && archive[3] === 4;
+    throw new Refusal(zipStart ? ARCHIVE_DAMAGED : NOT_A_BACKUP);
+  }
+}
 
 /** A picture file name as the image store writes them: letters, digits, `_`, `-`, `.`, never `..`. */
 const isPlainName = (name: string): boolean =>
@@ -176,9 +234,9 @@ function parsePreferences(bytes: Uint8Array): BackupPreferences {
   try {
     value = JSON.parse(strFromU8(bytes));
   } catch {
-    throw new Refusal(ENTRY_DAMAGED, { entry: PREFERENCES_ENTRY });
+    throw new Refusal(PREFERENCES_UNREADABLE);
   }
-  if (!isObject(value)) throw new Refusal(ENTRY_DAMAGED, { entry: PREFERENCES_ENTRY });
+  if (!isObject(value)) throw new Refusal(PREFERENCES_UNREADABLE);
   const preferences: BackupPreferences = {};
   for (const key of BACKED_UP_PREFERENCES) {
     if (typeof value[key] === 'string') preferences[key] = value[key];
@@ -188,24 +246,30 @@ function parsePreferences(bytes: Uint8Array): BackupPreferences {
 
 /**
  * Opens an archive and checks that it is whole: a readable zip with a manifest of this app, and
- * every entry the manifest names present with its size and checksum. Refuses otherwise.
+ * every entry the manifest names present with its size and checksum. The manifest is read first;
+ * then only the entries it names are inflated, each once its declared size matches the manifest's
+ * and stays within `caps`. Refuses otherwise.
  */
 export async function openBackup(
   archive: Uint8Array,
+  caps: EntryCaps = ENTRY_CAPS,
 ): Promise<{ manifest: BackupManifest; contents: BackupContents }> {
-  let entries: Record<string, Uint8Array>;
-  try {
-    entries = unzipSync(archive);
-  } catch {
-    // A zip archive starts with a local file header; anything else was never one.
-    const zipStart = archive[0] === 0x50 && archive[1] === 0x4b && archive[2] === 3 && archive[3] === 4;
-    throw new Refusal(zipStart ? ARCHIVE_DAMAGED : NOT_A_BACKUP);
-  }
-  const manifest = parseManifest(entries[MANIFEST_ENTRY]);
+  const manifestEntry = inflateEntries(archive, (name, size) => {
+    if (name !== MANIFEST_ENTRY) return false;
+    refuseAboveCap(name, size, caps);
+    return true;
+  });
+  const manifest = parseManifest(manifestEntry[MANIFEST_ENTRY]);
   const names = Object.keys(manifest.files);
   for (const required of [DATABASE_ENTRY, PREFERENCES_ENTRY]) {
     if (!names.includes(required)) throw new Refusal(NOT_A_BACKUP);
   }
+  for (const name of names) refuseAboveCap(name, manifest.files[name].size, caps);
+  const entries = inflateEntries(archive, (name, size) => {
+    if (!Object.hasOwn(manifest.files, name) || name === MANIFEST_ENTRY) return false;
+    if (size !== manifest.files[name].size) throw new Refusal(ENTRY_DAMAGED, { entry: name });
+    return true;
+  });
   for (const name of names) {
     const bytes = entries[name];
     if (!bytes) throw new Refusal(ENTRY_MISSING, { entry: name });

@@ -4,19 +4,13 @@ import type { OpeningReport } from './holder.ts';
 import { checkpointingWhenIdle, LOG_CAP_PRAGMA } from './idleCheckpoints.ts';
 import { DatabaseOpenError } from './openError.ts';
 import { createWasmDriver } from './wasmDriver.ts';
+import { holdDatabaseLock } from './wasmLock.ts';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 export const DATABASE_FILE = '/pos.db';
 /** The data as it was before a restore, kept in the pool until the restored file has opened. */
 export const SAFETY_FILE = '/pos-safety.db';
-const LOCK_NAME = 'pos.db';
-
-/**
- * A reloaded page's old worker lets go of the lock a moment after the new page asks for it; only a
- * lock still busy after this long is taken to mean that another tab or window has the app open.
- */
-const WAIT_NOTICE_MS = 1000;
 
 /**
  * A single connection owns the file, so it keeps its write-ahead log's index in its own memory
@@ -66,22 +60,6 @@ export function importDatabase(
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/**
- * Waits for the Web Lock named after the database, held from then on for as long as this worker
- * lives. Reports `waiting` when it is not granted soon.
- */
-function holdDatabaseLock(report: OpeningReport): Promise<void> {
-  if (!navigator.locks) return Promise.resolve();
-  return new Promise((resolve) => {
-    const notice = setTimeout(() => report('waiting'), WAIT_NOTICE_MS);
-    void navigator.locks.request(LOCK_NAME, () => {
-      clearTimeout(notice);
-      resolve();
-      return new Promise<never>(() => {}); // released when the worker ends
-    });
-  });
-}
-
 const isAccessConflict = (error: unknown): boolean =>
   error instanceof Error &&
   /NoModificationAllowed|access handle|createSyncAccessHandle/i.test(`${error.name} ${error.message}`);
@@ -90,22 +68,32 @@ const isAccessConflict = (error: unknown): boolean =>
 const INSTALL_PAUSES_MS = [100, 200, 400, 800, 1500, 2000, 2000, 2500, 2500];
 
 /**
- * Installs the opfs-sahpool VFS. A worker that was just ended (a reload, the tab before this one)
- * lets go of its access handles some time after it let go of the lock, so a busy file is tried
- * again. A failed install must leave the pool's files alone (by default the package deletes the
- * whole folder, the shop's data with it) and must not be remembered, or no retry could succeed.
+ * The files the pool keeps at least: pos.db, its log, a restore's safety copy and room to spare.
+ * The package makes its first files only when the folder has none: a first start cut off while it
+ * made them (the page reloaded or left) leaves fewer, and with one file SQLite cannot open its log.
+ */
+const POOL_FILES = 6;
+
+/**
+ * Installs the opfs-sahpool VFS with at least `POOL_FILES` files. A worker that was just ended (a
+ * reload, the tab before this one) lets go of its access handles some time after it let go of the
+ * lock, so a busy file is tried again. A failed install must leave the pool's files alone (by
+ * default the package deletes the whole folder, the shop's data with it) and must not be
+ * remembered, or no retry could succeed.
  */
 async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
   const options = {
     name: 'opfs-sahpool',
     directory: '/pos-data',
-    initialCapacity: 6,
+    initialCapacity: POOL_FILES,
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
   };
   for (let attempt = 0; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      await pool.reserveMinimumCapacity(POOL_FILES);
+      return pool;
     } catch (error) {
       const pause = INSTALL_PAUSES_MS[attempt];
       if (pause === undefined || !isAccessConflict(error)) {

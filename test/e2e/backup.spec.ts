@@ -1,13 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { unzipSync } from 'fflate';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openHome, sellTwoSamsungs } from './app.ts';
 import { entryData, makeBackup, openSettings, writePicture } from './backupFiles.ts';
 import { PHONE } from './chromium.ts';
 import { pictureFiles } from './pictureFiles.ts';
+import { launchOwnBrowser, type OwnBrowser } from './ownBrowser.ts';
 import { changedReleaseBackup } from './releaseFixtures.ts';
 
 test.use(PHONE);
@@ -155,6 +156,31 @@ test.describe('backup and restore', () => {
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
   });
 
+  for (const [language, message] of [
+    ['en', 'This backup sets the language "xx", which VELTA POS does not know.'],
+    ['spanish', 'Esta copia de seguridad fija el idioma «xx», que VELTA POS no conoce.'],
+  ] as const) {
+    test(`a backup that sets a language the app does not speak is refused, saying so (${language})`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        if (!sessionStorage.getItem('backupMade')) localStorage.setItem('language', 'xx');
+      });
+      await openSettings(page);
+      const { bytes } = await makeBackup(page);
+      await page.evaluate((code) => {
+        sessionStorage.setItem('backupMade', '1');
+        localStorage.setItem('language', code);
+      }, language);
+      await page.reload();
+      await page.getByTestId('backup-file').setInputFiles(tempFile('xx.zip', bytes));
+      await expect(page.locator('ion-toast')).toContainText(message);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`unknown-language-${language}.png`) });
+      expect(await page.evaluate(() => localStorage.getItem('language'))).toBe(language);
+    });
+  }
+
   test('the refusal reads in Spanish', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('language', 'spanish'));
     await openSettings(page);
@@ -163,6 +189,63 @@ test.describe('backup and restore', () => {
       'Este archivo no es una copia de seguridad de VELTA POS.',
     );
   });
+});
+
+test('a browser killed right after a restore swapped the database opens again with the restored settings', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => {
+    if (localStorage.getItem('setting')) return;
+    localStorage.setItem('setting', JSON.stringify({ shopInfo: { name: 'Tienda Peña', image: '' } }));
+    localStorage.setItem('language', 'spanish');
+  });
+  await sellTwoSamsungs(page);
+  await page.goto('/setting');
+  const archive = tempFile('shop.zip', (await makeBackup(page)).bytes);
+
+  const profile = mkdtempSync(join(tmpdir(), 'velta-kill-prefs-'));
+  let own: OwnBrowser | undefined;
+  const open = async (path: string) => {
+    own = await launchOwnBrowser(profile);
+    const tab = own.context.pages()[0] ?? (await own.context.newPage());
+    await tab.setViewportSize(PHONE.viewport);
+    await tab.goto(`${baseURL}${path}`);
+    await expect
+      .poll(() => tab.evaluate(() => window.veltaStore.isDbReady()).catch(() => false), { timeout: 20_000 })
+      .toBe(true);
+    return tab;
+  };
+  try {
+    let tab = await open('/setting');
+    await tab.getByTestId('backup-file').setInputFiles(archive);
+    // The app loads anew once the database is in place: the browser is killed that very moment.
+    const reloading = tab.waitForEvent('framenavigated');
+    await tab.locator('ion-alert button', { hasText: 'Restore' }).click();
+    await reloading;
+    await own!.kill();
+
+    tab = await open('/setting');
+    await expect
+      .poll(() =>
+        sales(tab).then(
+          (found) => found.length,
+          () => -1,
+        ),
+      )
+      .toBe(1);
+    await expect
+      .poll(() => tab.evaluate(() => localStorage.getItem('language')).catch(() => null))
+      .toBe('spanish');
+    await expect
+      .poll(() => tab.evaluate(() => localStorage.getItem('last_backup')).catch(() => null))
+      .toMatch(/^\d{4}-\d\d-\d\d /);
+    await expect(tab.getByTestId('shop-name').locator('input')).toHaveValue('Tienda Peña');
+  } finally {
+    await own?.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
 
 test.describe('a backup whose database was changed outside the app', () => {

@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sellTwoSamsungs } from './app.ts';
+import { makeBackup, openSettings } from './backupFiles.ts';
 import { PHONE } from './chromium.ts';
 
 test.use(PHONE);
+
+const salesCount = (page: Page) => page.evaluate(async () => (await window.veltaStore.getSales()).length);
 
 const productNames = (page: Page) =>
   page.evaluate(async () => (await window.veltaStore.getProducts()).map((row) => row.name));
@@ -58,6 +65,36 @@ test.describe('two tabs of the app', () => {
     await expect.poll(() => second.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
     expect(await productNames(second)).toEqual(['iphone x', 'samsung s21 ', 'audionic headphone ']);
     expect(await second.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+  });
+
+  test('the tab that restores a backup keeps the app while a second one waits, which then opens on the restored data', async ({
+    context,
+  }) => {
+    const first = await context.newPage();
+    await openSettings(first);
+    const { bytes } = await makeBackup(first);
+    const archive = join(mkdtempSync(join(tmpdir(), 'velta-tabs-')), 'before-the-sale.zip');
+    writeFileSync(archive, bytes);
+    await sellTwoSamsungs(first);
+    await openSettings(first);
+
+    const second = await context.newPage();
+    await second.goto('/home');
+    await expect(second.getByTestId('opening')).toHaveAttribute('data-phase', 'waiting');
+
+    await first.getByTestId('backup-file').setInputFiles(archive);
+    const reloaded = first.waitForEvent('load');
+    await first.locator('ion-alert button', { hasText: 'Restore' }).click();
+    await reloaded;
+    await expect.poll(() => first.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+    await expect(first.getByTestId('opening')).toHaveCount(0);
+    expect(await salesCount(first)).toBe(0);
+    await expect(second.getByTestId('opening')).toHaveAttribute('data-phase', 'waiting');
+    await expect(second.getByTestId('opening')).toContainText('VELTA POS is open in another tab or window');
+
+    await first.close();
+    await expect.poll(() => second.evaluate(() => window.veltaStore.isDbReady())).toBe(true);
+    expect(await salesCount(second)).toBe(0);
   });
 
   test('a tab alone goes from the neutral opening straight to the screens', async ({ page }) => {
