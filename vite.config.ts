@@ -54,6 +54,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // No preload lists of every chunk's dependencies in the first load: a screen's chunk fetches its
+    // own imports when it is opened, and the service worker has cached them all by then.
+    modulePreload: false,
     chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       treeshake: {

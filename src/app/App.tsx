@@ -1,8 +1,7 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import { DatabaseProblem } from '../frame/DatabaseProblem.tsx';
 import { HomePage } from '../frame/HomePage.tsx';
 import type { OpeningState } from '../frame/opening.ts';
 import { OpeningView } from '../frame/OpeningView.tsx';
@@ -12,6 +11,11 @@ import { UpdatePrompt } from '../frame/UpdatePrompt.tsx';
 import type { AppUpdates } from '../frame/updates.ts';
 import { SCREEN_NOT_FETCHED, ScreenView } from './ScreenView.tsx';
 import { SCREENS } from './screens.tsx';
+
+// Shown only when the shop data cannot be opened: fetched then, not with every start.
+const DatabaseProblem = lazy(() =>
+  import('../frame/DatabaseProblem.tsx').then((m) => ({ default: m.DatabaseProblem })),
+);
 
 /** The screen source of a path such as `/products?x=1`, when the path names one. */
 function sourceOf(path: string) {
@@ -106,7 +110,9 @@ export function App({ opening, updates }: { opening: OpeningState; updates: AppU
   if (opening.phase === 'done' && !opening.result.ok) {
     return (
       <IonApp>
-        <DatabaseProblem failure={opening.result} />
+        <Suspense fallback={null}>
+          <DatabaseProblem failure={opening.result} />
+        </Suspense>
         <UpdatePrompt updates={updates} />
       </IonApp>
     );

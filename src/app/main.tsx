@@ -5,7 +5,6 @@ import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { connect, initBackend, isDbReady, store } from '../frame/backend.ts';
 import { setAppReload } from '../frame/appReload.ts';
-import { downloadDemoPictures } from '../frame/demoPictures.ts';
 import { followLanguage } from '../frame/documentLanguage.ts';
 import { noSaleOpenings } from '../frame/noSaleOpenings.ts';
 import { DatabaseOpening } from '../frame/opening.ts';
@@ -110,14 +109,17 @@ void opening.then(() => {
 // `opening` resolves with every outcome, a worker that fails or never answers included: never rejects.
 void opening.then((opened) => {
   if (!opened.ok) return;
-  void downloadDemoPictures({
-    prefs: util.prefs,
-    images,
-    server: (import.meta.env.VITE_DEMO_PICTURES_SERVER as string | undefined) || window.location.origin,
-    fetch: (url) => fetch(url, { cache: 'no-store' }),
-    show: (message) => void util.show(util.getString(message)),
-    hide: () => util.hide(),
-  });
+  // Only the first start downloads them: the code comes with it, after the first load.
+  void import('../frame/demoPictures.ts').then(({ downloadDemoPictures }) =>
+    downloadDemoPictures({
+      prefs: util.prefs,
+      images,
+      server: (import.meta.env.VITE_DEMO_PICTURES_SERVER as string | undefined) || window.location.origin,
+      fetch: (url) => fetch(url, { cache: 'no-store' }),
+      show: (message) => void util.show(util.getString(message)),
+      hide: () => util.hide(),
+    }),
+  );
   // Copies of the data to the companion app, fetched after the first load.
   void import('../frame/copyServices.ts')
     .then(({ startCopies }) => startCopies(pairingCode))

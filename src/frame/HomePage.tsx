@@ -10,7 +10,7 @@ import {
   useIonPopover,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { cashOutline, languageOutline } from 'ionicons/icons';
+import { cashOutline, cubeOutline, languageOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import { isDbReady, store } from './backend.ts';
 import type { LanguageCode } from './i18n.ts';
@@ -69,6 +69,14 @@ export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteNa
                 <IonIcon slot="icon-only" icon={cashOutline} aria-hidden="true" />
               </IonButton>
             )}
+            {/* The twelve tiles are the shop's day-to-day; stock counts and adjustments sit beside them. */}
+            <IonButton
+              aria-label={t('Stock')}
+              onClick={() => util.navigate('stock')}
+              data-testid="stock-button"
+            >
+              <IonIcon slot="icon-only" icon={cubeOutline} aria-hidden="true" />
+            </IonButton>
             <IonButton
               aria-label={t('Language')}
               data-testid="language-button"

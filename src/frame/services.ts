@@ -2,9 +2,6 @@ import { store } from './backend.ts';
 import { Translator } from './i18n.ts';
 import { opfsImageStore } from './imageStore.ts';
 import { ionicOverlays } from './overlays.ts';
-import { PictureMenu } from './pictureMenu.ts';
-import { fileInputPicker } from './picturePicker.ts';
-import { pictureSheet } from './pictureSheet.ts';
 import { indexedDbStore, localStoragePreferences } from './preferences.ts';
 import { UtilService } from './util.ts';
 
@@ -23,11 +20,4 @@ export const util = new UtilService({
   overlays: ionicOverlays(),
   images,
   syncProduct: (productId) => store().syncProduct(productId),
-});
-
-/** The editors' "Choose from" menu: camera, gallery, and dropping the picture. */
-export const pictureMenu = new PictureMenu({
-  choose: pictureSheet(util.getString),
-  picker: fileInputPicker(),
-  nothingToDelete: () => void util.showToast(util.getString('No image Available'), 'primary', 'bottom'),
 });

@@ -7,7 +7,8 @@ import { storeHeldPicture } from './heldPicture.ts';
 import { hasPicture, loadPicture } from './pictures.ts';
 import { isRecordGone, pictureToSave, submitProblem } from './recordSubmit.ts';
 import type { RouteName } from './routes.ts';
-import { images, pictureMenu, util } from './services.ts';
+import { pictureMenu } from './pictureMenuService.ts';
+import { images, util } from './services.ts';
 import { useScreenData } from './useScreenData.ts';
 
 /** What a save did: the stored record's id, and for an editor that stays open how its record changes. */

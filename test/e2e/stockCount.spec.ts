@@ -10,7 +10,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `test-results
 /** Counts the demo phone by search, types what is on the shelf, applies the count and reads the history. */
 test('a count by search corrects the stock with one adjustment, shown in the history', async ({ page }) => {
   await openHome(page);
-  await page.locator('.home-tile[data-route="stock"]').click();
+  await page.getByTestId('stock-button').click();
   await visible(page, 'count-stock').click();
   await visible(page, 'count-scope').click();
   await page
