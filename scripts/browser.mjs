@@ -36,7 +36,7 @@ const isRoot = () => process.getuid?.() === 0;
 
 /** Installs the browser's Debian package, refreshing the package lists once if the install fails. */
 function install({ name, debianPackage }) {
-  console.log(`Installing ${name} from Debian for the browser tests...`);
+  console.log(`Installing ${name} from Debian for the tests...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const run = () =>
     spawnSync('apt-get', ['install', '-y', '--no-install-recommends', debianPackage], {
@@ -85,4 +85,15 @@ export function ensureFirefox() {
   install(FIREFOX);
   const installed = find(FIREFOX);
   return installed ? { path: installed } : { failed: 'Firefox ESR could not be installed from Debian.' };
+}
+
+/**
+ * The programs some tests read the app's files with, as a shop keeper's own tools would (a backup
+ * copy's zip and database): installed from Debian when missing and we are root; the tests that
+ * need one that is still missing are skipped.
+ */
+export function ensureFileTools() {
+  for (const tool of ['unzip', 'sqlite3']) {
+    if (!which(tool) && isRoot()) install({ name: tool, debianPackage: tool });
+  }
 }

@@ -3,7 +3,7 @@
 // Debian's Firefox ESR), then print one summary line.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureFirefox } from './browser.mjs';
+import { ensureChromium, ensureFileTools, ensureFirefox } from './browser.mjs';
 import { build, ensureDependencies, root, run } from './setup.mjs';
 
 const output = join(root, '.test-output');
@@ -12,6 +12,7 @@ mkdirSync(output, { recursive: true });
 
 ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
+ensureFileTools();
 const firefox = ensureFirefox();
 build();
 

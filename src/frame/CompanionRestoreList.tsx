@@ -1,9 +1,9 @@
 import { IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { fillIn } from '../store/refusal.ts';
 import type { CompanionCopy } from './companionCopies.ts';
 import { stampText } from './copiesLeft.ts';
-import { companion } from './copyServices.ts';
+import { companion, copyRecord } from './copyServices.ts';
 import { failureText } from './failures.ts';
 import { util } from './services.ts';
 import { formatBytes } from './storage.ts';
@@ -21,7 +21,13 @@ export function CompanionRestoreList({
   onChoose: (name: string) => void;
 }) {
   const t = useTranslation();
-  const [status] = useCompanionStatus();
+  const [status, askAgain] = useCompanionStatus();
+  // Paired a moment ago (or a copy left): the companion may now hand out its list.
+  const revision = useSyncExternalStore(copyRecord.subscribe, copyRecord.version);
+  useEffect(() => {
+    if (revision > 0) askAgain();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- asks again on a new revision only
+  }, [revision]);
   const [listing, setListing] = useState<Listing>(null);
   const reachable = status?.present === true && (!status.pairingNeeded || status.paired);
 

@@ -73,6 +73,8 @@ export const copyRecord = {
 export async function pairWithCompanion(code: string): Promise<void> {
   await companion.pair(code);
   copies.paired();
+  // What the screens asked of the companion before is out of date now: they ask again.
+  copiesChanged();
 }
 
 /** What the companion says of this device now. */

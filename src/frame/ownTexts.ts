@@ -85,6 +85,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'purchase lines on their purchase date': 'líneas de compra en la fecha de su compra',
   'product search ignoring accents': 'búsqueda de productos sin distinguir acentos',
   'payments and the till day': 'pagos y jornada de caja',
+  'product search triggers every SQLite reads':
+    'disparadores de la búsqueda de productos que todo SQLite lee',
   'Something went wrong while opening the database. Reload the app to try again.':
     'Algo salió mal al abrir la base de datos. Vuelva a cargar la aplicación para intentarlo de nuevo.',
   'Try again': 'Reintentar',

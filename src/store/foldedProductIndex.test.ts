@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DatabaseService } from './database.ts';
 import { FOLDED_PRODUCTS, PRODUCT_INDEXES, rebuildFoldedProductIndex } from './foldedProductIndex.ts';
+import { replaceFoldedProductTriggers } from './foldedProductTriggers.ts';
 import { foldAccents } from './foldText.ts';
 import { openDatabase } from './node.ts';
 import { createNodeDriver } from './nodeDriver.ts';
@@ -154,13 +155,14 @@ describe('the product search indexes', () => {
     expect(foldedTexts(db).stored).toEqual(folded);
   });
 
-  it('is built again alike by its step on a file that has it already', async () => {
+  it('is built again alike by its steps on a file that has it already', async () => {
     addProduct(db, 'Café de olla', 'CÁ1');
     const schema = () => db.sql('SELECT type, name, sql FROM sqlite_master ORDER BY name').rows;
     const before = { schema: schema(), indexed: indexed(db), folded: foldedTexts(db).stored };
     db.close();
     const driver = createNodeDriver(file);
     rebuildFoldedProductIndex(driver);
+    replaceFoldedProductTriggers(driver);
     driver.close();
 
     db = await openDatabase(file);

@@ -1,6 +1,7 @@
 import type { SqlDriver } from '../driver.ts';
 import { rebuildDailyTotals } from '../dailyTotals.ts';
 import { rebuildFoldedProductIndex } from '../foldedProductIndex.ts';
+import { replaceFoldedProductTriggers } from '../foldedProductTriggers.ts';
 import { rebuildProductIndex } from '../productIndex.ts';
 import { rebuildStockValues } from '../stockValues.ts';
 
@@ -39,6 +40,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   { version: 7, name: 'product search ignoring accents', up: rebuildFoldedProductIndex },
   { version: 8, name: 'payments and the till day', up: paymentsAndTillDay },
   { version: 9, name: 'stock adjustments and counts', up: stockAdjustmentsAndCounts },
+  { version: 10, name: 'product search triggers every SQLite reads', up: replaceFoldedProductTriggers },
 ];
 
 /**
