@@ -1,0 +1,147 @@
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PrintCopy } from '../frame/shareCopy.ts';
+import type { FileOutcome } from '../frame/shareFile.ts';
+import { textsIn } from '../frame/translations.node.ts';
+import { layOutPage } from '../printing/pageLayout.ts';
+import { pageToPdf } from '../printing/pagePdf.ts';
+import { defaultPrinter, type PaperWidth } from '../printing/printer.ts';
+import { readPrintedPage } from '../printing/printedPage.ts';
+import type { Row } from '../store/driver.ts';
+import { createSendReceiptCopy, receiptFileName, RECEIPT_DOWNLOADED, RECEIPT_SHARED } from './receiptCopy.ts';
+import { readBuiltInLogo } from './receiptLogo.node.ts';
+
+const sale: Row = {
+  id: 7,
+  date: '2026-12-31 09:30:00',
+  reference_no: 'SR-0042',
+  customer: 'Inés Muñoz',
+  total: 330,
+  order_discount: 0,
+  grand_total: 330,
+  paymentmethod: 'Cash',
+};
+const items: Row[] = [
+  { id: 1, product_name: 'Jabón de oliva', quantity: 2, net_unit_price: 150, discount: '0' },
+  { id: 2, product_name: 'Café molido', quantity: 1, net_unit_price: 30, discount: '0' },
+];
+
+let spanish: (key: string) => string;
+beforeAll(async () => {
+  spanish = await textsIn('spanish');
+});
+
+function setup(
+  language: 'en' | 'es',
+  paper: PaperWidth,
+  outcome: FileOutcome = 'downloaded',
+  decodeLogo = async () => readBuiltInLogo(),
+) {
+  const sent: PrintCopy[] = [];
+  const showToast = vi.fn(async () => {});
+  const showFailure = vi.fn(async () => {});
+  const send = createSendReceiptCopy({
+    util: {
+      image: '',
+      setting: { shopInfo: { name: 'Panadería Málaga', image: '', location: 'Calle 3', phone: '555' } },
+      printer: { ...defaultPrinter(), paper_width: paper },
+      locale: language,
+      getString: language === 'es' ? spanish : (key: string) => key,
+      showToast,
+      showFailure,
+    },
+    decodeLogo,
+    sendCopy: async (copy) => {
+      sent.push(copy);
+      return outcome;
+    },
+  });
+  return { send, sent, showToast, showFailure };
+}
+
+/** The text of a PDF, one string a line of text as it stands on the page. */
+async function pdfLines(bytes: Uint8Array): Promise<{ lines: string[]; widthMm: number }> {
+  // The PDF reader expects a newer Node than 20, which lacks this one helper.
+  Promise.withResolvers ??= <T>() => {
+    let resolve!: (value: T | PromiseLike<T>) => void;
+    let reject!: (reason?: unknown) => void;
+    const promise = new Promise<T>((yes, no) => {
+      resolve = yes;
+      reject = no;
+    });
+    return { promise, resolve, reject };
+  };
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const pdf = await getDocument({
+    data: bytes,
+    standardFontDataUrl: fileURLToPath(new URL('../../node_modules/pdfjs-dist/standard_fonts/', import.meta.url)),
+  }).promise;
+  const page = await pdf.getPage(1);
+  const content = await page.getTextContent();
+  // Text items on the same baseline make one line, left to right.
+  const byBaseline = new Map<number, string[]>();
+  for (const item of content.items) {
+    if (!('str' in item) || item.str.trim() === '') continue;
+    const baseline = Math.round(item.transform[5] * 10);
+    byBaseline.set(baseline, [...(byBaseline.get(baseline) ?? []), item.str]);
+  }
+  const lines = [...byBaseline.entries()].sort(([a], [b]) => b - a).map(([, parts]) => parts.join(' '));
+  const [, , width] = page.view;
+  return { lines, widthMm: (width * 25.4) / 72 };
+}
+
+describe('a receipt sent as a PDF', () => {
+  it.each([
+    ['en', '58', 'Jabón de oliva x 2', 'PAID', 'Payment method : Cash'],
+    ['en', '80', 'Jabón de oliva x 2', 'PAID', 'Payment method : Cash'],
+    ['es', '58', 'Jabón de oliva x 2', 'PAGADO', 'Método de pago : Efectivo'],
+    ['es', '80', 'Jabón de oliva x 2', 'PAGADO', 'Método de pago : Efectivo'],
+  ] as const)('in %s on %s mm paper holds the lines and the total', async (language, paper, line, paid, method) => {
+    const { send, sent } = setup(language, paper);
+    expect(await send({ sale, items }, 'pdf', 'download')).toBe('downloaded');
+    const [copy] = sent;
+    expect(copy).toMatchObject({ format: 'pdf', paper, baseName: 'receipt-SR-0042' });
+
+    const page = layOutPage(readPrintedPage(copy.bytes), paper);
+    const { lines, widthMm } = await pdfLines(pageToPdf(page, copy.baseName));
+    expect(widthMm).toBeCloseTo(Number(paper), 1);
+    const squeezed = lines.map((text) => text.replace(/ +/g, ' ').trim());
+    expect(squeezed).toContain('Panadería Málaga');
+    expect(squeezed).toContain(`${line} RS300`);
+    expect(squeezed).toContain('Café molido x 1 RS30');
+    expect(squeezed).toContain(`${paid} RS330`);
+    expect(squeezed).toContain(method);
+    expect(squeezed.some((text) => text.includes('Inés Muñoz'))).toBe(true);
+  });
+});
+
+describe('sending a receipt copy', () => {
+  it.each([
+    ['shared', RECEIPT_SHARED, 1],
+    ['downloaded', RECEIPT_DOWNLOADED, 1],
+    ['cancelled', '', 0],
+  ] as const)('%s: tells the shop keeper so', async (outcome, message, toasts) => {
+    const { send, showToast } = setup('en', '58', outcome);
+    expect(await send({ sale, items }, 'png', 'share')).toBe(outcome);
+    expect(showToast).toHaveBeenCalledTimes(toasts);
+    if (toasts) expect(showToast).toHaveBeenCalledWith(message);
+  });
+
+  it('shows why a copy could not be made, and sends nothing', async () => {
+    const { send, showFailure, showToast, sent } = setup('en', '58', 'shared', async () => {
+      throw new Error('no picture');
+    });
+    expect(await send({ sale, items }, 'pdf', 'share')).toBe('failed');
+    expect(showFailure).toHaveBeenCalledOnce();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['SR-0042', 'receipt-SR-0042'],
+    ['a/b c', 'receipt-a-b-c'],
+    [null, 'receipt-sale'],
+  ])('names the file of %j %s', (reference, name) => {
+    expect(receiptFileName(reference)).toBe(name);
+  });
+});
