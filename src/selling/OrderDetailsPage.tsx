@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { printOutline, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { CopyButtons } from '../frame/CopyButtons.tsx';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
@@ -22,7 +23,7 @@ import type { ReturnLine, SaleDetails } from './api.ts';
 import { paidShown } from './cashReceived.ts';
 import { isFromCheckout } from './orderDetailsEntry.ts';
 import { ReturnChooser } from './ReturnChooser.tsx';
-import { cart, printStuff, salesChanged, selling } from './services.ts';
+import { cart, printStuff, salesChanged, selling, sendReceiptCopy } from './services.ts';
 import { useSellAgain } from './useSellAgain.ts';
 
 const isSet = (value: unknown): boolean =>
@@ -117,12 +118,17 @@ export function OrderDetailsPage() {
     printingNow.current = true;
     setPrinting(true);
     try {
-      await printStuff(sale, items, isSet(sale.sale_id) ? lines : undefined, payments);
+      const shown = receipt();
+      if (shown) await printStuff(shown.sale, shown.items, shown.left, shown.payments);
     } finally {
       printingNow.current = false;
       setPrinting(false);
     }
   };
+
+  // What the receipt shows, as Print Now prints it.
+  const receipt = () =>
+    sale ? { sale, items, left: isSet(sale.sale_id) ? lines : undefined, payments } : undefined;
 
   // The next customer: an empty cart on the point-of-sale screen.
   const newSale = async () => {
@@ -212,6 +218,14 @@ export function OrderDetailsPage() {
               </>
             )}
           </div>
+        )}
+        {sale && (
+          <CopyButtons
+            send={async (format, how) => {
+              const shown = receipt();
+              if (shown) await sendReceiptCopy(shown, format, how);
+            }}
+          />
         )}
         {sale && (isReturn || anyReturned) && (
           <ReturnedSoFar

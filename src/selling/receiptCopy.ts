@@ -44,9 +44,8 @@ export function createSendReceiptCopy(deps: ReceiptCopyDependencies) {
         { bytes, paper: util.printer.paper_width, format, baseName: receiptFileName(receipt.sale.reference_no) },
         how,
       );
-      if (outcome !== 'cancelled') {
-        void util.showToast(util.getString(outcome === 'shared' ? RECEIPT_SHARED : RECEIPT_DOWNLOADED));
-      }
+      if (outcome === 'shared') void util.showToast(util.getString(RECEIPT_SHARED));
+      if (outcome === 'downloaded') void util.showToast(util.getString(RECEIPT_DOWNLOADED));
       return outcome;
     } catch (error) {
       void util.showFailure(error, RECEIPT_COPY_FAILED);

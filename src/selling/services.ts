@@ -12,6 +12,8 @@ import { CartService } from './cart.ts';
 import { createCheckoutPrint } from './checkoutPrint.ts';
 import { createOpenCashDrawer, createPrintStuff, type PrinterReachDependencies } from './printReceipt.ts';
 import { decodeLogo } from './receiptLogo.ts';
+import { createSendReceiptCopy } from './receiptCopy.ts';
+import { sendPrintCopy } from '../frame/shareCopy.ts';
 
 declare module '../frame/backend.ts' {
   interface BackendApis {
@@ -61,3 +63,6 @@ export const printAfterSale = createCheckoutPrint({
   openCashDrawer,
   showFailure: (error, context) => void util.showFailure(error, context),
 });
+
+/** Sends one sale's receipt as a picture or a PDF, to the share sheet or the downloads. */
+export const sendReceiptCopy = createSendReceiptCopy({ util, decodeLogo, sendCopy: sendPrintCopy });
