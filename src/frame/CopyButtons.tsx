@@ -40,8 +40,16 @@ export function CopyButtons({ send, disabled = false }: CopyButtonsProps) {
     void presentFormats({
       header: how === 'share' ? t('Share as') : t('Download as'),
       buttons: [
-        { text: t('Picture (PNG)'), handler: () => void make('png', how), htmlAttributes: { 'data-testid': 'copy-png' } },
-        { text: t('PDF document'), handler: () => void make('pdf', how), htmlAttributes: { 'data-testid': 'copy-pdf' } },
+        {
+          text: t('Picture (PNG)'),
+          handler: () => void make('png', how),
+          htmlAttributes: { 'data-testid': 'copy-png' },
+        },
+        {
+          text: t('PDF document'),
+          handler: () => void make('pdf', how),
+          htmlAttributes: { 'data-testid': 'copy-pdf' },
+        },
         { text: t('Cancel'), role: 'cancel' },
       ],
     });

@@ -61,7 +61,11 @@ function qrCodeDots(data: string, moduleSize: number, errorLevel: 'L' | 'M' | 'Q
 }
 
 const offset = (align: Alignment, room: number, used: number): number =>
-  align === 'center' ? Math.max(0, Math.floor((room - used) / 2)) : align === 'right' ? Math.max(0, room - used) : 0;
+  align === 'center'
+    ? Math.max(0, Math.floor((room - used) / 2))
+    : align === 'right'
+      ? Math.max(0, room - used)
+      : 0;
 
 /**
  * Places printed rows on paper of the given width as the printer does: letters in their font's cells,

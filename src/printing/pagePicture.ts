@@ -27,7 +27,8 @@ function drawText(context: OffscreenCanvasRenderingContext2D, mark: TextMark): v
     if (letter === ' ') return;
     context.fillText(letter, mark.x + index * mark.cellWidth, mark.y + mark.cellHeight * 0.8, mark.cellWidth);
   });
-  if (mark.underline) context.fillRect(mark.x, mark.y + mark.cellHeight - 1, letters.length * mark.cellWidth, 1);
+  if (mark.underline)
+    context.fillRect(mark.x, mark.y + mark.cellHeight - 1, letters.length * mark.cellWidth, 1);
 }
 
 /** A laid-out print drawn as a PNG picture of its paper, white with black print. */

@@ -189,7 +189,8 @@ export function readPrintedPage(input: Uint8Array | readonly number[]): PrintedR
           const fn = bytes[i + 6];
           if (fn === 0x43) mode.moduleSize = bytes[i + 7];
           if (fn === 0x45) mode.errorLevel = ERROR_LEVELS[bytes[i + 7] - 48] ?? 'L';
-          if (fn === 0x50) qrData = new TextDecoder().decode(Uint8Array.from(bytes.slice(i + 8, i + 5 + length)));
+          if (fn === 0x50)
+            qrData = new TextDecoder().decode(Uint8Array.from(bytes.slice(i + 8, i + 5 + length)));
           if (fn === 0x51) {
             rows.push({
               kind: 'qrcode',

@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PrintCopy } from '../frame/shareCopy.ts';
 import type { FileOutcome } from '../frame/shareFile.ts';
@@ -6,6 +5,7 @@ import { textsIn } from '../frame/translations.node.ts';
 import { layOutPage } from '../printing/pageLayout.ts';
 import { pageToPdf } from '../printing/pagePdf.ts';
 import { defaultPrinter, type PaperWidth } from '../printing/printer.ts';
+import { readPdfText } from '../printing/pdfText.node.ts';
 import { readPrintedPage } from '../printing/printedPage.ts';
 import type { Row } from '../store/driver.ts';
 import { createSendReceiptCopy, receiptFileName, RECEIPT_DOWNLOADED, RECEIPT_SHARED } from './receiptCopy.ts';
@@ -59,60 +59,31 @@ function setup(
   return { send, sent, showToast, showFailure };
 }
 
-/** The text of a PDF, one string a line of text as it stands on the page. */
-async function pdfLines(bytes: Uint8Array): Promise<{ lines: string[]; widthMm: number }> {
-  // The PDF reader expects a newer Node than 20, which lacks this one helper.
-  Promise.withResolvers ??= <T>() => {
-    let resolve!: (value: T | PromiseLike<T>) => void;
-    let reject!: (reason?: unknown) => void;
-    const promise = new Promise<T>((yes, no) => {
-      resolve = yes;
-      reject = no;
-    });
-    return { promise, resolve, reject };
-  };
-  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const pdf = await getDocument({
-    data: bytes,
-    standardFontDataUrl: fileURLToPath(new URL('../../node_modules/pdfjs-dist/standard_fonts/', import.meta.url)),
-  }).promise;
-  const page = await pdf.getPage(1);
-  const content = await page.getTextContent();
-  // Text items on the same baseline make one line, left to right.
-  const byBaseline = new Map<number, string[]>();
-  for (const item of content.items) {
-    if (!('str' in item) || item.str.trim() === '') continue;
-    const baseline = Math.round(item.transform[5] * 10);
-    byBaseline.set(baseline, [...(byBaseline.get(baseline) ?? []), item.str]);
-  }
-  const lines = [...byBaseline.entries()].sort(([a], [b]) => b - a).map(([, parts]) => parts.join(' '));
-  const [, , width] = page.view;
-  return { lines, widthMm: (width * 25.4) / 72 };
-}
-
 describe('a receipt sent as a PDF', () => {
   it.each([
     ['en', '58', 'Jabón de oliva x 2', 'PAID', 'Payment method : Cash'],
     ['en', '80', 'Jabón de oliva x 2', 'PAID', 'Payment method : Cash'],
     ['es', '58', 'Jabón de oliva x 2', 'PAGADO', 'Método de pago : Efectivo'],
     ['es', '80', 'Jabón de oliva x 2', 'PAGADO', 'Método de pago : Efectivo'],
-  ] as const)('in %s on %s mm paper holds the lines and the total', async (language, paper, line, paid, method) => {
-    const { send, sent } = setup(language, paper);
-    expect(await send({ sale, items }, 'pdf', 'download')).toBe('downloaded');
-    const [copy] = sent;
-    expect(copy).toMatchObject({ format: 'pdf', paper, baseName: 'receipt-SR-0042' });
+  ] as const)(
+    'in %s on %s mm paper holds the lines and the total',
+    async (language, paper, line, paid, method) => {
+      const { send, sent } = setup(language, paper);
+      expect(await send({ sale, items }, 'pdf', 'download')).toBe('downloaded');
+      const [copy] = sent;
+      expect(copy).toMatchObject({ format: 'pdf', paper, baseName: 'receipt-SR-0042' });
 
-    const page = layOutPage(readPrintedPage(copy.bytes), paper);
-    const { lines, widthMm } = await pdfLines(pageToPdf(page, copy.baseName));
-    expect(widthMm).toBeCloseTo(Number(paper), 1);
-    const squeezed = lines.map((text) => text.replace(/ +/g, ' ').trim());
-    expect(squeezed).toContain('Panadería Málaga');
-    expect(squeezed).toContain(`${line} RS300`);
-    expect(squeezed).toContain('Café molido x 1 RS30');
-    expect(squeezed).toContain(`${paid} RS330`);
-    expect(squeezed).toContain(method);
-    expect(squeezed.some((text) => text.includes('Inés Muñoz'))).toBe(true);
-  });
+      const page = layOutPage(readPrintedPage(copy.bytes), paper);
+      const { lines, widthMm } = await readPdfText(pageToPdf(page, copy.baseName));
+      expect(widthMm).toBeCloseTo(Number(paper), 1);
+      expect(lines).toContain('Panadería Málaga');
+      expect(lines).toContain(`${line} RS300`);
+      expect(lines).toContain('Café molido x 1 RS30');
+      expect(lines).toContain(`${paid} RS330`);
+      expect(lines).toContain(method);
+      expect(lines.some((text) => text.includes('Inés Muñoz'))).toBe(true);
+    },
+  );
 });
 
 describe('sending a receipt copy', () => {

@@ -41,7 +41,12 @@ export function createSendReceiptCopy(deps: ReceiptCopyDependencies) {
       const { composeReceipt } = await import('./receipt.ts');
       const bytes = composeReceipt(receiptInputFor(util, logo, receipt));
       const outcome = await deps.sendCopy(
-        { bytes, paper: util.printer.paper_width, format, baseName: receiptFileName(receipt.sale.reference_no) },
+        {
+          bytes,
+          paper: util.printer.paper_width,
+          format,
+          baseName: receiptFileName(receipt.sale.reference_no),
+        },
         how,
       );
       if (outcome === 'shared') void util.showToast(util.getString(RECEIPT_SHARED));
