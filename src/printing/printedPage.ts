@@ -59,10 +59,10 @@ const CODE_PAGES: Record<number, Record<number, string>> = {
   0: CP437_SPANISH,
   2: { ...CP437_SPANISH, 0xb5: 'Á', 0xd6: 'Í', 0xe0: 'Ó', 0xe9: 'Ú' },
 };
-const letterOf = (byte: number, codepage: number): string => {
-  if (byte < 0x80) return String.fromCharCode(byte);
-  if (codepage === 16) return String.fromCharCode(byte);
-  return CODE_PAGES[codepage]?.[byte] ?? '?';
+/** The letter a printed byte stands for in a code page; one outside Spanish text is shown as "\ufffd". */
+export const letterOf = (byte: number, codepage: number): string => {
+  if (byte < 0x80 || codepage === 16) return String.fromCharCode(byte);
+  return CODE_PAGES[codepage]?.[byte] ?? '\ufffd';
 };
 
 // ESC and GS commands of a fixed length (command byte → bytes including ESC or GS) that change

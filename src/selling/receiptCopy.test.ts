@@ -9,7 +9,9 @@ import { readPdfText } from '../printing/pdfText.node.ts';
 import { readPrintedPage } from '../printing/printedPage.ts';
 import type { Row } from '../store/driver.ts';
 import { createSendReceiptCopy, receiptFileName, RECEIPT_DOWNLOADED, RECEIPT_SHARED } from './receiptCopy.ts';
-import { readBuiltInLogo } from './receiptLogo.node.ts';
+import { composeReceipt } from './receipt.ts';
+import { builtInLogoInput, readBuiltInLogo } from './receiptLogo.node.ts';
+import { readReceipt } from './receiptReader.ts';
 
 const sale: Row = {
   id: 7,
@@ -84,6 +86,23 @@ describe('a receipt sent as a PDF', () => {
       expect(lines.some((text) => text.includes('Inés Muñoz'))).toBe(true);
     },
   );
+});
+
+describe('a copy reads the receipt as the printer prints it', () => {
+  it.each(['58', '80'] as const)('on %s mm paper: the same rows, pictures and QR code', (paper) => {
+    const bytes = composeReceipt(
+      builtInLogoInput({ name: 'Shop', location: 'Here', phone: '1' }, sale, items, { paper }),
+    );
+    const printed = readReceipt(bytes);
+    const rows = readPrintedPage(bytes);
+    const texts = rows.flatMap((row) => (row.kind === 'text' ? [row.text] : []));
+    expect(texts).toEqual(printed.lines.map((line) => line.text));
+    const pictures = rows.flatMap((row) =>
+      row.kind === 'picture' ? [{ width: row.width, height: row.height }] : [],
+    );
+    expect(pictures).toEqual(printed.images);
+    expect(rows.flatMap((row) => (row.kind === 'qrcode' ? [row.data] : []))).toEqual(printed.qrcodes);
+  });
 });
 
 describe('sending a receipt copy', () => {
