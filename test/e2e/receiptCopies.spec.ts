@@ -131,7 +131,10 @@ for (const says of LANGUAGES) {
     await snap(page, `receipt-copies-${says.suffix}`);
     const reference = await referenceOf(page);
 
-    await chooseCopy(page, 'share-copy', 'png');
+    await page.getByTestId('share-copy').click();
+    await expect(page.locator('ion-action-sheet [data-testid="copy-pdf"]')).toBeVisible();
+    await snap(page, `receipt-copies-formats-${says.suffix}`);
+    await page.locator('ion-action-sheet [data-testid="copy-png"]').click();
     await expectToast(page, says.shared);
     const picture = await sharedFile(page, 0);
     expect(picture).toMatchObject({ name: `receipt-${reference}.png`, type: 'image/png' });
