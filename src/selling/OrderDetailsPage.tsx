@@ -22,6 +22,7 @@ import { fillIn } from '../store/refusal.ts';
 import type { ReturnLine, SaleDetails } from './api.ts';
 import { paidShown } from './cashReceived.ts';
 import { isFromCheckout } from './orderDetailsEntry.ts';
+import type { ReceiptSale } from './printReceipt.ts';
 import { ReturnChooser } from './ReturnChooser.tsx';
 import { cart, printStuff, salesChanged, selling, sendReceiptCopy } from './services.ts';
 import { useSellAgain } from './useSellAgain.ts';
@@ -112,23 +113,27 @@ export function OrderDetailsPage() {
         ),
     );
 
+  // What the receipt shows, printed or sent: a return's also tells what is left of its sale.
+  const receiptOf = (shown: Row): ReceiptSale => ({
+    sale: shown,
+    items,
+    left: isSet(shown.sale_id) ? lines : undefined,
+    payments,
+  });
+
   // One receipt per tap: the button stays disabled until the print has ended, well or not.
   const print = async () => {
     if (!sale || printingNow.current) return;
     printingNow.current = true;
     setPrinting(true);
     try {
-      const shown = receipt();
-      if (shown) await printStuff(shown.sale, shown.items, shown.left, shown.payments);
+      const shown = receiptOf(sale);
+      await printStuff(shown.sale, shown.items, shown.left, shown.payments);
     } finally {
       printingNow.current = false;
       setPrinting(false);
     }
   };
-
-  // What the receipt shows, as Print Now prints it.
-  const receipt = () =>
-    sale ? { sale, items, left: isSet(sale.sale_id) ? lines : undefined, payments } : undefined;
 
   // The next customer: an empty cart on the point-of-sale screen.
   const newSale = async () => {
@@ -219,14 +224,7 @@ export function OrderDetailsPage() {
             )}
           </div>
         )}
-        {sale && (
-          <CopyButtons
-            send={async (format, how) => {
-              const shown = receipt();
-              if (shown) await sendReceiptCopy(shown, format, how);
-            }}
-          />
-        )}
+        {sale && <CopyButtons send={(format, how) => sendReceiptCopy(receiptOf(sale), format, how)} />}
         {sale && (isReturn || anyReturned) && (
           <ReturnedSoFar
             lines={lines}

@@ -3,6 +3,7 @@ import { ChangeSignal } from '../frame/changeSignal.ts';
 import { indexedDbStore } from '../frame/preferences.ts';
 import { loadPicture } from '../frame/pictures.ts';
 import { images, util } from '../frame/services.ts';
+import { sendPrintCopy } from '../frame/shareCopy.ts';
 import { storePrinter, type PrinterConfig } from '../printing/printer.ts';
 import { RECORD_NOT_FOUND } from '../store/checks.ts';
 import { Refusal } from '../store/refusal.ts';
@@ -13,7 +14,6 @@ import { createCheckoutPrint } from './checkoutPrint.ts';
 import { createOpenCashDrawer, createPrintStuff, type PrinterReachDependencies } from './printReceipt.ts';
 import { decodeLogo } from './receiptLogo.ts';
 import { createSendReceiptCopy } from './receiptCopy.ts';
-import { sendPrintCopy } from '../frame/shareCopy.ts';
 
 declare module '../frame/backend.ts' {
   interface BackendApis {
