@@ -83,7 +83,9 @@ async function sharedFile(page: Page, index: number): Promise<HandedFile> {
   return { ...file, bytes: Uint8Array.from(file.bytes) };
 }
 
+/** Taps Share or Download and then the format, once the sheet of a choice before is gone. */
 async function chooseCopy(page: Page, button: 'share-copy' | 'download-copy', format: 'png' | 'pdf') {
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.getByTestId(button).click();
   await page.locator(`ion-action-sheet [data-testid="copy-${format}"]`).click();
 }
