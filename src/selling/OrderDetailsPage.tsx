@@ -24,7 +24,8 @@ import { paidShown } from './cashReceived.ts';
 import { isFromCheckout } from './orderDetailsEntry.ts';
 import type { ReceiptSale } from './printReceipt.ts';
 import { ReturnChooser } from './ReturnChooser.tsx';
-import { cart, printStuff, salesChanged, selling, sendReceiptCopy } from './services.ts';
+import { sendReceiptCopy } from './receiptCopyService.ts';
+import { cart, printStuff, salesChanged, selling } from './services.ts';
 import { useSellAgain } from './useSellAgain.ts';
 
 const isSet = (value: unknown): boolean =>

@@ -3,7 +3,6 @@ import { ChangeSignal } from '../frame/changeSignal.ts';
 import { indexedDbStore } from '../frame/preferences.ts';
 import { loadPicture } from '../frame/pictures.ts';
 import { images, util } from '../frame/services.ts';
-import { sendPrintCopy } from '../frame/shareCopy.ts';
 import { storePrinter, type PrinterConfig } from '../printing/printer.ts';
 import { RECORD_NOT_FOUND } from '../store/checks.ts';
 import { Refusal } from '../store/refusal.ts';
@@ -13,7 +12,6 @@ import { CartService } from './cart.ts';
 import { createCheckoutPrint } from './checkoutPrint.ts';
 import { createOpenCashDrawer, createPrintStuff, type PrinterReachDependencies } from './printReceipt.ts';
 import { decodeLogo } from './receiptLogo.ts';
-import { createSendReceiptCopy } from './receiptCopy.ts';
 
 declare module '../frame/backend.ts' {
   interface BackendApis {
@@ -63,6 +61,3 @@ export const printAfterSale = createCheckoutPrint({
   openCashDrawer,
   showFailure: (error, context) => void util.showFailure(error, context),
 });
-
-/** Sends one sale's receipt as a picture or a PDF, to the share sheet or the downloads. */
-export const sendReceiptCopy = createSendReceiptCopy({ util, decodeLogo, sendCopy: sendPrintCopy });
