@@ -45,6 +45,11 @@ export default defineConfig({
     }),
     precompressPlugin(),
   ],
+  resolve: {
+    alias: Object.fromEntries(
+      ['html2canvas', 'dompurify', 'canvg'].map((name) => [name, '/src/printing/unusedPdfPart.ts']),
+    ),
+  },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
   },

@@ -717,4 +717,14 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The companion app keeps no copies yet.': 'La aplicación acompañante todavía no guarda copias.',
   'The copies could not be listed': 'No se pudieron listar las copias',
   'Sales: {sales} · {size}': 'Ventas: {sales} · {size}',
+
+  // Copies of a print (a receipt) shared or downloaded as a picture or a PDF
+  Share: 'Compartir',
+  Download: 'Descargar',
+  'Share as': 'Compartir como',
+  'Download as': 'Descargar como',
+  'Picture (PNG)': 'Imagen (PNG)',
+  'PDF document': 'Documento PDF',
+  'The receipt was shared.': 'El recibo se compartió.',
+  'The receipt was downloaded.': 'El recibo se descargó.',
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { saveTextFile, type FileHost } from './shareFile.ts';
+import { canShareFiles, handOverFile, saveTextFile, type FileHost } from './shareFile.ts';
 
 const FILE = { fileName: 'sale-report_2026-03-01_2026-03-31.csv', text: '\uFEFFa,b\r\n', type: 'text/csv' };
 
@@ -45,5 +45,29 @@ describe('handing a file over', () => {
     const [blob, name] = downloading.download.mock.calls[0]!;
     expect(name).toBe(FILE.fileName);
     expect(await bytes(blob)).toEqual(FILE_BYTES);
+  });
+});
+
+describe('handing a print copy over', () => {
+  const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+
+  it.each([
+    ['shared where the browser can share', 'ok', 'share', 'shared', 0],
+    ['downloaded when asked, though the browser could share', 'ok', 'download', 'downloaded', 1],
+    ['downloaded where the browser cannot share', 'none', 'share', 'downloaded', 1],
+  ] as const)('%s', async (_case, sharing, how, outcome, downloads) => {
+    const { browser, download, share } = host(sharing);
+    expect(await handOverFile(picture, 'receipt-SR-1.png', how, browser)).toBe(outcome);
+    expect(download).toHaveBeenCalledTimes(downloads);
+    expect(share).toHaveBeenCalledTimes(outcome === 'shared' ? 1 : 0);
+    if (outcome === 'shared') expect(share.mock.calls[0]![0].files![0]!.type).toBe('image/png');
+  });
+
+  it.each([
+    ['none', false],
+    ['no files', false],
+    ['ok', true],
+  ] as const)('a browser whose sharing is "%s" offers Share: %s', (sharing, offered) => {
+    expect(canShareFiles('image/png', host(sharing).browser)).toBe(offered);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { printOutline, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { CopyButtons } from '../frame/CopyButtons.tsx';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
@@ -21,7 +22,9 @@ import { fillIn } from '../store/refusal.ts';
 import type { ReturnLine, SaleDetails } from './api.ts';
 import { paidShown } from './cashReceived.ts';
 import { isFromCheckout } from './orderDetailsEntry.ts';
+import type { ReceiptSale } from './printReceipt.ts';
 import { ReturnChooser } from './ReturnChooser.tsx';
+import { sendReceiptCopy } from './receiptCopyService.ts';
 import { cart, printStuff, salesChanged, selling } from './services.ts';
 import { useSellAgain } from './useSellAgain.ts';
 
@@ -111,13 +114,22 @@ export function OrderDetailsPage() {
         ),
     );
 
+  // What the receipt shows, printed or sent: a return's also tells what is left of its sale.
+  const receiptOf = (shown: Row): ReceiptSale => ({
+    sale: shown,
+    items,
+    left: isSet(shown.sale_id) ? lines : undefined,
+    payments,
+  });
+
   // One receipt per tap: the button stays disabled until the print has ended, well or not.
   const print = async () => {
     if (!sale || printingNow.current) return;
     printingNow.current = true;
     setPrinting(true);
     try {
-      await printStuff(sale, items, isSet(sale.sale_id) ? lines : undefined, payments);
+      const shown = receiptOf(sale);
+      await printStuff(shown.sale, shown.items, shown.left, shown.payments);
     } finally {
       printingNow.current = false;
       setPrinting(false);
@@ -213,6 +225,7 @@ export function OrderDetailsPage() {
             )}
           </div>
         )}
+        {sale && <CopyButtons send={(format, how) => sendReceiptCopy(receiptOf(sale), format, how)} />}
         {sale && (isReturn || anyReturned) && (
           <ReturnedSoFar
             lines={lines}

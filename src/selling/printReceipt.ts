@@ -2,7 +2,7 @@ import { createPrintJob, type PrintJobDependencies, type PrintOutcome } from '..
 import type { UtilService } from '../frame/util.ts';
 import { DRAWER_PULSE, withDrawerPulse } from '../printing/cashDrawer.ts';
 import type { Row } from '../store/driver.ts';
-import type { LogoPixels } from './receipt.ts';
+import type { LogoPixels, ReceiptInput } from './receipt.ts';
 import { logoSource } from './receiptLogo.ts';
 
 /** What printing a receipt reads from the utility service: shop, picture, printer, constants, messages. */
@@ -27,6 +27,34 @@ export const DRAWER_NOT_OPENED = 'The cash drawer did not open, the printer is n
 /** What else a receipt does: the receipt printed at a cash sale's Submit opens the cash drawer after it. */
 export interface ReceiptPrintOptions {
   openDrawer?: boolean;
+}
+
+/** One sale as its receipt shows it: the sale, its items, what is left of it (a return), its payments. */
+export interface ReceiptSale {
+  sale: Row;
+  items: readonly Row[];
+  left?: readonly { name: string; left: number }[];
+  payments?: readonly Row[];
+}
+
+/** A sale's receipt in the app's language, with the shop, currency and paper as they are now. */
+export function receiptInputFor(
+  util: Pick<ReceiptSettings, 'setting' | 'printer' | 'locale' | 'getString'>,
+  logo: LogoPixels,
+  { sale, items, left, payments }: ReceiptSale,
+): ReceiptInput {
+  return {
+    shop: util.setting.shopInfo,
+    logo,
+    sale,
+    items,
+    left,
+    payments,
+    currency: util.setting.currency,
+    locale: util.locale,
+    getString: util.getString,
+    paper: util.printer.paper_width,
+  };
 }
 
 /** The pause between the logo having loaded and the receipt being composed. */
@@ -68,16 +96,7 @@ export function createPrintStuff(deps: ReceiptPrintDependencies) {
       // The encoder is loaded with the first receipt, not with the app.
       const { composeReceipt } = await import('./receipt.ts');
       bytes = composeReceipt({
-        shop: util.setting.shopInfo,
-        logo,
-        sale,
-        items,
-        left,
-        payments,
-        currency: util.setting.currency,
-        locale: util.locale,
-        getString: util.getString,
-        paper: util.printer.paper_width,
+        ...receiptInputFor(util, logo, { sale, items, left, payments }),
         feedAfter: util.printer.feed_after_receipt,
       });
     } catch (error) {

@@ -1,6 +1,8 @@
 // Reads ESC/POS bytes back into what a printer would do with them: text rows with their modes,
 // pictures, QR codes and cuts. The tests use it to check receipts without a printer.
 
+import { letterOf } from '../printing/printedPage.ts';
+
 export interface PrintedLine {
   text: string;
   bold: boolean;
@@ -21,26 +23,6 @@ export interface PrintedReceipt {
   /** Bytes after the last QR code's print command. */
   afterLastQrcode: number[];
 }
-
-// The letters of Spanish text in the two code pages the encoder picks for it: cp437 (0), and cp850
-// (2), which keeps cp437's lower-case letters and adds the accented capitals.
-const CP437_SPANISH: Record<number, string> = {
-  0x81: 'ü',
-  0x82: 'é',
-  0x90: 'É',
-  0xa0: 'á',
-  0xa1: 'í',
-  0xa2: 'ó',
-  0xa3: 'ú',
-  0xa4: 'ñ',
-  0xa5: 'Ñ',
-  0xa8: '¿',
-  0xad: '¡',
-};
-const CODE_PAGES: Record<number, Record<number, string>> = {
-  0: CP437_SPANISH,
-  2: { ...CP437_SPANISH, 0xb5: 'Á', 0xd6: 'Í', 0xe0: 'Ó', 0xe9: 'Ú' },
-};
 
 // ESC and GS commands with a fixed length (command byte → bytes including ESC/GS).
 const ESC_FIXED: Record<number, number> = {
@@ -144,7 +126,7 @@ export function readReceipt(input: Uint8Array | number[]): PrintedReceipt {
       fail(i);
     } else {
       if (byte !== 0x20) lineMode ??= modes();
-      text += byte < 0x80 ? String.fromCharCode(byte) : (CODE_PAGES[mode.codepage]?.[byte] ?? '\ufffd');
+      text += letterOf(byte, mode.codepage);
       i += 1;
     }
   }
