@@ -712,4 +712,6 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   // Stock adjustments and history: a size whose stock was adjusted, the reports' link to a history
   'The stock of the size "{name}" has been adjusted, so it can\'t be removed.':
     'Las existencias de la talla "{name}" se han ajustado, así que no se puede quitar.',
+  'Stock history of {name}': 'Historial de existencias de {name}',
+  'What to count': 'Qué contar',
 };

@@ -253,7 +253,7 @@ function CountStart({ onStarted }: { onStarted: (id: number) => void }) {
     <IonList>
       <IonItem>
         <IonSelect
-          label={t('Count Stock')}
+          label={t('What to count')}
           value={scope}
           data-testid="count-scope"
           onIonChange={(event) => void choose(event.detail.value as CountScope)}
