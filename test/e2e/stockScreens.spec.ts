@@ -48,6 +48,9 @@ test('the stock screens read and fit in both languages on a phone', async ({ pag
     await snap(page, `stock-adjust-in-${tag}`);
     await page.goto('/count-stock');
     await snap(page, `stock-count-start-${tag}`);
+    await visible(page, 'start-count').click();
+    await expect(visible(page, 'count-line').first()).toBeVisible();
+    await snap(page, `stock-count-lines-${tag}`);
     await page.goto('/product-history?product_id=2');
     await expect(visible(page, 'movement').first()).toBeVisible();
     await snap(page, `stock-history-${tag}`);
