@@ -1,10 +1,9 @@
 import type { DatabaseService } from '../../src/store/database.ts';
-import type { CartLine, CheckoutRequest } from '../../src/selling/cartLine.ts';
-import type { SqlDriver, SqlValue } from '../../src/store/driver.ts';
+import type { SqlDriver } from '../../src/store/driver.ts';
 import type { DatabaseHolder } from '../../src/store/holder.ts';
 import { invoke, type BackendApis, type Call } from './calls.ts';
 import { replay, statementRecorder, thenRollBack, type Recording } from './recorder.ts';
-import { HISTORY_MOVEMENTS, readSellables, WIDE_PRODUCT_CODE, type Sellable } from './shopData.ts';
+import { cartOf, HISTORY_MOVEMENTS, readSellables, WIDE_PRODUCT_CODE, type Sellable } from './shopData.ts';
 
 /** The sales of a busy day at the counter. */
 const BUSY_DAY_SALES = 450;
@@ -91,7 +90,18 @@ export function createBenchApi(holder: DatabaseHolder, apis: BackendApis, plainD
       ).rows[0]!;
       const productId = Number(product.id);
       const cost = Number(product.cost) || 1;
-      const price = Number(product.price) || 1;
+      const sellable: Sellable = {
+        productId,
+        code: String(product.code),
+        name: String(product.name),
+        price: Number(product.price) || 1,
+        cost,
+        variantId: null,
+        variantName: '',
+        variantPrice: 0,
+      };
+      // A generator that always draws 0 makes the cart's line one unit.
+      const oneUnitSale = () => cartOf([sellable], 1, () => 0);
       db.transaction(() => {
         const units = (quantity: number, reason: string) =>
           apis.stock.adjustStock({ productId, quantity, reason, unitCost: cost });
@@ -100,10 +110,7 @@ export function createBenchApi(holder: DatabaseHolder, apis: BackendApis, plainD
           const step = made % 4;
           if (step === 1) units(3, 'Found');
           else if (step !== 0) units(-1, step === 2 ? 'Damaged' : 'Own use');
-          else
-            apis.selling.submitSale(
-              oneUnitSale({ id: productId, code: product.code, name: product.name, price, cost }),
-            );
+          else apis.selling.submitSale(oneUnitSale());
         }
       });
       historyProduct = productId;
@@ -125,34 +132,3 @@ export function createBenchApi(holder: DatabaseHolder, apis: BackendApis, plainD
 }
 
 export type BenchApi = ReturnType<typeof createBenchApi>;
-
-/** A sale of one unit of a product without variants, paid in cash. */
-function oneUnitSale(product: {
-  id: number;
-  code: SqlValue;
-  name: SqlValue;
-  price: number;
-  cost: number;
-}): CheckoutRequest {
-  return {
-    lines: [
-      {
-        ...product,
-        image: '',
-        quantity: 0,
-        variant_id: '',
-        variant_name: '',
-        variant_quantity: '',
-        variant_price: '',
-        discount: 0,
-        quantiy: 1,
-      } as CartLine,
-    ],
-    totalPrice: product.price,
-    item_discount: 0,
-    discount: 0,
-    grandTotal: product.price.toFixed(2),
-    customer: null,
-    paymentMethod: 'Cash',
-  };
-}
