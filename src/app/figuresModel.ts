@@ -185,6 +185,7 @@ export const fourPlaces = (value: number): number => Number(value.toFixed(4)) + 
 const cents = (value: number): number => Number(value.toFixed(2));
 const EPSILON = 1e-9;
 
+/** A part of a draw on the layers, as "layer L (or no layer): Q at C". */
 export const partText = (part: { layerId: number | null; quantity: number; unitCost: number }): string =>
   `${part.layerId === null ? 'no layer' : `layer ${part.layerId}`}: ${part.quantity} at ${part.unitCost}`;
 
@@ -193,8 +194,7 @@ export const costingText = (row: {
   layerId: number | null;
   quantity: number;
   unitCost: number;
-}): string =>
-  `sale ${row.saleId}, ${row.layerId === null ? 'no layer' : `layer ${row.layerId}`}: ${row.quantity} at ${row.unitCost}`;
+}): string => `sale ${row.saleId}, ${partText(row)}`;
 
 /** The ids the app gave the rows an operation wrote, which the model cannot know beforehand. */
 export interface NewLayerIds {
