@@ -709,7 +709,8 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The companion app keeps no copies yet.': 'La aplicación acompañante todavía no guarda copias.',
   'The copies could not be listed': 'No se pudieron listar las copias',
   'Sales: {sales} · {size}': 'Ventas: {sales} · {size}',
-  // Stock adjustments and history: a size whose stock was adjusted, the reports' link to a history
+  // Stock adjustments and history: a size whose stock was adjusted, the reports' link to a history,
+  // what a new count covers
   'The stock of the size "{name}" has been adjusted, so it can\'t be removed.':
     'Las existencias de la talla "{name}" se han ajustado, así que no se puede quitar.',
   'Stock history of {name}': 'Historial de existencias de {name}',
