@@ -3,7 +3,7 @@ import type { SqlDriver } from '../../src/store/driver.ts';
 import type { DatabaseHolder } from '../../src/store/holder.ts';
 import { invoke, type BackendApis, type Call } from './calls.ts';
 import { replay, statementRecorder, thenRollBack, type Recording } from './recorder.ts';
-import { readSellables, WIDE_PRODUCT_CODE, type Sellable } from './shopData.ts';
+import { cartOf, HISTORY_MOVEMENTS, readSellables, WIDE_PRODUCT_CODE, type Sellable } from './shopData.ts';
 
 /** The sales of a busy day at the counter. */
 const BUSY_DAY_SALES = 450;
@@ -26,6 +26,7 @@ export interface ShopFacts {
 export function createBenchApi(holder: DatabaseHolder, apis: BackendApis, plainDriver: () => SqlDriver) {
   let recorder: { db: DatabaseService; listen: ReturnType<typeof statementRecorder> } | undefined;
   let last: Recording | undefined;
+  let historyProduct: number | undefined;
 
   /** Makes the call in a transaction rolled back afterwards, listening to what it issues. */
   const recordCall = (call: Call): Recording => {
@@ -73,6 +74,47 @@ export function createBenchApi(holder: DatabaseHolder, apis: BackendApis, plainD
         );
         return id;
       });
+    },
+    /**
+     * A product without variants given `HISTORY_MOVEMENTS` movements of its stock on this copy of
+     * the shop (made at the first call, in one transaction, through the backend API): its stock
+     * brought to 10 by one adjustment in, then rounds of three units in, two out for a reason and
+     * one sold at the counter. Gives its id.
+     */
+    productWithLongHistory(): number {
+      if (historyProduct !== undefined) return historyProduct;
+      const db = holder.db;
+      const product = db.sql(
+        `SELECT id, code, name, price, cost, quantity FROM kra_products AS p
+         WHERE NOT EXISTS (SELECT 1 FROM kra_product_variants WHERE product_id = p.id) ORDER BY id DESC LIMIT 1`,
+      ).rows[0]!;
+      const productId = Number(product.id);
+      const cost = Number(product.cost) || 1;
+      const sellable: Sellable = {
+        productId,
+        code: String(product.code),
+        name: String(product.name),
+        price: Number(product.price) || 1,
+        cost,
+        variantId: null,
+        variantName: '',
+        variantPrice: 0,
+      };
+      // A generator that always draws 0 makes the cart's line one unit.
+      const oneUnitSale = () => cartOf([sellable], 1, () => 0);
+      db.transaction(() => {
+        const units = (quantity: number, reason: string) =>
+          apis.stock.adjustStock({ productId, quantity, reason, unitCost: cost });
+        units(10 - Math.min(Number(product.quantity) || 0, 0), 'Found');
+        for (let made = 1; made < HISTORY_MOVEMENTS; made++) {
+          const step = made % 4;
+          if (step === 1) units(3, 'Found');
+          else if (step !== 0) units(-1, step === 2 ? 'Damaged' : 'Own use');
+          else apis.selling.submitSale(oneUnitSale());
+        }
+      });
+      historyProduct = productId;
+      return productId;
     },
     /** The rows the call reads and changes, counted in a run that is rolled back. */
     rowsTouched: (call: Call): number => recordCall(call).rowsTouched,

@@ -8,7 +8,7 @@ import { LIST_REPORT_KINDS, type ListReportKind } from '../../src/reports/listKi
 import type { ShopFacts } from './benchApi.ts';
 import { callOf, type Call } from './calls.ts';
 import { catalogueFile } from './catalogueFile.ts';
-import { cartOf, purchaseLinesOf, REPORT_YEAR, type Sellable } from './shopData.ts';
+import { cartOf, HISTORY_MOVEMENTS, purchaseLinesOf, REPORT_YEAR, type Sellable } from './shopData.ts';
 
 export interface Targets {
   node?: number;
@@ -26,6 +26,8 @@ export interface OperationContext {
   call: (call: Call) => Promise<unknown>;
   /** The open till day, holding a busy day's payments; its id. */
   openBusyDay: () => Promise<number>;
+  /** A product with `HISTORY_MOVEMENTS` movements of its stock, made on this copy of the shop; its id. */
+  productWithLongHistory: () => Promise<number>;
 }
 
 export interface Operation {
@@ -187,6 +189,12 @@ export const OPERATIONS: readonly Operation[] = [
     prepare: async ({ openBusyDay }) => callOf('till', 'closeDay', await openBusyDay(), { counted: 1000 }),
   },
   { name: 'closed days list', targets: LIST, prepare: () => callOf('till', 'closedDays') },
+  {
+    name: `product history, first screen (${HISTORY_MOVEMENTS.toLocaleString('en')} movements)`,
+    targets: LIST,
+    prepare: async ({ productWithLongHistory }) =>
+      callOf('stock', 'historyPage', await productWithLongHistory(), null, null, PAGE_SIZE),
+  },
 ];
 
 /** Cold start is timed by each host in its own way (see coldStart.ts); this is its entry in the table. */

@@ -85,6 +85,7 @@ export async function runOperations(
     next: seededRandom(2026),
     call: host.call,
     openBusyDay: () => host.bench.openBusyDay(),
+    productWithLongHistory: () => host.bench.productWithLongHistory(),
   };
   const results: OperationResult[] = [];
   for (const operation of operations) {

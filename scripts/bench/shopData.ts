@@ -13,6 +13,8 @@ export const REPORT_YEAR = 2026;
 /** The code of the product with fifty variants, added to every shop. */
 export const WIDE_PRODUCT_CODE = '900050';
 export const WIDE_VARIANTS = 50;
+/** The movements of the product whose history the benchmark reads: years of a best seller's stock. */
+export const HISTORY_MOVEMENTS = 10_000;
 
 /** A product, or one variant of a product, as a cart line or a purchase line names it. */
 export interface Sellable {

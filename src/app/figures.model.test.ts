@@ -6,10 +6,12 @@ import { operationOf, runCase, type RunCase } from './figuresSteps.ts';
 
 // Random runs of products (with and without sizes, opening stock, a new cost, a size added or
 // deleted), purchases (added, edited, deleted), sales with discounts, whole and partial returns,
-// sale deletions, expenses and a clock that moves on by minutes, hours or days, each run in one
-// of several time zones, against a reference model (figuresModel.ts) written from the rules alone.
-// After every step, each product's and size's stock, every cost layer, every costing row and the
-// profit and loss of every day touched must be as the model says, and an operation the model
+// sale deletions, expenses, stock adjustments (in at a unit cost, out drawn oldest layer first,
+// deleted) and a clock that moves on by minutes, hours or days, each run in one of several time
+// zones, against a reference model (figuresModel.ts) written from the rules alone. After every
+// step, each product's and size's stock, every cost layer, every costing row, what each adjustment
+// drew and the profit and loss of every day touched (its stock lost included) must be as the model
+// says, and an operation the model
 // refuses must be refused by the app and leave every table as it was. A failing run is cut down to
 // the fewest steps that still fail, and printed with its seed and a line that replays it.
 //

@@ -60,7 +60,11 @@ export type Operation =
   | { kind: 'returnSome'; saleId: number; lines: ReturnLineSpec[] }
   | { kind: 'returnAll'; saleId: number }
   | { kind: 'deleteSale'; saleId: number }
-  | { kind: 'expense'; amount: number };
+  | { kind: 'expense'; amount: number }
+  | { kind: 'adjustIn'; productId: number; sizeId: number | null; quantity: number; unitCost: number }
+  /** `quantity` units go out. */
+  | { kind: 'adjustOut'; productId: number; sizeId: number | null; quantity: number }
+  | { kind: 'deleteAdjustment'; adjustmentId: number };
 
 export interface ModelProduct {
   id: number;
@@ -101,6 +105,28 @@ interface ModelCosting {
   givenBack: number;
 }
 
+/** One part of what an adjustment took out: units of a layer (or of none) at a unit cost. */
+interface ModelPart {
+  layerId: number | null;
+  quantity: number;
+  unitCost: number;
+}
+
+export interface ModelAdjustment {
+  id: number;
+  productId: number;
+  sizeId: number | null;
+  /** Units in (positive) or out (negative). */
+  quantity: number;
+  day: string;
+  /** What the units were worth: the layers drawn on for units out, the given cost for units in. */
+  cost: number;
+  /** The layer units in brought. */
+  layerId: number | null;
+  /** The parts units out were drawn from, in the order they were drawn. */
+  parts: ModelPart[];
+}
+
 export interface ModelSaleItem {
   id: number;
   saleId: number;
@@ -138,6 +164,8 @@ export interface Figures {
   costing: Record<number, string[]>;
   /** Sale row id → the sale it returns and the return that completed it. */
   sales: Record<number, { saleOf: number | null; returnRef: number | null }>;
+  /** Adjustment id → its cost and the parts it drew, each as "layer L (or no layer): Q at C". */
+  adjustments: Record<number, { cost: number; parts: string[] }>;
 }
 
 export interface DayFigures {
@@ -145,6 +173,8 @@ export interface DayFigures {
   total_discount: number;
   total_expense: number;
   total_cost: number;
+  /** What adjustments took out of stock was worth. */
+  stock_lost: number;
   total: number;
   /** What the payment methods took on the day, all added: the day's grand totals. */
   takings: number;
@@ -155,13 +185,16 @@ export const fourPlaces = (value: number): number => Number(value.toFixed(4)) + 
 const cents = (value: number): number => Number(value.toFixed(2));
 const EPSILON = 1e-9;
 
+/** A part of a draw on the layers, as "layer L (or no layer): Q at C". */
+export const partText = (part: { layerId: number | null; quantity: number; unitCost: number }): string =>
+  `${part.layerId === null ? 'no layer' : `layer ${part.layerId}`}: ${part.quantity} at ${part.unitCost}`;
+
 export const costingText = (row: {
   saleId: number;
   layerId: number | null;
   quantity: number;
   unitCost: number;
-}): string =>
-  `sale ${row.saleId}, ${row.layerId === null ? 'no layer' : `layer ${row.layerId}`}: ${row.quantity} at ${row.unitCost}`;
+}): string => `sale ${row.saleId}, ${partText(row)}`;
 
 /** The ids the app gave the rows an operation wrote, which the model cannot know beforehand. */
 export interface NewLayerIds {
@@ -178,6 +211,9 @@ export class FiguresModel {
   readonly purchases = new Map<number, number[]>();
   readonly sales = new Map<number, ModelSale>();
   readonly items = new Map<number, ModelSaleItem>();
+  readonly adjustments = new Map<number, ModelAdjustment>();
+  /** Adjustments that were deleted, which a step may name again to be refused. */
+  readonly deletedAdjustments: number[] = [];
   private readonly costing: ModelCosting[] = [];
   private readonly expenses: { day: string; amount: number }[] = [];
   /** Every local day an operation stamped something on. */
@@ -232,14 +268,24 @@ export class FiguresModel {
 
   // ---- rules: stock ---------------------------------------------------------------------------
 
-  /** Bought minus sold over the rows of one product, or of one of its sizes. */
+  /**
+   * Bought minus sold minus taken out over the rows of one product, or of one of its sizes (units
+   * an adjustment brings in are a layer of their own).
+   */
   private stockOver(productId: number, sizeId?: number): number {
     const counts = (row: { productId: number; sizeId: number | null }) =>
       row.productId === productId && (sizeId === undefined || row.sizeId === sizeId);
     let stock = 0;
     for (const layer of this.layers.values()) if (counts(layer)) stock += layer.quantity;
     for (const item of this.items.values()) if (counts(item)) stock -= item.units;
+    for (const adjustment of this.adjustments.values())
+      if (counts(adjustment) && adjustment.quantity < 0) stock += adjustment.quantity;
     return stock;
+  }
+
+  /** The stock of a product without sizes, or of one size. */
+  stockOf(productId: number, sizeId: number | null): number {
+    return this.stockOver(productId, sizeId ?? undefined);
   }
 
   figures(): Figures {
@@ -264,7 +310,14 @@ export class FiguresModel {
     const sales: Figures['sales'] = {};
     for (const sale of this.sales.values())
       sales[sale.id] = { saleOf: sale.saleOf, returnRef: sale.returnRef };
-    return { stock, layers, costing, sales };
+    const adjustments: Figures['adjustments'] = {};
+    for (const adjustment of this.adjustments.values()) {
+      adjustments[adjustment.id] = {
+        cost: fourPlaces(adjustment.cost),
+        parts: adjustment.parts.map(partText).sort(),
+      };
+    }
+    return { stock, layers, costing, sales, adjustments };
   }
 
   // ---- rules: profit and loss -----------------------------------------------------------------
@@ -282,12 +335,15 @@ export class FiguresModel {
     for (const row of this.expenses) if (row.day === day) expense += row.amount;
     let cost = 0;
     for (const row of this.costing) if (row.day === day) cost += row.unitCost * row.quantity;
+    let lost = 0;
+    for (const row of this.adjustments.values()) if (row.day === day && row.quantity < 0) lost += row.cost;
     return {
       total_sale: fourPlaces(sale),
       total_discount: fourPlaces(discount),
       total_expense: fourPlaces(expense),
       total_cost: fourPlaces(cost),
-      total: fourPlaces(sale - discount - expense - cost),
+      stock_lost: fourPlaces(lost),
+      total: fourPlaces(sale - discount - expense - cost - lost),
       takings: fourPlaces(sale - discount),
     };
   }
@@ -327,9 +383,30 @@ export class FiguresModel {
         if (this.returnsOf(sale.id).length > 0) return 'a sale with a return cannot be deleted';
         return null;
       }
+      case 'adjustIn':
+      case 'adjustOut':
+        return this.adjustmentRefusal(operation);
+      case 'deleteAdjustment':
+        return this.adjustments.has(operation.adjustmentId) ? null : 'the adjustment is not stored';
       default:
         return null;
     }
+  }
+
+  private adjustmentRefusal(
+    operation: Extract<Operation, { kind: 'adjustIn' | 'adjustOut' }>,
+  ): string | null {
+    const { productId, sizeId } = operation;
+    if (!this.products.has(productId)) return 'the product is not stored';
+    if (sizeId === null) {
+      if (this.hasSizes(productId)) return 'an adjustment without size of a product with sizes';
+    } else if (this.sizes.get(sizeId)?.productId !== productId) {
+      return 'an adjustment names a size that is not stored';
+    }
+    if (!(operation.quantity > 0)) return 'an adjustment of no unit';
+    if (operation.kind === 'adjustIn') return operation.unitCost < 0 ? 'a unit cost below 0' : null;
+    const stock = fourPlaces(this.stockOf(productId, sizeId));
+    return operation.quantity > stock + EPSILON ? 'more units out than are in stock' : null;
   }
 
   private sizeDeletionRefusal(sizeId: number): string | null {
@@ -339,6 +416,8 @@ export class FiguresModel {
       [...this.layers.values()].filter((layer) => layer.sizeId === sizeId).map((layer) => layer.id),
     );
     if ([...this.items.values()].some((item) => item.sizeId === sizeId)) return 'a sale item names the size';
+    if ([...this.adjustments.values()].some((row) => row.sizeId === sizeId))
+      return 'an adjustment names the size';
     if (this.costing.some((row) => row.layerId !== null && ownLayers.has(row.layerId))) {
       return 'a costing row draws on a layer of the size';
     }
@@ -547,32 +626,40 @@ export class FiguresModel {
   }
 
   private draw(saleId: number, saleItemId: number, line: SaleLineSpec, day: string): void {
+    for (const part of this.drawParts(line.productId, line.sizeId, line.units, line.cost)) {
+      this.writeCosting({ saleId, saleItemId, ...part, day });
+    }
+  }
+
+  /**
+   * Takes units from the open layers of a product (of one size, when named), oldest first; what no
+   * layer covers is one part at `fallbackCost` of no layer.
+   */
+  private drawParts(
+    productId: number,
+    sizeId: number | null,
+    units: number,
+    fallbackCost: number,
+  ): ModelPart[] {
     const open = [...this.layers.values()]
       .filter(
         (layer) =>
-          layer.productId === line.productId &&
-          (line.sizeId === null || layer.sizeId === line.sizeId) &&
+          layer.productId === productId &&
+          (sizeId === null || layer.sizeId === sizeId) &&
           layer.balance !== 0,
       )
       .sort((a, b) => a.id - b.id);
-    let remaining = line.units;
+    const parts: ModelPart[] = [];
+    let remaining = units;
     for (const layer of open) {
       if (remaining <= 0) break;
       const taken = Math.min(layer.balance, remaining);
       layer.balance -= taken;
       remaining -= taken;
-      this.writeCosting({
-        saleId,
-        saleItemId,
-        layerId: layer.id,
-        quantity: taken,
-        unitCost: layer.unitCost,
-        day,
-      });
+      parts.push({ layerId: layer.id, quantity: taken, unitCost: layer.unitCost });
     }
-    if (remaining > 0) {
-      this.writeCosting({ saleId, saleItemId, layerId: null, quantity: remaining, unitCost: line.cost, day });
-    }
+    if (remaining > 0) parts.push({ layerId: null, quantity: remaining, unitCost: fallbackCost });
+    return parts;
   }
 
   private writeCosting(row: Omit<ModelCosting, 'seq' | 'givenBack'>): void {
@@ -737,5 +824,57 @@ export class FiguresModel {
 
   expense(amount: number): void {
     this.expenses.push({ day: this.stamp(), amount });
+  }
+
+  /** Units in: a layer of their own at the cost given, belonging to no purchase. */
+  adjustIn(operation: Extract<Operation, { kind: 'adjustIn' }>, id: number, layerId: number): void {
+    const { productId, sizeId, quantity, unitCost } = operation;
+    this.layers.set(layerId, {
+      id: layerId,
+      productId,
+      sizeId,
+      purchaseId: 0,
+      quantity,
+      balance: quantity,
+      unitCost,
+    });
+    this.adjustments.set(id, {
+      id,
+      productId,
+      sizeId,
+      quantity,
+      day: this.stamp(),
+      cost: quantity * unitCost,
+      layerId,
+      parts: [],
+    });
+  }
+
+  /** Units out, drawn from the layers as a sale draws them; the rest at the product's cost. */
+  adjustOut(operation: Extract<Operation, { kind: 'adjustOut' }>, id: number): void {
+    const { productId, sizeId, quantity } = operation;
+    const parts = this.drawParts(productId, sizeId, quantity, this.products.get(productId)!.cost);
+    this.adjustments.set(id, {
+      id,
+      productId,
+      sizeId,
+      quantity: -quantity,
+      day: this.stamp(),
+      cost: parts.reduce((sum, part) => sum + part.quantity * part.unitCost, 0),
+      layerId: null,
+      parts,
+    });
+  }
+
+  /** As if it had never been made: units out back to their layers, the layer of units in gone. */
+  deleteAdjustment(id: number): void {
+    const adjustment = this.adjustments.get(id)!;
+    for (const part of adjustment.parts) {
+      const layer = part.layerId === null ? undefined : this.layers.get(part.layerId);
+      if (layer) layer.balance += part.quantity;
+    }
+    if (adjustment.layerId !== null) this.layers.delete(adjustment.layerId);
+    this.adjustments.delete(id);
+    this.deletedAdjustments.push(id);
   }
 }

@@ -14,6 +14,7 @@ import { fourDecimals, isSet, toCents } from '../store/values.ts';
 import {
   costingText,
   FiguresModel,
+  partText,
   SALE_AMOUNTS,
   type DayFigures,
   type Figures,
@@ -134,21 +135,45 @@ export class Shop {
     for (const row of this.rows('SELECT id, sale_id, return_sale_ref FROM kra_sales')) {
       sales[Number(row.id)] = { saleOf: idOrNull(row.sale_id), returnRef: idOrNull(row.return_sale_ref) };
     }
-    return { stock, layers, costing, sales };
+    const adjustments: Figures['adjustments'] = {};
+    for (const row of this.rows('SELECT id, cost FROM kra_stock_adjustments')) {
+      adjustments[Number(row.id)] = { cost: figure(row.cost), parts: [] };
+    }
+    for (const row of this.rows(
+      'SELECT adjustment_id, purchase_item_id, quantity, unit_cost FROM kra_adjustment_costing',
+    )) {
+      adjustments[Number(row.adjustment_id)]?.parts.push(
+        partText({
+          layerId: idOrNull(row.purchase_item_id),
+          quantity: figure(row.quantity),
+          unitCost: figure(row.unit_cost),
+        }),
+      );
+    }
+    for (const { parts } of Object.values(adjustments)) parts.sort();
+    return { stock, layers, costing, sales, adjustments };
   }
 
   dayFigures(day: string): DayFigures {
-    const { total_sale, total_discount, total_expense, total_cost, total, takings } =
+    const { total_sale, total_discount, total_expense, total_cost, stock_lost, total, takings } =
       this.apis.reports.profitLoss(day);
     const taken = takings.reduce((sum, method) => sum + method.amount, 0);
-    return { total_sale, total_discount, total_expense, total_cost, total, takings: fourDecimals(taken) };
+    return {
+      total_sale,
+      total_discount,
+      total_expense,
+      total_cost,
+      stock_lost,
+      total,
+      takings: fourDecimals(taken),
+    };
   }
 
   // ---- operations -----------------------------------------------------------------------------
 
   /** Carries the operation out in the app; the recording then tells the model what the app did. */
   run(operation: Operation): Recording {
-    const { catalogue, purchasing, selling, expenses } = this.apis;
+    const { catalogue, purchasing, selling, expenses, stock } = this.apis;
     switch (operation.kind) {
       case 'clock':
         return (model) => model.advance(operation.minutes);
@@ -258,6 +283,31 @@ export class Shop {
           note: '',
         });
         return (model) => model.expense(operation.amount);
+      case 'adjustIn': {
+        const { id } = stock.adjustStock({
+          productId: operation.productId,
+          variantId: operation.sizeId,
+          quantity: operation.quantity,
+          reason: 'Found',
+          unitCost: operation.unitCost,
+        });
+        const layerId = Number(
+          this.rows('SELECT layer_id FROM kra_stock_adjustments WHERE id = ?', [id])[0]?.layer_id,
+        );
+        return (model) => model.adjustIn(operation, id, layerId);
+      }
+      case 'adjustOut': {
+        const { id } = stock.adjustStock({
+          productId: operation.productId,
+          variantId: operation.sizeId,
+          quantity: -operation.quantity,
+          reason: 'Damaged',
+        });
+        return (model) => model.adjustOut(operation, id);
+      }
+      case 'deleteAdjustment':
+        stock.deleteAdjustment(operation.adjustmentId);
+        return (model) => model.deleteAdjustment(operation.adjustmentId);
     }
   }
 

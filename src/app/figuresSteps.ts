@@ -27,6 +27,9 @@ const STEP_WEIGHTS = {
   returnAll: 5,
   deleteSale: 4,
   expense: 6,
+  adjustIn: 5,
+  adjustOut: 7,
+  deleteAdjustment: 3,
 } as const satisfies Record<Operation['kind'], number>;
 
 export type StepKind = keyof typeof STEP_WEIGHTS;
@@ -233,6 +236,29 @@ function editPurchase(draw: Draw, model: FiguresModel): Operation | null {
   return { kind: 'editPurchase', purchaseId, kept, added };
 }
 
+/** An adjustment of a product or size the shop holds; now and then one the app must refuse. */
+function adjustment(draw: Draw, model: FiguresModel, kind: 'adjustIn' | 'adjustOut'): Operation | null {
+  const keys = stockKeys(model);
+  const refused = refusedKeys(model, true);
+  const key =
+    refused.length > 0 && draw.chance(0.08) ? draw.pick(refused) : keys.length > 0 ? draw.pick(keys) : null;
+  if (!key) return null;
+  if (kind === 'adjustIn') {
+    const quantity = draw.chance(0.05) ? 0 : draw.chance(0.2) ? draw.int(1, 10) / 2 : draw.int(1, 8);
+    return { kind, ...key, quantity, unitCost: draw.chance(0.05) ? -1 : draw.int(0, 20) };
+  }
+  // Mostly what is in stock or less; sometimes more, which must be refused.
+  const stock = model.stockOf(key.productId, key.sizeId);
+  const r = draw.next();
+  const quantity =
+    r < 0.15 && stock > 0
+      ? stock
+      : r < 0.85
+        ? draw.int(1, Math.max(1, Math.floor(stock)))
+        : draw.int(1, 3) + Math.max(stock, 0);
+  return { kind, ...key, quantity };
+}
+
 /** The operation a step stands for in the shop the model holds now; null when there is nothing to do it on. */
 export function operationOf(step: Step, model: FiguresModel): Operation | null {
   const draw = new Draw(step.seed);
@@ -283,5 +309,14 @@ export function operationOf(step: Step, model: FiguresModel): Operation | null {
     }
     case 'expense':
       return { kind: 'expense', amount: draw.int(0, 50) };
+    case 'adjustIn':
+    case 'adjustOut':
+      return adjustment(draw, model, step.kind);
+    case 'deleteAdjustment': {
+      const stored = [...model.adjustments.keys()];
+      if (model.deletedAdjustments.length > 0 && (stored.length === 0 || draw.chance(0.1)))
+        return { kind: 'deleteAdjustment', adjustmentId: draw.pick(model.deletedAdjustments) };
+      return stored.length === 0 ? null : { kind: 'deleteAdjustment', adjustmentId: draw.pick(stored) };
+    }
   }
 }

@@ -16,6 +16,7 @@ import {
   deleteVariant,
   getProductChoices,
   getProductForEditor,
+  ADJUSTED_SIZE,
   PURCHASED_SIZE,
   saveProduct,
   SIZE_PRICE_DECIMALS,
@@ -582,6 +583,28 @@ describe('deleting sizes', () => {
     expect(refusalFrom(sizesOff).key).toBe(PURCHASED_SIZE);
     expect(everything()).toEqual(before);
     expect(getPurchaseForEditor(db, purchase.id)?.lines.map((line) => line.subtotal)).toEqual([100, 120]);
+  });
+
+  it('refuses a size whose stock was adjusted, deleted or with sizes switched off, and changes nothing', () => {
+    const { id, XL } = sized();
+    db.add_detail(
+      {
+        date: '2026-03-01 09:00:00',
+        product_id: id,
+        option_id: XL,
+        quantity: -1,
+        reason: 'Damaged',
+        cost: 0,
+      },
+      'kra_stock_adjustments',
+    );
+    const before = everything();
+    const refusal = { key: ADJUSTED_SIZE, params: { name: 'XL' } };
+    expect(refusalFrom(() => deleteVariant(db, XL))).toEqual(refusal);
+    const sizesOff = () =>
+      saveProduct(db, { id, record: record({ price: '100', quantity: 6 }), variants: [] });
+    expect(refusalFrom(sizesOff)).toEqual(refusal);
+    expect(everything()).toEqual(before);
   });
 
   it('switches sizes off only when none was sold, and then leaves no stock of them behind', () => {

@@ -18,7 +18,7 @@ import {
   type MoneyReading,
 } from '../store/money.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
-import { syncProduct } from '../store/stock.ts';
+import { syncProduct, variantAdjusted } from '../store/stock.ts';
 import type { BrandRow, CategoryRow, ProductRow, VariantRow } from '../store/tables.ts';
 import { isBlank, isTopLevel, tidy } from '../store/values.ts';
 import {
@@ -71,6 +71,8 @@ export type DeleteProductOutcome = 'deleted' | 'sold';
 export const CANT_DELETE = "Can't delete";
 /** Switching sizes off would delete a variant that has been sold. */
 export const SOLD_SIZE = 'The size "{name}" has been sold, so it can\'t be removed.';
+/** Adjustments moved the size's stock: removing the size would leave them naming nothing. */
+export const ADJUSTED_SIZE = 'The stock of the size "{name}" has been adjusted, so it can\'t be removed.';
 /** A supplier's purchase has a line of the size: removing the size would take the line off it. */
 export const PURCHASED_SIZE =
   'The size "{name}" is on the purchase {reference} of {date}. Remove it from that purchase first.';
@@ -304,6 +306,7 @@ export function deleteProduct(db: DatabaseService, given: SqlValue): DeleteProdu
 function removeVariant(db: DatabaseService, variant: VariantRow, refusal: string): void {
   const productId = Number(variant.product_id);
   if (variantSold(db, productId, variant.id)) throw new Refusal(refusal, { name: variant.name });
+  if (variantAdjusted(db, productId, variant.id)) throw new Refusal(ADJUSTED_SIZE, { name: variant.name });
   const purchase = purchaseOfVariant(db, productId, variant.id);
   if (purchase) throw new Refusal(PURCHASED_SIZE, { name: variant.name, ...purchase });
   deleteOpeningLayers(db, productId, variant.id);

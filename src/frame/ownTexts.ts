@@ -727,4 +727,10 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'PDF document': 'Documento PDF',
   'The receipt was shared.': 'El recibo se compartió.',
   'The receipt was downloaded.': 'El recibo se descargó.',
+  // Stock adjustments and history: a size whose stock was adjusted, the reports' link to a history,
+  // what a new count covers
+  'The stock of the size "{name}" has been adjusted, so it can\'t be removed.':
+    'Las existencias de la talla "{name}" se han ajustado, así que no se puede quitar.',
+  'Stock history of {name}': 'Historial de existencias de {name}',
+  'What to count': 'Qué contar',
 };

@@ -1,4 +1,6 @@
+import type { KeyboardEvent } from 'react';
 import { util } from '../frame/services.ts';
+import { fillIn } from '../store/refusal.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { useVirtualRows } from '../frame/VirtualRows.tsx';
 import type { ReportColumn } from './columns.ts';
@@ -11,6 +13,29 @@ interface ReportTableProps<R> {
   rowKey?: (row: R, index: number) => string;
   /** Called as the rows drawn come near the last row read, to read the next ones. */
   onEndNear?: () => void;
+  /** What a row opens when pressed, with the name a screen reader gives it; rows open nothing without. */
+  rowAction?: RowAction<R>;
+}
+
+export interface RowAction<R> {
+  /** The row's name as a link: a translation key and its params. */
+  label: (row: R) => { key: string; params: Record<string, string | number> };
+  open: (row: R) => void;
+}
+
+/** What makes a row a link: its role, its translated name, and opening it by finger or Enter. */
+function linkOf<R>(action: RowAction<R>, row: R, t: (key: string) => string) {
+  const { key, params } = action.label(row);
+  return {
+    role: 'link',
+    tabIndex: 0,
+    className: 'report-row-link',
+    'aria-label': fillIn(t(key), params),
+    onClick: () => action.open(row),
+    onKeyDown: (event: KeyboardEvent<HTMLTableRowElement>) => {
+      if (event.key === 'Enter') action.open(row);
+    },
+  };
 }
 
 /** A row's height before it is drawn: one line of text. */
@@ -36,6 +61,7 @@ export function ReportTable<R>({
   rows,
   rowKey = (_row, index) => String(index),
   onEndNear,
+  rowAction,
 }: ReportTableProps<R>) {
   const t = useTranslation();
   const { anchor, items, before, after, measure } = useVirtualRows<HTMLTableSectionElement>({
@@ -57,8 +83,9 @@ export function ReportTable<R>({
         <Spacer height={before} columns={columns.length} />
         {items.map(({ index, key }) => {
           const row = rows[index]!;
+          const link = rowAction && linkOf(rowAction, row, t);
           return (
-            <tr key={key} data-index={index} ref={measure} data-testid="report-row">
+            <tr key={key} data-index={index} ref={measure} data-testid="report-row" {...link}>
               {columns.map((column) => (
                 <td key={column.heading}>{shownCell(column.kind, column.value(row), util)}</td>
               ))}

@@ -1,4 +1,5 @@
 import { NotFoundView } from '../frame/NotFoundView.tsx';
+import { util } from '../frame/services.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import type { LowStockRow, StockValueRow } from './api.ts';
 import { LOW_STOCK_COLUMNS, REPORT_TEXTS, STOCK_VALUE_COLUMNS, type ReportColumn } from './columns.ts';
@@ -22,11 +23,17 @@ interface StockReportProps<R> {
   totalLabel?: string;
 }
 
+/** Each row is a product: pressing it opens that product's stock history. */
+const OPENS_HISTORY = {
+  label: (row: { name: string }) => ({ key: 'Stock history of {name}', params: { name: row.name.trim() } }),
+  open: (row: { id: number }) => util.navigate('product-history', { product_id: row.id }),
+};
+
 /**
  * A report over the stock as it is now: no filter; its total, its table, read page by page from
  * each entry on and drawn only where it is on screen, and its export of every row.
  */
-function StockReport<R extends { id: number }>({
+function StockReport<R extends { id: number; name: string }>({
   title,
   fileName,
   columns,
@@ -44,7 +51,13 @@ function StockReport<R extends { id: number }>({
       {rows.length > 0 && (
         <ExportButton file={async () => tableFile(fileName, columns, await readAll(), t)} />
       )}
-      <ReportTable columns={columns} rows={rows} rowKey={(row) => String(row.id)} onEndNear={loadMore} />
+      <ReportTable
+        columns={columns}
+        rows={rows}
+        rowKey={(row) => String(row.id)}
+        onEndNear={loadMore}
+        rowAction={OPENS_HISTORY}
+      />
     </ReportScreen>
   );
 }

@@ -26,6 +26,7 @@ import type { ProductRow } from '../store/tables.ts';
 import type { CountDetails, CountLine, CountScope } from './api.ts';
 import { ProductFinder } from './ProductFinder.tsx';
 import { stock } from './services.ts';
+import './stock.css';
 
 const countIdOf = (): number | null => {
   const id = Number(new URLSearchParams(window.location.search).get('count_id'));
@@ -215,9 +216,9 @@ function CountRow({ line, onCounted }: { line: CountLine; onCounted: (value: str
         type="number"
         inputmode="numeric"
         min="0"
+        placeholder={t('Counted')}
         value={line.counted === null ? '' : String(line.counted)}
         data-testid="counted"
-        style={{ maxWidth: '5rem' }}
         onIonChange={(event) => onCounted(String(event.detail.value ?? ''))}
       />
     </IonItem>
@@ -253,7 +254,7 @@ function CountStart({ onStarted }: { onStarted: (id: number) => void }) {
     <IonList>
       <IonItem>
         <IonSelect
-          label={t('Count Stock')}
+          label={t('What to count')}
           value={scope}
           data-testid="count-scope"
           onIonChange={(event) => void choose(event.detail.value as CountScope)}

@@ -9,6 +9,7 @@ import { localTimestamp } from '../store/time.ts';
 import type { ReasonLoss } from './api.ts';
 import { lossesFile } from './losses.ts';
 import { stock } from './services.ts';
+import './stock.css';
 
 const HEADINGS = ['Reason', 'Adjustments', 'Units', 'Cost'];
 
@@ -50,7 +51,7 @@ export function StockLossesPage() {
         </IonButton>
         {rows && (
           <>
-            <table className="report-table" data-testid="losses">
+            <table className="stock-table" data-testid="losses">
               <thead>
                 <tr>
                   {HEADINGS.map((heading) => (
@@ -71,6 +72,7 @@ export function StockLossesPage() {
             </table>
             <IonButton
               fill="outline"
+              className="stock-export"
               onClick={() =>
                 void saveTextFile({
                   ...lossesFile(rows, HEADINGS.map(t), t, start, end),

@@ -15,6 +15,7 @@ import {
   MORE_THAN_IN_STOCK,
   NOT_A_QUANTITY,
   NOT_A_UNIT_COST,
+  NOT_A_VARIANT,
   PRODUCT_GONE,
   proposedUnitCost,
   UNKNOWN_REASON,
@@ -235,6 +236,7 @@ describe('bad input is refused and nothing is written', () => {
     ['no unit cost for units in', { quantity: 2 }, NOT_A_UNIT_COST],
     ['an unknown reason', { quantity: -1, reason: 'Whatever' }, UNKNOWN_REASON],
     ['a deleted product', { quantity: -1, productId: 999 }, PRODUCT_GONE],
+    ['a variant of a product that has none', { quantity: -1, variantId: 7 }, NOT_A_VARIANT],
   ])('%s', (_case, change, key) => {
     const id = boughtAndSold();
     const before = dump();

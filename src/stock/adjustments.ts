@@ -68,8 +68,13 @@ export function adjustedItem(
     [productId],
   ).rows;
   const name = String(product.name);
-  if (variants.length === 0) return { product, variantId: 0, variantName: '' };
-  if (isBlank(variantId) || Number(variantId) === 0) {
+  const namesVariant = !isBlank(variantId) && Number(variantId) !== 0;
+  if (variants.length === 0) {
+    // A variant named of a product that has none left was deleted: the units are not the product's.
+    if (namesVariant) throw new Refusal(NOT_A_VARIANT, { name });
+    return { product, variantId: 0, variantName: '' };
+  }
+  if (!namesVariant) {
     if (whole) return { product, variantId: 0, variantName: '' };
     throw new Refusal(CHOOSE_VARIANT, { name });
   }

@@ -48,3 +48,10 @@ export function syncProduct(db: DatabaseService, productId: number): void {
     db.sql('UPDATE kra_products SET quantity = ? WHERE id = ?', [stock, productId]);
   }
 }
+
+/** True when an adjustment (a count's included) moved the stock of the variant. */
+export const variantAdjusted = (db: DatabaseService, productId: number, variantId: number): boolean =>
+  db.sql('SELECT 1 FROM kra_stock_adjustments WHERE product_id = ? AND option_id = ? LIMIT 1', [
+    productId,
+    variantId,
+  ]).rows.length > 0;
