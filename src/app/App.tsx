@@ -8,6 +8,7 @@ import { OpeningView } from '../frame/OpeningView.tsx';
 import { ROUTE_NAMES, type RouteName } from '../frame/routes.ts';
 import { util } from '../frame/services.ts';
 import { UpdatePrompt } from '../frame/UpdatePrompt.tsx';
+import { whenIdle } from '../frame/whenIdle.ts';
 import type { AppUpdates } from '../frame/updates.ts';
 import { SCREEN_NOT_FETCHED, ScreenView } from './ScreenView.tsx';
 import { SCREENS } from './screens.tsx';
@@ -77,17 +78,11 @@ void sourceOf(window.location.pathname)
 function useEarlyScreens(usable: boolean) {
   useEffect(() => {
     if (!usable) return;
-    const fetchEarly = () => {
+    return whenIdle(() => {
       for (const source of Object.values(SCREENS)) {
         if (source.early) source.load().catch(() => undefined); // opening it asks again
       }
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(fetchEarly, { timeout: 2000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const handle = setTimeout(fetchEarly, 0);
-    return () => clearTimeout(handle);
+    });
   }, [usable]);
 }
 

@@ -13,6 +13,7 @@ import { images, translator, util } from '../frame/services.ts';
 import { loadSetting } from '../frame/settings.ts';
 import { setDayOpener } from '../frame/tillGate.ts';
 import { AppUpdates, checkForUpdates, overlayActivity } from '../frame/updates.ts';
+import { whenIdle } from '../frame/whenIdle.ts';
 import { loadPrinter } from '../printing/printer.ts';
 import { keepDatabaseAcrossReload } from '../store/wasmLock.ts';
 import { App } from './App.tsx';
@@ -96,15 +97,17 @@ const languageReady = translator.applyStored();
 // server is the app's own origin unless the build names another (VITE_DEMO_PICTURES_SERVER).
 void util.fetchImage();
 // The service worker (and the script that registers it) waits until the start is over, whatever
-// its outcome, so that it never competes with it.
-void opening.then(() => {
-  const activateUpdate = registerSW({
-    immediate: true,
-    onNeedRefresh: () => updates.announce(() => activateUpdate()),
-    onNeedReload: () => updates.reloadWhenIdle(),
-    onRegisteredSW: (_url, registration) => registration && checkForUpdates(registration),
-  });
-});
+// its outcome, and the page is idle, so that it never competes with it.
+void opening.then(() =>
+  whenIdle(() => {
+    const activateUpdate = registerSW({
+      immediate: true,
+      onNeedRefresh: () => updates.announce(() => activateUpdate()),
+      onNeedReload: () => updates.reloadWhenIdle(),
+      onRegisteredSW: (_url, registration) => registration && checkForUpdates(registration),
+    });
+  }),
+);
 
 // `opening` resolves with every outcome, a worker that fails or never answers included: never rejects.
 void opening.then((opened) => {
@@ -120,10 +123,12 @@ void opening.then((opened) => {
       hide: () => util.hide(),
     }),
   );
-  // Copies of the data to the companion app, fetched after the first load.
-  void import('../frame/copyServices.ts')
-    .then(({ startCopies }) => startCopies(pairingCode))
-    .catch((error: unknown) => console.error('The copies to the companion app could not start', error));
+  // Copies of the data to the companion app, fetched once the start is over.
+  whenIdle(() => {
+    import('../frame/copyServices.ts')
+      .then(({ startCopies }) => startCopies(pairingCode))
+      .catch((error: unknown) => console.error('The copies to the companion app could not start', error));
+  });
 });
 
 function Root() {

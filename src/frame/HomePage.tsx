@@ -11,13 +11,14 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { cashOutline, cubeOutline, languageOutline } from 'ionicons/icons';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { isDbReady, store } from './backend.ts';
 import type { LanguageCode } from './i18n.ts';
 import { LanguagePopover } from './LanguagePopover.tsx';
 import { HOME_TILES, type RouteName } from './routes.ts';
 import { translator, util } from './services.ts';
 import { useTranslation } from './useTranslation.ts';
+import { whenIdle } from './whenIdle.ts';
 import './HomePage.css';
 
 /** What the count on the Products tile counts. */
@@ -36,7 +37,8 @@ function useLowStockCount(): number {
   return count;
 }
 
-// Drawn once the data is read, so it comes after the first load.
+// Fetched and drawn in the first idle moment after home: it reads the data and the copies' record,
+// which the start does not wait for.
 const BackupReminder = lazy(() => import('./BackupReminder.tsx'));
 
 /** The hub: twelve tiles, each opening one screen; tiles whose screen is not in this build are shown disabled. */
@@ -44,6 +46,18 @@ export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteNa
   const t = useTranslation();
   const lowStock = useLowStockCount();
   const [countsDrawer, setCountsDrawer] = useState(false);
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let cancel = () => {};
+    void isDbReady.whenRaised().then(() => {
+      if (live) cancel = whenIdle(() => setSettled(true));
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
   useIonViewWillEnter(() => setCountsDrawer(util.setting.countDrawer === true));
   const [presentLanguages, dismissLanguages] = useIonPopover(LanguagePopover, {
     onChoose: (code: LanguageCode) => {
@@ -97,9 +111,7 @@ export function HomePage({ enabledRoutes }: { enabledRoutes: ReadonlySet<RouteNa
           <h1>VELTA POS</h1>
           <p data-testid="welcome">{t('WELCOME')}</p>
         </section>
-        <Suspense fallback={null}>
-          <BackupReminder />
-        </Suspense>
+        <Suspense fallback={null}>{settled && <BackupReminder />}</Suspense>
         <nav className="home-tiles">
           {HOME_TILES.map(({ label, route, picture }) => {
             const enabled = enabledRoutes.has(route);

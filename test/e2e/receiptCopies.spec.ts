@@ -118,8 +118,9 @@ async function expectReceiptPng(file: HandedFile, reference: string) {
 
 /** The sale's reference, from the order details' title "#<reference>" once the sale has loaded. */
 async function referenceOf(page: Page): Promise<string> {
-  const title = page.locator('ion-title:visible');
-  await expect(title).toHaveText(/^#\S+$/);
+  // The point-of-sale screen's title may still show while the order details slide in.
+  const title = page.locator('ion-title:visible', { hasText: /^#\S+$/ });
+  await expect(title).toHaveCount(1);
   return ((await title.textContent()) ?? '').trim().slice(1);
 }
 
