@@ -109,19 +109,30 @@ describe('an archive of a database of many slices', () => {
     );
   });
 
-  it('fails when a deflate thread fails', async () => {
+  it.each([
+    ['cannot start', 0],
+    ['dies after some slices', 2],
+  ])('is made whole on this thread when a deflate thread %s', async (_, answered) => {
     const failing = (): DeflateThread => {
+      let reply: (reply: SliceReply) => void = () => {};
       let fail: (error: unknown) => void = () => {};
+      let posted = 0;
       return {
-        post: () => setTimeout(() => fail(new Error('thread died'))),
-        onReply: () => {},
+        post: ({ id, slice, last }) =>
+          setTimeout(() =>
+            posted++ < answered
+              ? reply({ id, bytes: deflateSlice(slice, last) })
+              : fail(new Error('thread died')),
+          ),
+        onReply: (handle) => (reply = handle),
         onFailure: (handle) => (fail = handle),
         close: () => {},
       };
     };
-    await expect(buildBackup(contents, META, undefined, deflationOn(failing, 2))).rejects.toThrow(
-      'thread died',
-    );
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const archive = await buildBackup(contents, META, undefined, deflationOn(failing, 2));
+    expect(sameBytes((await openBackup(archive)).contents.database, contents.database)).toBe(true);
+    expect(logged).toHaveBeenCalledOnce();
   });
 
   it('lets the host run by time, not after every slice', async () => {

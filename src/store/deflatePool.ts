@@ -1,5 +1,5 @@
 import type { ArchiveDeflation } from './backupArchive.ts';
-import type { SliceDeflater } from './sliceDeflate.ts';
+import { deflateHere, type SliceDeflater } from './sliceDeflate.ts';
 
 // Slices of an archive's entries deflated on other threads: each thread gets its own copy of a
 // slice (a view would carry the whole database along) and hands back the deflated bytes.
@@ -28,19 +28,30 @@ export interface DeflateThread {
 /** Each thread is kept this many slices ahead, so it never waits for the next. */
 const SLICES_PER_THREAD = 2;
 
-/** A deflation over up to `threads` threads started with `spawn` as slices come; `close` ends them. */
+/**
+ * A deflation over up to `threads` threads started with `spawn` as slices come; `close` ends them.
+ * When a thread cannot run (it failed to start, or died), its slices and all later ones are
+ * deflated on the calling thread instead: the archive is made all the same, only slower.
+ */
 export function deflationOn(
   spawn: () => DeflateThread,
   threads: number,
 ): ArchiveDeflation & { close(): void } {
+  interface Waiting {
+    slice: Uint8Array;
+    last: boolean;
+    resolve: (bytes: Uint8Array) => void;
+    reject: (error: unknown) => void;
+  }
   const started: DeflateThread[] = [];
-  const waiting = new Map<
-    number,
-    { resolve: (bytes: Uint8Array) => void; reject: (error: unknown) => void }
-  >();
+  const waiting = new Map<number, Waiting>();
   let nextId = 0;
-  const failAll = (error: unknown) => {
-    for (const { reject } of waiting.values()) reject(error);
+  let threadsFailed = false;
+  const deflateWaitingHere = (error: unknown) => {
+    if (!threadsFailed) console.error('A deflate thread failed; the backup is deflated here', error);
+    threadsFailed = true;
+    for (const { slice, last, resolve, reject } of waiting.values())
+      deflateHere(slice, last).then(resolve, reject);
     waiting.clear();
   };
   const threadFor = (id: number): DeflateThread => {
@@ -52,23 +63,26 @@ export function deflationOn(
         if (bytes) waiter?.resolve(bytes);
         else waiter?.reject(new Error(failure ?? 'A slice could not be deflated.'));
       });
-      thread.onFailure(failAll);
+      thread.onFailure(deflateWaitingHere);
       started.push(thread);
     }
     return started[id % started.length];
   };
-  const deflater: SliceDeflater = (slice, last) =>
-    new Promise((resolve, reject) => {
+  const deflater: SliceDeflater = (slice, last) => {
+    if (threadsFailed) return deflateHere(slice, last);
+    return new Promise((resolve, reject) => {
       const id = nextId++;
-      waiting.set(id, { resolve, reject });
+      waiting.set(id, { slice, last, resolve, reject });
       threadFor(id).post({ id, slice: slice.slice(), last });
     });
+  };
   return {
     deflater,
     slicesAtOnce: threads * SLICES_PER_THREAD,
     close() {
       for (const thread of started.splice(0)) thread.close();
-      failAll(new Error('The deflate threads were closed.'));
+      for (const { reject } of waiting.values()) reject(new Error('The deflate threads were closed.'));
+      waiting.clear();
     },
   };
 }
