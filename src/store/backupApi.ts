@@ -1,7 +1,8 @@
 import { transfer } from 'comlink';
 import { countRows, type BackupPreferences, type RowCounts } from './backupScope.ts';
-import type { ArchiveDeflation, BackupContents, DatabaseCopy, PictureFile } from './backupArchive.ts';
+import type { BackupContents, DatabaseCopy, PictureFile } from './backupArchive.ts';
 import type { DatabaseService } from './database.ts';
+import type { ThreadedDeflation } from './deflatePool.ts';
 import type { SqlDriver } from './driver.ts';
 import type { SchemaShape } from './migrations/schemaShape.ts';
 import type { DatabaseHolder } from './holder.ts';
@@ -70,7 +71,7 @@ function shopNameOf(preferences: BackupPreferences): string | undefined {
 }
 
 /** Starts the threads one archive is deflated on; they end when it is made. */
-export type DeflationStart = () => ArchiveDeflation & { close(): void };
+export type DeflationStart = () => ThreadedDeflation;
 
 /**
  * Making a backup archive, and checking and restoring one. Without `deflation`, archives are

@@ -25,6 +25,9 @@ export interface DeflateThread {
   close(): void;
 }
 
+/** A deflation on threads of the host, which are ended with `close` once the archive is made. */
+export type ThreadedDeflation = ArchiveDeflation & { close(): void };
+
 /** Each thread is kept this many slices ahead, so it never waits for the next. */
 const SLICES_PER_THREAD = 2;
 
@@ -33,10 +36,7 @@ const SLICES_PER_THREAD = 2;
  * When a thread cannot run (it failed to start, or died), its slices and all later ones are
  * deflated on the calling thread instead: the archive is made all the same, only slower.
  */
-export function deflationOn(
-  spawn: () => DeflateThread,
-  threads: number,
-): ArchiveDeflation & { close(): void } {
+export function deflationOn(spawn: () => DeflateThread, threads: number): ThreadedDeflation {
   interface Waiting {
     slice: Uint8Array;
     last: boolean;
