@@ -31,7 +31,8 @@ const checkingOnly = (): never => {
   throw new Error('The companion only checks copies.');
 };
 const checkingFile: DatabaseFile = {
-  openCopy: nodeDatabaseCopy,
+  // The companion keeps the zip as it came: the checked database's bytes are never written out.
+  openCopy: (bytes) => ({ ...nodeDatabaseCopy(bytes), serialize: () => new Uint8Array(0) }),
   baseScript: readSchemaScript,
   serialize: checkingOnly,
   readable: checkingOnly,

@@ -68,6 +68,8 @@ const NAME_PATTERN = /^velta-pos-\d{4}-\d{2}-\d{2}-\d{6}-\d{3}\.zip$/;
 /** Temporary files start with a dot and never match the backup names; those left over go at start. */
 export const TEMPORARY_PREFIX = '.incoming-';
 const FACTS_SUFFIX = '.json';
+/** An arriving copy is written to disk in pieces of about this size. */
+const WRITE_BYTES = 4 * 1024 * 1024;
 
 const factsFile = (zipName: string): string => zipName.replace(/\.zip$/, FACTS_SUFFIX);
 
@@ -134,13 +136,25 @@ export function openBackupStore(options: BackupStoreOptions): BackupStore {
     const handle = await open(file, 'wx', 0o600);
     try {
       let size = 0;
+      // The body arrives in pieces of some kilobytes; they are written a few megabytes at a time.
+      let gathered: Uint8Array[] = [];
+      let gatheredSize = 0;
+      const writeGathered = async () => {
+        if (gatheredSize > 0)
+          await write(handle, gathered.length === 1 ? gathered[0] : Buffer.concat(gathered));
+        gathered = [];
+        gatheredSize = 0;
+      };
       for await (const piece of pieces) {
         size += piece.length;
         if (size > limit) {
           throw new CopyRefused('too-large', `A backup copy may take ${limit} bytes at most.`);
         }
-        await write(handle, piece);
+        gathered.push(piece);
+        gatheredSize += piece.length;
+        if (gatheredSize >= WRITE_BYTES) await writeGathered();
       }
+      await writeGathered();
       await handle.sync();
       await handle.close();
       return file;

@@ -11,6 +11,7 @@ import { createBackupApi } from '../../src/store/backupApi.ts';
 import { nodeDatabaseFile } from '../../src/store/backupNode.ts';
 import { DatabaseHolder } from '../../src/store/holder.ts';
 import { openDatabase } from '../../src/store/node.ts';
+import { nodeDeflation } from '../../src/store/nodeDeflation.ts';
 import { localTimestamp } from '../../src/store/time.ts';
 
 /** A copy is made and kept within this, or the target is missed. */
@@ -38,6 +39,7 @@ export async function benchCopy(shop: string): Promise<CopyTiming> {
       holder,
       nodeDatabaseFile(file, () => holder.db),
       'bench',
+      nodeDeflation,
     );
     const madeFrom = performance.now();
     const archive = await api.create({

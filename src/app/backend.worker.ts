@@ -18,9 +18,12 @@ const holder = new DatabaseHolder((report) => database.open(report));
 // Backups are fetched with the first one made or restored: the zip library is not needed at start.
 let backupApi: Promise<BackupApi> | undefined;
 const backups = (): Promise<BackupApi> =>
-  (backupApi ??= Promise.all([import('../store/backupApi.ts'), import('../store/wasmBackupFile.ts')]).then(
-    ([{ createBackupApi }, { wasmDatabaseFile }]) =>
-      createBackupApi(holder, wasmDatabaseFile(database), version),
+  (backupApi ??= Promise.all([
+    import('../store/backupApi.ts'),
+    import('../store/wasmBackupFile.ts'),
+    import('./browserDeflation.ts'),
+  ]).then(([{ createBackupApi }, { wasmDatabaseFile }, { browserDeflation }]) =>
+    createBackupApi(holder, wasmDatabaseFile(database), version, browserDeflation),
   ));
 const backup: BackupApi = {
   create: async (request, progress) => (await backups()).create(request, progress),

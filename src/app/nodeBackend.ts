@@ -2,6 +2,7 @@ import { createBackupApi } from '../store/backupApi.ts';
 import { nodeDatabaseFile } from '../store/backupNode.ts';
 import { DatabaseHolder } from '../store/holder.ts';
 import { openDatabase } from '../store/node.ts';
+import { nodeDeflation } from '../store/nodeDeflation.ts';
 import { createBackendApis } from './backendApis.ts';
 
 /**
@@ -14,6 +15,7 @@ export function nodeBackend(file: string, appVersion: string) {
     holder,
     nodeDatabaseFile(file, () => holder.db),
     appVersion,
+    nodeDeflation,
   );
   return { holder, apis: createBackendApis(holder, backup) };
 }

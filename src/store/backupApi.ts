@@ -2,6 +2,7 @@ import { transfer } from 'comlink';
 import { countRows, type BackupPreferences, type RowCounts } from './backupScope.ts';
 import type { BackupContents, DatabaseCopy, PictureFile } from './backupArchive.ts';
 import type { DatabaseService } from './database.ts';
+import type { ThreadedDeflation } from './deflatePool.ts';
 import type { SqlDriver } from './driver.ts';
 import type { SchemaShape } from './migrations/schemaShape.ts';
 import type { DatabaseHolder } from './holder.ts';
@@ -73,8 +74,19 @@ function shopNameOf(preferences: BackupPreferences): string | undefined {
   }
 }
 
-/** Making a backup archive, and checking and restoring one. */
-export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appVersion: string) {
+/** Starts the threads one archive is deflated on; they end when it is made. */
+export type DeflationStart = () => ThreadedDeflation;
+
+/**
+ * Making a backup archive, and checking and restoring one. Without `deflation`, archives are
+ * deflated on the calling thread.
+ */
+export function createBackupApi(
+  holder: DatabaseHolder,
+  file: DatabaseFile,
+  appVersion: string,
+  deflation?: DeflationStart,
+) {
   let checked: { id: number; contents: BackupContents } | undefined;
   let lastId = 0;
   let appSchema: SchemaShape | undefined;
@@ -90,11 +102,13 @@ export function createBackupApi(holder: DatabaseHolder, file: DatabaseFile, appV
       const rowCounts = countRows((sql) => source.run(sql));
       const database = file.serialize();
       const { buildBackup } = await archiveCode();
+      const threads = deflation?.();
       const archive = await buildBackup(
         { database, preferences: request.preferences, pictures: request.pictures },
         { appVersion, createdAt: request.createdAt, rowCounts },
         progress,
-      );
+        threads,
+      ).finally(() => threads?.close());
       return transfer(archive, [archive.buffer]);
     },
 

@@ -1,4 +1,4 @@
-import { strFromU8, strToU8, unzipSync, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { strFromU8, strToU8, unzipSync, Zip, ZipDeflate, ZipPassThrough, type ZipInputFile } from 'fflate';
 import {
   APP_TABLES,
   BACKED_UP_PREFERENCES,
@@ -10,7 +10,10 @@ import type { Row, SqlDriver } from './driver.ts';
 import { isObject } from './jsonPreference.ts';
 import { NEWER_DATABASE, upgradeCopy } from './migrations/copyUpgrade.ts';
 import type { SchemaShape } from './migrations/schemaShape.ts';
+import { crc32 } from './crc32.ts';
+import { joinBytes } from './joinBytes.ts';
 import { Refusal } from './refusal.ts';
+import { DEFLATE_LEVEL, deflateHere, type SliceDeflater } from './sliceDeflate.ts';
 
 // A backup is one zip archive: `manifest.json`, the database `pos.db` as SQLite itself wrote it
 // out, `preferences.json` and the picture files under `images/`. The manifest names the app
@@ -133,18 +136,92 @@ async function sha256(bytes: Uint8Array): Promise<string> {
   return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-const CHUNK = 256 * 1024;
-/** Lets the host breathe between chunks, so the progress it reports gets drawn. */
+/** Entries are deflated in slices of this size, each a short piece of work. */
+const SLICE = 2 * 1024 * 1024;
+/** The longest the builder keeps its thread before letting the host draw the progress it reports. */
+const BREATHE_MS = 50;
 const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Resolves at once, or after a pause once `BREATHE_MS` have passed since the last pause. */
+function breather(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < BREATHE_MS) return;
+    await pause();
+    since = performance.now();
+  };
+}
+
+/** How an archive's entries are deflated: by whom, and how many slices at a time. */
+export interface ArchiveDeflation {
+  deflater: SliceDeflater;
+  slicesAtOnce: number;
+}
+
+const DEFLATE_HERE: ArchiveDeflation = { deflater: deflateHere, slicesAtOnce: 1 };
+
+interface DeflatedEntry {
+  crc: number;
+  pieces: Uint8Array[];
+}
+
+/** Deflates `bytes` slice by slice, at most `slicesAtOnce` at a time, reckoning the CRC as it goes. */
+async function deflateEntry(
+  bytes: Uint8Array,
+  { deflater, slicesAtOnce }: ArchiveDeflation,
+  advance: (bytes: number) => void,
+  breathe: () => Promise<void>,
+): Promise<DeflatedEntry> {
+  const sliceCount = Math.max(1, Math.ceil(bytes.length / SLICE));
+  const pieces: Uint8Array[] = new Array<Uint8Array>(sliceCount);
+  const running = new Set<Promise<void>>();
+  let crc = 0;
+  for (let index = 0; index < sliceCount; index++) {
+    const slice = bytes.subarray(index * SLICE, (index + 1) * SLICE);
+    crc = crc32(slice, crc);
+    const done: Promise<void> = deflater(slice, index === sliceCount - 1).then((piece) => {
+      pieces[index] = piece;
+      running.delete(done);
+      advance(slice.length);
+    });
+    running.add(done);
+    if (running.size >= slicesAtOnce) await Promise.race(running);
+    await breathe();
+  }
+  await Promise.all(running);
+  return { crc, pieces };
+}
+
+/** A zip entry whose deflated bytes are ready: fflate's Zip takes it like one of its own streams. */
+function readyEntry(
+  name: string,
+  size: number,
+  { crc, pieces }: DeflatedEntry,
+): ZipInputFile & { send(): void } {
+  const entry: ZipInputFile & { send(): void } = {
+    filename: name,
+    size,
+    crc,
+    compression: 8,
+    send() {
+      pieces.forEach((piece, index) =>
+        entry.ondata?.(null, piece as Uint8Array<ArrayBuffer>, index === pieces.length - 1),
+      );
+    },
+  };
+  return entry;
+}
+
 /**
- * Builds the archive. `progress` hears the share of bytes written so far, from 0 to 1. Pictures
- * are stored as they are (they are compressed already); the rest is deflated.
+ * Builds the archive. `progress` hears the share of bytes deflated or stored so far, from 0 to 1.
+ * Pictures are stored as they are (they are compressed already); the rest is deflated, in slices
+ * handed to `deflation`'s deflater, while the checksums are reckoned.
  */
 export async function buildBackup(
   contents: BackupContents,
   meta: { appVersion: string; createdAt: string; rowCounts: RowCounts },
   progress: (fraction: number) => void = () => {},
+  deflation: ArchiveDeflation = DEFLATE_HERE,
 ): Promise<Uint8Array> {
   const entries: { name: string; bytes: Uint8Array; deflate: boolean }[] = [
     { name: DATABASE_ENTRY, bytes: contents.database, deflate: true },
@@ -154,9 +231,26 @@ export async function buildBackup(
       return { name: PICTURES_FOLDER + picture.name, bytes: picture.bytes, deflate: false };
     }),
   ];
+  // The host reckons the digests while the entries are deflated here or on other threads.
+  const digests = Promise.all(entries.map((entry) => sha256(entry.bytes)));
+
+  const total = entries.reduce((sum, entry) => sum + entry.bytes.length, 0) || 1;
+  let done = 0;
+  const advance = (bytes: number) => {
+    done += bytes;
+    progress(done / total);
+  };
+  const breathe = breather();
+  progress(0);
+  const deflated = new Map<string, DeflatedEntry>();
+  for (const entry of entries) {
+    if (entry.deflate) deflated.set(entry.name, await deflateEntry(entry.bytes, deflation, advance, breathe));
+    else advance(entry.bytes.length);
+  }
+
   const files: BackupManifest['files'] = {};
-  for (const entry of entries)
-    files[entry.name] = { size: entry.bytes.length, sha256: await sha256(entry.bytes) };
+  const sums = await digests;
+  entries.forEach((entry, index) => (files[entry.name] = { size: entry.bytes.length, sha256: sums[index] }));
   const manifest: BackupManifest = {
     format: BACKUP_FORMAT,
     formatVersion: BACKUP_FORMAT_VERSION,
@@ -165,7 +259,6 @@ export async function buildBackup(
     rowCounts: meta.rowCounts,
     files,
   };
-  entries.unshift({ name: MANIFEST_ENTRY, bytes: strToU8(JSON.stringify(manifest, null, 2)), deflate: true });
 
   const output: Uint8Array[] = [];
   let failure: Error | null = null;
@@ -173,34 +266,25 @@ export async function buildBackup(
     if (error) failure = error;
     else output.push(chunk);
   });
-  const total = entries.reduce((sum, entry) => sum + entry.bytes.length, 0) || 1;
-  let done = 0;
-  progress(0);
-  for (const { name, bytes, deflate } of entries) {
-    const file = deflate ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
-    zip.add(file);
-    if (bytes.length === 0) file.push(new Uint8Array(0), true);
-    for (let at = 0; at < bytes.length; at += CHUNK) {
-      file.push(bytes.subarray(at, at + CHUNK), at + CHUNK >= bytes.length);
-      done += Math.min(CHUNK, bytes.length - at);
-      progress(done / total);
-      await pause();
+  const manifestFile = new ZipDeflate(MANIFEST_ENTRY, { level: DEFLATE_LEVEL });
+  zip.add(manifestFile);
+  manifestFile.push(strToU8(JSON.stringify(manifest, null, 2)), true);
+  for (const { name, bytes } of entries) {
+    const ready = deflated.get(name);
+    if (ready) {
+      const file = readyEntry(name, bytes.length, ready);
+      zip.add(file);
+      file.send();
+    } else {
+      const file = new ZipPassThrough(name);
+      zip.add(file);
+      file.push(bytes, true);
     }
   }
   zip.end();
   if (failure) throw failure;
   progress(1);
-  return concat(output);
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    whole.set(part, at);
-    at += part.length;
-  }
-  return whole;
+  return joinBytes(output);
 }
 
 function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
