@@ -1,3 +1,4 @@
+import type { AccountsApi } from '../accounts/api.ts';
 import type { CatalogueApi } from '../catalogue/api.ts';
 import type { ExpensesApi } from '../expenses/api.ts';
 import type { BackendApis } from '../frame/backend.ts';
@@ -26,6 +27,7 @@ export interface FetchedApis {
   labels: LabelsApi;
   stock: StockApi;
   till: TillApi;
+  accounts: AccountsApi;
 }
 
 /**
@@ -44,4 +46,5 @@ export const assembleBackendApis = (holder: DatabaseHolder, backup: BackupApi, f
     labels: fetched.labels,
     stock: fetched.stock,
     till: fetched.till,
+    accounts: fetched.accounts,
   }) satisfies BackendApis;

@@ -64,6 +64,9 @@ const fetched: FetchedApis = {
     import('../stock/api.ts').then(({ createStockApi }) => createStockApi(holder)),
   ),
   till: fetchedAtFirstCall(() => import('../till/api.ts').then(({ createTillApi }) => createTillApi(holder))),
+  accounts: fetchedAtFirstCall(() =>
+    import('../accounts/api.ts').then(({ createAccountsApi }) => createAccountsApi(holder)),
+  ),
 };
 
 Comlink.expose(assembleBackendApis(holder, backup, fetched));

@@ -709,4 +709,27 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'The companion app keeps no copies yet.': 'La aplicación acompañante todavía no guarda copias.',
   'The copies could not be listed': 'No se pudieron listar las copias',
   'Sales: {sales} · {size}': 'Ventas: {sales} · {size}',
+  // Customer and supplier accounts.
+  'customer and supplier accounts': 'cuentas de clientes y proveedores',
+  'On account': 'A cuenta',
+  'A sale on account needs a customer. Choose the customer first.':
+    'Una venta a cuenta necesita un cliente. Elija primero el cliente.',
+  '{name} still has a balance of {balance} and cannot be deleted.':
+    '{name} todavía tiene un saldo de {balance} y no se puede eliminar.',
+  '{name} has an account history and cannot be deleted.':
+    '{name} tiene un historial de cuenta y no se puede eliminar.',
+  '{name} would owe {balance}, above the credit limit of {limit}. Sell on account all the same?':
+    '{name} debería {balance}, por encima del límite de crédito de {limit}. ¿Vender a cuenta de todos modos?',
+  'The amount paid must be a number from 0 to the total ({total}).':
+    'El importe pagado debe ser un número de 0 al total ({total}).',
+  'The payment must be a number above 0.': 'El pago debe ser un número mayor que 0.',
+  '{name} owes nothing.': '{name} no debe nada.',
+  'Nothing is owed to {name}.': 'No se le debe nada a {name}.',
+  'The payment of {amount} is more than the balance of {balance}. Keep the rest as credit?':
+    'El pago de {amount} es mayor que el saldo de {balance}. ¿Guardar el resto como crédito?',
+  'This customer or supplier is no longer stored.': 'Este cliente o proveedor ya no está guardado.',
+  'Choose cash, card or another method the shop offers.':
+    'Elija efectivo, tarjeta u otro método que ofrezca la tienda.',
+  'The credit limit must be a number of 0 or more, or left empty for none.':
+    'El límite de crédito debe ser un número de 0 o más, o quedar vacío para ninguno.',
 };

@@ -11,7 +11,7 @@ import {
   setPaymentMethodOffered,
   type PaymentMethodFields,
 } from './paymentMethodEdits.ts';
-import { paymentMethods, type PaymentMethod } from './salePayments.ts';
+import { onAccountMethod, paymentMethods, type PaymentMethod } from './salePayments.ts';
 import { syncProduct } from './stock.ts';
 
 export type { OpeningStatus, OpenResult } from './holder.ts';
@@ -71,6 +71,8 @@ export function createStoreApi(holder: DatabaseHolder) {
     },
     /** The payment methods in the shop's order: those offered at checkout, or `all` of them. */
     paymentMethods: (all = false): PaymentMethod[] => paymentMethods(holder.db, all),
+    /** The method that puts a sale on the chosen customer's account (never for the walk-in customer). */
+    onAccountMethod: (): PaymentMethod | null => onAccountMethod(holder.db),
     savePaymentMethod: (fields: PaymentMethodFields): { id: number } => savePaymentMethod(holder.db, fields),
     setPaymentMethodOffered: (id: number, offered: boolean): void =>
       setPaymentMethodOffered(holder.db, id, offered),
