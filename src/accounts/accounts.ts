@@ -15,6 +15,9 @@ import { paymentMethods, type PaymentMethod } from '../store/salePayments.ts';
 import type { CompanyRow } from '../store/tables.ts';
 import { localTimestamp } from '../store/time.ts';
 import { isBlank, numberOf, tidy } from '../store/values.ts';
+import { PAYMENT_ABOVE_BALANCE } from './accountKind.ts';
+
+export { PAYMENT_ABOVE_BALANCE } from './accountKind.ts';
 
 // Payments against an account, the account's history with its running balance, the credit limit
 // of a customer, and the list of who owes what. The balances themselves are the store's sums.
@@ -22,8 +25,6 @@ import { isBlank, numberOf, tidy } from '../store/values.ts';
 export const PAYMENT_NOT_POSITIVE = 'The payment must be a number above 0.';
 export const NOTHING_OWED = '{name} owes nothing.';
 export const NOTHING_OWED_TO = 'Nothing is owed to {name}.';
-export const PAYMENT_ABOVE_BALANCE =
-  'The payment of {amount} is more than the balance of {balance}. Keep the rest as credit?';
 export const PARTY_NOT_FOUND = 'This customer or supplier is no longer stored.';
 export const NOT_A_PAYMENT_METHOD_HERE = 'Choose cash, card or another method the shop offers.';
 export const CREDIT_LIMIT_INVALID = 'The credit limit must be a number of 0 or more, or left empty for none.';
@@ -83,8 +84,10 @@ function storedParty(db: DatabaseService, kind: AccountKind, given: unknown): Co
   const row =
     id === undefined
       ? undefined
-      : db.sql<CompanyRow>('SELECT * FROM kra_companies WHERE id = ? AND group_id = ?', [id, ACCOUNT_GROUP[kind]])
-          .rows[0];
+      : db.sql<CompanyRow>('SELECT * FROM kra_companies WHERE id = ? AND group_id = ?', [
+          id,
+          ACCOUNT_GROUP[kind],
+        ]).rows[0];
   if (!row) throw new Refusal(PARTY_NOT_FOUND);
   return row;
 }
@@ -119,7 +122,8 @@ export function recordAccountPayment(
     const method = accountPaymentMethods(db).find((offered) => offered.id === Number(request.methodId));
     if (!method) throw new Refusal(NOT_A_PAYMENT_METHOD_HERE);
     const balance = accountBalance(db, kind, party.id);
-    if (balance <= 0) throw new Refusal(kind === 'customer' ? NOTHING_OWED : NOTHING_OWED_TO, { name: party.name });
+    if (balance <= 0)
+      throw new Refusal(kind === 'customer' ? NOTHING_OWED : NOTHING_OWED_TO, { name: party.name });
     if (amount > balance && request.keepAsCredit !== true) {
       throw new Refusal(PAYMENT_ABOVE_BALANCE, { amount, balance });
     }
@@ -245,8 +249,16 @@ function oldestUnpaid(entries: readonly EntryRow[]): string | null {
   return null;
 }
 
-/** Who owes what (customers) or whom the shop owes (suppliers), the largest balance first. */
-export function whoOwes(db: DatabaseService, kind: AccountKind, today: string = localTimestamp()): OwedLine[] {
+/**
+ * Who owes what (customers) or whom the shop owes (suppliers), the largest balance first; with
+ * `everyone`, the parties whose account is settled too, after them.
+ */
+export function whoOwes(
+  db: DatabaseService,
+  kind: AccountKind,
+  today: string = localTimestamp(),
+  everyone = false,
+): OwedLine[] {
   const parties = kind === 'customer' ? db.getCustomer() : db.getSuppliers();
   return parties
     .map((party) => {
@@ -261,7 +273,7 @@ export function whoOwes(db: DatabaseService, kind: AccountKind, today: string = 
         daysSince: oldest === null ? null : Math.round((dayOf(today) - dayOf(oldest)) / DAY_MS),
       };
     })
-    .filter((line) => line.balance !== 0)
+    .filter((line) => everyone || line.balance !== 0)
     .sort((a, b) => b.balance - a.balance || a.id - b.id);
 }
 
@@ -287,7 +299,12 @@ export interface Statement extends AccountSummary {
 }
 
 /** A party's statement: its balance now and its latest entries (as many as one page holds at most). */
-export function accountStatement(db: DatabaseService, kind: AccountKind, partyId: unknown, lines = 20): Statement {
+export function accountStatement(
+  db: DatabaseService,
+  kind: AccountKind,
+  partyId: unknown,
+  lines = 20,
+): Statement {
   const summary = accountSummary(db, kind, partyId);
   return {
     ...summary,

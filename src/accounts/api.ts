@@ -19,7 +19,14 @@ import {
 } from './accounts.ts';
 
 export type { AccountKind } from '../store/partyAccounts.ts';
-export type { AccountEntry, AccountSummary, CsvFile, OwedLine, PaymentRequest, Statement } from './accounts.ts';
+export type {
+  AccountEntry,
+  AccountSummary,
+  CsvFile,
+  OwedLine,
+  PaymentRequest,
+  Statement,
+} from './accounts.ts';
 
 /** What customers owe and what the shop owes suppliers, as the account screens call it. */
 export function createAccountsApi(holder: DatabaseHolder) {
@@ -32,8 +39,11 @@ export function createAccountsApi(holder: DatabaseHolder) {
     /** Take Payment (a customer) or Pay Supplier. */
     pay: (kind: AccountKind, partyId: number, request: PaymentRequest): { id: number; balance: number } =>
       recordAccountPayment(holder.db, kind, partyId, request),
-    setCreditLimit: (customerId: number, limit: unknown): void => setCreditLimit(holder.db, customerId, limit),
-    whoOwes: (kind: AccountKind): OwedLine[] => whoOwes(holder.db, kind),
+    setCreditLimit: (customerId: number, limit: unknown): void =>
+      setCreditLimit(holder.db, customerId, limit),
+    /** Who owes what; with `everyone`, every party of the kind, the settled ones after. */
+    whoOwes: (kind: AccountKind, everyone = false): OwedLine[] =>
+      whoOwes(holder.db, kind, undefined, everyone),
     whoOwesCsv: (kind: AccountKind, headings: string[]): CsvFile => whoOwesCsv(holder.db, kind, headings),
     statement: (kind: AccountKind, partyId: number): Statement => accountStatement(holder.db, kind, partyId),
   };

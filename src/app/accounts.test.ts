@@ -20,8 +20,8 @@ import { PAID_INVALID, savePurchase } from '../purchasing/purchases.ts';
 import { addProduct, addSupplier, cartLine, pickedLine } from '../purchasing/testing.ts';
 import { profitLoss } from '../reports/profitLoss.ts';
 import type { CartLine } from '../selling/cartLine.ts';
-import type { AskedPart } from '../selling/paymentParts.ts';
-import { BEYOND_CREDIT_LIMIT, submitSale } from '../selling/checkout.ts';
+import { BEYOND_CREDIT_LIMIT, type AskedPart } from '../selling/paymentParts.ts';
+import { submitSale } from '../selling/checkout.ts';
 import { deleteSale, returnSaleItems } from '../selling/returns.ts';
 import { checkoutRequest } from '../selling/testing.ts';
 import { daySummary, openDay } from '../till/tillDay.ts';
@@ -150,7 +150,9 @@ describe('a customer who buys on account', () => {
   it('keeps what is paid above the balance as credit only when asked to', () => {
     const ana = addCustomer();
     sell(ana, 1, [{ methodId: onAccount, amount: 20 }]);
-    expect(recordAccountPayment(db, 'customer', ana, { methodId: CASH, amount: 30, keepAsCredit: true }).balance).toBe(-10);
+    expect(
+      recordAccountPayment(db, 'customer', ana, { methodId: CASH, amount: 30, keepAsCredit: true }).balance,
+    ).toBe(-10);
     expect(whoOwes(db, 'customer')).toEqual([
       { id: ana, name: 'Ana', balance: -10, oldestUnpaid: null, daysSince: null },
     ]);
@@ -159,23 +161,97 @@ describe('a customer who buys on account', () => {
 
 describe('what is refused', () => {
   const cases: [string, () => unknown, string][] = [
-    ['a payment of 0', () => recordAccountPayment(db, 'customer', addOwing(), { methodId: CASH, amount: 0 }), PAYMENT_NOT_POSITIVE],
-    ['a negative payment', () => recordAccountPayment(db, 'customer', addOwing(), { methodId: CASH, amount: -5 }), PAYMENT_NOT_POSITIVE],
-    ['a payment that is no number', () => recordAccountPayment(db, 'customer', addOwing(), { methodId: CASH, amount: 'ten' }), PAYMENT_NOT_POSITIVE],
-    ['a blank payment', () => recordAccountPayment(db, 'customer', addOwing(), { methodId: CASH, amount: ' ' }), PAYMENT_NOT_POSITIVE],
-    ['paying a customer who owes nothing', () => recordAccountPayment(db, 'customer', addCustomer(), { methodId: CASH, amount: 5 }), NOTHING_OWED],
-    ['paying a supplier owed nothing', () => recordAccountPayment(db, 'supplier', supplier, { methodId: CASH, amount: 5 }), NOTHING_OWED_TO],
-    ['a payment above the balance', () => recordAccountPayment(db, 'customer', addOwing(), { methodId: CASH, amount: 50 }), PAYMENT_ABOVE_BALANCE],
-    ['a payment put on account', () => recordAccountPayment(db, 'customer', addOwing(), { methodId: onAccount, amount: 5 }), NOT_A_PAYMENT_METHOD_HERE],
-    ['a payment by no method', () => recordAccountPayment(db, 'customer', addOwing(), { methodId: 99, amount: 5 }), NOT_A_PAYMENT_METHOD_HERE],
-    ['a payment of a customer not stored', () => recordAccountPayment(db, 'customer', 999, { methodId: CASH, amount: 5 }), PARTY_NOT_FOUND],
-    ['a supplier paid as a customer', () => recordAccountPayment(db, 'customer', supplier, { methodId: CASH, amount: 5 }), PARTY_NOT_FOUND],
-    ['a sale on account without a customer', () => sell(null, 1, [{ methodId: onAccount, amount: 20 }]), ON_ACCOUNT_NEEDS_CUSTOMER],
+    [
+      'a payment of 0',
+      () => recordAccountPayment(db, 'customer', addOwing(), { methodId: CASH, amount: 0 }),
+      PAYMENT_NOT_POSITIVE,
+    ],
+    [
+      'a negative payment',
+      () => recordAccountPayment(db, 'customer', addOwing(), { methodId: CASH, amount: -5 }),
+      PAYMENT_NOT_POSITIVE,
+    ],
+    [
+      'a payment that is no number',
+      () => recordAccountPayment(db, 'customer', addOwing(), { methodId: CASH, amount: 'ten' }),
+      PAYMENT_NOT_POSITIVE,
+    ],
+    [
+      'a blank payment',
+      () => recordAccountPayment(db, 'customer', addOwing(), { methodId: CASH, amount: ' ' }),
+      PAYMENT_NOT_POSITIVE,
+    ],
+    [
+      'paying a customer who owes nothing',
+      () => recordAccountPayment(db, 'customer', addCustomer(), { methodId: CASH, amount: 5 }),
+      NOTHING_OWED,
+    ],
+    [
+      'paying a supplier owed nothing',
+      () => recordAccountPayment(db, 'supplier', supplier, { methodId: CASH, amount: 5 }),
+      NOTHING_OWED_TO,
+    ],
+    [
+      'a payment above the balance',
+      () => recordAccountPayment(db, 'customer', addOwing(), { methodId: CASH, amount: 50 }),
+      PAYMENT_ABOVE_BALANCE,
+    ],
+    [
+      'a payment put on account',
+      () => recordAccountPayment(db, 'customer', addOwing(), { methodId: onAccount, amount: 5 }),
+      NOT_A_PAYMENT_METHOD_HERE,
+    ],
+    [
+      'a payment by no method',
+      () => recordAccountPayment(db, 'customer', addOwing(), { methodId: 99, amount: 5 }),
+      NOT_A_PAYMENT_METHOD_HERE,
+    ],
+    [
+      'a payment of a customer not stored',
+      () => recordAccountPayment(db, 'customer', 999, { methodId: CASH, amount: 5 }),
+      PARTY_NOT_FOUND,
+    ],
+    [
+      'a supplier paid as a customer',
+      () => recordAccountPayment(db, 'customer', supplier, { methodId: CASH, amount: 5 }),
+      PARTY_NOT_FOUND,
+    ],
+    [
+      'a sale on account without a customer',
+      () => sell(null, 1, [{ methodId: onAccount, amount: 20 }]),
+      ON_ACCOUNT_NEEDS_CUSTOMER,
+    ],
     ['a credit limit below zero', () => setCreditLimit(db, addCustomer(), -1), CREDIT_LIMIT_INVALID],
-    ['a credit limit that is no number', () => setCreditLimit(db, addCustomer(), 'lots'), CREDIT_LIMIT_INVALID],
+    [
+      'a credit limit that is no number',
+      () => setCreditLimit(db, addCustomer(), 'lots'),
+      CREDIT_LIMIT_INVALID,
+    ],
     ['a customer deleted while owing', () => deleteParty(db, 'customer', addOwing()), CUSTOMER_OWES],
-    ['a purchase paid above its total', () => savePurchase(db, 0, { date: '2026-03-01T09:00', reference_no: 'P9', supplier_id: supplier, lines: [pickedLine(db, product, 1, 8)], paid: 9 }), PAID_INVALID],
-    ['a purchase paid below zero', () => savePurchase(db, 0, { date: '2026-03-01T09:00', reference_no: 'P9', supplier_id: supplier, lines: [pickedLine(db, product, 1, 8)], paid: '-1' }), PAID_INVALID],
+    [
+      'a purchase paid above its total',
+      () =>
+        savePurchase(db, 0, {
+          date: '2026-03-01T09:00',
+          reference_no: 'P9',
+          supplier_id: supplier,
+          lines: [pickedLine(db, product, 1, 8)],
+          paid: 9,
+        }),
+      PAID_INVALID,
+    ],
+    [
+      'a purchase paid below zero',
+      () =>
+        savePurchase(db, 0, {
+          date: '2026-03-01T09:00',
+          reference_no: 'P9',
+          supplier_id: supplier,
+          lines: [pickedLine(db, product, 1, 8)],
+          paid: '-1',
+        }),
+      PAID_INVALID,
+    ],
   ];
   /** A customer who owes 20. */
   function addOwing(): number {
@@ -204,7 +280,13 @@ describe('a supplier paid later', () => {
   it('is owed what a purchase left unpaid until Pay Supplier pays it off, never through the drawer', () => {
     openDay(db, 0);
     const lines = [pickedLine(db, product, 10, 8)];
-    const purchase = savePurchase(db, 0, { date: '2026-03-01T09:00', reference_no: 'P2', supplier_id: supplier, lines, paid: '30' });
+    const purchase = savePurchase(db, 0, {
+      date: '2026-03-01T09:00',
+      reference_no: 'P2',
+      supplier_id: supplier,
+      lines,
+      paid: '30',
+    });
     expect(accountBalance(db, 'supplier', supplier)).toBe(50);
     expect(recordAccountPayment(db, 'supplier', supplier, { methodId: CASH, amount: 20 }).balance).toBe(30);
     expect(whoOwes(db, 'supplier', '2026-03-11 10:00:00')).toEqual([
@@ -212,7 +294,13 @@ describe('a supplier paid later', () => {
     ]);
     recordAccountPayment(db, 'supplier', supplier, { methodId: CASH, amount: 30 });
     expect(accountBalance(db, 'supplier', supplier)).toBe(0);
-    expect(accountEntries(db, 'supplier', supplier, 0, 10).map((entry) => [entry.kind, entry.amount, entry.balance])).toEqual([
+    expect(
+      accountEntries(db, 'supplier', supplier, 0, 10).map((entry) => [
+        entry.kind,
+        entry.amount,
+        entry.balance,
+      ]),
+    ).toEqual([
       ['payment', -30, 0],
       ['payment', -20, 30],
       ['purchase', 50, 50],
@@ -220,7 +308,12 @@ describe('a supplier paid later', () => {
     expect(daySummary(db).expectedCash).toBe(0);
     expect(whoOwes(db, 'supplier')).toEqual([]);
     // Saved again without what was paid, the purchase counts as paid in full, as before accounts.
-    savePurchase(db, purchase.id, { date: '2026-03-01T09:00', reference_no: 'P2', supplier_id: supplier, lines: purchase.lines });
+    savePurchase(db, purchase.id, {
+      date: '2026-03-01T09:00',
+      reference_no: 'P2',
+      supplier_id: supplier,
+      lines: purchase.lines,
+    });
     expect(accountBalance(db, 'supplier', supplier)).toBe(-50);
   });
 });
@@ -239,7 +332,9 @@ describe('the report of who owes what', () => {
       { id: ana, name: 'Ana', balance: 35, oldestUnpaid: '2026-03-05 10:00:00', daysSince: 3 },
     ]);
     const csv = whoOwesCsv(db, 'customer', ['Customer', 'Balance', 'Oldest unpaid', 'Days']);
-    expect(csv.text).toBe('\uFEFFCustomer,Balance,Oldest unpaid,Days\r\nBea,100,2026-03-05,0\r\nAna,35,2026-03-05,0\r\n');
+    expect(csv.text).toBe(
+      '\uFEFFCustomer,Balance,Oldest unpaid,Days\r\nBea,100,2026-03-05,0\r\nAna,35,2026-03-05,0\r\n',
+    );
     expect(csv.fileName).toBe('customer-balances_2026-03-05_2026-03-05.csv');
   });
 });

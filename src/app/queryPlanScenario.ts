@@ -86,7 +86,8 @@ function purchaseLine(
 
 /** Calls every operation of every feature at least once. */
 export async function everyOperation(api: BackendOperations): Promise<void> {
-  const { store, backup, selling, catalogue, purchasing, expenses, reports, labels, stock, till, accounts } = api;
+  const { store, backup, selling, catalogue, purchasing, expenses, reports, labels, stock, till, accounts } =
+    api;
   deepStrictEqual(await store.open(), { ok: true });
   deepStrictEqual(store.isDbReady(), true);
 
@@ -229,7 +230,11 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   const [owingLine] = selling.getSale(owing)!.items;
   selling.returnSaleItems(owing, [{ saleItemId: owingLine!.id, quantity: 1 }]);
   ok(accounts.pay('customer', regular, { methodId: 1, amount: '1' }).balance > 0);
-  purchasing.savePurchase(0, { ...draft([purchaseLine(row(plain.id).product, 2, 3)]), paid: '1' }, DEFAULT_DECIMALS);
+  purchasing.savePurchase(
+    0,
+    { ...draft([purchaseLine(row(plain.id).product, 2, 3)]), paid: '1' },
+    DEFAULT_DECIMALS,
+  );
   deepStrictEqual(accounts.pay('supplier', supplierId, { methodId: 2, amount: 2 }).balance, 3);
   deepStrictEqual(accounts.paymentMethods().length, 3);
   for (const [kind, id] of [

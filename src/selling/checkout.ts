@@ -6,24 +6,29 @@ import { Refusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import { localTimestamp } from '../store/time.ts';
 import { checkedDecimals, DEFAULT_DECIMALS, type MoneyDecimals } from '../store/money.ts';
+import { accountBalance, creditLimitOf, ON_ACCOUNT_NEEDS_CUSTOMER } from '../store/partyAccounts.ts';
 import {
-  accountBalance,
-  creditLimitOf,
-  ON_ACCOUNT_NEEDS_CUSTOMER,
-} from '../store/partyAccounts.ts';
-import { onAccountMethod, paymentMethods, recordPayments, type PaymentMethod } from '../store/salePayments.ts';
+  onAccountMethod,
+  paymentMethods,
+  recordPayments,
+  type PaymentMethod,
+} from '../store/salePayments.ts';
 import { fourDecimals, isBlank, tidy, toDecimals } from '../store/values.ts';
 import type { CartLine, CheckoutRequest } from './cartLine.ts';
 import { goneLinesRefusal, sizeNeededRefusal } from './goneLines.ts';
-import { checkPaymentParts, mainPart, type AskedPart, type SettledPart } from './paymentParts.ts';
+import {
+  BEYOND_CREDIT_LIMIT,
+  checkPaymentParts,
+  mainPart,
+  type AskedPart,
+  type SettledPart,
+} from './paymentParts.ts';
 import { checkTotals, type SaleTotals } from './saleTotals.ts';
 
 export const WALK_IN_CUSTOMER = 'Walk in Customer';
 export const TOTALS_NOT_OF_LINES =
   "The Sub Total and Item discount do not match the cart's lines. Open the checkout again.";
 export const NOT_A_PAYMENT_METHOD = '"{method}" is not a payment method.';
-export const BEYOND_CREDIT_LIMIT =
-  '{name} would owe {balance}, above the credit limit of {limit}. Sell on account all the same?';
 
 interface PricedLine {
   line: CartLine;

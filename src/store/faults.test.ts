@@ -320,12 +320,11 @@ const OPERATIONS: [string, Operation, Arrange?][] = [
   ['payment method hidden', (db) => setPaymentMethodOffered(db, 3, false)],
   ['payment method moved', (db) => movePaymentMethod(db, 3, -1)],
   ['deletion of a sale', (db, shop) => deleteSale(db, shop.sale)],
-  ['checkout part paid in cash, the rest on account', (db, shop) => submitSale(db, onAccountCheckout(db, shop))],
   [
-    'return of a sale on account',
-    (db) => returnSale(db, lastId(db, 'kra_sales')),
-    sellOnAccount,
+    'checkout part paid in cash, the rest on account',
+    (db, shop) => submitSale(db, onAccountCheckout(db, shop)),
   ],
+  ['return of a sale on account', (db) => returnSale(db, lastId(db, 'kra_sales')), sellOnAccount],
   ['deletion of a sale on account', (db) => deleteSale(db, lastId(db, 'kra_sales')), sellOnAccount],
   [
     'payment taken from a customer in cash',

@@ -21,7 +21,8 @@ export const PARTY_HAS_HISTORY = '{name} has an account history and cannot be de
 
 /** The id of the built-in method that puts what it takes on the customer's account. */
 export function onAccountMethodId(db: DatabaseService): number | null {
-  const row = db.sql<{ id: number }>('SELECT id FROM kra_payment_methods WHERE on_account = 1 LIMIT 1').rows[0];
+  const row = db.sql<{ id: number }>('SELECT id FROM kra_payment_methods WHERE on_account = 1 LIMIT 1')
+    .rows[0];
   return row?.id ?? null;
 }
 
@@ -80,7 +81,12 @@ export const hasAccountPayments = (db: DatabaseService, partyId: number): boolea
  * Refuses the deletion of a party that owes or is owed anything, or has paid against its account
  * (its payments would name no one). Call it inside the transaction that deletes the party.
  */
-export function checkPartyDeletable(db: DatabaseService, kind: AccountKind, partyId: number, name: string): void {
+export function checkPartyDeletable(
+  db: DatabaseService,
+  kind: AccountKind,
+  partyId: number,
+  name: string,
+): void {
   const balance = accountBalance(db, kind, partyId);
   if (balance !== 0) throw new Refusal(CUSTOMER_OWES, { name, balance });
   if (hasAccountPayments(db, partyId)) throw new Refusal(PARTY_HAS_HISTORY, { name });

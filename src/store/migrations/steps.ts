@@ -256,12 +256,14 @@ function customerAndSupplierAccounts(driver: SqlDriver): void {
   const hasFlag =
     driver.run("SELECT 1 FROM pragma_table_info('kra_payment_methods') WHERE name = 'on_account'").rows
       .length > 0;
-  if (!hasFlag) driver.run('ALTER TABLE kra_payment_methods ADD COLUMN on_account INTEGER NOT NULL DEFAULT 0');
+  if (!hasFlag)
+    driver.run('ALTER TABLE kra_payment_methods ADD COLUMN on_account INTEGER NOT NULL DEFAULT 0');
   const hasMethod = driver.run('SELECT 1 FROM kra_payment_methods WHERE on_account = 1').rows.length > 0;
   if (!hasMethod) {
     // A shop may have called a method of its own "On account" already: that one stays as it is.
     const taken =
-      driver.run("SELECT 1 FROM kra_payment_methods WHERE name = 'On account' COLLATE NOCASE").rows.length > 0;
+      driver.run("SELECT 1 FROM kra_payment_methods WHERE name = 'On account' COLLATE NOCASE").rows.length >
+      0;
     driver.run(
       `INSERT INTO kra_payment_methods (name, is_cash, position, active, on_account)
        SELECT ?, 0, coalesce(max(position), 0) + 1, 1, 1 FROM kra_payment_methods`,
