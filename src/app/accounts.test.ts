@@ -14,6 +14,8 @@ import {
   whoOwes,
   whoOwesCsv,
 } from '../accounts/accounts.ts';
+import { composeStatement } from '../accounts/statementPrint.ts';
+import { textsIn } from '../frame/translations.node.ts';
 import { deleteParty, saveParty } from '../purchasing/parties.ts';
 import { freshParty } from '../purchasing/partyRecords.ts';
 import { PAID_INVALID, savePurchase } from '../purchasing/purchases.ts';
@@ -23,6 +25,7 @@ import type { CartLine } from '../selling/cartLine.ts';
 import { BEYOND_CREDIT_LIMIT, type AskedPart } from '../selling/paymentParts.ts';
 import { submitSale } from '../selling/checkout.ts';
 import { deleteSale, returnSaleItems } from '../selling/returns.ts';
+import { readReceipt } from '../selling/receiptReader.ts';
 import { checkoutRequest } from '../selling/testing.ts';
 import { daySummary, openDay } from '../till/tillDay.ts';
 import type { DatabaseService } from '../store/database.ts';
@@ -81,7 +84,7 @@ const saleItem = (saleId: number): number =>
   Number(db.sql('SELECT id FROM kra_sale_items WHERE sale_id = ?', [saleId]).rows[0]!.id);
 
 describe('a customer who buys on account', () => {
-  it('owes what was put on account, pays some in cash into the drawer, and a return takes off the rest', () => {
+  it('owes what was put on account, pays some in cash into the drawer, and a return takes off the rest', async () => {
     openDay(db, 0);
     const ana = addCustomer();
     const first = sell(ana, 6, [{ methodId: onAccount, amount: 120 }]);
@@ -101,7 +104,20 @@ describe('a customer who buys on account', () => {
     expect(daySummary(db).accounts).toEqual({ soldOnAccount: 130, collected: 100, collectedCash: 100 });
 
     expect(whoOwes(db, 'customer').map((line) => [line.name, line.balance])).toEqual([['Ana', 30]]);
-    expect(accountStatement(db, 'customer', ana).balance).toBe(30);
+    const statement = accountStatement(db, 'customer', ana);
+    expect(statement.balance).toBe(30);
+    const spanish = await textsIn('spanish');
+    const printed = readReceipt(
+      composeStatement({
+        shop: { name: 'Añil', location: 'Lima' },
+        statement,
+        locale: 'es',
+        getString: spanish,
+        paper: '58',
+      }),
+    ).lines.map((line) => line.text);
+    expect(printed).toContain('Estado de cuenta');
+    expect(printed).toContain(`Saldo${' '.repeat(42 - 'Saldo'.length - 'RS30'.length)}RS30`);
     const day = profitLoss(db, '2026-03-01');
     expect(day.total_sale).toBe(180);
   });

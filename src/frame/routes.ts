@@ -69,7 +69,6 @@ export const HOME_TILES: readonly { label: string; route: RouteName; picture: st
   { label: 'Expenses', route: 'expense', picture: '076-money transfer.svg' },
   { label: 'Expense Category', route: 'expense-category', picture: '076-money transfer.svg' },
   { label: 'Stock', route: 'stock', picture: 'categories.svg' },
-  { label: 'Accounts', route: 'accounts', picture: '037-review.svg' },
 ];
 
 /**

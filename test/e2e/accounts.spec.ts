@@ -72,7 +72,8 @@ for (const says of LANGUAGES) {
     await expect(page).toHaveURL(/\/order-details\?sale_id=1/);
 
     await openHome(page);
-    await page.locator('.home-tile[data-route="accounts"]').click();
+    await page.locator('.home-tile[data-route="customers"]').click();
+    await visible(page, 'open-accounts').click();
     const row = visible(page, 'account-row').filter({ hasText: CUSTOMER });
     await expect(row.getByTestId('account-balance')).toHaveText('RS 60');
     await snap(page, `accounts-who-owes-${says.suffix}`);
