@@ -3,7 +3,14 @@ import { moneyText, type Currency } from '../frame/money.ts';
 import { printedCurrency } from '../frame/printedMoney.ts';
 import type { ShopInfo } from '../frame/settings.ts';
 import type { PaperWidth } from '../printing/printer.ts';
-import { manageLine } from '../printing/receiptLines.ts';
+import {
+  JUSTIFY_CENTRE,
+  JUSTIFY_LEFT,
+  manageLine,
+  PRINT_COLUMNS,
+  SMALL_PRINT_COLUMNS,
+  TEAR_OFF_LINES,
+} from '../printing/receiptLines.ts';
 import type { AccountEntry, Statement } from './accounts.ts';
 
 export interface StatementPrintInput {
@@ -17,12 +24,6 @@ export interface StatementPrintInput {
   paper: PaperWidth;
   feedAfter?: boolean;
 }
-
-const SMALL_COLUMNS: Readonly<Record<PaperWidth, number>> = { '58': 42, '80': 64 };
-const COLUMNS: Readonly<Record<PaperWidth, number>> = { '58': 32, '80': 48 };
-const TEAR_OFF_LINES = 4;
-const JUSTIFY_CENTRE = [0x1b, 0x61, 0x01];
-const JUSTIFY_LEFT = [0x1b, 0x61, 0x00];
 
 // The print's own words, in English; each is printed in the app's language.
 export const STATEMENT = 'Statement';
@@ -44,8 +45,8 @@ export const ENTRY_NAMES: Readonly<Record<AccountEntry['kind'], string>> = {
 export function composeStatement(input: StatementPrintInput): Uint8Array {
   const { statement, getString: t, locale } = input;
   const money = (value: number) => moneyText(value, printedCurrency(input.currency), locale, 'joined');
-  const width = SMALL_COLUMNS[input.paper];
-  const encoder = new ReceiptPrinterEncoder({ columns: COLUMNS[input.paper], newline: '\n' });
+  const width = SMALL_PRINT_COLUMNS[input.paper];
+  const encoder = new ReceiptPrinterEncoder({ columns: PRINT_COLUMNS[input.paper], newline: '\n' });
   const row = (left: string, right: string) => {
     for (const line of manageLine(left, right, width - 12, width)) encoder.line(line);
   };
