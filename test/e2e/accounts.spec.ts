@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { defaultSetting } from '../../src/frame/settings.ts';
 import { saveParty } from '../../src/purchasing/parties.ts';
 import { freshParty } from '../../src/purchasing/partyRecords.ts';
 import { openDatabase } from '../../src/store/node.ts';
@@ -11,7 +12,8 @@ import { PHONE } from './chromium.ts';
 import { expectToast, snap, visible } from './expenseSteps.ts';
 
 // A customer who pays later, at phone size: a sale part in cash and part on account, then Take
-// Payment on the customer's account, whose screen shows the balance after each entry.
+// Payment on the customer's account, whose screen shows the balance after each entry; the till
+// day's summary counts the cash paid against the account in the drawer.
 
 test.use(PHONE);
 
@@ -44,7 +46,13 @@ for (const says of LANGUAGES) {
   }) => {
     await openSettings(page);
     await restoreBackup(page, archive);
-    await page.evaluate((code) => localStorage.setItem('language', code), says.language);
+    await page.evaluate(
+      ({ code, setting }) => {
+        localStorage.setItem('language', code);
+        localStorage.setItem('setting', setting);
+      },
+      { code: says.language, setting: JSON.stringify({ ...defaultSetting(), countDrawer: true }) },
+    );
     await openHome(page);
 
     await page.locator('.home-tile[data-route="pos"]').click();
@@ -69,6 +77,9 @@ for (const says of LANGUAGES) {
     await expect(page.getByTestId('part-amount-1').locator('input')).toHaveValue('60');
     await snap(page, `checkout-on-account-${says.suffix}`);
     await page.getByTestId('submit-sale').click();
+    // The first sale of the day opens it, with nothing in the drawer.
+    await page.locator('ion-alert input').fill('0');
+    await page.locator('ion-alert button.open-day-confirm').click();
     await expect(page).toHaveURL(/\/order-details\?sale_id=1/);
 
     await openHome(page);
@@ -97,5 +108,13 @@ for (const says of LANGUAGES) {
     await expect(visible(page, 'pay')).toHaveText(says.pay);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
     await snap(page, `account-after-payment-${says.suffix}`);
+
+    // The drawer holds the sale's 40 and the 25 paid against the account.
+    await page.goto('/till');
+    await expect(visible(page, 'sold-on-account')).toHaveText('RS 60');
+    await expect(visible(page, 'collected-on-accounts')).toHaveText('RS 25');
+    await expect(visible(page, 'expected-cash')).toHaveText('RS 65');
+    await visible(page, 'collected-on-accounts').scrollIntoViewIfNeeded();
+    await snap(page, `till-summary-accounts-${says.suffix}`);
   });
 }
