@@ -227,7 +227,7 @@ export function AccountPage() {
                 onIonChange={(event) => setAsCredit(event.detail.checked)}
                 data-testid="keep-as-credit"
               >
-                {t('Keep what is paid above the balance as credit')}
+                {t('Keep the rest as credit')}
               </IonCheckbox>
             </IonItem>
           </IonList>

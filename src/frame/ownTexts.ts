@@ -756,7 +756,7 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Print statement': 'Imprimir estado de cuenta',
   None: 'Ninguno',
   'Payment method': 'Método de pago',
-  'Keep what is paid above the balance as credit': 'Guardar como crédito lo pagado por encima del saldo',
+  'Keep the rest as credit': 'Guardar el resto como crédito',
   'Nothing on this account yet.': 'Todavía no hay nada en esta cuenta.',
   'Show more': 'Mostrar más',
   'The account could not be read': 'No se pudo leer la cuenta',
