@@ -1,7 +1,7 @@
 import { figureFrom, LARGEST_FIGURE, rowIdFrom } from '../store/checks.ts';
 import { csvFileName, toCsv } from '../store/csv.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
-import { MAX_PAGE_ROWS, pageLimitFrom } from '../store/pages.ts';
+import { BAD_PAGE_CURSOR, MAX_PAGE_ROWS, pageLimitFrom } from '../store/pages.ts';
 import {
   ACCOUNT_GROUP,
   accountBalance,
@@ -213,7 +213,9 @@ export function accountEntries(
   limit: unknown,
 ): AccountEntry[] {
   const size = pageLimitFrom(limit);
-  const skip = typeof offset === 'number' && Number.isSafeInteger(offset) && offset >= 0 ? offset : 0;
+  if (typeof offset !== 'number' || !Number.isSafeInteger(offset) || offset < 0) {
+    throw new Refusal(BAD_PAGE_CURSOR);
+  }
   const party = storedParty(db, kind, partyId);
   let balance = 0;
   const entries = entriesOf(db, kind, party.id).map((row): AccountEntry => {
@@ -228,7 +230,7 @@ export function accountEntries(
       balance,
     };
   });
-  return entries.reverse().slice(skip, skip + size);
+  return entries.reverse().slice(offset, offset + size);
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -36,6 +36,7 @@ import {
   ON_ACCOUNT_NEEDS_CUSTOMER,
   PARTY_HAS_HISTORY,
 } from '../store/partyAccounts.ts';
+import { BAD_PAGE_CURSOR } from '../store/pages.ts';
 import { freshDatabase, refusalFrom } from '../store/testing.ts';
 
 // A customer who buys on account and pays later, a supplier paid after the delivery: the balances
@@ -244,6 +245,11 @@ describe('what is refused', () => {
       CREDIT_LIMIT_INVALID,
     ],
     ['a customer deleted while owing', () => deleteParty(db, 'customer', addOwing()), CUSTOMER_OWES],
+    [
+      'a page of an account starting nowhere',
+      () => accountEntries(db, 'customer', addCustomer(), -1, 10),
+      BAD_PAGE_CURSOR,
+    ],
     [
       'a purchase paid above its total',
       () =>
