@@ -181,7 +181,7 @@ export function AccountPage() {
               <IonNote
                 slot="end"
                 color={summary.balance > 0 ? 'danger' : 'medium'}
-                data-testid="account-balance"
+                data-testid="balance"
               >
                 {util.money(summary.balance)}
               </IonNote>

@@ -89,18 +89,18 @@ for (const says of LANGUAGES) {
     await expect(row.getByTestId('account-balance')).toHaveText('RS 60');
     await snap(page, `accounts-who-owes-${says.suffix}`);
     await row.click();
-    await expect(visible(page, 'account-balance')).toHaveText('RS 60');
+    await expect(visible(page, 'balance')).toHaveText('RS 60');
 
     // A payment above the balance is asked about, and kept out unless kept as credit.
     await visible(page, 'payment-amount').locator('input').fill('80');
     await visible(page, 'pay').click();
     await page.locator('ion-alert button.alert-button-role-cancel').click();
-    await expect(visible(page, 'account-balance')).toHaveText('RS 60');
+    await expect(visible(page, 'balance')).toHaveText('RS 60');
 
     await visible(page, 'payment-amount').locator('input').fill('25');
     await visible(page, 'pay').click();
     await expectToast(page, says.paid);
-    await expect(visible(page, 'account-balance')).toHaveText('RS 35');
+    await expect(visible(page, 'balance')).toHaveText('RS 35');
     const entries = visible(page, 'account-entry');
     await expect(entries).toHaveCount(2);
     await expect(entries.nth(0).getByTestId('entry-balance')).toContainText('RS 35');
