@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 import { reachedFiles } from './scripts/importGraph.mjs';
 
 // Which folders of src/ a folder may import: dependencies point one way, from app/ down to store/.
-const FEATURES = ['selling', 'catalogue', 'purchasing', 'expenses', 'reports', 'stock', 'till'];
+const FEATURES = ['selling', 'catalogue', 'purchasing', 'expenses', 'reports', 'stock', 'till', 'accounts'];
 const FOLDERS = ['app', 'frame', 'printing', 'store', ...FEATURES];
 const MAY_IMPORT = {
   store: [],

@@ -1,3 +1,4 @@
+import type { AccountsApi } from '../accounts/api.ts';
 import type { CatalogueApi } from '../catalogue/api.ts';
 import type { ExpensesApi } from '../expenses/api.ts';
 import type { BackendApis } from '../frame/backend.ts';
@@ -10,6 +11,7 @@ import type { LabelsApi } from '../stock/labelsApi.ts';
 import { createStoreApi } from '../store/api.ts';
 import type { TillApi } from '../till/api.ts';
 import type { BackupApi } from '../store/backupApi.ts';
+import type { PaymentMethodsApi } from '../store/paymentMethodsApi.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 
 /**
@@ -26,6 +28,8 @@ export interface FetchedApis {
   labels: LabelsApi;
   stock: StockApi;
   till: TillApi;
+  accounts: AccountsApi;
+  paymentMethods: PaymentMethodsApi;
 }
 
 /**
@@ -44,4 +48,6 @@ export const assembleBackendApis = (holder: DatabaseHolder, backup: BackupApi, f
     labels: fetched.labels,
     stock: fetched.stock,
     till: fetched.till,
+    accounts: fetched.accounts,
+    paymentMethods: fetched.paymentMethods,
   }) satisfies BackendApis;

@@ -68,6 +68,14 @@ const fetched: FetchedApis = {
     import('../stock/api.ts').then(({ createStockApi }) => createStockApi(holder)),
   ),
   till: fetchedAtFirstCall(() => import('../till/api.ts').then(({ createTillApi }) => createTillApi(holder))),
+  accounts: fetchedAtFirstCall(() =>
+    import('../accounts/api.ts').then(({ createAccountsApi }) => createAccountsApi(holder)),
+  ),
+  paymentMethods: fetchedAtFirstCall(() =>
+    import('../store/paymentMethodsApi.ts').then(({ createPaymentMethodsApi }) =>
+      createPaymentMethodsApi(holder),
+    ),
+  ),
 };
 
 Comlink.expose(assembleBackendApis(holder, backup, fetched));

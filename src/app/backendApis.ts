@@ -1,3 +1,5 @@
+import { createAccountsApi } from '../accounts/api.ts';
+import { createPaymentMethodsApi } from '../store/paymentMethodsApi.ts';
 import { createCatalogueApi } from '../catalogue/api.ts';
 import { createExpensesApi } from '../expenses/api.ts';
 import { createPurchasingApi } from '../purchasing/api.ts';
@@ -21,4 +23,6 @@ export const createBackendApis = (holder: DatabaseHolder, backup: BackupApi) =>
     labels: createLabelsApi(holder),
     stock: createStockApi(holder),
     till: createTillApi(holder),
+    accounts: createAccountsApi(holder),
+    paymentMethods: createPaymentMethodsApi(holder),
   });

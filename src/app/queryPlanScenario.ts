@@ -86,7 +86,20 @@ function purchaseLine(
 
 /** Calls every operation of every feature at least once. */
 export async function everyOperation(api: BackendOperations): Promise<void> {
-  const { store, backup, selling, catalogue, purchasing, expenses, reports, labels, stock, till } = api;
+  const {
+    store,
+    backup,
+    selling,
+    catalogue,
+    purchasing,
+    expenses,
+    reports,
+    labels,
+    stock,
+    till,
+    accounts,
+    paymentMethods,
+  } = api;
   deepStrictEqual(await store.open(), { ok: true });
   deepStrictEqual(store.isDbReady(), true);
 
@@ -213,6 +226,41 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   selling.deleteSale(deleted);
   const [firstPaidInParts] = selling.getSale(paidInParts)!.items;
   selling.returnSaleItems(paidInParts, [{ saleItemId: firstPaidInParts!.id, quantity: 1 }]);
+
+  // Accounts: a sale part on account, a part returned, a payment in cash, a credit limit; a purchase
+  // left part unpaid and the supplier paid; each account's page, statement and who owes what.
+  const { id: regular } = purchasing.saveParty('customer', 0, party('Bea'));
+  const onAccount = store.onAccountMethod()!;
+  accounts.setCreditLimit(regular, '1000');
+  const owing = selling.submitSale({
+    ...(saleRequest([cartLine(row(plain.id).product, 2)], { id: regular, name: 'Bea' }) as CheckoutRequest),
+    payments: [
+      { methodId: 1, amount: 2 },
+      { methodId: onAccount.id, amount: Number(row(plain.id).product.price) * 2 - 2 },
+    ],
+  }).saleId;
+  const [owingLine] = selling.getSale(owing)!.items;
+  selling.returnSaleItems(owing, [{ saleItemId: owingLine!.id, quantity: 1 }]);
+  ok(accounts.pay('customer', regular, { methodId: 1, amount: '1' }).balance > 0);
+  purchasing.savePurchase(
+    0,
+    { ...draft([purchaseLine(row(plain.id).product, 2, 3)]), paid: '1' },
+    DEFAULT_DECIMALS,
+  );
+  deepStrictEqual(accounts.pay('supplier', supplierId, { methodId: 2, amount: 2 }).balance, 3);
+  deepStrictEqual(accounts.paymentMethods().length, 3);
+  for (const [kind, id] of [
+    ['customer', regular],
+    ['supplier', supplierId],
+  ] as const) {
+    accounts.summary(kind, id);
+    ok(accounts.entries(kind, id, 0, 2).length === 2);
+    accounts.entries(kind, id, 2, 2);
+    ok(accounts.statement(kind, id).entries.length > 0);
+    ok(accounts.whoOwes(kind).length === 1);
+    ok(accounts.whoOwesCsv(kind, ['Name', 'Balance', 'Oldest', 'Days']).text.includes('Balance'));
+  }
+  throws(() => purchasing.deleteParty('customer', regular), { name: 'Refusal' });
 
   // Stock: adjustments out and in and a deletion, reasons, a count applied, the history and the losses.
   stock.stockReasons();
@@ -368,11 +416,11 @@ export async function everyOperation(api: BackendOperations): Promise<void> {
   store.syncProduct(sized.id);
   deepStrictEqual(store.hasSales(), true);
   // The shop's payment methods: one added, renamed, moved, hidden and offered again.
-  const { id: transfer } = store.savePaymentMethod({ id: 0, name: 'Transfer', isCash: false });
-  store.savePaymentMethod({ id: transfer, name: 'Bank transfer', isCash: false });
-  store.movePaymentMethod(transfer, -1);
-  store.setPaymentMethodOffered(transfer, false);
-  store.setPaymentMethodOffered(transfer, true);
+  const { id: transfer } = paymentMethods.savePaymentMethod({ id: 0, name: 'Transfer', isCash: false });
+  paymentMethods.savePaymentMethod({ id: transfer, name: 'Bank transfer', isCash: false });
+  paymentMethods.movePaymentMethod(transfer, -1);
+  paymentMethods.setPaymentMethodOffered(transfer, false);
+  paymentMethods.setPaymentMethodOffered(transfer, true);
   deepStrictEqual(store.paymentMethods(true).length, 4);
   store.salesSince(null);
   store.salesSince('2000-01-01 00:00:00');

@@ -6,6 +6,7 @@ const expenseScreens = () => import('../expenses/screens.ts');
 const reportScreens = () => import('../reports/screens.ts');
 const stockScreens = () => import('../stock/screens.ts');
 const tillScreens = () => import('../till/screens.ts');
+const accountScreens = () => import('../accounts/screens.ts');
 
 /**
  * The screens of this build, by route name. A route without a screen opens home. The point-of-sale
@@ -66,4 +67,6 @@ export const SCREENS: Partial<Record<RouteName, ScreenSource>> = {
   'till-movement': onDemand(() => tillScreens().then((m) => m.MovementPage)),
   'close-day': onDemand(() => tillScreens().then((m) => m.CloseDayPage)),
   'closed-days': onDemand(() => tillScreens().then((m) => m.ClosedDaysPage)),
+  accounts: onDemand(() => accountScreens().then((m) => m.AccountsPage)),
+  account: onDemand(() => accountScreens().then((m) => m.AccountPage)),
 };

@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { PageHeader } from './PageHeader.tsx';
 import { PagedRecordCardList, RecordCardList, type RecordCardProps } from './RecordCardList.tsx';
 import { usePagedRows, type ReadPage } from './usePagedRows.ts';
@@ -10,6 +11,8 @@ interface CardListPageBase extends RecordCardProps {
   title: string;
   /** Deletes one row, unless something still names it. */
   remove: ScreenListOptions<void>['remove'];
+  /** What the title bar holds at its end, beside the title. */
+  headerEnd?: ReactNode;
 }
 
 /** A short list is read whole (`load`); a long one a page at a time as it is scrolled (`readPage`). */
@@ -21,7 +24,7 @@ export function CardListPage(props: CardListPageProps) {
   const t = useTranslation();
   return (
     <IonPage>
-      <PageHeader title={t(props.title)} />
+      <PageHeader title={t(props.title)} end={props.headerEnd} />
       <IonContent>
         {props.readPage ? <PagedCards {...props} readPage={props.readPage} /> : <WholeCards {...props} />}
       </IonContent>
@@ -29,13 +32,14 @@ export function CardListPage(props: CardListPageProps) {
   );
 }
 
-function WholeCards({ title: _title, load, remove, ...cards }: CardListPageProps) {
+function WholeCards({ title: _title, headerEnd: _end, load, remove, ...cards }: CardListPageProps) {
   const list = useScreenList({ load: load!, remove });
   return <RecordCardList list={list} {...cards} />;
 }
 
 function PagedCards({
   title: _title,
+  headerEnd: _end,
   readPage,
   remove,
   ...cards

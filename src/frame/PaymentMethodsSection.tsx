@@ -15,7 +15,7 @@ import { BUILT_IN_CASH_ID, NAME_LENGTH } from '../store/paymentMethodEdits.ts';
 import { fillIn } from '../store/refusal.ts';
 import type { PaymentMethod } from '../store/salePayments.ts';
 import { CONFIRM_BUTTON, ENTER_CONFIRMS } from './alertEnter.ts';
-import { store } from './backend.ts';
+import { connect, store } from './backend.ts';
 import { util } from './services.ts';
 import { useScreenData } from './useScreenData.ts';
 import { useTranslation } from './useTranslation.ts';
@@ -77,10 +77,12 @@ export function PaymentMethodsSection() {
   };
 
   const add = () =>
-    askName(t('Add payment method'), '', (name) => store().savePaymentMethod({ id: 0, name, isCash: false }));
+    askName(t('Add payment method'), '', (name) =>
+      connect('paymentMethods').savePaymentMethod({ id: 0, name, isCash: false }),
+    );
   const rename = (method: PaymentMethod) =>
     askName(fillIn(t('Rename {name}'), { name: t(method.name) }), method.name, (name) =>
-      store().savePaymentMethod({ id: method.id, name, isCash: method.isCash }),
+      connect('paymentMethods').savePaymentMethod({ id: method.id, name, isCash: method.isCash }),
     );
 
   return (
@@ -113,7 +115,9 @@ export function PaymentMethodsSection() {
                 <IonButton
                   slot="end"
                   fill="clear"
-                  onClick={() => void change(() => store().movePaymentMethod(method.id, -1))}
+                  onClick={() =>
+                    void change(() => connect('paymentMethods').movePaymentMethod(method.id, -1))
+                  }
                   disabled={busy || at === 0}
                   aria-label={fillIn(t('Move {name} up'), { name })}
                 >
@@ -122,7 +126,7 @@ export function PaymentMethodsSection() {
                 <IonButton
                   slot="end"
                   fill="clear"
-                  onClick={() => void change(() => store().movePaymentMethod(method.id, 1))}
+                  onClick={() => void change(() => connect('paymentMethods').movePaymentMethod(method.id, 1))}
                   disabled={busy || at === methods.length - 1}
                   aria-label={fillIn(t('Move {name} down'), { name })}
                   data-testid="move-down"
@@ -136,7 +140,8 @@ export function PaymentMethodsSection() {
                   disabled={busy}
                   onIonChange={(event) =>
                     void change(
-                      () => store().setPaymentMethodOffered(method.id, event.detail.checked),
+                      () =>
+                        connect('paymentMethods').setPaymentMethodOffered(method.id, event.detail.checked),
                       event.detail.checked ? 'Payment method saved' : 'Hidden from the checkout',
                     )
                   }
@@ -151,7 +156,7 @@ export function PaymentMethodsSection() {
                   disabled={busy || method.id === BUILT_IN_CASH_ID}
                   onIonChange={(event) =>
                     void change(() =>
-                      store().savePaymentMethod({
+                      connect('paymentMethods').savePaymentMethod({
                         id: method.id,
                         name: method.name,
                         isCash: event.detail.checked,

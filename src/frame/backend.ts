@@ -1,5 +1,6 @@
 import * as Comlink from 'comlink';
 import type { StoreApi } from '../store/api.ts';
+import type { PaymentMethodsApi } from '../store/paymentMethodsApi.ts';
 import { ReadyFlag } from '../store/readyFlag.ts';
 import { carryRefusalsAcrossWorker } from '../store/refusalWire.ts';
 
@@ -21,6 +22,7 @@ export function initBackend(worker: Worker): void {
  */
 export interface BackendApis {
   store: StoreApi;
+  paymentMethods: PaymentMethodsApi;
 }
 
 /** The typed client of one part of the backend, e.g. `connect('selling')`. */

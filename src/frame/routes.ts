@@ -47,6 +47,9 @@ export const ROUTE_NAMES = [
   'till-movement',
   'close-day',
   'closed-days',
+  // What customers owe and the shop owes suppliers: who owes what, and one party's account.
+  'accounts',
+  'account',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

@@ -1,3 +1,5 @@
+import type { PaperWidth } from './printer.ts';
+
 /** Characters, not UTF-16 code units: a letter outside the basic plane counts once. */
 const characters = (text: string): string[] => Array.from(text);
 
@@ -14,3 +16,13 @@ export function manageLine(left: string, right: string, limit = 30, paperSize = 
   const first = head + ' '.repeat(gap) + right;
   return tail === '' ? [first] : [first, tail];
 }
+
+/** Characters per line in the standard font, by paper width. */
+export const PRINT_COLUMNS: Readonly<Record<PaperWidth, number>> = { '58': 32, '80': 48 };
+/** Characters per line in the small font, in which figures are laid out, by paper width. */
+export const SMALL_PRINT_COLUMNS: Readonly<Record<PaperWidth, number>> = { '58': 42, '80': 64 };
+/** Lines fed at the end of a print, far enough to tear it off. */
+export const TEAR_OFF_LINES = 4;
+// ESC a n: the printer's own justification.
+export const JUSTIFY_CENTRE = [0x1b, 0x61, 0x01];
+export const JUSTIFY_LEFT = [0x1b, 0x61, 0x00];

@@ -36,6 +36,13 @@ export function ManagePurchasesPage() {
             choice={purchase.supplier}
             name="supplier"
           />
+          <RecordField
+            editor={editor}
+            column="paid"
+            type="decimal"
+            label={t('Paid now')}
+            placeholder={t('Empty: paid in full')}
+          />
         </IonList>
         <div className="purchase-lines">
           <RecordCardList

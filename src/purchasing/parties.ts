@@ -1,6 +1,7 @@
 import { editorIdFrom, RECORD_NOT_FOUND, storedIdOf } from '../store/checks.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
 import type { DeleteOutcome } from '../store/deleteOutcome.ts';
+import { checkPartyDeletable } from '../store/partyAccounts.ts';
 import { Refusal, requiredRefusal } from '../store/refusal.ts';
 import type { CompanyRow } from '../store/tables.ts';
 import { isBlank } from '../store/values.ts';
@@ -53,17 +54,20 @@ export function saveParty(
 
 /**
  * Deletes a supplier or customer. A customer named on any sale, returns included, stays; a supplier
- * goes even when purchases name it, since they keep its name. Refused for a row not stored as this kind.
+ * goes even when purchases name it, since they keep its name. Refused for a row not stored as this
+ * kind, and for a party that owes or is owed anything or has paid against its account.
  */
 export function deleteParty(db: DatabaseService, kind: PartyKind, given: number): DeleteOutcome {
   const { groupId } = partyOf(kind);
   return db.transaction(() => {
     const id = storedIdOf(db, 'kra_companies', given, 'group_id = ?', [groupId]);
+    checkPartyDeletable(db, kind, id, getParty(db, kind, id)!.name);
     if (kind === 'customer') {
       const sold = db.sql('SELECT 1 FROM kra_sales WHERE customer_id = ? LIMIT 1', [id]).rows;
       if (sold.length > 0) return 'in-use';
     }
     db.sql('DELETE FROM kra_companies WHERE id = ? AND group_id = ?', [id, groupId]);
+    db.sql('DELETE FROM kra_credit_limits WHERE customer_id = ?', [id]);
     return 'deleted';
   });
 }

@@ -10,6 +10,11 @@ export interface PurchaseDraft {
   reference_no: string;
   supplier_id: SqlValue;
   lines: PurchaseLine[];
+  /**
+   * What was paid with the purchase, the rest owed to the supplier; blank or absent means paid in
+   * full, as every purchase was before suppliers had accounts.
+   */
+  paid?: number | string | null;
 }
 
 export const PLEASE_ADD_PRODUCTS = 'Please Add Products';

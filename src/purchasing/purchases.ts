@@ -8,6 +8,7 @@ import {
   coreReading,
   DEFAULT_DECIMALS,
   type MoneyDecimals,
+  priceFrom,
   type MoneyReading,
 } from '../store/money.ts';
 import type { RefusalParams } from '../store/refusal.ts';
@@ -19,6 +20,7 @@ import { draftProblem, PLEASE_ADD_PRODUCTS, type PurchaseDraft } from './purchas
 import { completeLine, lineFromRow, PLEASE_SELECT_PRODUCT, type PurchaseLine } from './purchaseLines.ts';
 
 export const NOT_A_STORED_ROW = '{column} does not name a stored row.';
+export const PAID_INVALID = 'The amount paid must be a number from 0 to the total ({total}).';
 export const FEWER_THAN_SOLD = '{name}: {sold} of these units were sold; the line can go down to {sold}.';
 
 export type { PurchaseDraft } from './purchaseForm.ts';
@@ -151,6 +153,14 @@ function layerOf(purchaseId: number, date: string, line: CheckedLine, stored?: P
   return stored ? { ...layer, balance: tidy(line.quantity - soldFrom(stored)) } : layer;
 }
 
+/** What was paid with a purchase: all of it when blank, else a number from 0 to its total. */
+function paidWith(typed: PurchaseDraft['paid'], total: number, reading: MoneyReading): number {
+  if (isBlank(typed)) return total;
+  const paid = priceFrom(typeof typed === 'number' ? tidy(typed) : typed, reading);
+  if (paid === undefined || paid > total) throw new Refusal(PAID_INVALID, { total });
+  return paid;
+}
+
 /**
  * Saves a purchase whole, as one transaction: the purchase row (id 0 adds it), its stored lines
  * that the editor no longer holds removed, each line written as a layer, and the stock of every
@@ -159,7 +169,8 @@ function layerOf(purchaseId: number, date: string, line: CheckedLine, stored?: P
  * already taken from it, and a quantity changed to fewer units than that is refused. Any other line
  * is a new layer, wholly unsold. Every line is dated as the purchase, so that the reports by line
  * and by purchase put it on the same day, and a purchase moved to another date takes its lines
- * along. Costing rows of a removed line stay, so the cost of past sales stays too. Unit costs may
+ * along. What was paid with it (all unless said; the rest is owed to the supplier) is from 0 to its
+ * total. Costing rows of a removed line stay, so the cost of past sales stays too. Unit costs may
  * have as many decimals as the shop's currency.
  */
 export function savePurchase(
@@ -179,7 +190,7 @@ export function savePurchase(
     const header = purchaseHeader(db, draft);
     const lines = draft.lines.map((line) => checkedLine(db, line, reading));
     const total = tidy(lines.reduce((sum, line) => sum + line.quantity * line.unitCost, 0));
-    const record = { ...header, grand_total: total, paid: total };
+    const record = { ...header, grand_total: total, paid: paidWith(draft.paid, total, reading) };
     let purchaseId = id;
     if (isNew) {
       purchaseId = db.add_detail(record, 'kra_purchases').insertId!;

@@ -31,6 +31,8 @@ const draftOf = (row: Row, lines: PurchaseLine[] = []): PurchaseDraft => ({
   reference_no: String(row.reference_no ?? ''),
   supplier_id: row.supplier_id ?? '',
   lines,
+  // A purchase paid in full shows the field empty, as a new one starts.
+  paid: row.paid === undefined || Number(row.paid) === Number(row.grand_total) ? '' : String(row.paid),
 });
 
 /**

@@ -63,8 +63,10 @@ const planOf = (statement: string, params: readonly SqlValue[]): string =>
 describe('report queries', () => {
   it('were all seen, reading every history table', () => {
     const seen = [...statements.keys()].join('\n');
-    // The till's movements are the till day's own figures, which no report reads.
-    for (const table of HISTORY_TABLES.filter((name) => name !== 'kra_till_movements')) {
+    // The till's movements are the till day's own figures, and payments against an account the
+    // accounts' own (who owes what is read on the accounts screen): no report reads them.
+    const ownFigures: readonly string[] = ['kra_till_movements', 'kra_account_payments'];
+    for (const table of HISTORY_TABLES.filter((name) => !ownFigures.includes(name))) {
       expect(seen).toContain(table);
     }
     expect(statements.size).toBeGreaterThan(30);

@@ -18,6 +18,7 @@ import { store } from '../frame/backend.ts';
 import { checkouts } from '../frame/checkoutActivity.ts';
 import { failureReason, refusalText } from '../frame/failures.ts';
 import { isRefusal } from '../store/refusal.ts';
+import { BEYOND_CREDIT_LIMIT } from './paymentParts.ts';
 import { STORAGE_FULL } from '../store/storageFull.ts';
 import { numberFrom } from '../store/values.ts';
 import { asideUntil } from '../frame/overlayAside.ts';
@@ -72,7 +73,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
   // The parts are weighed against the grand total the sale would store, once that adds up.
   const grandTotal = checked && 'totals' in checked ? checked.totals.grandTotal : null;
   const decimals = util.currency.decimals;
-  const payment = useCheckoutPayment(grandTotal, decimals);
+  const payment = useCheckoutPayment(grandTotal, decimals, customer !== null);
   const paymentProblem =
     payment.check && 'refusal' in payment.check ? refusalText(payment.check.refusal, t) : undefined;
 
@@ -166,7 +167,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
     });
   };
 
-  const submit = async () => {
+  const submit = async (beyondCreditLimit = false) => {
     if (submitting) return;
     if (!isNumber(cart.grandTotal)) {
       void util.errorToast(t('Grand Total must be a number.'));
@@ -202,6 +203,7 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
         customer: customer ? { id: Number(customer.id), name: customer.name } : null,
         payments: payment.asked,
         decimals,
+        beyondCreditLimit,
       });
       salesChanged.notify();
       util.hide();
@@ -217,7 +219,16 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
       const sizeless = sizeNeededLinesOf(error);
       if (gone) offerRemoval(gone, failureReason(error, t));
       else if (sizeless && sizeless.length > 0) offerSizes(sizeless, failureReason(error, t));
-      else if (isRefusal(error) && error.key === STORAGE_FULL) {
+      else if (isRefusal(error) && error.key === BEYOND_CREDIT_LIMIT) {
+        void presentAlert({
+          header: t('Credit limit'),
+          message: failureReason(error, t),
+          buttons: [
+            { text: t('Cancel'), role: 'cancel' },
+            { text: t('Sell on account'), handler: () => void submit(true) },
+          ],
+        });
+      } else if (isRefusal(error) && error.key === STORAGE_FULL) {
         // Too much to read in a passing toast: it stays until the shop keeper has read it.
         void presentAlert({
           header: t('The sale was not completed.'),

@@ -69,6 +69,8 @@ export interface CheckoutRequest {
   paymentMethod?: string;
   /** The cash handed over, for a request without parts paid in Cash; empty or absent when not recorded. */
   cashReceived?: number | string | null;
+  /** True once the shop keeper confirmed a sale on account that takes the customer above their limit. */
+  beyondCreditLimit?: boolean;
 }
 
 /** The payment methods every shop starts with (a shop may rename them and add its own). */

@@ -6,11 +6,23 @@ import { Refusal } from '../store/refusal.ts';
 import { syncProduct } from '../store/stock.ts';
 import { localTimestamp } from '../store/time.ts';
 import { checkedDecimals, DEFAULT_DECIMALS, type MoneyDecimals } from '../store/money.ts';
-import { paymentMethods, recordPayments, type PaymentMethod } from '../store/salePayments.ts';
+import { accountBalance, creditLimitOf, ON_ACCOUNT_NEEDS_CUSTOMER } from '../store/partyAccounts.ts';
+import {
+  onAccountMethod,
+  paymentMethods,
+  recordPayments,
+  type PaymentMethod,
+} from '../store/salePayments.ts';
 import { fourDecimals, isBlank, tidy, toDecimals } from '../store/values.ts';
 import type { CartLine, CheckoutRequest } from './cartLine.ts';
 import { goneLinesRefusal, sizeNeededRefusal } from './goneLines.ts';
-import { checkPaymentParts, mainPart, type AskedPart, type SettledPart } from './paymentParts.ts';
+import {
+  BEYOND_CREDIT_LIMIT,
+  checkPaymentParts,
+  mainPart,
+  type AskedPart,
+  type SettledPart,
+} from './paymentParts.ts';
 import { checkTotals, type SaleTotals } from './saleTotals.ts';
 
 export const WALK_IN_CUSTOMER = 'Walk in Customer';
@@ -149,9 +161,30 @@ function paymentOf(db: DatabaseService, request: CheckoutRequest, totals: SaleTo
   const decimals = checkedDecimals(request.decimals ?? DEFAULT_DECIMALS);
   const methods = paymentMethods(db);
   const asked = askedParts(request, totals.grandTotal, methods, decimals);
-  const checked = checkPaymentParts(asked, totals.grandTotal, methods, decimals);
+  const onAccount = onAccountMethod(db);
+  const offered = onAccount ? [...methods, onAccount] : methods;
+  const checked = checkPaymentParts(asked, totals.grandTotal, offered, decimals);
   if ('refusal' in checked) throw checked.refusal;
   return checked.parts;
+}
+
+/**
+ * Refuses a part put on account without a chosen customer, and, until the shop keeper confirms it,
+ * one that takes the customer above their credit limit (the refusal names the balance it would make).
+ */
+function checkOnAccount(db: DatabaseService, request: CheckoutRequest, parts: readonly SettledPart[]): void {
+  const methodId = onAccountMethod(db)?.id;
+  const onAccount = parts.filter((part) => part.methodId === methodId);
+  if (onAccount.length === 0) return;
+  if (!request.customer) throw new Refusal(ON_ACCOUNT_NEEDS_CUSTOMER);
+  const customerId = Number(request.customer.id);
+  const limit = creditLimitOf(db, customerId);
+  if (limit === null || request.beyondCreditLimit === true) return;
+  const added = onAccount.reduce((sum, part) => sum + part.amount, 0);
+  const balance = tidy(accountBalance(db, 'customer', customerId) + added);
+  if (balance > limit) {
+    throw new Refusal(BEYOND_CREDIT_LIMIT, { name: String(request.customer.name ?? ''), balance, limit });
+  }
 }
 
 /**
@@ -206,7 +239,8 @@ function itemRow(saleId: number, { line, units, price, unitDiscount }: PricedLin
  * Refused before anything is written: figures no checkout screen sends or that cannot add up (a
  * discount above what it discounts, a grand total above what the goods cost), payment parts that do
  * not add up to the grand total or that no checkout sends (see `checkPaymentParts`), a customer or
- * a payment method that is not there, lines whose product or variant is no longer stored (named, so that the
+ * a payment method that is not there, a part on account without a customer or beyond the customer's
+ * credit limit unless confirmed, lines whose product or variant is no longer stored (named, so that the
  * screen can offer to take them out of the cart), and lines without a size of a product that has
  * sizes (named, so that the screen can ask for the size).
  */
@@ -223,6 +257,7 @@ export function submitSale(db: DatabaseService, request: CheckoutRequest): { sal
     if (sizeless.length > 0) throw sizeNeededRefusal(sizeless);
     checkCustomer(db, request.customer);
     const parts = paymentOf(db, request, totals);
+    checkOnAccount(db, request, parts);
 
     const sale = saleRow(request, totals, parts);
     const saleId = db.add_detail(sale, 'kra_sales').insertId!;

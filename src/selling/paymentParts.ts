@@ -41,6 +41,9 @@ export const CASH_RECEIVED_NOT_A_NUMBER = 'Cash received must be a number.';
 export const CASH_BELOW_TOTAL = 'The cash received ({received}) is less than the Grand Total ({grandTotal}).';
 export const CASH_BELOW_PART = 'The cash received ({received}) is less than the cash part ({amount}).';
 export const CASH_RECEIVED_NOT_CASH = 'Cash received is recorded only for a sale paid in cash.';
+/** Said before a sale on account takes the customer above their limit; the checkout asks to go on. */
+export const BEYOND_CREDIT_LIMIT =
+  '{name} would owe {balance}, above the credit limit of {limit}. Sell on account all the same?';
 
 /** The refusals about the cash handed over on a part, which the checkout says on that field. */
 export const CASH_RECEIVED_KEYS: readonly string[] = [

@@ -35,20 +35,35 @@ const draftOf = (method: PaymentMethod): PartDraft => ({
  * leave until an amount is typed into it. `parts` is what the core is handed; `check` says whether
  * it adds up, as the core would.
  */
-export function useCheckoutPayment(grandTotal: number | null, decimals: MoneyDecimals) {
-  const [methods, setMethods] = useState<PaymentMethod[]>([]);
+export function useCheckoutPayment(grandTotal: number | null, decimals: MoneyDecimals, forCustomer = false) {
+  const [offered, setOffered] = useState<PaymentMethod[]>([]);
+  const [onAccount, setOnAccount] = useState<PaymentMethod | null>(null);
   const [drafts, setDrafts] = useState<PartDraft[]>([]);
   const split = drafts.length > 1;
+  // On account is offered only once a customer is chosen: the walk-in customer has no account.
+  const methods = forCustomer && onAccount ? [...offered, onAccount] : offered;
 
   useScreenData({
     loadsOn: 'creation',
-    load: () => store().paymentMethods(),
-    show: (offered: PaymentMethod[]) => {
-      setMethods(offered);
-      setDrafts((current) => (current.length === 0 && offered[0] ? [draftOf(offered[0])] : current));
+    load: () => Promise.all([store().paymentMethods(), store().onAccountMethod()]),
+    show: ([shopMethods, accountMethod]: [PaymentMethod[], PaymentMethod | null]) => {
+      setOffered(shopMethods);
+      setOnAccount(accountMethod);
+      setDrafts((current) => (current.length === 0 && shopMethods[0] ? [draftOf(shopMethods[0])] : current));
     },
     context: 'The payment methods could not be read',
   });
+
+  // The customer taken away: a part on account goes with it (the first method pays, when it was alone).
+  const [hadCustomer, setHadCustomer] = useState(forCustomer);
+  if (hadCustomer !== forCustomer) {
+    setHadCustomer(forCustomer);
+    if (!forCustomer && onAccount && drafts.some((draft) => draft.methodId === onAccount.id)) {
+      const left = drafts.filter((draft) => draft.methodId !== onAccount.id);
+      const only = left[0] ?? (offered[0] ? draftOf(offered[0]) : undefined);
+      setDrafts(left.length > 1 ? left : only ? [{ ...only, amount: '', typed: false }] : []);
+    }
+  }
 
   const methodOf = (draft: PartDraft) => methods.find((method) => method.id === draft.methodId);
   const isDerived = (at: number) => split && at === drafts.length - 1 && !drafts[at]!.typed;

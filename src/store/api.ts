@@ -5,13 +5,7 @@ import { lowStockCount } from './lowStock.ts';
 import { salesSince, type SalesSince } from './salesSince.ts';
 import type { PageCursor } from './pages.ts';
 import { findProducts } from './productChoices.ts';
-import {
-  movePaymentMethod,
-  savePaymentMethod,
-  setPaymentMethodOffered,
-  type PaymentMethodFields,
-} from './paymentMethodEdits.ts';
-import { paymentMethods, type PaymentMethod } from './salePayments.ts';
+import { onAccountMethod, paymentMethods, type PaymentMethod } from './salePayments.ts';
 import { syncProduct } from './stock.ts';
 
 export type { OpeningStatus, OpenResult } from './holder.ts';
@@ -19,7 +13,6 @@ export type { Row, SqlValue } from './driver.ts';
 export type { AppTable } from './backupScope.ts';
 export type { PageCursor } from './pages.ts';
 export type { PaymentMethod } from './salePayments.ts';
-export type { PaymentMethodFields } from './paymentMethodEdits.ts';
 export type { SalesSince } from './salesSince.ts';
 
 /**
@@ -71,10 +64,8 @@ export function createStoreApi(holder: DatabaseHolder) {
     },
     /** The payment methods in the shop's order: those offered at checkout, or `all` of them. */
     paymentMethods: (all = false): PaymentMethod[] => paymentMethods(holder.db, all),
-    savePaymentMethod: (fields: PaymentMethodFields): { id: number } => savePaymentMethod(holder.db, fields),
-    setPaymentMethodOffered: (id: number, offered: boolean): void =>
-      setPaymentMethodOffered(holder.db, id, offered),
-    movePaymentMethod: (id: number, step: -1 | 1): void => movePaymentMethod(holder.db, id, step),
+    /** The method that puts a sale on the chosen customer's account (never for the walk-in customer). */
+    onAccountMethod: (): PaymentMethod | null => onAccountMethod(holder.db),
     /** SQLite's own check of the file: ['ok'] when it is sound. */
     checkIntegrity: (): string[] =>
       holder.db.sql('PRAGMA integrity_check').rows.map((row) => String(Object.values(row)[0])),

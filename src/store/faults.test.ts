@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { recordAccountPayment, setCreditLimit } from '../accounts/accounts.ts';
 import { emptyRecord, type ProductRecord } from '../catalogue/productForm.ts';
 import { deleteProduct, deleteVariant, getProductForEditor, saveProduct } from '../catalogue/products.ts';
 import { deleteBrand, deleteCategory, saveBrand, saveCategory } from '../catalogue/groups.ts';
@@ -21,6 +22,7 @@ import { addStockReason } from '../stock/reasons.ts';
 import { deleteSale, returnSale, returnSaleItems } from '../selling/returns.ts';
 import { closeDay, openDay, recordMovement, recordNoSale } from '../till/tillDay.ts';
 import { createStoreApi } from './api.ts';
+import { onAccountMethodId } from './partyAccounts.ts';
 import { movePaymentMethod, savePaymentMethod, setPaymentMethodOffered } from './paymentMethodEdits.ts';
 import { DatabaseService } from './database.ts';
 import { logicalDump, type LogicalDump } from './dump.ts';
@@ -237,6 +239,31 @@ function checkout(lines: CartLine[], customer: number | null): CheckoutRequest {
   };
 }
 
+/** A tee of size M sold to the customer, half in cash and half on account. */
+function onAccountCheckout(db: DatabaseService, shop: Shop): CheckoutRequest {
+  const request = checkout([line(db, shop.sized.id, 1, shop.sized.M)], shop.customer);
+  const half = Number(request.grandTotal) / 2;
+  return {
+    ...request,
+    payments: [
+      { methodId: 1, amount: half },
+      { methodId: onAccountMethodId(db)!, amount: half },
+    ],
+  };
+}
+
+const sellOnAccount: Arrange = (db, shop) => void submitSale(db, onAccountCheckout(db, shop));
+
+/** A purchase of which 1 was paid, the rest owed to the supplier. */
+const partUnpaidPurchase = (db: DatabaseService, shop: Shop) =>
+  savePurchase(db, 0, {
+    date: '2024-03-02T09:30',
+    reference_no: 'P3',
+    supplier_id: shop.supplier,
+    lines: [pickedLine(db, shop.plain, 2, 4)],
+    paid: '1',
+  });
+
 // ---- the operations
 
 type Operation = (db: DatabaseService, shop: Shop, store: ReturnType<typeof createStoreApi>) => unknown;
@@ -293,6 +320,24 @@ const OPERATIONS: [string, Operation, Arrange?][] = [
   ['payment method hidden', (db) => setPaymentMethodOffered(db, 3, false)],
   ['payment method moved', (db) => movePaymentMethod(db, 3, -1)],
   ['deletion of a sale', (db, shop) => deleteSale(db, shop.sale)],
+  [
+    'checkout part paid in cash, the rest on account',
+    (db, shop) => submitSale(db, onAccountCheckout(db, shop)),
+  ],
+  ['return of a sale on account', (db) => returnSale(db, lastId(db, 'kra_sales')), sellOnAccount],
+  ['deletion of a sale on account', (db) => deleteSale(db, lastId(db, 'kra_sales')), sellOnAccount],
+  [
+    'payment taken from a customer in cash',
+    (db, shop) => recordAccountPayment(db, 'customer', shop.customer, { methodId: 1, amount: 5 }),
+    sellOnAccount,
+  ],
+  ['credit limit set', (db, shop) => setCreditLimit(db, shop.customer, '300')],
+  ['purchase left part unpaid', (db, shop) => partUnpaidPurchase(db, shop)],
+  [
+    'supplier paid',
+    (db, shop) => recordAccountPayment(db, 'supplier', shop.supplier, { methodId: 2, amount: 3 }),
+    (db, shop) => void partUnpaidPurchase(db, shop),
+  ],
   [
     'new purchase',
     (db, shop) =>

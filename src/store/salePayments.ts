@@ -13,6 +13,8 @@ export interface PaymentMethod {
   name: string;
   isCash: boolean;
   active: boolean;
+  /** The built-in method that puts what it takes on the chosen customer's account. */
+  onAccount: boolean;
 }
 
 /** One part of a payment: an amount by one method, and for cash what the customer handed over. */
@@ -29,16 +31,34 @@ const methodOf = (row: PaymentMethodRow): PaymentMethod => ({
   name: row.name,
   isCash: Number(row.is_cash) === 1,
   active: Number(row.active) === 1,
+  onAccount: Number(row.on_account) === 1,
 });
 
-/** The payment methods in the order the shop keeps them; only those in use unless `all`. */
+/**
+ * The shop's own payment methods in the order it keeps them; only those in use unless `all`. On
+ * account is not one of them: it is offered only for a chosen customer (see `onAccountMethod`).
+ */
 export function paymentMethods(db: DatabaseService, all = false): PaymentMethod[] {
   return db
     .sql<PaymentMethodRow>(
-      `SELECT * FROM kra_payment_methods ${all ? '' : 'WHERE active = 1'} ORDER BY position ASC, id ASC`,
+      `SELECT * FROM kra_payment_methods WHERE on_account = 0 ${all ? '' : 'AND active = 1'}
+       ORDER BY position ASC, id ASC`,
     )
     .rows.map(methodOf);
 }
+
+/** The built-in method that puts a sale, or a part of it, on the customer's account. */
+export function onAccountMethod(db: DatabaseService): PaymentMethod | null {
+  const row = db.sql<PaymentMethodRow>('SELECT * FROM kra_payment_methods WHERE on_account = 1 LIMIT 1')
+    .rows[0];
+  return row ? methodOf(row) : null;
+}
+
+/** Every method a payment may be written by: the shop's own, hidden ones too, and On account. */
+const everyMethod = (db: DatabaseService): PaymentMethod[] => {
+  const onAccount = onAccountMethod(db);
+  return [...paymentMethods(db, true), ...(onAccount ? [onAccount] : [])];
+};
 
 /** The till day that is open now, or null (none is, or the drawer is not counted). */
 export function openTillDayId(db: DatabaseService): number | null {
@@ -57,7 +77,7 @@ export function recordPayments(
   parts: readonly PaymentPart[],
   paidAt: string,
 ): void {
-  const methods = new Map(paymentMethods(db, true).map((method) => [method.id, method]));
+  const methods = new Map(everyMethod(db).map((method) => [method.id, method]));
   const named = parts.map((part) => {
     const method = methods.get(Number(part.methodId));
     if (!method) throw new Refusal(UNKNOWN_PAYMENT_METHOD);

@@ -349,6 +349,8 @@ export interface PaymentMethodRow extends Row {
   is_cash: Numeric;
   position: Numeric;
   active: Numeric;
+  /** 1 for the built-in method that puts what it takes on the customer's account. */
+  on_account: Numeric;
 }
 
 /**
@@ -446,6 +448,28 @@ export interface StockCountLineRow extends Row {
   counted_at: string | null;
 }
 
+/**
+ * `kra_account_payments`: what a customer paid against the account (positive), or what the shop paid
+ * a supplier (positive too: the party's kind says which), by one method, with its name and kind as
+ * they were then; `till_day_id` the till day open when a customer paid.
+ */
+export interface AccountPaymentRow extends Row {
+  id: number;
+  party_id: Numeric;
+  method_id: Numeric | null;
+  method_name: string;
+  is_cash: Numeric;
+  amount: Numeric;
+  paid_at: string;
+  till_day_id: Numeric | null;
+}
+
+/** `kra_credit_limits`: the most a customer may owe; a customer without a row has no limit. */
+export interface CreditLimitRow extends Row {
+  customer_id: number;
+  credit_limit: Numeric;
+}
+
 /** The row type of each table, by the table's name. Every interface this file exports is one of them. */
 export interface TableRows {
   kra_categories: CategoryRow;
@@ -469,4 +493,6 @@ export interface TableRows {
   kra_adjustment_costing: AdjustmentCostingRow;
   kra_stock_takes: StockCountRow;
   kra_stock_take_lines: StockCountLineRow;
+  kra_account_payments: AccountPaymentRow;
+  kra_credit_limits: CreditLimitRow;
 }

@@ -107,6 +107,7 @@ export const HISTORY_TABLES = [
   'kra_sale_payments',
   'kra_till_movements',
   'kra_stock_adjustments',
+  'kra_account_payments',
 ] as const;
 
 /** Every row of the twelve tables of a database file, read straight from it without the app. */

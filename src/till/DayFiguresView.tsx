@@ -53,6 +53,20 @@ export function DayFiguresView({ figures }: { figures: DayFigures }) {
         </>
       )}
       <FigureRow label={t(DISCOUNTS)} amount={money(figures.discounts)} />
+      {figures.accounts && (figures.accounts.soldOnAccount !== 0 || figures.accounts.collected !== 0) && (
+        <>
+          <FigureRow
+            label={t('Sold on account')}
+            amount={money(figures.accounts.soldOnAccount)}
+            testId="sold-on-account"
+          />
+          <FigureRow
+            label={t('Collected on accounts')}
+            amount={money(figures.accounts.collected)}
+            testId="collected-on-accounts"
+          />
+        </>
+      )}
       {figures.payIns.length > 0 && (
         <>
           <IonListHeader>

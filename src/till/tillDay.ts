@@ -3,6 +3,7 @@ import { figureFrom, LARGEST_FIGURE } from '../store/checks.ts';
 import type { DatabaseService, SqlValue } from '../store/database.ts';
 import { addExpense, storedExpenseCategory, wholeExpenseAmount } from '../store/expenseRows.ts';
 import { Refusal } from '../store/refusal.ts';
+import { dayAccounts, type DayAccounts } from '../store/partyAccounts.ts';
 import { openTillDayId, tillDayTakings, type MethodTakings } from '../store/salePayments.ts';
 import type { TillDayRow, TillMovementRow } from '../store/tables.ts';
 import { localTimestamp } from '../store/time.ts';
@@ -60,7 +61,9 @@ export interface DayFigures {
   payOutTotal: number;
   cashTaken: number;
   cashGivenBack: number;
-  /** Opening cash + cash taken − cash given back + pay ins − pay outs. */
+  /** Sold on customers' accounts and collected from them (absent from days closed before accounts). */
+  accounts?: DayAccounts;
+  /** Opening cash + cash taken − cash given back + cash collected on accounts + pay ins − pay outs. */
   expectedCash: number;
 }
 
@@ -245,6 +248,7 @@ export function dayFigures(db: DatabaseService, day: TillDayRow): DayFigures {
   const cashGivenBack = sum(cash.map((method) => method.givenBack));
   const payInTotal = sum(payIns.map((movement) => movement.amount));
   const payOutTotal = sum(payOuts.map((movement) => movement.amount));
+  const accounts = dayAccounts(db, day.id);
   return {
     dayId: day.id,
     openedAt: day.opened_at,
@@ -261,7 +265,15 @@ export function dayFigures(db: DatabaseService, day: TillDayRow): DayFigures {
     payOutTotal,
     cashTaken,
     cashGivenBack,
-    expectedCash: sum([openingCash, cashTaken, -cashGivenBack, payInTotal, -payOutTotal]),
+    accounts,
+    expectedCash: sum([
+      openingCash,
+      cashTaken,
+      -cashGivenBack,
+      accounts.collectedCash,
+      payInTotal,
+      -payOutTotal,
+    ]),
   };
 }
 

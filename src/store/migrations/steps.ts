@@ -41,6 +41,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   { version: 8, name: 'payments and the till day', up: paymentsAndTillDay },
   { version: 9, name: 'stock adjustments and counts', up: stockAdjustmentsAndCounts },
   { version: 10, name: 'product search triggers every SQLite reads', up: replaceFoldedProductTriggers },
+  { version: 11, name: 'customer and supplier accounts', up: customerAndSupplierAccounts },
 ];
 
 /**
@@ -243,6 +244,53 @@ function stockAdjustmentsAndCounts(driver: SqlDriver): void {
        UNIQUE (count_id, product_id, option_id)
      )`,
   );
+}
+
+/**
+ * What customers owe and what the shop owes suppliers. "On account" becomes a payment method of its
+ * own, marked by `on_account` (the sale's payment rows then say what was put on account, and a
+ * return gives back to it like to any method); payments against an account, and the optional
+ * credit limit of a customer, get tables of their own; sales and purchases are read by party.
+ * Balances are never stored: they are sums of these rows. Run again over its own work, it changes
+ * nothing.
+ */
+function customerAndSupplierAccounts(driver: SqlDriver): void {
+  const hasFlag =
+    driver.run("SELECT 1 FROM pragma_table_info('kra_payment_methods') WHERE name = 'on_account'").rows
+      .length > 0;
+  if (!hasFlag)
+    driver.run('ALTER TABLE kra_payment_methods ADD COLUMN on_account INTEGER NOT NULL DEFAULT 0');
+  const hasMethod = driver.run('SELECT 1 FROM kra_payment_methods WHERE on_account = 1').rows.length > 0;
+  if (!hasMethod) {
+    // A shop may have called a method of its own "On account" already: that one stays as it is.
+    const taken =
+      driver.run("SELECT 1 FROM kra_payment_methods WHERE name = 'On account' COLLATE NOCASE").rows.length >
+      0;
+    driver.run(
+      `INSERT INTO kra_payment_methods (name, is_cash, position, active, on_account)
+       SELECT ?, 0, coalesce(max(position), 0) + 1, 1, 1 FROM kra_payment_methods`,
+      [taken ? 'On account (credit)' : 'On account'],
+    );
+  }
+  driver.exec(`
+    CREATE TABLE IF NOT EXISTS kra_account_payments (
+      id INTEGER PRIMARY KEY,
+      party_id INTEGER NOT NULL,
+      method_id INTEGER,
+      method_name TEXT NOT NULL,
+      is_cash INTEGER NOT NULL DEFAULT 0,
+      amount REAL NOT NULL,
+      paid_at TEXT NOT NULL,
+      till_day_id INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS idx_kra_account_payments_party ON kra_account_payments (party_id, paid_at);
+    CREATE INDEX IF NOT EXISTS idx_kra_account_payments_day ON kra_account_payments (till_day_id) WHERE till_day_id IS NOT NULL;
+    CREATE TABLE IF NOT EXISTS kra_credit_limits (
+      customer_id INTEGER PRIMARY KEY,
+      credit_limit REAL NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS idx_kra_purchases_supplier ON kra_purchases (supplier_id, "date");
+  `);
 }
 
 /** The version of the schema this app makes: that of its last step. */

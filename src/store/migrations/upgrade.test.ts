@@ -8,7 +8,9 @@ import type { SqlDriver } from '../driver.ts';
 import { openDatabase, readSchemaScript } from '../node.ts';
 import { createNodeDriver } from '../nodeDriver.ts';
 import { DatabaseOpenError } from '../openError.ts';
+import { accountBalance } from '../partyAccounts.ts';
 import { searchProducts } from '../productMatch.ts';
+import { onAccountMethod, paymentMethods } from '../salePayments.ts';
 import { keptRows, rowsOfFile as rowsOf } from '../testing.ts';
 import { readSchemaShape, type SchemaShape } from './schemaShape.ts';
 import { MIGRATIONS, SCHEMA_VERSION, type MigrationStep } from './steps.ts';
@@ -138,6 +140,20 @@ describe.each([
        WHERE p.tendered IS NOT NULL`,
     ).rows;
     for (const row of tendered) expect(row.tendered).toBe(row.paid);
+    db.close();
+  });
+
+  it('owes and is owed nothing at first, and sells on account by a method of its own', async () => {
+    const db = await openDatabase(copyOf(release));
+    const parties = db.sql<{ id: number; group_id: number }>(
+      'SELECT id, group_id FROM kra_companies WHERE group_id IN (3, 4)',
+    ).rows;
+    expect(parties.length).toBeGreaterThan(0);
+    for (const party of parties) {
+      expect(accountBalance(db, party.group_id === 3 ? 'customer' : 'supplier', party.id)).toBe(0);
+    }
+    expect(onAccountMethod(db)).toMatchObject({ name: 'On account', isCash: false, onAccount: true });
+    expect(paymentMethods(db, true).some((method) => method.onAccount)).toBe(false);
     db.close();
   });
 
