@@ -13,24 +13,27 @@ interface ReportTableProps<R> {
   rowKey?: (row: R, index: number) => string;
   /** Called as the rows drawn come near the last row read, to read the next ones. */
   onEndNear?: () => void;
-  /** What a row opens when pressed, with the name a screen reader gives it; rows open nothing without. */
+  /** What a row opens when pressed, with its description; rows open nothing without. */
   rowAction?: RowAction<R>;
 }
 
 export interface RowAction<R> {
-  /** The row's name as a link: a translation key and its params. */
+  /** What the row opens, said as its description: a translation key and its params. */
   label: (row: R) => { key: string; params: Record<string, string | number> };
   open: (row: R) => void;
 }
 
-/** What makes a row a link: its role, its translated name, and opening it by finger or Enter. */
+/**
+ * What makes a row a link: its role, what it opens as its description (its name stays the row's
+ * own text, which is what the shop keeper sees), and opening it by finger or Enter.
+ */
 function linkOf<R>(action: RowAction<R>, row: R, t: (key: string) => string) {
   const { key, params } = action.label(row);
   return {
     role: 'link',
     tabIndex: 0,
     className: 'report-row-link',
-    'aria-label': fillIn(t(key), params),
+    title: fillIn(t(key), params),
     onClick: () => action.open(row),
     onKeyDown: (event: KeyboardEvent<HTMLTableRowElement>) => {
       if (event.key === 'Enter') action.open(row);

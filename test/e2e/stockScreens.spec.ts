@@ -23,7 +23,7 @@ test("a stock report's row opens that product's history", async ({ page }) => {
   await page.goto('/stock-value-report');
   const row = visible(page, 'report-row').filter({ hasText: 'samsung' });
   await expect(row).toHaveAttribute('role', 'link');
-  await expect(row).toHaveAttribute('aria-label', 'Stock history of samsung s21');
+  await expect(row).toHaveAttribute('title', 'Stock history of samsung s21');
   await row.click();
   await expect(page).toHaveURL(/product-history\?product_id=2$/);
   await expect(visible(page, 'movement').first()).toContainText('Damaged');
