@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { createAnimation, IonApp, IonRouterOutlet, useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useMemo } from 'react';
 import { Navigate, Route } from 'react-router-dom';
@@ -19,6 +19,9 @@ function sourceOf(path: string) {
   return Object.hasOwn(SCREENS, name) ? SCREENS[name as RouteName] : undefined;
 }
 
+/** A page change drawn in one step: the screen that follows a sale or a return shows at once. */
+const AT_ONCE: AnimationBuilder = () => createAnimation().duration(0);
+
 /**
  * Hands the router's stack to the utility service, so `navigate` and `back` work from anywhere. A
  * screen that is not loaded yet is fetched before the move, so the page transition finds it drawn;
@@ -31,10 +34,11 @@ function RouterBridge() {
   useEffect(() => {
     let pending: string | undefined;
     util.attachNavigator({
-      push: (path) => {
+      push: (path, animated) => {
+        const direction = animated ? 'forward' : 'none';
         const source = sourceOf(path);
         if (!source || source.loaded()) {
-          router.push(path, 'forward');
+          router.push(path, direction);
           return;
         }
         if (source.failed()) {
@@ -46,7 +50,7 @@ function RouterBridge() {
         source
           .load()
           .then(
-            () => router.push(path, 'forward'),
+            () => router.push(path, direction),
             (error: unknown) => {
               console.error(`The screen ${path} could not be loaded`, error);
               return util.errorToast(util.getString(SCREEN_NOT_FETCHED));
@@ -54,7 +58,7 @@ function RouterBridge() {
           )
           .finally(() => (pending = undefined));
       },
-      back: () => router.goBack(),
+      back: (animated) => router.goBack(animated ? undefined : AT_ONCE),
       canGoBack: () => router.canGoBack(),
     });
   }, [router]);
