@@ -35,10 +35,11 @@ function RouterBridge() {
     let pending: string | undefined;
     util.attachNavigator({
       push: (path, animated) => {
-        const direction = animated ? 'forward' : 'none';
+        // A forward move in every case, so the entered screen hears of its entry and reads its data.
+        const forward = () => router.push(path, 'forward', 'push', undefined, animated ? undefined : AT_ONCE);
         const source = sourceOf(path);
         if (!source || source.loaded()) {
-          router.push(path, direction);
+          forward();
           return;
         }
         if (source.failed()) {
@@ -50,7 +51,7 @@ function RouterBridge() {
         source
           .load()
           .then(
-            () => router.push(path, direction),
+            forward,
             (error: unknown) => {
               console.error(`The screen ${path} could not be loaded`, error);
               return util.errorToast(util.getString(SCREEN_NOT_FETCHED));
