@@ -110,7 +110,10 @@ async function submitToSummary(context: BrowserContext, origin: string, lines: R
     await homeUsable(page);
     await plantCart(page, lines);
     await page.goto(`${origin}/pos`);
-    await page.getByTestId('cart-total').filter({ hasText: `${lines.length} Items` }).waitFor();
+    await page
+      .getByTestId('cart-total')
+      .filter({ hasText: `${lines.length} Items` })
+      .waitFor();
     await page.getByTestId('checkout').click();
     await page.getByTestId('submit-sale').waitFor();
     await pause(1000); // the dialog has opened and read what it shows
@@ -146,7 +149,9 @@ async function submitToSummary(context: BrowserContext, origin: string, lines: R
           .filter((element) => element.checkVisibility())
           .map((element) => `${element.tagName} ${element.textContent?.slice(0, 60)}`),
       );
-      throw new Error(`The sale did not reach its summary alone (${page.url()}; shown: ${seen.join(' / ')}).`);
+      throw new Error(
+        `The sale did not reach its summary alone (${page.url()}; shown: ${seen.join(' / ')}).`,
+      );
     }
     return Number(await after.getAttribute('data-summary-after'));
   } finally {
