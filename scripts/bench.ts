@@ -17,13 +17,17 @@
 // OPFS and opens it as the app does. Every operation (scripts/bench/operations.ts) is one call of the
 // backend API the screens use, made in the same way in both places; checkout, return and purchase
 // save are also recorded and their statements replayed as plain SQL on the driver, for the ratio.
-// Targets are met when the median is within them. Last, a backup copy of the shop is made and sent
+// Targets are met when the median is within them. On a page throttled 4× (scripts/bench/quick.ts)
+// the bench then times Submit to the order summary of a 20-line sale, the app's start on a first and
+// a second visit against a plain page that opens the same pos.db, and the JavaScript fetched before
+// home is usable. Last, a backup copy of the shop is made and sent
 // to a companion on 127.0.0.1 (scripts/bench/copyBench.ts), against its 30 s.
 
 import { benchInBrowser } from './bench/browserBench.ts';
 import { benchCopy, formatCopy } from './bench/copyBench.ts';
 import { benchInNode } from './bench/nodeBench.ts';
 import { ensureShop, FULL_SHOP, SMALL_SHOP } from './bench/shop.ts';
+import { formatQuick } from './bench/quick.ts';
 import { formatTable, type TableInput } from './bench/table.ts';
 
 const args = process.argv.slice(2);
@@ -48,5 +52,6 @@ console.log(`\n${size.label === 'full' ? 'Full' : 'Small'} shop (${shop})`);
 if (!copyOnly) {
   console.log(`median / p95 of ${runs} runs (cold start ${coldRuns}), in ms\n`);
   console.log(formatTable(results));
+  if (results.browser?.quick) console.log(`\n${formatQuick(results.browser.quick)}`);
 }
 console.log(`\n${copy}`);

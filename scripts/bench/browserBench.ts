@@ -3,14 +3,16 @@
 // the shop into OPFS and runs the operations; cold start is then the app itself, opened in a new
 // tab on that same pos.db, until its home screen is usable.
 
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 // @ts-expect-error plain JavaScript without types
 import { findChromium } from '../browser.mjs';
+import { benchQuick, CPU_SLOWDOWN, SALE_LINES } from './quick.ts';
 import type { OperationResult } from './runner.ts';
 import { timingOf } from './stats.ts';
 import type { HostResults } from './table.ts';
@@ -60,6 +62,17 @@ function fileUnder(root: string, path: string): string | undefined {
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
+const gzipped = new Map<string, Buffer>();
+/** The file gzipped: as built beside it, or compressed here once. */
+function gzippedOf(file: string): Buffer {
+  let body = gzipped.get(file);
+  if (!body) {
+    body = existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`) : gzipSync(readFileSync(file));
+    gzipped.set(file, body);
+  }
+  return body;
+}
+
 /** /bench/… from the bench page, /shop.db the cached shop, the rest the app (its index.html for routes). */
 function serve(shop: string, { page, app }: Built): Promise<Server> {
   const server = createServer((request, response) => {
@@ -74,11 +87,20 @@ function serve(shop: string, { page, app }: Built): Promise<Server> {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, {
+    // As the companion serves them: gzipped when the browser takes it (the app's files are built
+    // so; the bench pages' are gzipped here once), and the hashed ones kept by the browser, so that
+    // a second visit fetches only what changed.
+    const headers = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
-      'Cache-Control': 'no-cache',
-    });
+      'Cache-Control': /\/assets\//.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    if (path !== '/shop.db' && /\bgzip\b/.test(String(request.headers['accept-encoding']))) {
+      const body = gzippedOf(file);
+      response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      response.end(body);
+      return;
+    }
+    response.writeHead(200, { ...headers, 'Content-Length': statSync(file).size });
     createReadStream(file).pipe(response);
   });
   return new Promise((done, fail) => {
@@ -160,6 +182,7 @@ export async function benchInBrowser(shop: string, runs: number, coldRuns: numbe
     );
     page.setDefaultTimeout(0);
     const operations: OperationResult[] = await page.evaluate((count) => window.runBench(count), runs);
+    const saleLines = await page.evaluate((count) => window.saleLines(count), SALE_LINES);
     const databaseOpen = timingOf(await page.evaluate((count) => window.timeReopen(count), runs));
     console.log(`  opening pos.db in the worker: ${databaseOpen.median.toFixed(1)} ms median`);
     await page.close();
@@ -176,7 +199,9 @@ export async function benchInBrowser(shop: string, runs: number, coldRuns: numbe
     console.log(
       `  cold start (page load to a usable home screen): ${startTiming.median.toFixed(0)} ms median`,
     );
-    return { operations, coldStart: startTiming, databaseOpen };
+    console.log(`  on a page throttled ${CPU_SLOWDOWN}×: starts, first-load bytes, Submit ...`);
+    const quick = await benchQuick(context, ORIGIN, saleLines, coldRuns);
+    return { operations, coldStart: startTiming, databaseOpen, quick };
   } finally {
     await context.close();
     await new Promise((done) => server.close(done));

@@ -1,5 +1,6 @@
 import { COLD_START, OPERATIONS, type Targets } from './operations.ts';
 import type { OperationResult } from './runner.ts';
+import type { QuickResults } from './quick.ts';
 import type { Timing } from './stats.ts';
 
 /** What one host measured: every operation, and the cold start. */
@@ -8,6 +9,8 @@ export interface HostResults {
   coldStart?: Timing;
   /** Opening pos.db once the host is running: the connection and the schema's upgrade check. */
   databaseOpen?: Timing;
+  /** The throttled page's figures: Submit to the summary, the starts against a plain page, first-load bytes. */
+  quick?: QuickResults;
 }
 
 export interface TableInput {

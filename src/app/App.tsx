@@ -1,4 +1,4 @@
-import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { createAnimation, IonApp, IonRouterOutlet, useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { Navigate, Route } from 'react-router-dom';
@@ -24,6 +24,9 @@ function sourceOf(path: string) {
   return Object.hasOwn(SCREENS, name) ? SCREENS[name as RouteName] : undefined;
 }
 
+/** A page change drawn in one step: the screen that follows a sale or a return shows at once. */
+const AT_ONCE: AnimationBuilder = () => createAnimation().duration(0);
+
 /**
  * Hands the router's stack to the utility service, so `navigate` and `back` work from anywhere. A
  * screen that is not loaded yet is fetched before the move, so the page transition finds it drawn;
@@ -36,10 +39,12 @@ function RouterBridge() {
   useEffect(() => {
     let pending: string | undefined;
     util.attachNavigator({
-      push: (path) => {
+      push: (path, animated) => {
+        // A forward move in every case, so the entered screen hears of its entry and reads its data.
+        const forward = () => router.push(path, 'forward', 'push', undefined, animated ? undefined : AT_ONCE);
         const source = sourceOf(path);
         if (!source || source.loaded()) {
-          router.push(path, 'forward');
+          forward();
           return;
         }
         if (source.failed()) {
@@ -51,7 +56,7 @@ function RouterBridge() {
         source
           .load()
           .then(
-            () => router.push(path, 'forward'),
+            forward,
             (error: unknown) => {
               console.error(`The screen ${path} could not be loaded`, error);
               return util.errorToast(util.getString(SCREEN_NOT_FETCHED));
@@ -59,7 +64,7 @@ function RouterBridge() {
           )
           .finally(() => (pending = undefined));
       },
-      back: () => router.goBack(),
+      back: (animated) => router.goBack(animated ? undefined : AT_ONCE),
       canGoBack: () => router.canGoBack(),
     });
   }, [router]);

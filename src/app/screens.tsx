@@ -10,13 +10,14 @@ const accountScreens = () => import('../accounts/screens.ts');
 
 /**
  * The screens of this build, by route name. A route without a screen opens home. The point-of-sale
- * screen is fetched with the first load, right after the home screen is drawn; every other screen
- * when it is first opened (the service worker keeps all of them for offline use).
+ * screen and the order details (the sale's summary, drawn the moment Submit has written the sale)
+ * are fetched with the first load, right after the home screen is drawn; every other screen when it
+ * is first opened (the service worker keeps all of them for offline use).
  */
 export const SCREENS: Partial<Record<RouteName, ScreenSource>> = {
   pos: early(() => import('../selling/PosPage.tsx').then((m) => m.PosPage)),
   orders: onDemand(() => import('../selling/OrdersPage.tsx').then((m) => m.OrdersPage)),
-  'order-details': onDemand(() => import('../selling/OrderDetailsPage.tsx').then((m) => m.OrderDetailsPage)),
+  'order-details': early(() => import('../selling/OrderDetailsPage.tsx').then((m) => m.OrderDetailsPage)),
   products: onDemand(() => import('../catalogue/ProductsPage.tsx').then((m) => m.ProductsPage)),
   'manage-products': onDemand(() =>
     import('../catalogue/ManageProductPage.tsx').then((m) => m.ManageProductPage),

@@ -36,7 +36,7 @@ export interface RecordEditorOptions<R extends object> {
   picture?: keyof R & string;
   /** Without a held picture the column is emptied at Submit; by default it keeps the name it has. */
   picturesOnlyHeld?: boolean;
-  /** The loading indicator covers the screen while Submit writes. */
+  /** The loading indicator covers the screen while Submit writes, when the write lasts (`showSoon`). */
   showsLoading?: boolean;
   /** After a save the editor stays open holding the stored record; by default it goes back. */
   staysOpen?: boolean;
@@ -161,7 +161,7 @@ export function useRecordEditor<R extends object>(options: RecordEditorOptions<R
       return;
     }
     setBusy(true);
-    if (options.showsLoading) void util.show();
+    if (options.showsLoading) util.showSoon();
     try {
       const column = options.picture;
       const image = column

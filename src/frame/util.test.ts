@@ -186,6 +186,24 @@ describe('UtilService messages', () => {
     expect(events).toEqual(['present please wait', 'dismiss please wait']);
   });
 
+  it.each([
+    ['a quick piece of work shows no indicator', 399, []],
+    ['work that lasts shows it', 400, ['present please wait']],
+  ])('showSoon: %s', async (_, lasting, shown) => {
+    vi.useFakeTimers();
+    try {
+      const { util, events } = makeUtil();
+      util.showSoon('please wait');
+      await vi.advanceTimersByTimeAsync(lasting);
+      expect(events).toEqual(shown);
+      util.hide();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(events).toEqual(shown.length ? [...shown, 'dismiss please wait'] : []);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps the indicator up until hide, then removes it', async () => {
     const { util, events, finishPresenting } = makeUtil();
     const shown = util.show();
@@ -263,11 +281,19 @@ describe('translations', () => {
 });
 
 describe('navigation', () => {
-  const navigator = (canGoBack: boolean): Navigator & { pushed: string[]; backs: number } => {
-    const state = { pushed: [] as string[], backs: 0 };
+  const navigator = (
+    canGoBack: boolean,
+  ): Navigator & { pushed: string[]; backs: number; animated: boolean[] } => {
+    const state = { pushed: [] as string[], backs: 0, animated: [] as boolean[] };
     return Object.assign(state, {
-      push: (path: string) => void state.pushed.push(path),
-      back: () => void state.backs++,
+      push: (path: string, animated: boolean) => {
+        state.pushed.push(path);
+        state.animated.push(animated);
+      },
+      back: (animated: boolean) => {
+        state.backs++;
+        state.animated.push(animated);
+      },
       canGoBack: () => canGoBack,
     });
   };
@@ -280,6 +306,21 @@ describe('navigation', () => {
     util.navigate('manage-products', { data: JSON.stringify({ id: 1, name: 'a&b=c' }) });
     expect(nav.pushed[0]).toBe('/order-details?sale_id=7');
     expect(parseDataParam(nav.pushed[1].split('?')[1])).toEqual({ id: 1, name: 'a&b=c' });
+  });
+
+  it.each([
+    [true, [true, false]],
+    [false, [true, false]],
+  ])('moves with the page transition unless told not to (a previous screen: %s)', (canGoBack, animated) => {
+    const { util } = makeUtil();
+    const nav = navigator(canGoBack);
+    util.attachNavigator(nav);
+    util.back();
+    util.back({ animated: false });
+    expect(nav.animated).toEqual(animated);
+    util.navigate('pos');
+    util.navigate('pos', undefined, { animated: false });
+    expect(nav.animated.slice(2)).toEqual([true, false]);
   });
 
   it.each([

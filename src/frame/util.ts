@@ -40,8 +40,9 @@ export interface Overlays {
 
 /** The navigation stack, as the router offers it. */
 export interface Navigator {
-  push(path: string): void;
-  back(): void;
+  /** Opens the path; without the page transition when `animated` is false. */
+  push(path: string, animated: boolean): void;
+  back(animated: boolean): void;
   canGoBack(): boolean;
 }
 
@@ -55,6 +56,13 @@ export interface UtilDependencies {
 }
 
 const TOAST_MS = 2000;
+/** Work that ends within this long shows no loading indicator (see `showSoon`). */
+export const LOADING_GRACE_MS = 400;
+
+/** How a move between screens is drawn: `animated: false` shows the next screen at once. */
+export interface Move {
+  animated?: boolean;
+}
 
 /** The services every screen shares: messages, texts, navigation, preferences and small helpers. */
 export class UtilService {
@@ -71,6 +79,7 @@ export class UtilService {
   private navigator?: Navigator;
   private loadingWanted = false;
   private indicator?: LoadingIndicator;
+  private soon?: ReturnType<typeof setTimeout>;
 
   readonly makeid = makeid;
   readonly convertDatetimeLocalToSql = convertDatetimeLocalToSql;
@@ -186,7 +195,21 @@ export class UtilService {
     }
   }
 
+  /**
+   * The loading indicator for work that is usually quick: it appears only when `hide` has not come
+   * within `LOADING_GRACE_MS`, so a quick write is never held up, nor covered, by its animations.
+   */
+  showSoon(message?: string): void {
+    clearTimeout(this.soon);
+    this.soon = setTimeout(() => {
+      this.soon = undefined;
+      void this.show(message);
+    }, LOADING_GRACE_MS);
+  }
+
   hide(): void {
+    clearTimeout(this.soon);
+    this.soon = undefined;
     this.loadingWanted = false;
     const indicator = this.indicator;
     this.indicator = undefined;
@@ -212,18 +235,18 @@ export class UtilService {
   }
 
   /** Opens a screen by its route name, with its query parameters (`data`, `sale_id`). */
-  navigate(route: RouteName, params?: Record<string, string | number>): void {
+  navigate(route: RouteName, params?: Record<string, string | number>, { animated = true }: Move = {}): void {
     const query = params
       ? `?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()}`
       : '';
-    this.navigator?.push(`/${route}${query}`);
+    this.navigator?.push(`/${route}${query}`, animated);
   }
 
   /** Returns to the previous screen, or to home when there is none. */
-  back(): void {
+  back({ animated = true }: Move = {}): void {
     if (!this.navigator) return;
-    if (this.navigator.canGoBack()) this.navigator.back();
-    else this.navigator.push('/home');
+    if (this.navigator.canGoBack()) this.navigator.back(animated);
+    else this.navigator.push('/home', animated);
   }
 
   getKeys(key: string): Promise<string | undefined> {

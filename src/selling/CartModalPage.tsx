@@ -16,6 +16,7 @@ import { addOutline, closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { store } from '../frame/backend.ts';
 import { checkouts } from '../frame/checkoutActivity.ts';
+import { closeAtOnce } from '../frame/closeAtOnce.ts';
 import { failureReason, refusalText } from '../frame/failures.ts';
 import { isRefusal } from '../store/refusal.ts';
 import { BEYOND_CREDIT_LIMIT } from './paymentParts.ts';
@@ -192,25 +193,28 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
       if (readiness === 'leave') onClose();
       return;
     }
-    await util.show('please wait');
+    // The write goes first; the loading indicator shows only if it lasts.
+    const stored = selling().submitSale({
+      lines: cart.cart,
+      totalPrice: cart.totalPrice,
+      item_discount: cart.item_discount,
+      discount: cart.discount,
+      grandTotal: cart.grandTotal,
+      customer: customer ? { id: Number(customer.id), name: customer.name } : null,
+      payments: payment.asked,
+      decimals,
+      beyondCreditLimit,
+    });
+    util.showSoon('please wait');
     try {
-      const { saleId } = await selling().submitSale({
-        lines: cart.cart,
-        totalPrice: cart.totalPrice,
-        item_discount: cart.item_discount,
-        discount: cart.discount,
-        grandTotal: cart.grandTotal,
-        customer: customer ? { id: Number(customer.id), name: customer.name } : null,
-        payments: payment.asked,
-        decimals,
-        beyondCreditLimit,
-      });
+      const { saleId } = await stored;
       salesChanged.notify();
       util.hide();
       // The goods are sold: the next customer starts from an empty cart (the sale keeps the lines).
       void cart.clearCart();
-      util.navigate('order-details', { sale_id: saleId, ...FROM_CHECKOUT });
-      onClose();
+      // The sale's summary is drawn at once, without the page's transition or the dialog's closing.
+      util.navigate('order-details', { sale_id: saleId, ...FROM_CHECKOUT }, { animated: false });
+      void closeAtOnce(content.current).finally(onClose);
       // The receipt and the cash drawer follow behind the sale's summary, on the print queue.
       void printAfterSale(saleId, payments);
     } catch (error) {

@@ -12,6 +12,7 @@ import {
 } from '@ionic/react';
 import { printOutline, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { closeAtOnce } from '../frame/closeAtOnce.ts';
 import { CopyButtons } from '../frame/CopyButtons.tsx';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
@@ -41,6 +42,7 @@ export function OrderDetailsPage() {
   const [returns, setReturns] = useState<SaleDetails['returns']>([]);
   const [payments, setPayments] = useState<SaleDetails['payments']>([]);
   const [choosing, setChoosing] = useState(false);
+  const chooser = useRef<HTMLIonModalElement>(null);
   const [busy, setBusy] = useState(false);
   const [printing, setPrinting] = useState(false);
   const printingNow = useRef(false);
@@ -98,9 +100,10 @@ export function OrderDetailsPage() {
     void run(
       () => selling().returnSaleItems(saleId, chosen),
       () => {
-        setChoosing(false);
+        // The screen behind is drawn at once, without the dialog's closing or the page's transition.
+        void closeAtOnce(chooser.current).finally(() => setChoosing(false));
         void util.showToast(t('Return Added Successfully'), 'primary', 'bottom');
-        util.back();
+        util.back({ animated: false });
       },
     );
 
@@ -235,6 +238,7 @@ export function OrderDetailsPage() {
           />
         )}
         <ReturnChooser
+          ref={chooser}
           isOpen={choosing}
           lines={lines}
           busy={busy}

@@ -15,7 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { formatAmount } from '../frame/text.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { fillIn } from '../store/refusal.ts';
@@ -29,6 +29,8 @@ interface ReturnChooserProps {
   busy: boolean;
   onReturn: (lines: ReturnLine[]) => void;
   onClose: () => void;
+  /** The dialog, for closing it at once when the return is stored. */
+  ref?: Ref<HTMLIonModalElement>;
 }
 
 /** The units typed per line, checked: what to give back, or what is wrong with the typing. */
@@ -53,17 +55,17 @@ export function chosenReturn(
  * Which lines of a sale come back, and how many units of each: every unit still left is offered at
  * first (a whole return is one tap), and the shop keeper lowers what stays with the customer.
  */
-export function ReturnChooser({ isOpen, onClose, ...form }: ReturnChooserProps) {
+export function ReturnChooser({ isOpen, onClose, ref, ...form }: ReturnChooserProps) {
   const t = useTranslation();
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} aria-label={t('Return')} data-testid="return-chooser">
+    <IonModal ref={ref} isOpen={isOpen} onDidDismiss={onClose} aria-label={t('Return')} data-testid="return-chooser">
       {/* The contents are mounted afresh on each opening: everything left, no problem shown. */}
       <ReturnForm {...form} onClose={onClose} />
     </IonModal>
   );
 }
 
-function ReturnForm({ lines, busy, onReturn, onClose }: Omit<ReturnChooserProps, 'isOpen'>) {
+function ReturnForm({ lines, busy, onReturn, onClose }: Omit<ReturnChooserProps, 'isOpen' | 'ref'>) {
   const t = useTranslation();
   const open = lines.filter((line) => line.left > 0);
   const [typed, setTyped] = useState<Record<number, string>>(() =>

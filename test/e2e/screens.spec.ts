@@ -48,8 +48,9 @@ test.describe('screens fetched when first opened', () => {
       if (name) requested.push(name);
     });
     await openHome(page);
-    // The point-of-sale screen comes right after the home screen, before anyone opens it.
-    await expect.poll(() => requested).toEqual(['PosPage']);
+    // The point-of-sale screen and the sale's summary come right after the home screen, before
+    // anyone opens them.
+    await expect.poll(() => [...requested].sort()).toEqual(['OrderDetailsPage', 'PosPage']);
 
     await page.locator('.home-tile[data-route="categories"]').click();
     await expect(page).toHaveURL(/\/categories$/);
@@ -69,7 +70,7 @@ test.describe('screens fetched when first opened', () => {
     await expect(page).toHaveURL(/\/home$/);
 
     // Each other screen's chunk was fetched once, when it was first wanted.
-    expect(requested).toEqual(['PosPage', 'CategoriesPage', 'ProductsPage', 'ManageProductPage']);
+    expect(requested.slice(2)).toEqual(['CategoriesPage', 'ProductsPage', 'ManageProductPage']);
   });
 
   test('a screen whose chunk cannot be fetched leaves the shop keeper where they were, saying why', async ({

@@ -13,6 +13,7 @@ declare global {
     loadShop: (url: string) => Promise<{ bytes: number; ms: number }>;
     runBench: (runs: number) => Promise<OperationResult[]>;
     timeReopen: (runs: number) => Promise<number[]>;
+    saleLines: (count: number) => Promise<Record<string, unknown>[]>;
   }
 }
 
@@ -32,3 +33,19 @@ const host: Host = {
 window.loadShop = (url) => worker.loadShop(url);
 window.timeReopen = (runs) => worker.timeReopen(runs);
 window.runBench = (runs) => runOperations(host, OPERATIONS, { runs, log: (line) => console.log(line) });
+
+/** `count` stored products without sizes, looked up by code as the point-of-sale screen finds them. */
+window.saleLines = async (count) => {
+  const lines: Record<string, unknown>[] = [];
+  for (let i = 1; lines.length < count; i++) {
+    if (i % 10 === 0) continue; // these have sizes
+    const code = String(100000 + i);
+    const found = (await host.call({ feature: 'selling', method: 'searchProducts', args: [code] })) as Record<
+      string,
+      unknown
+    >[];
+    const product = found.find((row) => row.code === code);
+    if (product) lines.push(product);
+  }
+  return lines;
+};

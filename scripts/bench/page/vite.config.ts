@@ -4,8 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { sqliteTrimPlugin } from '../../sqliteTrim.ts';
 
+const root = fileURLToPath(new URL('.', import.meta.url));
+
 export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
+  root,
   base: '/bench/',
   publicDir: false,
   logLevel: 'warn',
@@ -14,5 +16,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 4096,
+    // The bench page, and the plain page that only opens pos.db (the floor for the app's start).
+    rolldownOptions: { input: { index: `${root}index.html`, plain: `${root}plain.html` } },
   },
 });
