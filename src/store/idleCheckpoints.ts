@@ -41,7 +41,8 @@ export function checkpointingWhenIdle(
   const checkpoint = () => {
     pending = undefined;
     try {
-      driver.run('PRAGMA wal_checkpoint(PASSIVE)');
+      // TRUNCATE empties the log file as well, so it holds no room that a full device would hide.
+      driver.run('PRAGMA wal_checkpoint(TRUNCATE)');
     } catch (error) {
       // The log keeps the writes; the next quiet moment or the cap copies them back.
       onError(error);

@@ -118,6 +118,7 @@ test.describe('profit and loss', () => {
       'Expense',
       'Grand Total',
       'Product Cost',
+      'Stock lost',
     ]);
     expect(await tableRows(page)).toEqual([]);
     await expect(visible(page, 'result-line')).toHaveCount(0);
@@ -127,7 +128,7 @@ test.describe('profit and loss', () => {
     await apply(page);
     await expect(visible(page, 'result-line')).toHaveText('ProfitRS130');
     expect(await background(page)).toBe('rgb(46, 125, 50)');
-    expect(await tableRows(page)).toEqual([[TODAY, 'RS380', 'RS0', 'RS50', 'RS330', 'RS200']]);
+    expect(await tableRows(page)).toEqual([[TODAY, 'RS380', 'RS0', 'RS50', 'RS330', 'RS200', 'RS0']]);
 
     // End of day: the takings per payment method (the return counts against cash), sales and returns.
     const endOfDay = visible(page, 'end-of-day');
@@ -139,8 +140,8 @@ test.describe('profit and loss', () => {
     expect(file.name).toBe(`profit-loss-report_${TODAY}.csv`);
     expect(file.startsWithBom).toBe(true);
     expect(file.lines).toEqual([
-      'Date,Sale,Discount,Expense,Grand Total,Product Cost',
-      `${TODAY},380,0,50,330,200`,
+      'Date,Sale,Discount,Expense,Grand Total,Product Cost,Stock lost',
+      `${TODAY},380,0,50,330,200,0`,
       '',
       'Payment Method,Sales,Amount',
       'Cash,3,380',
@@ -159,13 +160,13 @@ test.describe('profit and loss', () => {
     await apply(page);
     await expect(visible(page, 'result-line')).toHaveText('LossRS870');
     expect(await background(page)).toBe('rgb(198, 40, 40)');
-    expect(await tableRows(page)).toEqual([[TODAY, 'RS380', 'RS0', 'RS1,050', 'RS-670', 'RS200']]);
+    expect(await tableRows(page)).toEqual([[TODAY, 'RS380', 'RS0', 'RS1,050', 'RS-670', 'RS200', 'RS0']]);
 
     // Another day holds nothing: every figure 0, and zero counts as profit.
     await visible(page, 'preset-yesterday').click();
     await apply(page);
     await expect(visible(page, 'result-line')).toHaveText('ProfitRS0');
-    expect(await tableRows(page)).toEqual([[localDay(-1), 'RS0', 'RS0', 'RS0', 'RS0', 'RS0']]);
+    expect(await tableRows(page)).toEqual([[localDay(-1), 'RS0', 'RS0', 'RS0', 'RS0', 'RS0', 'RS0']]);
   });
 });
 
@@ -180,11 +181,11 @@ test.describe('a backdated expense', () => {
     await visible(page, 'preset-yesterday').click();
     await apply(page);
     await expect(visible(page, 'result-line')).toHaveText('LossRS75');
-    expect(await tableRows(page)).toEqual([[yesterday, 'RS0', 'RS0', 'RS75', 'RS-75', 'RS0']]);
+    expect(await tableRows(page)).toEqual([[yesterday, 'RS0', 'RS0', 'RS75', 'RS-75', 'RS0', 'RS0']]);
     await visible(page, 'preset-today').click();
     await apply(page);
     await expect(visible(page, 'result-line')).toHaveText('ProfitRS0');
-    expect(await tableRows(page)).toEqual([[TODAY, 'RS0', 'RS0', 'RS0', 'RS0', 'RS0']]);
+    expect(await tableRows(page)).toEqual([[TODAY, 'RS0', 'RS0', 'RS0', 'RS0', 'RS0', 'RS0']]);
 
     await openReport(page, 'expense-report', 'Expense Report');
     await visible(page, 'preset-yesterday').click();

@@ -44,7 +44,7 @@ test.describe('screens fetched when first opened', () => {
   test('open by tile and go back through the stack, with page transitions', async ({ page }) => {
     const requested: string[] = [];
     page.on('request', (request) => {
-      const name = /\/assets\/(\w+Page)-/.exec(request.url())?.[1];
+      const name = /\/assets\/(\w+Page)-[\w-]+\.js$/.exec(request.url())?.[1];
       if (name) requested.push(name);
     });
     await openHome(page);
