@@ -15,16 +15,18 @@ import {
 } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { CopyButtons } from '../frame/CopyButtons.tsx';
 import { failureReason } from '../frame/failures.ts';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
+import type { CopyFormat } from '../frame/shareCopy.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { isRefusal } from '../store/refusal.ts';
 import type { PaymentMethod } from '../store/salePayments.ts';
 import { KIND_WORDS, kindFrom, PAYMENT_ABOVE_BALANCE } from './accountKind.ts';
 import type { AccountEntry, AccountSummary } from './api.ts';
-import { accounts, printStatement } from './services.ts';
+import { accounts, printStatement, sendStatementCopy } from './services.ts';
 import { BALANCE, CREDIT_LIMIT, ENTRY_NAMES } from './statementPrint.ts';
 
 const PAGE = 30;
@@ -156,6 +158,16 @@ export function AccountPage() {
     }
   };
 
+  /** The statement as a picture or a PDF, read anew as it is now. */
+  const sendCopy = async (format: CopyFormat, how: 'share' | 'download') => {
+    if (!shown) return;
+    try {
+      await sendStatementCopy(await accounts().statement(shown.summary.kind, shown.summary.id), format, how);
+    } catch (error) {
+      void util.showFailure(error, 'The account could not be read');
+    }
+  };
+
   const summary = shown?.summary;
   const words = KIND_WORDS[summary?.kind ?? 'customer'];
   return (
@@ -174,15 +186,12 @@ export function AccountPage() {
         }
       />
       <IonContent>
+        {summary && <CopyButtons send={sendCopy} />}
         {summary && (
           <IonList>
             <IonItem>
               <IonLabel>{t(BALANCE)}</IonLabel>
-              <IonNote
-                slot="end"
-                color={summary.balance > 0 ? 'danger' : 'medium'}
-                data-testid="balance"
-              >
+              <IonNote slot="end" color={summary.balance > 0 ? 'danger' : 'medium'} data-testid="balance">
                 {util.money(summary.balance)}
               </IonNote>
             </IonItem>

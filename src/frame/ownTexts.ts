@@ -643,6 +643,9 @@ export const OWN_SPANISH: Readonly<Record<string, string>> = {
   'Close it before the first sale of today, or keep selling in it.':
     'Ciérrelo antes de la primera venta de hoy, o siga vendiendo en él.',
   'Keep selling': 'Seguir vendiendo',
+  'The statement was shared.': 'Se compartió el estado de cuenta.',
+  'The statement was downloaded.': 'Se descargó el estado de cuenta.',
+  'The statement could not be shared': 'No se pudo compartir el estado de cuenta',
   "The closed day's copy could not be made": 'No se pudo hacer la copia del día cerrado',
   'Record as an expense': 'Registrar como gasto',
   'Expense category': 'Categoría de gasto',

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultSetting } from '../../src/frame/settings.ts';
+import { readPdfText } from '../../src/printing/pdfText.node.ts';
 import { saveParty } from '../../src/purchasing/parties.ts';
 import { freshParty } from '../../src/purchasing/partyRecords.ts';
 import { openDatabase } from '../../src/store/node.ts';
@@ -108,6 +109,15 @@ for (const says of LANGUAGES) {
     await expect(visible(page, 'pay')).toHaveText(says.pay);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
     await snap(page, `account-after-payment-${says.suffix}`);
+
+    // The statement travels as a PDF, reading as it prints: the balance after the payment.
+    const downloading = page.waitForEvent('download');
+    await visible(page, 'download-copy').click();
+    await page.locator('ion-action-sheet [data-testid="copy-pdf"]').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^statement-[\w-]+\.pdf$/);
+    const { lines } = await readPdfText(new Uint8Array(readFileSync(await download.path())));
+    expect(lines.join('\n')).toContain('RS35');
 
     // The drawer holds the sale's 40 and the 25 paid against the account.
     await page.goto('/till');
