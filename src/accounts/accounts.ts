@@ -1,3 +1,4 @@
+import type { CsvFile } from '../store/csv.ts';
 import { figureFrom, LARGEST_FIGURE, rowIdFrom } from '../store/checks.ts';
 import { csvFileName, toCsv } from '../store/csv.ts';
 import type { DatabaseService, Row } from '../store/database.ts';
@@ -70,12 +71,6 @@ export interface OwedLine {
   /** The date of the oldest sale or purchase not paid off yet, or null. */
   oldestUnpaid: string | null;
   daysSince: number | null;
-}
-
-/** A CSV file made in the core, handed to the screen to save. */
-export interface CsvFile {
-  fileName: string;
-  text: string;
 }
 
 /** The party of this kind, stored; refused when it is not. */

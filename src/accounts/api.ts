@@ -1,3 +1,4 @@
+import type { CsvFile } from '../store/csv.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 import type { AccountKind } from '../store/partyAccounts.ts';
 import type { PaymentMethod } from '../store/salePayments.ts';
@@ -12,21 +13,14 @@ import {
   whoOwesCsv,
   type AccountEntry,
   type AccountSummary,
-  type CsvFile,
   type OwedLine,
   type PaymentRequest,
   type Statement,
 } from './accounts.ts';
 
 export type { AccountKind } from '../store/partyAccounts.ts';
-export type {
-  AccountEntry,
-  AccountSummary,
-  CsvFile,
-  OwedLine,
-  PaymentRequest,
-  Statement,
-} from './accounts.ts';
+export type { CsvFile } from '../store/csv.ts';
+export type { AccountEntry, AccountSummary, OwedLine, PaymentRequest, Statement } from './accounts.ts';
 
 /** What customers owe and what the shop owes suppliers, as the account screens call it. */
 export function createAccountsApi(holder: DatabaseHolder) {

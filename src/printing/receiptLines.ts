@@ -23,6 +23,7 @@ export const PRINT_COLUMNS: Readonly<Record<PaperWidth, number>> = { '58': 32, '
 export const SMALL_PRINT_COLUMNS: Readonly<Record<PaperWidth, number>> = { '58': 42, '80': 64 };
 /** Lines fed at the end of a print, far enough to tear it off. */
 export const TEAR_OFF_LINES = 4;
-// ESC a n: the printer's own justification.
+// ESC a n: the printer's own justification. The encoder centres text by padding it with blanks for
+// the width it believes the line has; the printer knows its paper, so centred text asks the printer.
 export const JUSTIFY_CENTRE = [0x1b, 0x61, 0x01];
 export const JUSTIFY_LEFT = [0x1b, 0x61, 0x00];

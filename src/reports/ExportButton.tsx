@@ -1,3 +1,4 @@
+import type { CsvFile } from '../store/csv.ts';
 import { IonButton, IonIcon } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -5,7 +6,6 @@ import { util } from '../frame/services.ts';
 import { saveTextFile } from '../frame/shareFile.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { CSV_TYPE } from '../store/csv.ts';
-import type { CsvFile } from './exportCsv.ts';
 
 /** "Export CSV": hands the report's file to the share sheet or the downloads; disabled while it is made. */
 export function ExportButton({ file }: { file: () => CsvFile | Promise<CsvFile> }) {

@@ -1,6 +1,7 @@
+import type { CsvFile } from '../store/csv.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
 import type { RangeFilter } from './bounds.ts';
-import { exportListReport, type CsvFile } from './exportCsv.ts';
+import { exportListReport } from './exportCsv.ts';
 import type { ListReportKind } from './listKinds.ts';
 import { listReportPage, runListReport, type ListReportPage, type ListReportResult } from './listReports.ts';
 import { profitLoss, type ProfitLossReport } from './profitLoss.ts';
@@ -17,7 +18,7 @@ import {
 } from './stockReports.ts';
 
 export type { RangeFilter } from './bounds.ts';
-export type { CsvFile } from './exportCsv.ts';
+export type { CsvFile } from '../store/csv.ts';
 export type { ListReportKind } from './listKinds.ts';
 export type { ListReportPage, ListReportResult } from './listReports.ts';
 export type { ProfitLossReport, Takings } from './profitLoss.ts';

@@ -1,3 +1,4 @@
+import type { CsvFile } from '../store/csv.ts';
 import type { DatabaseService } from '../store/database.ts';
 import type { RangeFilter } from './bounds.ts';
 import { cells, LIST_REPORT_LAYOUTS } from './columns.ts';
@@ -5,12 +6,6 @@ import { CSV_START, csvFileName, csvLine } from '../store/csv.ts';
 import type { ListReportKind } from './listKinds.ts';
 import { eachSelectedRow } from './listReports.ts';
 import { selectionOf } from './listSources.ts';
-
-/** A file ready for the browser's download: its name and its text. */
-export interface CsvFile {
-  fileName: string;
-  text: string;
-}
 
 /**
  * Every row of a list report as a CSV file, under the screen's (translated) headings, with the

@@ -1,3 +1,4 @@
+import type { CsvFile } from '../store/csv.ts';
 // What the report screens make of the core's figures: cells as shown, the files of the reports the
 // screen holds whole (profit and loss, stock), and whether a range gets its chart.
 import {
@@ -10,7 +11,7 @@ import {
   type ReportColumn,
 } from './columns.ts';
 import { csvFileName, csvLine } from '../store/csv.ts';
-import type { CsvFile } from './exportCsv.ts';
+
 import type { ProfitLossReport, Takings } from './profitLoss.ts';
 
 type Translate = (key: string) => string;

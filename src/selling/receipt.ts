@@ -3,6 +3,7 @@ import { moneyText, quantityText, type Currency } from '../frame/money.ts';
 import { printedCurrency } from '../frame/printedMoney.ts';
 import type { ShopInfo } from '../frame/settings.ts';
 import type { PaperWidth } from '../printing/printer.ts';
+import { JUSTIFY_CENTRE, JUSTIFY_LEFT } from '../printing/receiptLines.ts';
 import type { Row, SqlValue } from '../store/driver.ts';
 import { isBlank, isSet, tidy } from '../store/values.ts';
 import { paidShown } from './cashReceived.ts';
@@ -124,11 +125,6 @@ function laidOutLine(encoder: ReceiptPrinterEncoder, line: string, width: number
   else encoder.raw(textBytes(line)).newline();
   encoder.underline(false);
 }
-
-// ESC a n: the printer's own justification. The encoder centres text by padding it with blanks for
-// the width it believes the line has; the printer knows its paper, so centred text asks the printer.
-const JUSTIFY_CENTRE = [0x1b, 0x61, 0x01];
-const JUSTIFY_LEFT = [0x1b, 0x61, 0x00];
 
 /** What an item line shows as its amount: quantity × unit price, negative on a return. */
 function itemAmount(item: Row, isReturn: boolean): number {

@@ -156,3 +156,9 @@ export function parseCsvAsWritten(text: string, separator = ','): string[][] {
 }
 
 const countLineBreaks = (text: string): number => text.match(/\r\n|\r|\n/g)?.length ?? 0;
+
+/** A CSV file made in the core, handed to the screen to save: its name and its text. */
+export interface CsvFile {
+  fileName: string;
+  text: string;
+}

@@ -1,5 +1,6 @@
+import type { CsvFile } from '../store/csv.ts';
 import type { DatabaseHolder } from '../store/holder.ts';
-import { closedDaysCsv, type CsvFile } from './closedDaysCsv.ts';
+import { closedDaysCsv } from './closedDaysCsv.ts';
 import {
   closeDay,
   closedDay,
@@ -26,7 +27,7 @@ export type {
   OpenDay,
   TillMovement,
 } from './tillDay.ts';
-export type { CsvFile } from './closedDaysCsv.ts';
+export type { CsvFile } from '../store/csv.ts';
 
 /** The till day's operations the screens may call. */
 export function createTillApi(holder: DatabaseHolder) {

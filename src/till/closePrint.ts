@@ -3,7 +3,14 @@ import { moneyText, type Currency } from '../frame/money.ts';
 import { printedCurrency } from '../frame/printedMoney.ts';
 import type { ShopInfo } from '../frame/settings.ts';
 import type { PaperWidth } from '../printing/printer.ts';
-import { manageLine } from '../printing/receiptLines.ts';
+import {
+  JUSTIFY_CENTRE,
+  JUSTIFY_LEFT,
+  manageLine,
+  PRINT_COLUMNS,
+  SMALL_PRINT_COLUMNS,
+  TEAR_OFF_LINES,
+} from '../printing/receiptLines.ts';
 import type { ClosedDay } from './tillDay.ts';
 
 export interface ClosePrintInput {
@@ -19,16 +26,6 @@ export interface ClosePrintInput {
   /** Feed the paper at the end, far enough to tear the print off. */
   feedAfter?: boolean;
 }
-
-/** Characters per line in the small font, in which the figures are laid out, by paper width. */
-const SMALL_COLUMNS: Readonly<Record<PaperWidth, number>> = { '58': 42, '80': 64 };
-/** Characters per line in the standard font. */
-const COLUMNS: Readonly<Record<PaperWidth, number>> = { '58': 32, '80': 48 };
-const TEAR_OFF_LINES = 4;
-
-// ESC a n: the printer's own justification, as the receipt uses it.
-const JUSTIFY_CENTRE = [0x1b, 0x61, 0x01];
-const JUSTIFY_LEFT = [0x1b, 0x61, 0x00];
 
 // The print's own words, in English; each is printed in the app's language.
 export const DAY_CLOSE = 'Day close';
@@ -69,8 +66,8 @@ export function composeClose(input: ClosePrintInput): Uint8Array {
   const { figures } = day;
   const currency = printedCurrency(input.currency);
   const money = (value: number) => moneyText(value, currency, locale, 'joined');
-  const width = SMALL_COLUMNS[input.paper];
-  const encoder = new ReceiptPrinterEncoder({ columns: COLUMNS[input.paper], newline: '\n' });
+  const width = SMALL_PRINT_COLUMNS[input.paper];
+  const encoder = new ReceiptPrinterEncoder({ columns: PRINT_COLUMNS[input.paper], newline: '\n' });
   const row = (left: string, right: string) => {
     for (const line of manageLine(left, right, width - 12, width)) encoder.line(line);
   };

@@ -1,12 +1,7 @@
+import type { CsvFile } from '../store/csv.ts';
 import { csvFileName, toCsv } from '../store/csv.ts';
 import type { DatabaseService } from '../store/database.ts';
 import { closedDays } from './tillDay.ts';
-
-/** A CSV file made in the core, handed to the screen to save. */
-export interface CsvFile {
-  fileName: string;
-  text: string;
-}
 
 /**
  * The closed days as CSV, the latest first: opened, closed, expected, counted and the difference.
