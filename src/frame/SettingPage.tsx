@@ -150,7 +150,6 @@ export function SettingPage() {
           />
 
           <CurrencySection />
-          <PaymentMethodsSection />
 
           <IonListHeader>
             <IonLabel>{t('Select Printer')}</IonLabel>
@@ -280,6 +279,8 @@ export function SettingPage() {
             )}
           </p>
 
+          {/* Below every fixed control: its rows arrive after the first draw and must not move what a finger is about to tap. */}
+          <PaymentMethodsSection />
           <BackupSection />
           <CompanionCopiesSection />
           <StorageSection />
