@@ -12,7 +12,10 @@ export const SALE_LINES = 20;
 const TARGETS = { submitMs: 150, startRatio: 1.5, firstLoadBytes: 200 * 1000 };
 
 export interface QuickResults {
+  /** The first sale after the app's start. */
   submit: Timing;
+  /** The sale after it. */
+  submitLater: Timing;
   start: { first: Timing; second: Timing; plainFirst: Timing; plainSecond: Timing };
   firstLoadBytes: number;
 }
@@ -99,35 +102,32 @@ const plantCart = (page: Page, lines: Record<string, unknown>[]) =>
     db.close();
   }, lines);
 
-/**
- * One sale of `lines` through the point-of-sale screen and its checkout: the time from the tap on
- * Submit (the click's own time stamp) to the first frame that shows the order summary alone.
- */
-async function submitToSummary(context: BrowserContext, origin: string, lines: Record<string, unknown>[]) {
-  const page = await slowTab(context, false);
-  try {
-    await page.goto(`${origin}/home`);
-    await homeUsable(page);
-    await plantCart(page, lines);
-    await page.goto(`${origin}/pos`);
-    await page
-      .getByTestId('cart-total')
-      .filter({ hasText: `${lines.length} Items` })
-      .waitFor();
-    await page.getByTestId('checkout').click();
-    await page.getByTestId('submit-sale').waitFor();
-    await pause(1000); // the dialog has opened and read what it shows
-    await page.evaluate(() => {
-      const button = document.querySelector('[data-testid="submit-sale"]');
-      button?.addEventListener('click', (event) => {
+/** Opens the checkout of the cart on show and waits until it has read what it shows. */
+async function openCheckout(page: Page) {
+  await page.getByTestId('checkout').click();
+  await page.getByTestId('submit-sale').waitFor();
+  await pause(1000);
+}
+
+/** Submit (the click's own time stamp) to the first frame that shows the order summary alone. */
+async function timeSubmit(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    delete document.body.dataset.summaryAfter;
+    const button = document.querySelector('[data-testid="submit-sale"]');
+    button?.addEventListener(
+      'click',
+      (event) => {
         const tapped = event.timeStamp;
+        // Seen: drawn, and not hidden by its own or an ancestor's style (a dialog on its way out is).
+        const seen = (element: Element | null) =>
+          element?.checkVisibility({ visibilityProperty: true }) === true;
         const frame = () => {
-          const summary = [...document.querySelectorAll('[data-testid="invoice-total"]')].some((element) =>
-            element.checkVisibility(),
-          );
+          // The cheap test first, so that the waiting costs the slowed page little before the summary.
+          const totals = document.querySelectorAll('[data-testid="invoice-total"]');
           const alone =
-            summary &&
-            !document.querySelector('[data-testid="checkout-dialog"]')?.checkVisibility() &&
+            totals.length > 0 &&
+            [...totals].some(seen) &&
+            !seen(document.querySelector('[data-testid="checkout-dialog"]')) &&
             [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter((element) =>
               element.checkVisibility(),
             ).length === 1;
@@ -135,25 +135,47 @@ async function submitToSummary(context: BrowserContext, origin: string, lines: R
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
-      });
-    });
-    await page.getByTestId('submit-sale').click();
-    const after = page.locator('body[data-summary-after]');
-    const shown = await after.waitFor({ timeout: 20_000 }).then(
-      () => true,
-      () => false,
+      },
+      { once: true },
     );
-    if (!shown) {
-      const seen = await page.evaluate(() =>
-        [...document.querySelectorAll('ion-modal, ion-toast, ion-router-outlet > .ion-page')]
-          .filter((element) => element.checkVisibility())
-          .map((element) => `${element.tagName} ${element.textContent?.slice(0, 60)}`),
-      );
-      throw new Error(
-        `The sale did not reach its summary alone (${page.url()}; shown: ${seen.join(' / ')}).`,
-      );
-    }
-    return Number(await after.getAttribute('data-summary-after'));
+  });
+  await page.getByTestId('submit-sale').click();
+  const after = page.locator('body[data-summary-after]');
+  const shown = await after.waitFor({ timeout: 20_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) {
+    const seen = await page.evaluate(() =>
+      [...document.querySelectorAll('ion-modal, ion-toast, ion-router-outlet > .ion-page')]
+        .filter((element) => element.checkVisibility())
+        .map((element) => `${element.tagName} ${element.textContent?.slice(0, 60)}`),
+    );
+    throw new Error(`The sale did not reach its summary alone (${page.url()}; shown: ${seen.join(' / ')}).`);
+  }
+  return Number(await after.getAttribute('data-summary-after'));
+}
+
+/**
+ * Two sales of `lines` through the point-of-sale screen and its checkout, timed from Submit to the
+ * order summary: the first after the app's start, and the next one (its lines put back by "Sell
+ * again"), as the shop's later sales of the day are.
+ */
+async function submitToSummary(context: BrowserContext, origin: string, lines: Record<string, unknown>[]) {
+  const page = await slowTab(context, false);
+  const cartOf = (count: number) => page.getByTestId('cart-total').filter({ hasText: `${count} Items` });
+  try {
+    await page.goto(`${origin}/home`);
+    await homeUsable(page);
+    await plantCart(page, lines);
+    await page.goto(`${origin}/pos`);
+    await cartOf(lines.length).waitFor();
+    await openCheckout(page);
+    const first = await timeSubmit(page);
+    await page.getByTestId('sell-again').click();
+    await cartOf(lines.length).waitFor();
+    await openCheckout(page);
+    return { first, later: await timeSubmit(page) };
   } finally {
     await page.close();
   }
@@ -185,12 +207,16 @@ export async function benchQuick(
     plainSecond.push(await plainStart(context, origin, false));
   }
   const submit: number[] = [];
+  const submitLater: number[] = [];
   for (let run = 0; run < runs; run++) {
     await closed();
-    submit.push(await submitToSummary(context, origin, lines));
+    const { first, later } = await submitToSummary(context, origin, lines);
+    submit.push(first);
+    submitLater.push(later);
   }
   return {
     submit: timingOf(submit),
+    submitLater: timingOf(submitLater),
     start: {
       first: timingOf(first),
       second: timingOf(second),
@@ -204,7 +230,10 @@ export async function benchQuick(
 const verdict = (ratio: number) => `${ratio.toFixed(2)}× its target: ${ratio <= 1 ? 'met' : 'not met'}`;
 
 /** The figures with their targets, one line each. */
-export function formatQuick({ submit, start, firstLoadBytes }: QuickResults): string {
+export function formatQuick({ submit, submitLater, start, firstLoadBytes }: QuickResults): string {
+  const submitLine = (name: string, timing: Timing) =>
+    `  Submit to the order summary, ${SALE_LINES} lines, ${name}: ${timing.median.toFixed(0)} ms ` +
+    `(p95 ${timing.p95.toFixed(0)}; target ${TARGETS.submitMs} ms; ${verdict(timing.median / TARGETS.submitMs)})`;
   const startLine = (name: string, app: Timing, plain: Timing) => {
     const ratio = app.median / plain.median;
     return (
@@ -214,8 +243,8 @@ export function formatQuick({ submit, start, firstLoadBytes }: QuickResults): st
   };
   return [
     `On a page throttled ${CPU_SLOWDOWN}× (its main thread; the database worker is not), medians:`,
-    `  Submit to the order summary, ${SALE_LINES} lines: ${submit.median.toFixed(0)} ms (p95 ${submit.p95.toFixed(0)}; ` +
-      `target ${TARGETS.submitMs} ms; ${verdict(submit.median / TARGETS.submitMs)})`,
+    submitLine('the first sale after a start', submit),
+    submitLine('the sale after it', submitLater),
     startLine('first visit', start.first, start.plainFirst),
     startLine('second visit', start.second, start.plainSecond),
     `  JavaScript fetched before home is usable (first visit, gzipped as sent): ` +

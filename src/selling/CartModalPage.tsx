@@ -31,6 +31,7 @@ import { useScreenData } from '../frame/useScreenData.ts';
 import { useTranslation } from '../frame/useTranslation.ts';
 import { fieldError } from './fieldError.ts';
 import { goneLinesOf, sizeNeededLinesOf, type GoneLine } from './goneLines.ts';
+import { justSold } from './justSold.ts';
 import { FROM_CHECKOUT } from './orderDetailsEntry.ts';
 import { PaymentFields } from './PaymentFields.tsx';
 import { checkTotals, type TotalsCheck } from './saleTotals.ts';
@@ -208,6 +209,11 @@ export function CartModalPage({ onClose }: { onClose: () => void }) {
     util.showSoon('please wait');
     try {
       const { saleId } = await stored;
+      // Read back now, so that its summary is drawn with the screen's first frame.
+      const summary = await selling()
+        .getSale(saleId)
+        .catch(() => null);
+      if (summary) justSold.hold(saleId, summary);
       salesChanged.notify();
       util.hide();
       // The goods are sold: the next customer starts from an empty cart (the sale keeps the lines).

@@ -22,6 +22,7 @@ import type { Row } from '../store/driver.ts';
 import { fillIn } from '../store/refusal.ts';
 import type { ReturnLine, SaleDetails } from './api.ts';
 import { paidShown } from './cashReceived.ts';
+import { justSold } from './justSold.ts';
 import { isFromCheckout } from './orderDetailsEntry.ts';
 import type { ReceiptSale } from './printReceipt.ts';
 import { ReturnChooser } from './ReturnChooser.tsx';
@@ -29,46 +30,60 @@ import { sendReceiptCopy } from './receiptCopyService.ts';
 import { cart, printStuff, salesChanged, selling } from './services.ts';
 import { useSellAgain } from './useSellAgain.ts';
 
+interface Entry {
+  saleId: number;
+  fromCheckout: boolean;
+}
+
+const entryAt = (search: string): Entry => ({
+  saleId: Number(new URLSearchParams(search).get('sale_id')),
+  fromCheckout: isFromCheckout(search),
+});
+
+/** What the checkout that opened this entry has already read of its sale. */
+const heldFor = ({ saleId, fromCheckout }: Entry): SaleDetails | null =>
+  (fromCheckout && justSold.peek(saleId)) || null;
+
 const isSet = (value: unknown): boolean =>
   value !== null && value !== undefined && value !== '' && value !== 0;
 
 /** One stored sale with its items: returned or deleted from here. */
 export function OrderDetailsPage() {
   const t = useTranslation();
-  const [saleId, setSaleId] = useState(0);
-  const [sale, setSale] = useState<Row | null>(null);
-  const [items, setItems] = useState<Row[]>([]);
-  const [lines, setLines] = useState<SaleDetails['lines']>([]);
-  const [returns, setReturns] = useState<SaleDetails['returns']>([]);
-  const [payments, setPayments] = useState<SaleDetails['payments']>([]);
+  const [{ saleId, fromCheckout }, setEntry] = useState(() => entryAt(window.location.search));
+  // The sale a checkout has just stored is drawn with the screen's first frame.
+  const [details, setDetails] = useState<SaleDetails | null>(() => heldFor(entryAt(window.location.search)));
+  const sale = details?.sale ?? null;
+  const items = details?.items ?? [];
+  const lines = details?.lines ?? [];
+  const returns = details?.returns ?? [];
+  const payments = details?.payments ?? [];
   const [choosing, setChoosing] = useState(false);
   const chooser = useRef<HTMLIonModalElement>(null);
   const [busy, setBusy] = useState(false);
   const [printing, setPrinting] = useState(false);
   const printingNow = useRef(false);
-  const [fromCheckout, setFromCheckout] = useState(false);
   const [presentAlert] = useIonAlert();
   const again = useSellAgain();
 
   // The router may show this same page again for another sale: read the sale each time it is entered.
   useScreenData({
     enter: () => {
-      const id = Number(new URLSearchParams(window.location.search).get('sale_id'));
-      setFromCheckout(isFromCheckout(window.location.search));
-      setSaleId(id);
-      setSale(null);
-      setItems([]);
-      setLines([]);
-      setReturns([]);
-      return id;
+      const entry = entryAt(window.location.search);
+      const held = heldFor(entry);
+      justSold.forget(entry.saleId);
+      setEntry((shown) =>
+        shown.saleId === entry.saleId && shown.fromCheckout === entry.fromCheckout ? shown : entry,
+      );
+      setDetails(held);
+      return { ...entry, held };
     },
-    load: (id) => (Number.isInteger(id) && id > 0 ? selling().getSale(id) : Promise.resolve(null)),
+    load: ({ saleId: id, held }) => {
+      if (held) return Promise.resolve(held);
+      return Number.isInteger(id) && id > 0 ? selling().getSale(id) : Promise.resolve(null);
+    },
     show: (loaded) => {
-      setSale(loaded?.sale ?? null);
-      setItems(loaded?.items ?? []);
-      setLines(loaded?.lines ?? []);
-      setReturns(loaded?.returns ?? []);
-      setPayments(loaded?.payments ?? []);
+      setDetails(loaded);
     },
     context: 'The sale could not be read',
   });
