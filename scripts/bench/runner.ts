@@ -1,3 +1,4 @@
+import { IDLE_CHECKPOINT_MS } from '../../src/store/idleCheckpoints.ts';
 import type { BenchApi, ShopFacts } from './benchApi.ts';
 import type { Call } from './calls.ts';
 import type { Operation, OperationContext } from './operations.ts';
@@ -31,6 +32,15 @@ export interface RunOptions {
   log: (line: string) => void;
 }
 
+/**
+ * The pause before each timed write: a counter's sales are seconds apart, and in such a pause the
+ * write-ahead log is copied back into the file. Writes timed back to back would instead meet the
+ * log's size cap every few dozen runs (SQLite's own checkpoint, inside a commit), which no counter does.
+ */
+const BETWEEN_WRITES_MS = IDLE_CHECKPOINT_MS + 150;
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
 const elapsed = async (work: () => Promise<unknown>): Promise<number> => {
   const start = performance.now();
   await work();
@@ -55,9 +65,11 @@ async function timeOperation(
   }
   for (let run = 0; run < runs; run++) {
     const call = await operation.prepare(context);
+    if (operation.plainSql) await pause(BETWEEN_WRITES_MS);
     samples.push(await elapsed(() => host.call(call)));
     if (operation.plainSql) {
       await host.bench.record(await operation.prepare(context));
+      await pause(BETWEEN_WRITES_MS);
       plain.push(await elapsed(() => host.bench.replay()));
     }
   }

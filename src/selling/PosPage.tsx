@@ -38,7 +38,7 @@ import { fillIn } from '../store/refusal.ts';
 import { scanWithCamera } from '../frame/cameraScanner.ts';
 import { CartModalPage } from './CartModalPage.tsx';
 import { lineName, type CartLine } from './cartLine.ts';
-import { cart, openCashDrawer, selling } from './services.ts';
+import { cart, fetchSaleReading, openCashDrawer, selling } from './services.ts';
 import { UnitsField } from './UnitsField.tsx';
 import { useProductSearch } from './useProductSearch.ts';
 import { attachWedgeScanner } from '../frame/wedgeScanner.ts';
@@ -67,7 +67,10 @@ export function PosPage() {
     onClose: () => dismissCheckout(),
   });
   const [countsDrawer, setCountsDrawer] = useState(false);
-  useIonViewWillEnter(() => setCountsDrawer(util.setting.countDrawer === true));
+  useIonViewWillEnter(() => {
+    setCountsDrawer(util.setting.countDrawer === true);
+    fetchSaleReading();
+  });
   const [presentTillMenu] = useIonActionSheet();
   // The till day's screens, by route name: selling does not know them otherwise.
   const openTillMenu = () =>

@@ -22,6 +22,21 @@ declare module '../frame/backend.ts' {
 /** The selling operations of the backend. */
 export const selling = () => connect('selling');
 
+let saleReadingFetched = false;
+
+/**
+ * Asks once for a sale that is never stored (id 0), so that the worker fetches the code that reads a
+ * sale back while the cart is put together, not after the first Submit of a start, whose summary
+ * needs it.
+ */
+export function fetchSaleReading(): void {
+  if (saleReadingFetched) return;
+  saleReadingFetched = true;
+  selling()
+    .getSale(0)
+    .catch(() => (saleReadingFetched = false));
+}
+
 /** Raised after a sale is stored, returned or deleted; the orders list reloads on it. */
 export const salesChanged = new ChangeSignal();
 
