@@ -1,30 +1,8 @@
-import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { moneyText, type Currency } from '../frame/money.ts';
-import { printedCurrency } from '../frame/printedMoney.ts';
-import type { ShopInfo } from '../frame/settings.ts';
-import type { PaperWidth } from '../printing/printer.ts';
-import {
-  JUSTIFY_CENTRE,
-  JUSTIFY_LEFT,
-  manageLine,
-  PRINT_COLUMNS,
-  SMALL_PRINT_COLUMNS,
-  TEAR_OFF_LINES,
-} from '../printing/receiptLines.ts';
+import { composeSlip, type SlipInput } from '../frame/slipPrint.ts';
 import type { ClosedDay } from './tillDay.ts';
 
-export interface ClosePrintInput {
-  shop: Pick<ShopInfo, 'name' | 'location'>;
+export interface ClosePrintInput extends SlipInput {
   day: ClosedDay;
-  /** The currency the shop chose; none for a shop that never chose. */
-  currency?: Currency;
-  /** The app's language tag, whose digits the amounts are written in. */
-  locale: string;
-  /** The print's words in the app's language, looked up by their English text. */
-  getString(key: string): string;
-  paper: PaperWidth;
-  /** Feed the paper at the end, far enough to tear the print off. */
-  feedAfter?: boolean;
 }
 
 // The print's own words, in English; each is printed in the app's language.
@@ -62,63 +40,46 @@ const timeOf = (stamp: string): string => stamp.slice(11, 16);
  * ins and outs, the openings without a sale, the cash expected, counted and the difference, the note.
  */
 export function composeClose(input: ClosePrintInput): Uint8Array {
-  const { day, getString: t, locale } = input;
+  const { day, getString: t } = input;
   const { figures } = day;
-  const currency = printedCurrency(input.currency);
-  const money = (value: number) => moneyText(value, currency, locale, 'joined');
-  const width = SMALL_PRINT_COLUMNS[input.paper];
-  const encoder = new ReceiptPrinterEncoder({ columns: PRINT_COLUMNS[input.paper], newline: '\n' });
-  const row = (left: string, right: string) => {
-    for (const line of manageLine(left, right, width - 12, width)) encoder.line(line);
-  };
-  const heading = (text: string) => encoder.newline().bold(true).line(text).bold(false);
+  return composeSlip(input, t(DAY_CLOSE), [], ({ encoder, money, row }) => {
+    const heading = (text: string) => encoder.newline().bold(true).line(text).bold(false);
+    row(t(DAY_LABEL), String(day.id));
+    row(t(OPENED), day.openedAt);
+    row(t(CLOSED), day.closedAt);
 
-  encoder.initialize().codepage('auto');
-  encoder.raw(JUSTIFY_CENTRE);
-  encoder.bold(true).line(input.shop.name).bold(false);
-  encoder.line(input.shop.location);
-  encoder.newline();
-  encoder.bold(true).line(t(DAY_CLOSE)).bold(false);
-  encoder.raw(JUSTIFY_LEFT);
-  encoder.size('small');
-  row(t(DAY_LABEL), String(day.id));
-  row(t(OPENED), day.openedAt);
-  row(t(CLOSED), day.closedAt);
+    heading(t(SALES));
+    for (const method of figures.methods) row(t(method.methodName), money(method.taken));
+    const returned = figures.methods.filter((method) => method.givenBack !== 0);
+    if (returned.length > 0) {
+      heading(t(RETURNS));
+      for (const method of returned) row(t(method.methodName), money(-method.givenBack));
+    }
+    row(t(DISCOUNTS), money(figures.discounts));
+    if (figures.payIns.length > 0) {
+      heading(t(PAY_INS));
+      for (const movement of figures.payIns) row(movement.reason ?? '', money(movement.amount));
+    }
+    if (figures.payOuts.length > 0) {
+      heading(t(PAY_OUTS));
+      for (const movement of figures.payOuts) row(movement.reason ?? '', money(-movement.amount));
+    }
+    if (figures.noSales.length > 0) {
+      heading(t(NO_SALE_OPENINGS));
+      encoder.line(figures.noSales.map(timeOf).join(' '));
+    }
 
-  heading(t(SALES));
-  for (const method of figures.methods) row(t(method.methodName), money(method.taken));
-  const returned = figures.methods.filter((method) => method.givenBack !== 0);
-  if (returned.length > 0) {
-    heading(t(RETURNS));
-    for (const method of returned) row(t(method.methodName), money(-method.givenBack));
-  }
-  row(t(DISCOUNTS), money(figures.discounts));
-  if (figures.payIns.length > 0) {
-    heading(t(PAY_INS));
-    for (const movement of figures.payIns) row(movement.reason ?? '', money(movement.amount));
-  }
-  if (figures.payOuts.length > 0) {
-    heading(t(PAY_OUTS));
-    for (const movement of figures.payOuts) row(movement.reason ?? '', money(-movement.amount));
-  }
-  if (figures.noSales.length > 0) {
-    heading(t(NO_SALE_OPENINGS));
-    encoder.line(figures.noSales.map(timeOf).join(' '));
-  }
-
-  encoder.newline();
-  row(t(OPENING_CASH), money(figures.openingCash));
-  row(t(EXPECTED_CASH), money(day.expectedCash));
-  row(t(COUNTED_CASH), money(day.countedCash));
-  const difference = differenceWords(day.difference);
-  encoder.bold(true);
-  row(t(difference.label), money(difference.amount));
-  encoder.bold(false);
-  if (day.note) {
     encoder.newline();
-    encoder.line(`${t(NOTE)}: ${day.note}`);
-  }
-  encoder.size('normal');
-  if (input.feedAfter) encoder.newline(TEAR_OFF_LINES);
-  return encoder.encode();
+    row(t(OPENING_CASH), money(figures.openingCash));
+    row(t(EXPECTED_CASH), money(day.expectedCash));
+    row(t(COUNTED_CASH), money(day.countedCash));
+    const difference = differenceWords(day.difference);
+    encoder.bold(true);
+    row(t(difference.label), money(difference.amount));
+    encoder.bold(false);
+    if (day.note) {
+      encoder.newline();
+      encoder.line(`${t(NOTE)}: ${day.note}`);
+    }
+  });
 }
