@@ -5,6 +5,7 @@
 
 import type { BrowserContext, Page } from 'playwright-core';
 import { watchFetchedScripts } from '../../test/e2e/fetchedScripts.ts';
+import { writeSavedCart } from '../../test/e2e/savedCart.ts';
 import { timingOf, type Timing } from './stats.ts';
 
 export const CPU_SLOWDOWN = 4;
@@ -74,34 +75,6 @@ async function plainStart(context: BrowserContext, origin: string, fresh: boolea
   }
 }
 
-/** Puts `lines` in the cart the app restores at its start (IndexedDB "velta-pos", key "cart"). */
-const plantCart = (page: Page, lines: Record<string, unknown>[]) =>
-  page.evaluate(async (products) => {
-    const cart = products.map((product) => ({
-      ...product,
-      variant_id: '',
-      variant_name: '',
-      variant_quantity: '',
-      variant_price: '',
-      discount: 0,
-      price: Number(product.price),
-      quantiy: 1,
-    }));
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('velta-pos');
-      request.onupgradeneeded = () => request.result.createObjectStore('keyval');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction('keyval', 'readwrite');
-      transaction.objectStore('keyval').put(JSON.stringify(cart), 'cart');
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  }, lines);
-
 /** Opens the checkout of the cart on show and waits until it has read what it shows. */
 async function openCheckout(page: Page) {
   await page.getByTestId('checkout').click();
@@ -167,7 +140,7 @@ async function submitToSummary(context: BrowserContext, origin: string, lines: R
   try {
     await page.goto(`${origin}/home`);
     await homeUsable(page);
-    await plantCart(page, lines);
+    await writeSavedCart(page, lines, 1);
     await page.goto(`${origin}/pos`);
     await cartOf(lines.length).waitFor();
     await openCheckout(page);
