@@ -3,7 +3,6 @@ import {
   IonCheckbox,
   IonContent,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -17,6 +16,7 @@ import { printOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CopyButtons } from '../frame/CopyButtons.tsx';
 import { failureReason } from '../frame/failures.ts';
+import { FigureField } from '../frame/FigureField.tsx';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import type { CopyFormat } from '../frame/shareCopy.ts';
@@ -203,17 +203,7 @@ export function AccountPage() {
                 </IonNote>
               </IonItem>
             )}
-            <IonItem>
-              <IonInput
-                type="number"
-                inputmode="decimal"
-                label={t('Amount')}
-                labelPlacement="stacked"
-                value={amount}
-                onIonInput={(event) => setAmount(event.detail.value ?? '')}
-                data-testid="payment-amount"
-              />
-            </IonItem>
+            <FigureField label={t('Amount')} value={amount} onChange={setAmount} testId="payment-amount" />
             <IonItem>
               <IonSelect
                 label={t('Payment method')}

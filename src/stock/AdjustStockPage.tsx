@@ -13,6 +13,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { useState } from 'react';
+import { FigureField } from '../frame/FigureField.tsx';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import { useScreenData } from '../frame/useScreenData.ts';
@@ -147,17 +148,7 @@ export function AdjustStockPage() {
               <IonLabel>{t('Units in')}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
-          <IonItem>
-            <IonInput
-              label={t('Quantity')}
-              labelPlacement="stacked"
-              type="number"
-              inputmode="decimal"
-              value={quantity}
-              data-testid="quantity"
-              onIonInput={(event) => setQuantity(String(event.detail.value ?? ''))}
-            />
-          </IonItem>
+          <FigureField label={t('Quantity')} value={quantity} onChange={setQuantity} testId="quantity" />
           <IonItem>
             <IonSelect
               label={t('Reason')}
@@ -183,17 +174,7 @@ export function AdjustStockPage() {
             </IonSelect>
           </IonItem>
           {way === 'in' && (
-            <IonItem>
-              <IonInput
-                label={t('Unit cost')}
-                labelPlacement="stacked"
-                type="number"
-                inputmode="decimal"
-                value={unitCost}
-                data-testid="unit-cost"
-                onIonInput={(event) => setUnitCost(String(event.detail.value ?? ''))}
-              />
-            </IonItem>
+            <FigureField label={t('Unit cost')} value={unitCost} onChange={setUnitCost} testId="unit-cost" />
           )}
           <IonItem>
             <IonInput

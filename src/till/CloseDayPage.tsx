@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonInput, IonItem, IonPage, IonTextarea, IonToggle } from '@ionic/react';
 import { useState } from 'react';
 import { copyAfterClose } from '../frame/copyServices.ts';
+import { FigureField } from '../frame/FigureField.tsx';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { util } from '../frame/services.ts';
 import { refuseWhileCheckoutOpen } from '../frame/tillGate.ts';
@@ -105,17 +106,7 @@ export function CloseDayPage() {
                 ))}
               </div>
             ) : (
-              <IonItem>
-                <IonInput
-                  type="number"
-                  inputmode="decimal"
-                  label={t(COUNTED_CASH)}
-                  labelPlacement="stacked"
-                  value={total}
-                  onIonInput={(event) => setTotal(event.detail.value ?? '')}
-                  data-testid="counted-cash"
-                />
-              </IonItem>
+              <FigureField label={t(COUNTED_CASH)} value={total} onChange={setTotal} testId="counted-cash" />
             )}
             <IonItem lines="none">
               <span>{t(EXPECTED_CASH)}</span>

@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 import { store } from '../frame/backend.ts';
+import { FigureField } from '../frame/FigureField.tsx';
 import { PageHeader } from '../frame/PageHeader.tsx';
 import { selectPopover } from '../frame/selectPopover.ts';
 import { util } from '../frame/services.ts';
@@ -64,17 +65,7 @@ export function MovementPage() {
       <PageHeader title={t(kind === 'in' ? 'Pay In' : 'Pay Out')} />
       <IonContent className="ion-padding till">
         <div>
-          <IonItem>
-            <IonInput
-              type="number"
-              inputmode="decimal"
-              label={t('Amount')}
-              labelPlacement="stacked"
-              value={amount}
-              onIonInput={(event) => setAmount(event.detail.value ?? '')}
-              data-testid="movement-amount"
-            />
-          </IonItem>
+          <FigureField label={t('Amount')} value={amount} onChange={setAmount} testId="movement-amount" />
           <IonItem>
             <IonInput
               label={t('Reason')}
