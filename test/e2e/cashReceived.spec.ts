@@ -4,7 +4,7 @@ import { defaultSetting } from '../../src/frame/settings.ts';
 import type { Row } from '../../src/store/driver.ts';
 import { receiptWithBuiltInLogo } from '../../src/selling/receiptLogo.node.ts';
 import { readReceipt } from '../../src/selling/receiptReader.ts';
-import { openHome } from './app.ts';
+import { checkOutTwoSamsungs } from './checkoutSteps.ts';
 import { PHONE } from './chromium.ts';
 import { expectToast, snap, visible } from './expenseSteps.ts';
 
@@ -37,20 +37,6 @@ const LANGUAGES = [
 ] as const;
 
 const sales = (page: Page) => page.evaluate(() => window.veltaStore.getSales());
-
-/** Two samsung s21 at 190 in the cart, and the checkout open over them: 380 due. */
-async function checkOutTwoSamsungs(page: Page) {
-  await openHome(page);
-  await page.locator('.home-tile[data-route="pos"]').click();
-  await visible(page, 'pos-search').locator('input').fill('sam');
-  const result = visible(page, 'search-results').locator('ion-item');
-  await expect(result).toHaveCount(1);
-  await result.click();
-  await result.click();
-  await visible(page, 'checkout').click();
-  await expect(page.getByTestId('checkout-dialog')).toBeVisible();
-  await expect(page.getByTestId('grand-total')).toHaveText('RS 380');
-}
 
 async function choosePayment(page: Page, method: string) {
   await page.getByTestId('payment-select').click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './app.ts';
+import { checkOutTwoSamsungs } from './checkoutSteps.ts';
 import { PHONE } from './chromium.ts';
 import { expectToast, openTile, snap, visible } from './expenseSteps.ts';
 
@@ -22,20 +22,6 @@ const LANGUAGES = [
 ] as const;
 
 const sales = (page: Page) => page.evaluate(() => window.veltaStore.getSales());
-
-/** Two samsung s21 at 190 in the cart, and the checkout open over them: 380 due. */
-async function checkOutTwoSamsungs(page: Page) {
-  await openHome(page);
-  await page.locator('.home-tile[data-route="pos"]').click();
-  await visible(page, 'pos-search').locator('input').fill('sam');
-  const result = visible(page, 'search-results').locator('ion-item');
-  await expect(result).toHaveCount(1);
-  await result.click();
-  await result.click();
-  await visible(page, 'checkout').click();
-  await expect(page.getByTestId('checkout-dialog')).toBeVisible();
-  await expect(page.getByTestId('grand-total')).toHaveText('RS 380');
-}
 
 for (const says of LANGUAGES) {
   test(`a sale of 380 paid 100 in cash (200 handed over) and 280 by card (${says.suffix})`, async ({
