@@ -74,19 +74,22 @@ describe('reports over whole days and their edges', () => {
 
   beforeAll(async () => {
     ({ db, cleanup } = await freshDatabase());
-    const stamps = fc.sample(stamp, { numRuns: 300, seed: 11 });
-    for (const [index, date] of stamps.entries()) {
-      const quantity = (index % 5) + 1;
-      const price = 10 + (index % 7) * 2.5;
-      const id = writeSale(db, { date, lines: [{ productId: 1, quantity, price }] });
-      sold.push({ date, quantity, price, grand: quantity * price, id });
-      if (index % 9 === 0) writeReturn(db, id);
-    }
-    // Some history goes away again: deleted sales leave their days' totals behind them.
-    for (const { id } of sold.filter((_, index) => index % 13 === 5)) {
-      db.sql('DELETE FROM kra_sale_items WHERE sale_id = ?', [id]);
-      db.sql('DELETE FROM kra_sales WHERE id = ?', [id]);
-    }
+    // One transaction for the whole history: a commit per sale made the setup outlast its time on a busy disk.
+    db.transaction(() => {
+      const stamps = fc.sample(stamp, { numRuns: 300, seed: 11 });
+      for (const [index, date] of stamps.entries()) {
+        const quantity = (index % 5) + 1;
+        const price = 10 + (index % 7) * 2.5;
+        const id = writeSale(db, { date, lines: [{ productId: 1, quantity, price }] });
+        sold.push({ date, quantity, price, grand: quantity * price, id });
+        if (index % 9 === 0) writeReturn(db, id);
+      }
+      // Some history goes away again: deleted sales leave their days' totals behind them.
+      for (const { id } of sold.filter((_, index) => index % 13 === 5)) {
+        db.sql('DELETE FROM kra_sale_items WHERE sale_id = ?', [id]);
+        db.sql('DELETE FROM kra_sales WHERE id = ?', [id]);
+      }
+    });
   });
   afterAll(() => cleanup());
 
