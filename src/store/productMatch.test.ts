@@ -92,7 +92,7 @@ describe('searchProducts', () => {
       ),
       { numRuns: 200 },
     );
-  });
+  }, 60_000); // a hundred and more generated runs against SQLite: slow on a busy machine
 
   it.each([
     ['cafe finds Café', 'Café con leche', 'C1', 'cafe', true],

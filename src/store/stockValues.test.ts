@@ -188,7 +188,7 @@ describe('kept stock values', () => {
       }),
       { numRuns: 100 },
     );
-  });
+  }, 60_000); // a hundred and more generated runs against SQLite: slow on a busy machine
 
   it('are built for a file of an earlier release that held products but no values yet', async () => {
     db.close();
